@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
+import { isiPhoneX } from '../service/metrics';
+import { addListener, type ToastType } from './events';
+
+const BAR_HEIGHT = isiPhoneX ? 80 : 70;
+const SLIDE_MS = 350;
+const SHOWN_MS = 2000;
+const INFO = '#2487DB';
+
+const COLORS: Record<string, string> = {
+  primary: INFO,
+  0: INFO,
+  success: INFO,
+  1: INFO,
+  warning: '#ec971f',
+  2: '#ec971f',
+  error: 'red',
+  3: 'red',
+};
+
+export function toastColor(type: ToastType): string {
+  return COLORS[String(type)] ?? INFO;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The coloured bar that slides down from the top edge for each SHOW_TOP_TOAST. */
+export function TopToast() {
+  const [offset] = useState(() => new Animated.Value(-BAR_HEIGHT));
+  const [toast, setToast] = useState({ text: '', color: INFO });
+
+  useEffect(() => {
+    const subscription = addListener('SHOW_TOP_TOAST', ({ message, type }) => {
+      setToast({ text: message, color: toastColor(type) });
+      Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
+      // Each message starts its own timer; none is cancelled, so the earliest one hides the bar.
+      setTimeout(() => {
+        Animated.timing(offset, { toValue: -BAR_HEIGHT, duration: SLIDE_MS, useNativeDriver }).start();
+      }, SHOWN_MS);
+    });
+    return () => subscription.remove();
+  }, [offset]);
+
+  return (
+    <Animated.View
+      testID="TopToast"
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      style={[styles.bar, { backgroundColor: toast.color, transform: [{ translateY: offset }] }]}
+    >
+      <Animated.Text style={styles.text}>{toast.text}</Animated.Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: BAR_HEIGHT,
+    justifyContent: 'flex-end',
+  },
+  text: {
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: 16,
+    marginLeft: 10,
+    marginBottom: 20,
+  },
+});

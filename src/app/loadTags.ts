@@ -1,0 +1,28 @@
+import { endpoints } from '../service/endpoints';
+import { logDebug } from '../service/log';
+import { request } from '../service/request';
+import { CategoryTypes } from './store';
+
+/** Appends the server's loan category tags to CategoryTypes, in numeric-key order. */
+export function appendTags(data: unknown): void {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return;
+  // Object key order already puts whole-number names first, ascending.
+  for (const [key, title] of Object.entries(data as Record<string, unknown>)) {
+    const id = parseInt(key, 10);
+    CategoryTypes.push({ id, title: String(title), tag: id });
+  }
+}
+
+let loaded = false;
+
+/** Once per start; failures only go to the debug log. */
+export async function loadTags(): Promise<void> {
+  if (loaded) return;
+  loaded = true;
+  try {
+    const { data } = await request(endpoints.tagList);
+    appendTags(data);
+  } catch (error) {
+    logDebug('tag list failed', error);
+  }
+}

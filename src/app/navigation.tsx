@@ -1,0 +1,109 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import AddressScreen from '../City/AddressScreen';
+import CreditScreen from '../Credit/CreditScreen';
+import HomeScreen from '../Home/HomeScreen';
+import LoanScreen from '../Loan/LoanScreen';
+import LoginScreen from '../Login/LoginScreen';
+import AboutScreen from '../Mine/AboutScreen';
+import AuthenticationScreen from '../Mine/AuthenticationScreen';
+import LicenseScreen from '../Mine/LicenseScreen';
+import MineScreen from '../Mine/MineScreen';
+import PasswordPrepareScreen from '../Mine/PasswordPrepareScreen';
+import PasswordScreen from '../Mine/PasswordScreen';
+import ProfileScreen from '../Mine/ProfileScreen';
+import SettingScreen from '../Mine/SettingScreen';
+import TakePhotoScreen from '../Mine/TakePhotoScreen';
+import LoadApplyFirstStepScreen from '../Apply/LoadApplyFirstStepScreen';
+import LoadApplySecondStepScreen from '../Apply/LoadApplySecondStepScreen';
+import OrderScreen from '../Apply/OrderScreen';
+import WebpageScreen from '../Webpage/WebpageScreen';
+import { config } from './config';
+import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+const MainStack = createNativeStackNavigator<MainStackParamList>();
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+const TAB_ICONS: Record<keyof TabParamList, [selected: ImageSourcePropType, unselected: ImageSourcePropType]> = {
+  Home: [require('../img/home-selected.png'), require('../img/home-unselected.png')],
+  Loan: [require('../img/loan-selected.png'), require('../img/loan-unselected.png')],
+  Credit: [require('../img/credit-selected.png'), require('../img/credit-unselected.png')],
+  Mine: [require('../img/mine-selected.png'), require('../img/mine-unselected.png')],
+};
+
+function RootTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: config.themeColor,
+        tabBarLabelStyle: styles.tabLabel,
+        tabBarStyle: styles.tabBar,
+        tabBarIcon: ({ focused }) => (
+          <Image source={TAB_ICONS[route.name][focused ? 0 : 1]} style={styles.tabIcon} resizeMode="contain" />
+        ),
+      })}
+    >
+      <Tabs.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home' }} />
+      <Tabs.Screen name="Loan" component={LoanScreen} options={{ tabBarLabel: '贷款', tabBarButtonTestID: 'tab-Loan' }} />
+      <Tabs.Screen name="Credit" component={CreditScreen} options={{ tabBarLabel: '信用卡', tabBarButtonTestID: 'tab-Credit' }} />
+      <Tabs.Screen name="Mine" component={MineScreen} options={{ tabBarLabel: '我的', tabBarButtonTestID: 'tab-Mine' }} />
+    </Tabs.Navigator>
+  );
+}
+
+const noHeader = { headerShown: false } as const;
+
+function Main() {
+  return (
+    <MainStack.Navigator
+      initialRouteName="RootTabs"
+      screenOptions={{
+        headerTitleAlign: 'center',
+        headerTintColor: '#000',
+        headerStyle: { backgroundColor: '#fff' },
+        headerBackButtonDisplayMode: 'minimal',
+      }}
+    >
+      <MainStack.Screen name="RootTabs" component={RootTabs} options={noHeader} />
+      <MainStack.Screen name="Webpage" component={WebpageScreen} />
+      <MainStack.Screen name="Login" component={LoginScreen} options={noHeader} />
+      <MainStack.Screen name="Order" component={OrderScreen} />
+
+      <MainStack.Screen name="Profile" component={ProfileScreen} />
+      <MainStack.Screen name="Setting" component={SettingScreen} />
+      <MainStack.Screen name="Password" component={PasswordScreen} />
+      <MainStack.Screen name="TakePhoto" component={TakePhotoScreen} options={noHeader} />
+      <MainStack.Screen name="Authentication" component={AuthenticationScreen} />
+      <MainStack.Screen name="PasswordPrepare" component={PasswordPrepareScreen} />
+
+      <MainStack.Screen name="About" component={AboutScreen} options={{ title: '关于我们' }} />
+      <MainStack.Screen name="License" component={LicenseScreen} options={{ title: '注册协议' }} />
+
+      <MainStack.Screen name="LoadApplyFirstStep" component={LoadApplyFirstStepScreen} options={noHeader} />
+      <MainStack.Screen name="LoadApplySecondStep" component={LoadApplySecondStepScreen} options={noHeader} />
+    </MainStack.Navigator>
+  );
+}
+
+/** Main stack and city picker, presented modally; neither can be swiped away. */
+export function RootNavigator() {
+  return (
+    <RootStack.Navigator
+      initialRouteName="Main"
+      screenOptions={{ headerShown: false, presentation: 'modal', gestureEnabled: false }}
+    >
+      <RootStack.Screen name="Main" component={Main} />
+      <RootStack.Screen name="Address" component={AddressScreen} />
+    </RootStack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: { backgroundColor: '#fff' },
+  tabLabel: { fontSize: 12 },
+  tabIcon: { width: 25, height: 25 },
+});

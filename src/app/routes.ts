@@ -1,0 +1,42 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type TabParamList = {
+  Home: undefined;
+  Loan: undefined;
+  Credit: undefined;
+  Mine: undefined;
+};
+
+export type MainStackParamList = {
+  RootTabs: NavigatorScreenParams<TabParamList> | undefined;
+  Webpage: { url?: string; title?: string } | undefined;
+  Login: undefined;
+  Order: undefined;
+  Profile: undefined;
+  Setting: undefined;
+  Password: { sms_code: string };
+  PasswordPrepare: undefined;
+  /** `photoKey` names the slot that receives the picture (see photoHandoff). */
+  TakePhoto: { photoKey?: string } | undefined;
+  Authentication: undefined;
+  About: undefined;
+  License: undefined;
+  LoadApplyFirstStep: undefined;
+  LoadApplySecondStep: { oid: string | number };
+};
+
+export type RootStackParamList = {
+  Main: NavigatorScreenParams<MainStackParamList> | undefined;
+  Address: undefined;
+};
+
+/** Every route name, whichever navigator holds it. */
+export type AppParamList = RootStackParamList & MainStackParamList & TabParamList;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
+}

@@ -1,0 +1,41 @@
+import { configureStore, Tuple } from '@reduxjs/toolkit';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { rootReducer } from './reducers';
+
+export function createAppStore(preloadedState?: Partial<RootState>) {
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState: preloadedState as RootState | undefined,
+    // Nothing stands between a sent action and the slices; the state holds plain records only.
+    middleware: () => new Tuple(),
+    devTools: false,
+  });
+}
+
+export type RootState = ReturnType<typeof rootReducer>;
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+/** The one store of the app. */
+export let store: AppStore = createAppStore();
+
+/** Lets component tests start each case from a store of their own. */
+export function replaceStore(next: AppStore): void {
+  store = next;
+}
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();
+export const useAppStore = useStore.withTypes<AppStore>();
+
+export const selectCity = (state: RootState) => state.city;
+export const selectUser = (state: RootState) => state.user;
+export const selectToken = (state: RootState) => state.user.token;
+export const selectIsLoggedIn = (state: RootState) => state.user.token !== '';
+export const selectFilterBar = (state: RootState) => state.filterBarTypes;
+
+export * from './actionTypes';
+export * from './actions';
+export * from './tables';
+export { initialCity, initialFilterBar, initialUser } from './reducers';
+export type { FilterBarState, UserState } from './reducers';

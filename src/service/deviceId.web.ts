@@ -1,0 +1,21 @@
+// A browser has no device identifier: make one and keep it in this browser's storage.
+const KEY = 'qingyou.deviceId';
+
+function readDeviceId(): string {
+  try {
+    const stored = window.localStorage.getItem(KEY);
+    if (stored) return stored;
+    const made = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`;
+    window.localStorage.setItem(KEY, made);
+    return made;
+  } catch {
+    return '';
+  }
+}
+
+let deviceId: Promise<string> | undefined;
+
+export function getDeviceId(): Promise<string> {
+  deviceId ??= Promise.resolve(readDeviceId());
+  return deviceId;
+}

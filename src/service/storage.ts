@@ -1,0 +1,35 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { config } from '../app/config';
+import { logError } from './log';
+import { secureStore } from './secureStore';
+
+// Storage never fails towards its caller: failures are logged and swallowed.
+
+async function swallow<T>(what: string, work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    logError(`${what} failed`, error);
+    return undefined;
+  }
+}
+
+export async function storeTokenCache(token: string = ''): Promise<void> {
+  await swallow('storeTokenCache', () => secureStore.setItem(config.tokenKey, token));
+}
+
+export async function getTokenCache(): Promise<string | undefined> {
+  return (await swallow('getTokenCache', () => secureStore.getItem(config.tokenKey))) ?? undefined;
+}
+
+export async function removeTokenCache(): Promise<void> {
+  await swallow('removeTokenCache', () => secureStore.removeItem(config.tokenKey));
+}
+
+export async function storeCitycodeCache(code: string): Promise<void> {
+  await swallow('storeCitycodeCache', () => AsyncStorage.setItem(config.cityKey, code));
+}
+
+export async function getCitycodeCache(): Promise<string | undefined> {
+  return (await swallow('getCitycodeCache', () => AsyncStorage.getItem(config.cityKey))) ?? undefined;
+}

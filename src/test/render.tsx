@@ -1,0 +1,82 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { createAppStore, replaceStore, type AppStore, type RootState } from '../app/store';
+
+export interface ProviderOptions {
+  /** Starting state of the store; the store is also the one `request` reads. */
+  state?: Partial<RootState>;
+  /** Other routes the screen may open, shown as plain screens named after the route. */
+  routes?: string[];
+  /** Params of the screen's own route. */
+  params?: object;
+  /** Name of the screen's own route. */
+  name?: string;
+  renderOptions?: RenderOptions;
+}
+
+const Stack = createNativeStackNavigator();
+
+function routeStub(name: string): ComponentType {
+  const { Text } = require('react-native');
+  const Stub = () => <Text testID={`route-${name}`}>{name}</Text>;
+  Stub.displayName = `Route(${name})`;
+  return Stub;
+}
+
+/**
+ * Renders a screen (or any element) inside the app's providers: a fresh store, the
+ * action sheet provider and a navigation stack holding it plus stubs of other routes.
+ */
+export function renderWithProviders(
+  Screen: ComponentType<any> | ReactElement,
+  { state, routes = [], params, name = 'Screen', renderOptions }: ProviderOptions = {},
+) {
+  const store: AppStore = createAppStore(state);
+  replaceStore(store);
+  const Component = typeof Screen === 'function' ? Screen : () => Screen as ReactElement;
+  const utils = render(
+    <Provider store={store}>
+      <ActionSheetProvider>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={name}>
+            <Stack.Screen name={name} component={Component} initialParams={params} />
+            {routes.map((route) => (
+              <Stack.Screen key={route} name={route} component={routeStub(route)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ActionSheetProvider>
+    </Provider>,
+    renderOptions,
+  );
+  return { ...utils, store };
+}
+
+/** A fake `fetch` answering each call from a handler; records every call. */
+export function mockFetch(handler: (url: string, init: RequestInit) => Response | Promise<Response>) {
+  const calls: Array<{ url: string; init: RequestInit; body?: unknown }> = [];
+  const fetchMock = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = String(input);
+    let body: unknown = init.body;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // not JSON: keep the text
+      }
+    }
+    calls.push({ url, init, body });
+    return handler(url, init);
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return { fetchMock, calls };
+}
+
+/** An HTTP answer carrying the backend's envelope. */
+export function envelope(data: unknown, code: number = 200, msg: string = ''): Response {
+  return new Response(JSON.stringify({ code, msg, data }), { status: 200, statusText: 'OK' });
+}
