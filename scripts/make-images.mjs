@@ -5,7 +5,7 @@
 //   node scripts/make-images.mjs            # everything
 //   node scripts/make-images.mjs Loan/ tab  # only outputs whose path contains one of the words
 //
-// Needs rsvg-convert (Debian: librsvg2-bin), ImageMagick for the JPEG banner
+// Needs rsvg-convert (Debian: librsvg2-bin), ImageMagick for the JPEG banner and the opaque app icon
 // (Debian: imagemagick) and a CJK font for the banner slogan (Debian: fonts-noto-cjk).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -58,7 +58,8 @@ const images = [
   ['src/Loan/up-down-blue', 15, 15],
 
   // App icon, Android foreground, splash and favicon: exact pixel sizes, no density variants.
-  ['assets/icon', 1024, 1024, { densities: [1] }],
+  // The App Store refuses an icon with an alpha channel.
+  ['assets/icon', 1024, 1024, { densities: [1], opaque: true }],
   ['assets/adaptive-icon', 1024, 1024, { densities: [1] }],
   ['assets/splash', 1242, 2436, { densities: [1] }],
   ['assets/favicon', 48, 48, { densities: [1], src: 'assets/logo' }],
@@ -73,7 +74,7 @@ function need(tool, args, hint) {
   }
 }
 
-function jpegTool() {
+function imageMagick() {
   for (const tool of ['magick', 'convert']) {
     try {
       execFileSync(tool, ['-version'], { stdio: 'ignore' });
@@ -107,10 +108,14 @@ try {
       mkdirSync(dirname(target), { recursive: true });
       if (format === 'png') {
         execFileSync(rsvg, ['-w', w, '-h', h, '-o', target, source]);
+        if (options.opaque) {
+          magick ??= imageMagick();
+          execFileSync(magick, [target, '-background', 'white', '-alpha', 'remove', '-alpha', 'off', target]);
+        }
       } else {
         const png = join(work, 'render.png');
         execFileSync(rsvg, ['-w', w, '-h', h, '-o', png, source]);
-        magick ??= jpegTool();
+        magick ??= imageMagick();
         execFileSync(magick, [png, '-background', 'white', '-flatten', '-strip', '-quality', '88', target]);
       }
       console.log(`${out}${suffix}.${format}  ${w}x${h}`);
