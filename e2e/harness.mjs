@@ -1,0 +1,128 @@
+// Shared pieces of the browser journeys: the app under test, the backend's dev routes,
+// and a chromium page with the options every journey needs.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const OUT_DIR = path.join(here, 'out');
+
+/** Set by scripts/e2e.mjs before the journeys run. */
+export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:18081/';
+export const API_ORIGIN = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:18787';
+export const API_ROOT = `${API_ORIGIN}/api/v1/`;
+export const CHROMIUM = process.env.E2E_CHROMIUM;
+
+/** Chromium flags for this closed network; a fake camera for the ID photo journey. */
+const CHROMIUM_ARGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+/**
+ * Opens a new browser with one page on the app. Collects console lines, page errors and
+ * requests so a journey can assert on them. Call `close()` at the end.
+ */
+export async function openApp({
+  geolocation,
+  permissions = [],
+  viewport = { width: 390, height: 844 },
+  path: appPath = '',
+  beforeLoad,
+} = {}) {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation,
+    permissions: geolocation ? ['geolocation', ...permissions] : permissions,
+  });
+  const page = await context.newPage();
+  const consoleLines = [];
+  const pageErrors = [];
+  const requests = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('request', (request) =>
+    requests.push({ url: request.url(), method: request.method(), headers: request.headers(), body: request.postData() }),
+  );
+  if (beforeLoad) await beforeLoad(page, context);
+  await page.goto(WEB_URL + appPath);
+  await page.getByTestId('HomeScreen').first().waitFor({ state: 'attached', timeout: 30_000 });
+  return {
+    browser,
+    context,
+    page,
+    consoleLines,
+    pageErrors,
+    requests,
+    async screenshot(name) {
+      mkdirSync(OUT_DIR, { recursive: true });
+      const file = path.join(OUT_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close();
+    },
+  };
+}
+
+async function devGet(route) {
+  const response = await fetch(`${API_ORIGIN}${route}`);
+  if (!response.ok) throw new Error(`${route}: HTTP ${response.status}`);
+  return response.json();
+}
+
+/** The last SMS code the backend "sent" to a number. */
+export async function lastSmsCode(mobile) {
+  return (await devGet(`/__dev/sms?mobile=${encodeURIComponent(mobile)}`)).code;
+}
+
+/** The code of the last captcha drawn for a device code. */
+export async function lastCaptcha(dcode) {
+  return (await devGet(`/__dev/captcha?dcode=${encodeURIComponent(dcode)}`)).code;
+}
+
+/** Switches the backend into a fault mode ("none", "status500", "notjson", "code201", "delay", "shuffle"). */
+export async function setFault(mode) {
+  const response = await fetch(`${API_ORIGIN}/__dev/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mode }),
+  });
+  if (!response.ok) throw new Error(`fault ${mode}: HTTP ${response.status}`);
+}
+
+/** The web build's device code, as sent in X-BASE-DCODE (kept in localStorage). */
+export async function deviceCode(page) {
+  return page.evaluate(() => window.localStorage.getItem('qingyou.deviceId'));
+}
+
+/** A fresh mobile number per call, so journeys never share an account by accident. */
+let serial = 0;
+export function freshMobile() {
+  serial += 1;
+  const tail = `${Date.now() % 1e6}`.padStart(6, '0') + `${(process.pid + serial) % 100}`.padStart(2, '0');
+  return `139${tail}`;
+}
+
+/** Fails the journey if the page threw or left a promise rejection unhandled. */
+export function assertNoPageErrors(app, assert) {
+  assert.deepEqual(
+    app.pageErrors.map((error) => String(error)),
+    [],
+    'uncaught errors in the page',
+  );
+}

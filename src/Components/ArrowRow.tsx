@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+export interface ArrowRowProps {
+  icon?: ImageSourcePropType;
+  title: string;
+  onPress: () => void;
+  tailView?: ReactNode;
+  testID?: string;
+}
+
+/** A full-width tappable list row: optional icon, title, caller's tail, arrow. */
+export function ArrowRow({ icon, title, onPress, tailView, testID }: ArrowRowProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.tail} pointerEvents="box-none">
+        {tailView}
+      </View>
+      <Image source={require('../img/arrow.png')} style={styles.arrow} resizeMode="contain" />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    paddingHorizontal: 15,
+    borderBottomWidth: 0.5,
+    borderBottomColor: 'rgba(0,0,0,0.1)',
+    backgroundColor: '#fff',
+  },
+  icon: { width: 25, height: 25, marginRight: 20 },
+  title: { fontSize: 15, flexShrink: 1 },
+  tail: {
+    position: 'absolute',
+    right: 40,
+    top: 0,
+    width: '50%',
+    height: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  arrow: { position: 'absolute', right: 10, top: 13, width: 24, height: 24 },
+});
