@@ -18,3 +18,6 @@ jest.mock('expo-application', () => ({
   getIosIdForVendorAsync: async () => 'test-device',
   nativeApplicationVersion: '1.0.0',
 }));
+
+// The request client's debug lines would drown the test output.
+console.debug = () => {};
