@@ -82,7 +82,9 @@ describe('checkNetwork and callFunc', () => {
   });
 
   it('dials a valid number and refuses an invalid one', async () => {
-    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(false);
+    const can = jest.spyOn(Linking, 'canOpenURL');
+    can.mockClear();
+    can.mockResolvedValueOnce(false);
     const { seen, stop } = toasts();
     callFunc('');
     expect(can).not.toHaveBeenCalled();
