@@ -1,0 +1,190 @@
+import * as Location from 'expo-location';
+import { config } from '../app/config';
+import { mockFetch } from '../test/render';
+import { cityOfAddress, getLocation, getLongitudeAndLatitude, locateCity } from './location';
+
+jest.mock('../app/config', () => ({
+  config: { gaodeKey: '0123456789abcdef0123456789abcdef', amapBase: 'https://amap.test' },
+}));
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const askPermission = Location.requestForegroundPermissionsAsync as jest.Mock;
+const currentPosition = Location.getCurrentPositionAsync as jest.Mock;
+
+const json = (body: unknown, status = 200, statusText = 'OK') =>
+  new Response(JSON.stringify(body), { status, statusText });
+
+const beijing = {
+  status: '1',
+  info: 'OK',
+  infocode: '10000',
+  regeocode: {
+    formatted_address: '北京市朝阳区望京街道',
+    addressComponent: {
+      country: '中国',
+      province: '北京市',
+      city: [],
+      citycode: '010',
+      district: '朝阳区',
+      adcode: '110105',
+      township: '望京街道',
+      businessAreas: [[]],
+    },
+  },
+};
+
+const hefei = {
+  status: '1',
+  regeocode: {
+    formatted_address: '安徽省合肥市蜀山区',
+    addressComponent: { province: '安徽省', city: '合肥市', citycode: '0551', district: '蜀山区' },
+  },
+};
+
+beforeEach(() => {
+  askPermission.mockReset().mockResolvedValue({ granted: true, status: 'granted' });
+  currentPosition.mockReset().mockResolvedValue({ coords: { longitude: 116.4, latitude: 39.9, accuracy: 50 } });
+});
+
+describe('getLongitudeAndLatitude', () => {
+  it('asks once for a fresh, low-power fix', async () => {
+    await expect(getLongitudeAndLatitude()).resolves.toEqual({ longitude: 116.4, latitude: 39.9 });
+    expect(currentPosition).toHaveBeenCalledTimes(1);
+    const options = currentPosition.mock.calls[0][0];
+    expect(options.accuracy).toBeLessThanOrEqual(Location.Accuracy.Balanced);
+    expect(options).toMatchObject({ maximumAge: 0, timeout: 10000, timeInterval: 0 });
+  });
+
+  it('fails on a refused permission without asking for a position', async () => {
+    askPermission.mockResolvedValue({ granted: false, status: 'denied' });
+    await expect(getLongitudeAndLatitude()).rejects.toThrow();
+    expect(currentPosition).not.toHaveBeenCalled();
+  });
+
+  it("passes on the service's own failure", async () => {
+    currentPosition.mockRejectedValue(new Error('Location services are disabled'));
+    await expect(getLongitudeAndLatitude()).rejects.toThrow('Location services are disabled');
+  });
+
+  it('gives up after 10000 ms without a fix', async () => {
+    jest.useFakeTimers();
+    try {
+      currentPosition.mockReturnValue(new Promise(() => {}));
+      let settled = false;
+      const located = getLongitudeAndLatitude().finally(() => (settled = true));
+      const outcome = expect(located).rejects.toThrow();
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('getLocation', () => {
+  it('sends location first, comma encoded, then the key, and no backend headers', async () => {
+    const { calls } = mockFetch(() => json(beijing));
+    await getLocation(116.4, 39.9);
+    expect(calls[0].url).toBe(
+      'https://amap.test/v3/geocode/regeo?location=116.4%2C39.9&key=0123456789abcdef0123456789abcdef',
+    );
+    expect(calls[0].init.headers).toBeUndefined();
+  });
+
+  it('leaves the key out when none is configured', async () => {
+    const { calls } = mockFetch(() => json(beijing));
+    const configured = config.gaodeKey;
+    (config as { gaodeKey: string }).gaodeKey = '';
+    try {
+      await getLocation(116.4, 39.9);
+    } finally {
+      (config as { gaodeKey: string }).gaodeKey = configured;
+    }
+    expect(calls[0].url).toBe('https://amap.test/v3/geocode/regeo?location=116.4%2C39.9');
+  });
+
+  it('writes numbers in their shortest form', async () => {
+    const { calls } = mockFetch(() => json(beijing));
+    await getLocation(117.2272, 31.82);
+    await getLocation(-0.5, 10);
+    expect(calls.map(({ url }) => new URL(url).searchParams.get('location'))).toEqual(['117.2272,31.82', '-0.5,10']);
+  });
+
+  it('keeps every member of the address and adds the one-line address', async () => {
+    mockFetch(() => json(beijing));
+    await expect(getLocation(116.4, 39.9)).resolves.toEqual({
+      ...beijing.regeocode.addressComponent,
+      formatted: '北京市朝阳区望京街道',
+    });
+  });
+
+  it.each([
+    ['a refused key (HTTP 200)', { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }],
+    ['status 0 even with an address', { ...beijing, status: '0' }],
+    ['status 1 without regeocode', { status: '1', info: 'OK' }],
+    ['regeocode without addressComponent', { status: '1', regeocode: { formatted_address: 'x' } }],
+    ['addressComponent that is a list', { status: '1', regeocode: { addressComponent: [] } }],
+    ['a status given as a number', { ...beijing, status: 1 }],
+    ['a body that is not a record', ['1']],
+    ['null', null],
+  ])('fails with "获取地理位置失败" on %s', async (_case, body) => {
+    mockFetch(() => json(body));
+    await expect(getLocation(116.4, 39.9)).rejects.toThrow('获取地理位置失败');
+  });
+
+  it('fails with the status text on an HTTP error and logs it', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    mockFetch(() => json({}, 503, 'Service Unavailable'));
+    await expect(getLocation(116.4, 39.9)).rejects.toThrow('Service Unavailable');
+    expect(debug).toHaveBeenCalledWith('高德获取地理位置api error: Service Unavailable');
+    debug.mockRestore();
+  });
+
+  it('passes on a network failure', async () => {
+    mockFetch(() => Promise.reject(new TypeError('Network request failed')));
+    await expect(getLocation(116.4, 39.9)).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('cityOfAddress', () => {
+  it.each([
+    ['a city with its own name stays as it comes', { city: '合肥市', province: '安徽省', citycode: '0551' }, { name: '合肥市', code: '0551' }],
+    ['a municipality (city []) takes the province', { city: [], province: '北京市', citycode: '010' }, { name: '北京市', code: '010' }],
+    ['an empty city text takes the province', { city: '', province: '海南省', citycode: '0802' }, { name: '海南省', code: '0802' }],
+    ['a code the table lacks stays as it comes', { city: '某市', citycode: '9999' }, { name: '某市', code: '9999' }],
+  ])('%s', (_case, address, record) => {
+    expect(cityOfAddress(address)).toEqual(record);
+  });
+
+  it.each([
+    ['citycode []', { city: '合肥市', citycode: [] }],
+    ['citycode empty', { city: '合肥市', citycode: '' }],
+    ['citycode missing', { city: '合肥市' }],
+    ['citycode a number', { city: '合肥市', citycode: 551 as unknown as string }],
+    ['neither city nor province', { city: [], province: [], citycode: '010' }],
+  ])('fails on %s', (_case, address) => {
+    expect(() => cityOfAddress(address)).toThrow('获取地理位置失败');
+  });
+});
+
+describe('locateCity', () => {
+  it('chains position, geocoding and the city record', async () => {
+    const { calls } = mockFetch(() => json(hefei));
+    await expect(locateCity()).resolves.toEqual({ name: '合肥市', code: '0551' });
+    expect(new URL(calls[0].url).searchParams.get('location')).toBe('116.4,39.9');
+  });
+
+  it('sends no geocoding request when the position fails', async () => {
+    askPermission.mockResolvedValue({ granted: false });
+    const { calls } = mockFetch(() => json(hefei));
+    await expect(locateCity()).rejects.toThrow();
+    expect(calls).toHaveLength(0);
+  });
+});
