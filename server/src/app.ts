@@ -1,0 +1,170 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import path from 'node:path';
+import { createCodes } from './codes';
+import type { Context } from './context';
+import { openDatabase } from './db';
+import { ApiError, LOGIN_REQUIRED } from './envelope';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { devRoutes } from './routes/dev';
+import { orderRoutes } from './routes/orders';
+import { pageRoutes } from './routes/pages';
+import { regeoRoutes } from './routes/regeo';
+import { createSessions } from './sessions';
+import { DEFAULT_AMAP_DEV_KEY } from './settings';
+import { DevSmsSender, type SmsSender } from './sms';
+import { MAX_UPLOAD_BYTES } from './uploads';
+
+export interface ServerOptions {
+  /** Folder of the database and the uploads. */
+  dataDir: string;
+  /** Production mode: no development routes, no geocoder stand-in, a real SMS sender required. */
+  production?: boolean;
+  /** Clock in milliseconds, replaceable in tests. */
+  now?: () => number;
+  smsSender?: SmsSender;
+  amapKey?: string;
+  /** Approve real-name submissions at once instead of waiting for an operator. */
+  autoApproveAuth?: boolean;
+  /** Pino level, or false for no log at all. */
+  logLevel?: string | false;
+  /** One log line per request (method, path without query, status, time). */
+  accessLog?: boolean;
+  /** Used for absolute links when a request carries no usable Host header. */
+  fallbackOrigin?: string;
+}
+
+export const API_PREFIX = '/api/v1';
+const JSON_BODY_LIMIT = 64 * 1024;
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式，请发送JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式错误',
+  FST_ERR_CTP_EMPTY_TYPE: '请求格式错误',
+  FST_ERR_CTP_INVALID_TYPE: '请求格式错误',
+};
+
+// Never hand the JSON parser's own message on: it quotes the body, which can hold a password.
+function parseJson(_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) {
+  const text = typeof body === 'string' ? body : body.toString('utf8');
+  if (text.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+  } catch {
+    done(new ApiError('请求内容不是有效的JSON'));
+  }
+}
+
+/** One line per request: method, path without its query, status and time; nothing the client sent beyond that. */
+class AccessLog extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error.message }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const production = options.production ?? false;
+  const logLevel = options.logLevel ?? false;
+  const app = Fastify({
+    logger: logLevel === false ? false : {
+      level: logLevel,
+      // the access log names method and path only: queries, headers and bodies can carry codes and keys
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
+    logController: new AccessLog({ disableRequestLogging: options.accessLog === false }),
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+  });
+
+  const sms = options.smsSender ?? (production ? undefined : new DevSmsSender(app.log));
+  if (!sms) throw new Error('production mode needs a real SMS sender');
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dataDir);
+  app.addHook('onClose', async () => db.close());
+
+  const ctx: Context = {
+    db,
+    now,
+    sessions: createSessions(db, now),
+    codes: createCodes(db, now),
+    sms,
+    dev: !production,
+    amapKey: options.amapKey ?? DEFAULT_AMAP_DEV_KEY,
+    autoApproveAuth: options.autoApproveAuth ?? !production,
+    uploadsDir: path.join(options.dataDir, 'uploads'),
+    fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8787',
+    fault: { mode: 'none' },
+    captchaOutbox: production ? undefined : new Map(),
+  };
+
+  app.decorateRequest('user', null);
+  app.decorateRequest('token', '');
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, parseJson);
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['CHANNEL', 'X-AUTH-TOKEN', 'X-BASE-DCODE', 'Accept', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 4 } });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(200).send({ code: error.code, msg: error.message, data: null });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ code: error.code }, 'request refused');
+    return reply.code(200).send({
+      code: status >= 500 ? 500 : 400,
+      msg: status >= 500 ? '服务器开小差了，请稍后再试' : FRAMEWORK_MESSAGES[error.code] ?? '请求格式错误',
+      data: null,
+    });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
+
+  if (!production) {
+    // The browser fault matrix: every API answer broken in one chosen way.
+    app.addHook('onRequest', async (request, reply) => {
+      const mode = ctx.fault.mode;
+      if (mode === 'none' || request.method === 'OPTIONS' || !request.url.startsWith(`${API_PREFIX}/`)) return;
+      if (mode === 'delay') await sleep(3000);
+      else if (mode === 'shuffle') await sleep(Math.floor(Math.random() * 1500));
+      else if (mode === 'status500') {
+        // Node fills in "Internal Server Error" unless the reason is given explicitly
+        reply.hijack();
+        const headers = { ...reply.getHeaders(), 'content-length': '0' } as Record<string, string>;
+        reply.raw.writeHead(500, '', headers);
+        reply.raw.end();
+        return reply;
+      } else if (mode === 'notjson') {
+        return reply.type('text/html; charset=utf-8').send('<html><body>服务器维护中</body></html>');
+      } else if (mode === 'code201') {
+        return reply.send({ code: LOGIN_REQUIRED, msg: '登录已过期', data: null });
+      }
+    });
+    await app.register(devRoutes, { ctx });
+    await app.register(regeoRoutes, { ctx });
+  }
+
+  await app.register(catalogueRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(accountRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(orderRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(pageRoutes, { ctx });
+  return app;
+}

@@ -1,0 +1,46 @@
+import type { Db } from './db';
+import { matchesHash, sha256 } from './secrets';
+
+export const MAX_TRIES = 5;
+
+export type CodeCheck = 'ok' | 'missing' | 'wrong';
+
+/** One-time captcha and SMS codes: hashed, expiring, deleted after use or too many wrong tries. */
+export function createCodes(db: Db, now: () => number) {
+  const upsert = db.prepare(`INSERT INTO codes (purpose, subject, code_hash, expires_at, tries) VALUES (?, ?, ?, ?, 0)
+    ON CONFLICT (purpose, subject) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`);
+  const find = db.prepare('SELECT code_hash, expires_at, tries FROM codes WHERE purpose = ? AND subject = ?');
+  const remove = db.prepare('DELETE FROM codes WHERE purpose = ? AND subject = ?');
+  const countTry = db.prepare('UPDATE codes SET tries = tries + 1 WHERE purpose = ? AND subject = ?');
+  const purge = db.prepare('DELETE FROM codes WHERE expires_at <= ?');
+
+  const verify = db.transaction((purpose: string, subject: string, given: string): CodeCheck => {
+    const row = find.get(purpose, subject) as { code_hash: Buffer; expires_at: number; tries: number } | undefined;
+    if (!row) return 'missing';
+    if (row.expires_at <= now()) {
+      remove.run(purpose, subject);
+      return 'missing';
+    }
+    if (matchesHash(given, row.code_hash)) {
+      remove.run(purpose, subject);
+      return 'ok';
+    }
+    if (row.tries + 1 >= MAX_TRIES) remove.run(purpose, subject);
+    else countTry.run(purpose, subject);
+    return 'wrong';
+  });
+
+  return {
+    issue(purpose: string, subject: string, code: string, ttlMs: number): void {
+      purge.run(now());
+      upsert.run(purpose, subject, sha256(code), now() + ttlMs);
+    },
+    verify: (purpose: string, subject: string, given: string): CodeCheck => verify(purpose, subject, given),
+    isLive(purpose: string, subject: string): boolean {
+      const row = find.get(purpose, subject) as { expires_at: number } | undefined;
+      return row !== undefined && row.expires_at > now();
+    },
+  };
+}
+
+export type Codes = ReturnType<typeof createCodes>;

@@ -1,0 +1,57 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Codes } from './codes';
+import type { Db } from './db';
+import { ApiError, LOGIN_REQUIRED } from './envelope';
+import type { SessionUser, Sessions } from './sessions';
+import type { SmsSender } from './sms';
+
+export const FAULT_MODES = ['none', 'status500', 'notjson', 'code201', 'delay', 'shuffle'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+/** What the route groups share. */
+export interface Context {
+  db: Db;
+  now: () => number;
+  sessions: Sessions;
+  codes: Codes;
+  sms: SmsSender;
+  dev: boolean;
+  amapKey: string;
+  autoApproveAuth: boolean;
+  uploadsDir: string;
+  fallbackOrigin: string;
+  fault: { mode: FaultMode };
+  /** Development only: the last captcha drawn per device code. */
+  captchaOutbox?: Map<string, string>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SessionUser | null;
+    token: string;
+  }
+}
+
+const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/** The address the client reached us at, so that a phone on the network gets usable links. */
+export function originOf(request: FastifyRequest, ctx: Context): string {
+  const host = request.headers.host;
+  return host && HOST.test(host) ? `http://${host}` : ctx.fallbackOrigin;
+}
+
+/** preHandler of every endpoint that needs a login: code 201 for a missing, unknown or expired token. */
+export function requireUser(ctx: Context) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const token = request.headers['x-auth-token'];
+    if (typeof token !== 'string' || token === '') throw new ApiError('请先登录', LOGIN_REQUIRED);
+    const user = token.length <= 100 ? ctx.sessions.userFor(token) : undefined;
+    if (!user) throw new ApiError('登录已过期，请重新登录', LOGIN_REQUIRED);
+    request.user = user;
+    request.token = token;
+  };
+}
+
+export const DAY_MS = 86400_000;
+/** Calendar day number in China time, for the daily limits. */
+export const chinaDay = (ms: number): number => Math.floor((ms + 8 * 3600_000) / DAY_MS);

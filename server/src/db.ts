@@ -1,0 +1,124 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { seedCatalogue } from './seed';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version on; never edit a shipped entry, append a new one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE tags (tag INTEGER PRIMARY KEY, title TEXT NOT NULL);
+  CREATE TABLE loans (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    "desc" TEXT NOT NULL,
+    min_interest TEXT NOT NULL,
+    min_money INTEGER NOT NULL,
+    max_money INTEGER NOT NULL,
+    base_apply_number INTEGER NOT NULL,
+    labels TEXT,
+    recommended INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX loans_by_applicants ON loans (base_apply_number DESC, id);
+  CREATE INDEX loans_by_money ON loans (max_money DESC, id);
+  CREATE TABLE loan_tags (tag INTEGER NOT NULL, loan_id INTEGER NOT NULL REFERENCES loans (id), PRIMARY KEY (tag, loan_id)) WITHOUT ROWID;
+  CREATE TABLE cards (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    "desc" TEXT NOT NULL,
+    apply_number INTEGER NOT NULL,
+    recommended INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE notices (id INTEGER PRIMARY KEY, text TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    avatar TEXT,
+    name TEXT NOT NULL DEFAULT '',
+    idcard TEXT NOT NULL DEFAULT '',
+    zone_id TEXT NOT NULL DEFAULT '',
+    is_realname_auth INTEGER NOT NULL DEFAULT 0,
+    car_type INTEGER NOT NULL DEFAULT 0,
+    house_type INTEGER NOT NULL DEFAULT 0,
+    is_insurance INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash BLOB PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+
+  -- captcha and SMS codes, hashed; one live code per purpose and subject
+  CREATE TABLE codes (
+    purpose TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    code_hash BLOB NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (purpose, subject)
+  ) WITHOUT ROWID;
+  CREATE TABLE sms_sends (mobile TEXT NOT NULL, sent_at INTEGER NOT NULL);
+  CREATE INDEX sms_sends_by_mobile ON sms_sends (mobile, sent_at);
+
+  CREATE TABLE auth_submissions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    name TEXT NOT NULL,
+    idcard TEXT NOT NULL,
+    front_file TEXT NOT NULL,
+    reverse_file TEXT NOT NULL,
+    status TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX auth_submissions_by_user ON auth_submissions (user_id, day);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    oid TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    name TEXT NOT NULL,
+    sex INTEGER NOT NULL,
+    age INTEGER NOT NULL,
+    money INTEGER NOT NULL,
+    month INTEGER NOT NULL,
+    salary_bank_private INTEGER NOT NULL,
+    salary_bank_public INTEGER NOT NULL,
+    zone_id TEXT NOT NULL,
+    car_type INTEGER,
+    house_type INTEGER,
+    is_buy_insurance INTEGER,
+    is_security INTEGER,
+    is_fund INTEGER,
+    sesame_credit_score INTEGER,
+    credit_card INTEGER,
+    weixin_loan_amount INTEGER,
+    status INTEGER NOT NULL,
+    c_time INTEGER NOT NULL
+  );
+  CREATE INDEX orders_by_user ON orders (user_id, id DESC);
+  `,
+];
+
+/** Opens (creating and migrating as needed) the database in the data folder and seeds it once. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'qingyou.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  db.transaction(() => {
+    for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+    const { n } = db.prepare('SELECT count(*) AS n FROM loans').get() as { n: number };
+    if (version === 0 && n === 0) seedCatalogue(db);
+  })();
+  return db;
+}

@@ -1,0 +1,235 @@
+import type { FastifyInstance } from 'fastify';
+import { randomInt } from 'node:crypto';
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { drawCaptcha, newCaptchaCode } from '../captcha';
+import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../context';
+import { ApiError, ok } from '../envelope';
+import { hashPassword, verifyPassword } from '../secrets';
+import type { SessionUser } from '../sessions';
+import { imageKind, readForm, saveImage } from '../uploads';
+import { bodyOf, isIdCardNumber, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
+
+const CAPTCHA_TTL = 5 * 60_000;
+const SMS_TTL = 5 * 60_000;
+const SMS_INTERVAL = 60_000;
+const SMS_DAILY_CAP = 10;
+const AUTH_DAILY_ATTEMPTS = 3;
+const PASSWORD_FAILURES = 10;
+const PASSWORD_LOCK = 15 * 60_000;
+const OUTBOX_LIMIT = 1000;
+const DCODE = /^[\x21-\x7e]{1,128}$/;
+
+export function maskIdCard(idcard: string): string {
+  return idcard.length > 7 ? `${idcard.slice(0, 3)}${'*'.repeat(idcard.length - 7)}${idcard.slice(-4)}` : idcard;
+}
+
+/** The user members the app keeps; never the password hash or a token. */
+export function userInfo(user: SessionUser, origin: string) {
+  return {
+    avatar: user.avatar ? `${origin}/uploads/avatars/${user.avatar}` : '',
+    name: user.name,
+    idcard: maskIdCard(user.idcard),
+    mobile: user.mobile,
+    zone_id: user.zone_id,
+    is_realname_auth: user.is_realname_auth,
+    car_type: user.car_type,
+    house_type: user.house_type,
+    is_insurance: user.is_insurance,
+  };
+}
+
+function deviceCode(value: unknown): string {
+  if (typeof value !== 'string' || !DCODE.test(value)) throw new ApiError('缺少设备标识，请刷新图片验证码');
+  return value;
+}
+
+export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
+  const { db, codes, sessions, now } = ctx;
+  const auth = { preHandler: requireUser(ctx) };
+  const avatarsDir = path.join(ctx.uploadsDir, 'avatars');
+  const idcardsDir = path.join(ctx.uploadsDir, 'idcards');
+
+  const userByMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
+  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  const createUser = db.prepare('INSERT OR IGNORE INTO users (mobile, created_at) VALUES (?, ?)');
+  const lastSends = db.prepare('SELECT count(*) AS today, max(sent_at) AS last FROM sms_sends WHERE mobile = ? AND sent_at >= ?');
+  const recordSend = db.prepare('INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)');
+  const purgeSends = db.prepare('DELETE FROM sms_sends WHERE sent_at < ?');
+  const updateProfile = db.prepare(`UPDATE users SET
+    zone_id = coalesce(@zone_id, zone_id), car_type = coalesce(@car_type, car_type),
+    house_type = coalesce(@house_type, house_type), is_insurance = coalesce(@is_insurance, is_insurance)
+    WHERE id = @id`);
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE id = ?');
+  const attemptsToday = db.prepare('SELECT count(*) AS n FROM auth_submissions WHERE user_id = ? AND day = ?').pluck();
+  const insertSubmission = db.prepare(`INSERT INTO auth_submissions (user_id, name, idcard, front_file, reverse_file, status, day, created_at)
+    VALUES (@user_id, @name, @idcard, @front_file, @reverse_file, @status, @day, @created_at)`);
+  const approve = db.prepare('UPDATE users SET name = ?, idcard = ?, is_realname_auth = 1 WHERE id = ?');
+
+  const passwordFailures = new Map<string, { count: number; since: number }>();
+
+  const userForMobile = (mobile: string): SessionUser => {
+    createUser.run(mobile, now());
+    return userByMobile.get(mobile) as SessionUser;
+  };
+
+  app.get('/user/getImgCode', async (request, reply) => {
+    const dcode = deviceCode(request.headers['x-base-dcode']);
+    const code = newCaptchaCode();
+    codes.issue('captcha', dcode, code, CAPTCHA_TTL);
+    if (ctx.captchaOutbox) {
+      ctx.captchaOutbox.delete(dcode);
+      ctx.captchaOutbox.set(dcode, code);
+      if (ctx.captchaOutbox.size > OUTBOX_LIMIT) ctx.captchaOutbox.delete(ctx.captchaOutbox.keys().next().value as string);
+    }
+    return reply.type('image/png').header('cache-control', 'no-store').send(drawCaptcha(code));
+  });
+
+  app.post('/user/getSmsCode', async (request) => {
+    const body = bodyOf(request.body);
+    const mobile = mobileOf(body.mobile);
+    const imageCode = textOf(body.code, 12, '图片验证码错误');
+    if (imageCode === '') throw new ApiError('请输入图片验证码');
+    const dcode = deviceCode(request.headers['x-base-dcode']);
+    const { today, last } = lastSends.get(mobile, (chinaDay(now()) * DAY_MS) - 8 * 3600_000) as { today: number; last: number | null };
+    if (last !== null && now() - last < SMS_INTERVAL) throw new ApiError('发送过于频繁，请60秒后再试');
+    if (today >= SMS_DAILY_CAP) throw new ApiError('今日短信发送次数已达上限，请明天再试');
+    const check = codes.verify('captcha', dcode, imageCode);
+    if (check === 'missing') throw new ApiError('图片验证码已失效，请点击图片刷新');
+    if (check === 'wrong') throw new ApiError('图片验证码错误');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    codes.issue('sms', mobile, code, SMS_TTL);
+    try {
+      await ctx.sms.send(mobile, code);
+    } catch (error) {
+      request.log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'sms sender failed');
+      throw new ApiError('短信发送失败，请稍后再试', 500);
+    }
+    purgeSends.run(now() - 2 * DAY_MS);
+    recordSend.run(mobile, now());
+    return ok(null);
+  });
+
+  app.post('/user/login', async (request) => {
+    const body = bodyOf(request.body);
+    const mobile = mobileOf(body.mobile);
+    const password = textOf(body.password, 64, '密码格式错误');
+    const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
+    if (password === '' && smsCode === '') throw new ApiError('请输入密码或短信验证码');
+
+    // Both members come in every login; whichever of them is right logs the user in.
+    if (smsCode !== '') {
+      if (codes.isLive('sms', mobile)) {
+        if (codes.verify('sms', mobile, smsCode) === 'ok') {
+          return ok({ token: sessions.issue(userForMobile(mobile).id) });
+        }
+        if (password === '') throw new ApiError('短信验证码错误');
+      } else if (password === '') {
+        throw new ApiError('短信验证码已失效，请重新获取');
+      }
+    }
+
+    const failures = passwordFailures.get(mobile);
+    if (failures && now() - failures.since > PASSWORD_LOCK) passwordFailures.delete(mobile);
+    else if (failures && failures.count >= PASSWORD_FAILURES) throw new ApiError('密码错误次数过多，请15分钟后再试');
+    const user = userByMobile.get(mobile) as SessionUser | undefined;
+    if (await verifyPassword(password, user?.password_hash ?? null)) {
+      passwordFailures.delete(mobile);
+      return ok({ token: sessions.issue(user!.id) });
+    }
+    const entry = passwordFailures.get(mobile) ?? { count: 0, since: now() };
+    entry.count += 1;
+    passwordFailures.set(mobile, entry);
+    throw new ApiError('手机号或密码错误');
+  });
+
+  app.post('/user/getUserInfo', auth, async (request) => ok(userInfo(request.user!, originOf(request, ctx))));
+
+  app.post('/user/updateUserInfo', auth, async (request) => {
+    const body = bodyOf(request.body);
+    onlyMembers(body, ['zone_id', 'car_type', 'house_type', 'is_insurance']);
+    if (Object.keys(body).length === 0) throw new ApiError('没有要修改的信息');
+    const change = { id: request.user!.id, zone_id: null as string | null, car_type: null as number | null, house_type: null as number | null, is_insurance: null as number | null };
+    if (body.zone_id !== undefined) {
+      if (typeof body.zone_id !== 'string' || !/^\d{3,4}$/.test(body.zone_id)) throw new ApiError('城市代码格式错误');
+      change.zone_id = body.zone_id;
+    }
+    if (body.car_type !== undefined) change.car_type = wholeOf(body.car_type, 1, 4, '车产情况选项错误');
+    if (body.house_type !== undefined) change.house_type = wholeOf(body.house_type, 1, 3, '房产情况选项错误');
+    if (body.is_insurance !== undefined) change.is_insurance = wholeOf(body.is_insurance, 1, 2, '保单情况选项错误');
+    updateProfile.run(change);
+    return ok(userInfo(userById.get(change.id) as SessionUser, originOf(request, ctx)));
+  });
+
+  app.post('/user/updatePassword', auth, async (request) => {
+    const body = bodyOf(request.body);
+    const password = textOf(body.password, 64, '密码长度需为6至20位');
+    const repeat = textOf(body.password_repeat, 64, '两次新密码不一致');
+    if (password !== repeat) throw new ApiError('两次新密码不一致');
+    if (password.length < 6 || password.length > 20) throw new ApiError('密码长度需为6至20位');
+    const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
+    if (smsCode === '') throw new ApiError('请输入短信验证码');
+    const user = request.user!;
+    const check = codes.verify('sms', user.mobile, smsCode);
+    if (check === 'missing') throw new ApiError('短信验证码已失效，请重新获取');
+    if (check === 'wrong') throw new ApiError('短信验证码错误');
+    setPassword.run(await hashPassword(password), user.id);
+    // other devices must log in again with the new password; this one stays logged in
+    sessions.revokeOthers(user.id, request.token);
+    passwordFailures.delete(user.mobile);
+    return ok(null);
+  });
+
+  app.post('/user/logout', auth, async (request) => {
+    sessions.revoke(request.token);
+    return ok(null);
+  });
+
+  app.post('/user/uploadAvatar', auth, async (request) => {
+    const form = await readForm(request, { fields: [], files: ['avatar'] });
+    const bytes = form.files.avatar;
+    if (!bytes || bytes.length === 0) throw new ApiError('请选择头像图片');
+    const kind = imageKind(bytes);
+    if (!kind) throw new ApiError('头像只支持JPG或PNG图片');
+    const name = await saveImage(avatarsDir, bytes, kind);
+    const user = request.user!;
+    setAvatar.run(name, user.id);
+    if (user.avatar) await unlink(path.join(avatarsDir, user.avatar)).catch(() => undefined);
+    return ok({ avatar: `${originOf(request, ctx)}/uploads/avatars/${name}` });
+  });
+
+  app.post('/user/userAuth', auth, async (request) => {
+    const user = request.user!;
+    if (user.is_realname_auth) throw new ApiError('已完成实名认证，无法修改');
+    const day = chinaDay(now());
+    if ((attemptsToday.get(user.id, day) as number) >= AUTH_DAILY_ATTEMPTS) throw new ApiError('今日认证次数已用完，请明天再试');
+    const form = await readForm(request, { fields: ['name', 'idcard'], files: ['front', 'reverse'] });
+    const name = (form.fields.name ?? '').trim();
+    const idcard = (form.fields.idcard ?? '').trim().toUpperCase();
+    if (name === '' || idcard === '') throw new ApiError('请填写完整');
+    const { front, reverse } = form.files;
+    if (!front?.length || !reverse?.length) throw new ApiError('请拍摄照片');
+    if (!/^[\u4e00-\u9fa5·•]{2,15}$/.test(name)) throw new ApiError('请输入真实姓名');
+    if (!isIdCardNumber(idcard)) throw new ApiError('身份证号码格式不正确');
+    const frontKind = imageKind(front);
+    const reverseKind = imageKind(reverse);
+    if (!frontKind || !reverseKind) throw new ApiError('身份证照片只支持JPG或PNG图片');
+
+    const frontFile = await saveImage(idcardsDir, front, frontKind);
+    const reverseFile = await saveImage(idcardsDir, reverse, reverseKind);
+    try {
+      db.transaction(() => {
+        insertSubmission.run({
+          user_id: user.id, name, idcard, front_file: frontFile, reverse_file: reverseFile,
+          status: ctx.autoApproveAuth ? 'approved' : 'pending', day, created_at: now(),
+        });
+        if (ctx.autoApproveAuth) approve.run(name, idcard, user.id);
+      })();
+    } catch (error) {
+      await Promise.all([frontFile, reverseFile].map((file) => unlink(path.join(idcardsDir, file)).catch(() => undefined)));
+      throw error;
+    }
+    return ok(null);
+  });
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { requireUser, type Context } from '../context';
+import { ApiError, ok } from '../envelope';
+import { bodyOf, optionalWholeOf, textOf, wholeOf } from '../validate';
+
+export const ORDER_PAGE_SIZE = 10;
+
+export const ORDER_STATUS: Record<number, string> = {
+  0: '待补充资料',
+  1: '审核中',
+  2: '审核通过',
+  3: '审核未通过',
+};
+
+interface OrderRow {
+  id: number; oid: string; money: number; name: string; zone_id: string; c_time: number; status: number;
+}
+
+/** "2024-05-01 09:30" in China time. */
+export function chinaTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+const MAX_AMOUNT = 9_999_999;
+
+export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
+  const { db, now } = ctx;
+  const auth = { preHandler: requireUser(ctx) };
+  const insertOrder = db.prepare(`INSERT INTO orders (oid, user_id, name, sex, age, money, month, salary_bank_private, salary_bank_public, zone_id, status, c_time)
+    VALUES (@oid, @user_id, @name, @sex, @age, @money, @month, @salary_bank_private, @salary_bank_public, @zone_id, 0, @c_time)`);
+  const findOrder = db.prepare('SELECT id, user_id, status FROM orders WHERE oid = ?');
+  const completeOrder = db.prepare(`UPDATE orders SET car_type = @car_type, house_type = @house_type, is_buy_insurance = @is_buy_insurance,
+    is_security = @is_security, is_fund = @is_fund, sesame_credit_score = @sesame_credit_score, credit_card = @credit_card,
+    weixin_loan_amount = @weixin_loan_amount, status = 1 WHERE id = @id AND status = 0`);
+  const firstPage = db.prepare(`SELECT id, oid, money, name, zone_id, c_time, status FROM orders WHERE user_id = ?
+    ORDER BY id DESC LIMIT ${ORDER_PAGE_SIZE}`);
+  const nextPage = db.prepare(`SELECT id, oid, money, name, zone_id, c_time, status FROM orders WHERE user_id = ? AND id < ?
+    ORDER BY id DESC LIMIT ${ORDER_PAGE_SIZE}`);
+
+  app.post('/order/one_push', auth, async (request) => {
+    const body = bodyOf(request.body);
+    const name = textOf(body.name, 20, '姓名过长');
+    if (name.trim() === '') throw new ApiError('请填写真实姓名');
+    const order = {
+      oid: randomBytes(8).toString('hex'),
+      user_id: request.user!.id,
+      name: name.trim(),
+      sex: wholeOf(body.sex, 1, 2, '请选择性别'),
+      age: wholeOf(body.age, 18, 99, '申请人需年满18周岁'),
+      money: wholeOf(body.money, 1, MAX_AMOUNT, '请输入正确的贷款金额'),
+      month: wholeOf(body.month, 1, 999, '请输入正确的贷款期限'),
+      salary_bank_private: wholeOf(body.salary_bank_private, 1, 4, '请选择工资发放形式'),
+      salary_bank_public: wholeOf(body.salary_bank_public, 0, MAX_AMOUNT, '请输入正确的月收入'),
+      zone_id: request.user!.zone_id,
+      c_time: now(),
+    };
+    insertOrder.run(order);
+    return ok({ oid: order.oid });
+  });
+
+  app.post('/order/second_push', auth, async (request) => {
+    const body = bodyOf(request.body);
+    const oid = typeof body.oid === 'number' ? String(body.oid) : body.oid;
+    if (typeof oid !== 'string' || oid === '' || oid.length > 64) throw new ApiError('网络错误, 验证失败');
+    const choices = {
+      car_type: wholeOf(body.car_type, 1, 4, '请选择车产情况'),
+      house_type: wholeOf(body.house_type, 1, 3, '请选择房产情况'),
+      is_buy_insurance: wholeOf(body.is_buy_insurance, 1, 2, '请选择保单情况'),
+      is_security: wholeOf(body.is_security, 1, 2, '请选择社保情况'),
+      is_fund: wholeOf(body.is_fund, 1, 2, '请选择公积金情况'),
+      sesame_credit_score: wholeOf(body.sesame_credit_score, 1, 5, '请选择芝麻信用分'),
+      credit_card: wholeOf(body.credit_card, 1, 2, '请选择信用卡情况'),
+      weixin_loan_amount: optionalWholeOf(body.weixin_loan_amount, 0, MAX_AMOUNT, '请输入正确的微粒贷额度') ?? null,
+    };
+    const order = findOrder.get(oid) as { id: number; user_id: number; status: number } | undefined;
+    // someone else's order answers exactly like a missing one
+    if (!order || order.user_id !== request.user!.id) throw new ApiError('申请不存在，请重新申请');
+    if (order.status !== 0) throw new ApiError('该申请已提交，请勿重复提交');
+    if (completeOrder.run({ ...choices, id: order.id }).changes !== 1) throw new ApiError('该申请已提交，请勿重复提交');
+    return ok(null);
+  });
+
+  app.post('/order/order_list', auth, async (request) => {
+    const body = bodyOf(request.body);
+    const lastId = optionalWholeOf(body.last_id, 0, Number.MAX_SAFE_INTEGER, '分页参数错误') ?? 0;
+    const userId = request.user!.id;
+    const rows = (lastId > 0 ? nextPage.all(userId, lastId) : firstPage.all(userId)) as OrderRow[];
+    if (rows.length === 0) return ok([]);
+    return ok({
+      list: rows.map((row) => ({
+        id: row.id,
+        oid: row.oid,
+        money: row.money,
+        username: row.name,
+        zone_id: row.zone_id,
+        c_time: chinaTime(row.c_time),
+        status: ORDER_STATUS[row.status] ?? '处理中',
+      })),
+      last_id: rows[rows.length - 1].id,
+    });
+  });
+}

@@ -1,0 +1,48 @@
+import type { Db } from './db';
+import { newToken, sha256 } from './secrets';
+
+export const SESSION_DAYS = 30;
+
+export interface SessionUser {
+  id: number;
+  mobile: string;
+  password_hash: string | null;
+  avatar: string | null;
+  name: string;
+  idcard: string;
+  zone_id: string;
+  is_realname_auth: number;
+  car_type: number;
+  house_type: number;
+  is_insurance: number;
+}
+
+/** Login tokens: 256-bit random, only their hashes stored, each with an expiry. */
+export function createSessions(db: Db, now: () => number) {
+  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
+  const lookup = db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ? AND s.expires_at > ?`);
+  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?');
+  const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+
+  return {
+    issue(userId: number): string {
+      const token = newToken();
+      purge.run(now());
+      insert.run(sha256(token), userId, now() + SESSION_DAYS * 86400_000);
+      return token;
+    },
+    userFor(token: string): SessionUser | undefined {
+      return lookup.get(sha256(token), now()) as SessionUser | undefined;
+    },
+    revoke(token: string): void {
+      remove.run(sha256(token));
+    },
+    revokeOthers(userId: number, keepToken: string): void {
+      removeOthers.run(userId, sha256(keepToken));
+    },
+  };
+}
+
+export type Sessions = ReturnType<typeof createSessions>;

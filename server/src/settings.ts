@@ -1,0 +1,44 @@
+import path from 'node:path';
+
+export const DEFAULT_AMAP_DEV_KEY = '0123456789abcdef0123456789abcdef';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  production: boolean;
+  amapKey: string;
+  autoApproveAuth: boolean;
+  smsSender?: string;
+  logLevel: string;
+}
+
+function flag(value: string | undefined, fallback: boolean, name: string): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (/^(1|true|on|yes)$/i.test(value)) return true;
+  if (/^(0|false|off|no)$/i.test(value)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${value}"`);
+}
+
+/** Reads the settings from the environment; throws with a clear text on a setting that cannot work. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const production = env.NODE_ENV === 'production';
+  const port = Number(env.PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const amapKey = env.AMAP_DEV_KEY || DEFAULT_AMAP_DEV_KEY;
+  if (!/^[0-9a-f]{32}$/i.test(amapKey)) throw new Error('AMAP_DEV_KEY must be 32 hexadecimal characters');
+  const smsSender = env.SMS_SENDER || undefined;
+  if (production && !smsSender) {
+    throw new Error('NODE_ENV=production needs a real SMS sender: set SMS_SENDER to the module that sends the codes');
+  }
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || path.join(__dirname, '..', 'data')),
+    production,
+    amapKey,
+    autoApproveAuth: flag(env.AUTO_APPROVE_AUTH, !production, 'AUTO_APPROVE_AUTH'),
+    smsSender,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,71 @@
+import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { ApiError } from './envelope';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** JPEG or PNG by the file's first bytes, whatever the part declares. */
+export function imageKind(bytes: Buffer): 'jpg' | 'png' | undefined {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  return undefined;
+}
+
+export interface Form {
+  fields: Record<string, string>;
+  files: Record<string, Buffer>;
+}
+
+const MULTIPART_MESSAGES: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过5MB',
+  FST_FILES_LIMIT: '上传的文件过多',
+  FST_FIELDS_LIMIT: '上传的表单项过多',
+  FST_PARTS_LIMIT: '上传的表单项过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以multipart/form-data格式上传',
+};
+
+/** Reads a whole multipart form into memory, refusing parts it does not expect. */
+export async function readForm(request: FastifyRequest, expect: { fields: string[]; files: string[] }): Promise<Form> {
+  if (!request.isMultipart()) throw new ApiError('请以multipart/form-data格式上传');
+  const form: Form = { fields: {}, files: {} };
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: MAX_UPLOAD_BYTES,
+        files: expect.files.length,
+        fields: expect.fields.length,
+        parts: expect.files.length + expect.fields.length,
+        fieldSize: 512,
+      },
+    });
+    for await (const part of parts) {
+      const expected = part.type === 'file' ? expect.files : expect.fields;
+      if (!expected.includes(part.fieldname) || Object.hasOwn(form.fields, part.fieldname) || Object.hasOwn(form.files, part.fieldname)) {
+        throw new ApiError(`不支持的表单项: ${part.fieldname.slice(0, 20)}`);
+      }
+      if (part.type === 'file') {
+        form.files[part.fieldname] = await part.toBuffer();
+      } else {
+        if (part.valueTruncated || typeof part.value !== 'string') throw new ApiError('填写的内容过长');
+        form.fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    const code = (error as { code?: string }).code ?? '';
+    throw new ApiError(MULTIPART_MESSAGES[code] ?? '上传格式错误');
+  }
+  return form;
+}
+
+/** Stores a picture under a generated name and gives that name. */
+export async function saveImage(dir: string, bytes: Buffer, kind: 'jpg' | 'png'): Promise<string> {
+  await mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  await writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  return name;
+}
+
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
