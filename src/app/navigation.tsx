@@ -1,26 +1,29 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
-import AddressScreen from '../City/AddressScreen';
-import CreditScreen from '../Credit/CreditScreen';
+import { lazyScreen } from './lazyScreen';
 import HomeScreen from '../Home/HomeScreen';
-import LoanScreen from '../Loan/LoanScreen';
-import LoginScreen from '../Login/LoginScreen';
-import AboutScreen from '../Mine/AboutScreen';
-import AuthenticationScreen from '../Mine/AuthenticationScreen';
-import LicenseScreen from '../Mine/LicenseScreen';
-import MineScreen from '../Mine/MineScreen';
-import PasswordPrepareScreen from '../Mine/PasswordPrepareScreen';
-import PasswordScreen from '../Mine/PasswordScreen';
-import ProfileScreen from '../Mine/ProfileScreen';
-import SettingScreen from '../Mine/SettingScreen';
-import TakePhotoScreen from '../Mine/TakePhotoScreen';
-import LoadApplyFirstStepScreen from '../Apply/LoadApplyFirstStepScreen';
-import LoadApplySecondStepScreen from '../Apply/LoadApplySecondStepScreen';
-import OrderScreen from '../Apply/OrderScreen';
-import WebpageScreen from '../Webpage/WebpageScreen';
 import { config } from './config';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
+
+// Home is on the first path; every other screen's code loads when it is first opened.
+const AddressScreen = lazyScreen(() => import('../City/AddressScreen'));
+const CreditScreen = lazyScreen(() => import('../Credit/CreditScreen'));
+const LoanScreen = lazyScreen(() => import('../Loan/LoanScreen'));
+const LoginScreen = lazyScreen(() => import('../Login/LoginScreen'));
+const AboutScreen = lazyScreen(() => import('../Mine/AboutScreen'));
+const AuthenticationScreen = lazyScreen(() => import('../Mine/AuthenticationScreen'));
+const LicenseScreen = lazyScreen(() => import('../Mine/LicenseScreen'));
+const MineScreen = lazyScreen(() => import('../Mine/MineScreen'));
+const PasswordPrepareScreen = lazyScreen(() => import('../Mine/PasswordPrepareScreen'));
+const PasswordScreen = lazyScreen(() => import('../Mine/PasswordScreen'));
+const ProfileScreen = lazyScreen(() => import('../Mine/ProfileScreen'));
+const SettingScreen = lazyScreen(() => import('../Mine/SettingScreen'));
+const TakePhotoScreen = lazyScreen(() => import('../Mine/TakePhotoScreen'));
+const LoadApplyFirstStepScreen = lazyScreen(() => import('../Apply/LoadApplyFirstStepScreen'));
+const LoadApplySecondStepScreen = lazyScreen(() => import('../Apply/LoadApplySecondStepScreen'));
+const OrderScreen = lazyScreen(() => import('../Apply/OrderScreen'));
+const WebpageScreen = lazyScreen(() => import('../Webpage/WebpageScreen'));
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const MainStack = createNativeStackNavigator<MainStackParamList>();
