@@ -1,13 +1,98 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { getCitynameByCode } from '../City/cities';
+import { ArrowRow } from '../Components/ArrowRow';
+import { FocusStatusBar } from '../Components/FocusStatusBar';
+import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
+import { selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
+import { toast } from '../app/toast';
+import { endpoints } from '../service/endpoints';
+import { post } from '../service/request';
+import { choiceSheets, isMemberSet, type ChoiceMember } from './profileOptions';
+
+function Tail({ text, unsetText }: { text: string | undefined; unsetText: string }) {
+  if (text === undefined) return <Text style={styles.unset}>{unsetText}</Text>;
+  return (
+    <Text style={styles.tail} numberOfLines={1}>
+      {text}
+    </Text>
+  );
+}
 
 export default function ProfileScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const user = useAppSelector(selectUser);
+  const showSheet = useChoiceSheet();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '我的信息' });
+  }, [navigation]);
+
+  const _choose = (member: ChoiceMember) => {
+    const { title, table } = choiceSheets[member];
+    showSheet(title, table, async (code) => {
+      const info = { [member]: code };
+      try {
+        await post(endpoints.updateUserInfo, info);
+        dispatch(updateInfo(info));
+      } catch (error) {
+        toast(error instanceof Error ? error.message : String(error), 2);
+      }
+    });
+  };
+
+  // undefined stands for "not set"; a set code missing from its table gives the empty text.
+  const choiceTail = (member: ChoiceMember) =>
+    isMemberSet(user[member]) ? optionText(choiceSheets[member].table, user[member]) : undefined;
+  const cityTail = isMemberSet(user.zone_id) ? getCitynameByCode(user.zone_id) : undefined;
+  const authTail = isMemberSet(user.is_realname_auth) ? String(user.name ?? '') : undefined;
+
   return (
-    <View testID="ProfileScreen" style={styles.container}>
-      <Text>ProfileScreen</Text>
-    </View>
+    <ScrollView testID="ProfileScreen" style={styles.page}>
+      <FocusStatusBar barStyle="dark-content" />
+      <ArrowRow
+        testID="profile-city"
+        icon={require('./icons/map.png')}
+        title="所在城市"
+        tailView={<Tail text={cityTail} unsetText="暂未设置" />}
+        onPress={() => navigation.navigate('Address')}
+      />
+      <ArrowRow
+        testID="profile-car"
+        icon={require('./icons/bus.png')}
+        title="车产情况"
+        tailView={<Tail text={choiceTail('car_type')} unsetText="暂未设置" />}
+        onPress={() => _choose('car_type')}
+      />
+      <ArrowRow
+        testID="profile-house"
+        icon={require('./icons/house.png')}
+        title="房产情况"
+        tailView={<Tail text={choiceTail('house_type')} unsetText="暂未设置" />}
+        onPress={() => _choose('house_type')}
+      />
+      <ArrowRow
+        testID="profile-insurance"
+        icon={require('./icons/insurance.png')}
+        title="保单情况"
+        tailView={<Tail text={choiceTail('is_insurance')} unsetText="暂未设置" />}
+        onPress={() => _choose('is_insurance')}
+      />
+      <ArrowRow
+        testID="profile-auth"
+        icon={require('./icons/idcard.png')}
+        title="实名认证"
+        tailView={<Tail text={authTail} unsetText="暂未认证" />}
+        onPress={() => navigation.navigate('Authentication')}
+      />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: '#fff' },
+  tail: { fontSize: 14, color: '#333' },
+  unset: { fontSize: 13, color: 'red' },
 });

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ActionSheetIOS, StyleSheet } from 'react-native';
+import { initialUser, type UserState } from '../app/store';
+import { toast } from '../app/toast';
+import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import ProfileScreen from './ProfileScreen';
+
+jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+
+type Sheet = { title?: string; options: string[]; choose: (position: number | undefined) => void };
+let sheets: Sheet[] = [];
+
+beforeEach(() => {
+  sheets = [];
+  jest.mocked(toast).mockClear();
+  jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((options, callback) => {
+    sheets.push({
+      title: options.title,
+      options: options.options,
+      choose: (position) => callback(position as number),
+    });
+  });
+});
+
+function renderProfile(user: Partial<UserState> = {}) {
+  return renderWithProviders(ProfileScreen, {
+    name: 'Profile',
+    routes: ['Address', 'Authentication'],
+    state: { user: { ...initialUser, token: 'tok', ...user } },
+  });
+}
+
+const tailOf = (row: string) => within(screen.getByTestId(`profile-${row}`));
+
+describe('ProfileScreen tails', () => {
+  it('shows a new user every row as not set, in red at 13', () => {
+    renderProfile();
+    expect(screen.getByTestId('ProfileScreen')).toBeTruthy();
+    expect(screen.getAllByText('暂未设置')).toHaveLength(4);
+    const unset = tailOf('auth').getByText('暂未认证');
+    expect(StyleSheet.flatten(unset.props.style)).toMatchObject({ color: 'red', fontSize: 13 });
+    for (const title of ['所在城市', '车产情况', '房产情况', '保单情况', '实名认证']) {
+      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['city', { zone_id: '010' }, '北京'],
+    ['city', { zone_id: 10 }, '北京'],
+    ['city', { zone_id: '1558' }, '阜阳'],
+    ['city', { zone_id: '9999' }, '未知城市'],
+    ['city', { zone_id: 0 }, '暂未设置'],
+    ['car', { car_type: 3 }, '有车, 已抵押'],
+    ['car', { car_type: '4' }, '无车, 准备购买'],
+    ['car', { car_type: 0 }, '暂未设置'],
+    ['house', { house_type: 2 }, '有房产，未抵押'],
+    ['insurance', { is_insurance: 2 }, '有'],
+    ['auth', { is_realname_auth: 1, name: '张三' }, '张三'],
+    ['auth', { is_realname_auth: '', name: '张三' }, '暂未认证'],
+  ] as const)('%s row with %j shows %s', (row, user, text) => {
+    renderProfile(user);
+    expect(tailOf(row).getByText(text)).toBeTruthy();
+  });
+
+  it('shows an empty tail for a set code that its table lacks', () => {
+    renderProfile({ car_type: 9, house_type: 'x' });
+    for (const row of ['car', 'house']) {
+      expect(tailOf(row).queryByText('暂未设置')).toBeNull();
+      expect(tailOf(row).getByText('')).toBeTruthy();
+    }
+  });
+
+  it('redraws the city row when zone_id changes in the store', () => {
+    const { store } = renderProfile({ zone_id: '010' });
+    act(() => {
+      store.dispatch({ type: 'UPDATE_INFO', info: { zone_id: '0551' } });
+    });
+    expect(tailOf('city').getByText('合肥')).toBeTruthy();
+  });
+});
+
+describe('ProfileScreen choices', () => {
+  it.each([
+    ['car', '选择车产来源', ['无车产', '有车, 未抵押', '有车, 已抵押', '无车, 准备购买'], 2, { car_type: 3 }, '有车, 已抵押'],
+    ['house', '选择房产来源', ['无房产', '有房产，未抵押', '有房产，已抵押'], 0, { house_type: 1 }, '无房产'],
+    ['insurance', '有无保单', ['没有', '有'], 0, { is_insurance: 1 }, '没有'],
+    ['insurance', '有无保单', ['没有', '有'], 1, { is_insurance: 2 }, '有'],
+  ] as const)('%s sheet "%s" %j, position %i', async (row, title, options, position, body, text) => {
+    const { calls } = mockFetch(() => envelope({}));
+    const { store } = renderProfile();
+    fireEvent.press(screen.getByTestId(`profile-${row}`));
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0].title).toBe(title);
+    expect(sheets[0].options).toEqual(options);
+    await act(async () => sheets[0].choose(position));
+    await waitFor(() => expect(tailOf(row).getByText(text)).toBeTruthy());
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toMatch(/user\/updateUserInfo$/);
+    expect(calls[0].init.method).toBe('POST');
+    expect(calls[0].body).toEqual(body);
+    expect(store.getState().user).toMatchObject(body);
+  });
+
+  it('keeps the old tail and warns when the save fails', async () => {
+    mockFetch(() => envelope(null, 400, '保存失败'));
+    const { store } = renderProfile({ car_type: 1 });
+    fireEvent.press(screen.getByTestId('profile-car'));
+    await act(async () => sheets[0].choose(3));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('保存失败', 2));
+    expect(tailOf('car').getByText('无车产')).toBeTruthy();
+    expect(store.getState().user.car_type).toBe(1);
+  });
+
+  it('sends nothing when the sheet is left without a choice', async () => {
+    const { fetchMock } = mockFetch(() => envelope({}));
+    renderProfile();
+    fireEvent.press(screen.getByTestId('profile-house'));
+    await act(async () => sheets[0].choose(undefined));
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProfileScreen navigation', () => {
+  it.each([
+    ['city', 'Address'],
+    ['auth', 'Authentication'],
+  ])('the %s row opens %s', async (row, route) => {
+    renderProfile({ is_realname_auth: 1, name: '张三' });
+    fireEvent.press(screen.getByTestId(`profile-${row}`));
+    expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
+  });
+});

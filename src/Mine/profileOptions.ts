@@ -1,0 +1,44 @@
+import type { OptionTable } from '../Components/useChoiceSheet';
+
+// The profile's choice tables: only the codes go to the backend.
+// Car texts use an ASCII comma and a blank, house texts a full-width comma.
+
+export const CarTypes: OptionTable = {
+  1: '无车产',
+  2: '有车, 未抵押',
+  3: '有车, 已抵押',
+  4: '无车, 准备购买',
+};
+
+export const HouseTypes: OptionTable = {
+  1: '无房产',
+  2: '有房产，未抵押',
+  3: '有房产，已抵押',
+};
+
+export const InsuranceTypes: OptionTable = {
+  1: '没有',
+  2: '有',
+};
+
+/** The user members saved from a choice sheet. */
+export type ChoiceMember = 'car_type' | 'house_type' | 'is_insurance';
+
+export interface ChoiceSheet {
+  member: ChoiceMember;
+  title: string;
+  table: OptionTable;
+}
+
+export const choiceSheets: Record<ChoiceMember, ChoiceSheet> = {
+  car_type: { member: 'car_type', title: '选择车产来源', table: CarTypes },
+  house_type: { member: 'house_type', title: '选择房产来源', table: HouseTypes },
+  is_insurance: { member: 'is_insurance', title: '有无保单', table: InsuranceTypes },
+};
+
+/** A member counts as set when it is a non-empty text or a non-zero number. */
+export function isMemberSet(value: unknown): boolean {
+  if (typeof value === 'string') return value !== '';
+  if (typeof value === 'number') return value !== 0;
+  return false;
+}
