@@ -1,13 +1,29 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { MainStackParamList } from '../app/routes';
+import { FocusStatusBar } from '../Components/FocusStatusBar';
+import { pageAddress } from './pageAddress';
+import { PageView } from './PageView';
 
 export default function WebpageScreen() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<MainStackParamList, 'Webpage'>>();
+  const url = pageAddress(params?.url);
+  const title = params?.title || '网页';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
   return (
     <View testID="WebpageScreen" style={styles.container}>
-      <Text>WebpageScreen</Text>
+      <FocusStatusBar barStyle="dark-content" />
+      <PageView uri={url} title={title} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: '#fff' },
 });

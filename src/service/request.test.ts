@@ -1,6 +1,6 @@
 import { createAppStore, login, replaceStore, store } from '../app/store';
 import { envelope, mockFetch } from '../test/render';
-import { post, request, ROOT_API } from './request';
+import { post, request, ROOT_API, ServerError } from './request';
 
 beforeEach(() => replaceStore(createAppStore()));
 
@@ -55,6 +55,15 @@ describe('request failures', () => {
     await expect(request('x')).rejects.toMatchObject({ name: 'SyntaxError' });
     mockFetch(() => Promise.reject(new TypeError('Network request failed')));
     await expect(request('x')).rejects.toThrow('Network request failed');
+  });
+
+  it('marks failures the server answered as ServerError, and only those', async () => {
+    for (const respond of [() => answer('{}', 500, 'Internal Server Error'), () => envelope(null, 400, 'x')]) {
+      mockFetch(respond);
+      await expect(request('x')).rejects.toBeInstanceOf(ServerError);
+    }
+    mockFetch(() => Promise.reject(new TypeError('Network request failed')));
+    await expect(request('x')).rejects.not.toBeInstanceOf(ServerError);
   });
 
   it('logs out on code 201 before the caller sees the failure', async () => {

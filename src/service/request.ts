@@ -20,6 +20,15 @@ export interface RequestOptions {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * A failure the server answered: an HTTP error status or a refused envelope. Transport
+ * failures (no answer at all) and unreadable bodies come as the HTTP client's or the
+ * parser's own errors instead, so callers can tell "refused" from "unreachable".
+ */
+export class ServerError extends Error {
+  override name = 'ServerError';
+}
+
 function describe(url: string, method: string, headers: Record<string, string>, response: Response): string {
   // The token never goes into the log.
   const shown = Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'X-AUTH-TOKEN'));
@@ -43,13 +52,13 @@ export async function request<T = any>(path: string, options: RequestOptions = {
   const response = await fetch(url, { ...options, method, headers });
   if (response.status !== 200) {
     logDebug(describe(url, method, headers, response));
-    throw new Error(response.statusText || '服务器错误');
+    throw new ServerError(response.statusText || '服务器错误');
   }
   const envelope = (await response.json()) as Envelope<T>;
   logDebug(`${describe(url, method, headers, response)}\nresult==👉🏿${envelope?.code} ${envelope?.msg}`);
   if (envelope?.code !== 200) {
     if (envelope?.code === 201) store.dispatch(logout);
-    throw new Error(envelope?.msg || '请求失败');
+    throw new ServerError(envelope?.msg || '请求失败');
   }
   return envelope;
 }

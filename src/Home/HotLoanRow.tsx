@@ -1,0 +1,61 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { config } from '../app/config';
+import { shown, type ProductRecord } from './recommendations';
+
+/** One recommended loan; the whole row is the button. */
+export function HotLoanRow({ loan, onPress }: { loan: ProductRecord; onPress: () => void }) {
+  const name = shown(loan.name);
+  return (
+    <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${name} 立即申请`}>
+      <Image
+        source={typeof loan.icon === 'string' && loan.icon ? { uri: loan.icon } : undefined}
+        style={styles.logo}
+        resizeMode="contain"
+      />
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.interest} numberOfLines={1}>
+          最低月息{shown(loan.min_interest)}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.money} numberOfLines={1}>
+          {`${shown(loan.min_money)}-${shown(loan.max_money)}元`}
+        </Text>
+        <View style={styles.apply}>
+          <Text style={styles.applyText}>立即申请</Text>
+        </View>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 90,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  logo: { width: 55, height: 55, borderRadius: 5, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  middle: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 16, color: '#333' },
+  interest: { marginTop: 10, fontSize: 13, color: '#E8390E' },
+  right: { alignItems: 'flex-end' },
+  money: { fontSize: 15, color: '#E8390E' },
+  apply: {
+    width: 80,
+    height: 25,
+    marginTop: 8,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: config.themeColor,
+  },
+  applyText: { fontSize: 13, color: '#fff' },
+});

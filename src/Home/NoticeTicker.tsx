@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { Image, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { startNoticeRotation } from './noticeRotation';
+
+/** The one-line strip of lending notices; it runs on its own timer, not on redraws. */
+export function NoticeTicker({ style }: { style?: StyleProp<ViewStyle> }) {
+  const [text, setText] = useState('');
+  useEffect(() => startNoticeRotation(setText), []);
+  return (
+    <View style={[styles.strip, style]}>
+      <Image source={require('./brodcast.png')} style={styles.icon} resizeMode="contain" />
+      <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    height: 30,
+    marginVertical: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: '#fff',
+  },
+  icon: { width: 20, height: 20 },
+  text: { flex: 1, marginLeft: 8, fontSize: 13, color: '#666' },
+});

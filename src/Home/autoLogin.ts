@@ -1,0 +1,27 @@
+import { login, logout, updateInfo, type AppDispatch, type UserInfo } from '../app/store';
+import { endpoints } from '../service/endpoints';
+import { logDebug } from '../service/log';
+import { post, ServerError } from '../service/request';
+import { getTokenCache, removeTokenCache } from '../service/storage';
+
+/**
+ * Restores the stored login at start. The app counts as logged in as soon as a token is
+ * found; the user information follows. A refusal by the server ends the stored login,
+ * while no answer at all ends it for this run only, so the next start tries again.
+ */
+export async function autoLogin(dispatch: AppDispatch): Promise<void> {
+  const token = await getTokenCache();
+  if (!token) return;
+  dispatch(login(token));
+  try {
+    const { data } = await post<UserInfo>(endpoints.getUserInfo);
+    dispatch(updateInfo(data && typeof data === 'object' && !Array.isArray(data) ? data : {}));
+  } catch (error) {
+    dispatch(logout);
+    if (error instanceof ServerError) {
+      await removeTokenCache();
+    } else {
+      logDebug('user info unreachable; the stored login is kept', error);
+    }
+  }
+}
