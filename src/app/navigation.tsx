@@ -1,8 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
-import { lazyScreen } from './lazyScreen';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../Home/HomeScreen';
+import { lazyScreen } from './lazyScreen';
 import { config } from './config';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
 
@@ -25,6 +26,8 @@ const LoadApplySecondStepScreen = lazyScreen(() => import('../Apply/LoadApplySec
 const OrderScreen = lazyScreen(() => import('../Apply/OrderScreen'));
 const WebpageScreen = lazyScreen(() => import('../Webpage/WebpageScreen'));
 
+const TAB_BAR_HEIGHT = 56;
+
 const Tabs = createBottomTabNavigator<TabParamList>();
 const MainStack = createNativeStackNavigator<MainStackParamList>();
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -37,6 +40,8 @@ const TAB_ICONS: Record<keyof TabParamList, [selected: ImageSourcePropType, unse
 };
 
 function RootTabs() {
+  // Room for the 25-point icons and size-12 labels (the default bar is sized for size-10 labels).
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       initialRouteName="Home"
@@ -44,7 +49,7 @@ function RootTabs() {
         headerShown: false,
         tabBarActiveTintColor: config.themeColor,
         tabBarLabelStyle: styles.tabLabel,
-        tabBarStyle: styles.tabBar,
+        tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + bottom }],
         tabBarIcon: ({ focused }) => (
           <Image source={TAB_ICONS[route.name][focused ? 0 : 1]} style={styles.tabIcon} resizeMode="contain" />
         ),
