@@ -33,6 +33,8 @@ export interface ServerOptions {
   logLevel?: string | false;
   /** One log line per request (method, path without query, status, time). */
   accessLog?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
   /** Used for absolute links when a request carries no usable Host header. */
   fallbackOrigin?: string;
 }
@@ -77,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: logLevel === false ? false : {
       level: logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // the access log names method and path only: queries, headers and bodies can carry codes and keys
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildServer, type ServerOptions } from '../src/app';
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: { t: number };
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh data folder with a clock the test moves by hand. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-test-'));
+  const clock = { t: Date.UTC(2025, 0, 6, 2, 0, 0) };
+  const app = await buildServer({ dataDir, now: () => clock.t, logLevel: false, ...options });
+  return {
+    app,
+    clock,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: { code: number; msg: string; data: any };
+  headers: Record<string, unknown>;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Calls the API the way the app's request client does: JSON content type on every request. */
+export async function api(
+  app: FastifyInstance,
+  route: string,
+  options: { method?: 'GET' | 'POST'; body?: unknown; raw?: string | Buffer; token?: string; dcode?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': JSON_TYPE, accept: 'application/json', channel: 'anzhuoshichang', ...options.headers };
+  if (options.token) headers['x-auth-token'] = options.token;
+  if (options.dcode) headers['x-base-dcode'] = options.dcode;
+  const response = await app.inject({
+    method: options.method ?? 'POST',
+    url: `/api/v1/${route}`,
+    headers,
+    payload: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+  });
+  let body: Answer['body'];
+  try {
+    body = response.json();
+  } catch {
+    body = { code: -1, msg: response.body.slice(0, 80), data: null };
+  }
+  return { status: response.statusCode, body, headers: response.headers };
+}
+
+export async function devCode(app: FastifyInstance, route: string): Promise<string> {
+  const response = await app.inject({ method: 'GET', url: route });
+  return response.json().code;
+}
+
+/** Captcha, SMS code and login, as a person does it; returns the token. */
+export async function smsLogin(server: TestServer, mobile: string, dcode = `device-${mobile}`): Promise<string> {
+  const { app } = server;
+  await app.inject({ method: 'GET', url: '/api/v1/user/getImgCode?t=1', headers: { 'x-base-dcode': dcode } });
+  const captcha = await devCode(app, `/__dev/captcha?dcode=${dcode}`);
+  const sent = await api(app, 'user/getSmsCode', { body: { mobile, code: captcha }, dcode });
+  if (sent.body.code !== 200) throw new Error(`getSmsCode: ${sent.body.msg}`);
+  const smsCode = await devCode(app, `/__dev/sms?mobile=${mobile}`);
+  const login = await api(app, 'user/login', { body: { mobile, password: '', sms_code: smsCode } });
+  if (login.body.code !== 200) throw new Error(`login: ${login.body.msg}`);
+  server.clock.t += 61_000; // past the resend pause, so the next SMS for this number may go out
+  return login.body.data.token;
+}
+
+export type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
+
+export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----qingyouTestBoundary7MA4YWxk';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    if ('value' in part) {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`));
+    } else {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`));
+      chunks.push(part.data, Buffer.from('\r\n'));
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export async function upload(app: FastifyInstance, route: string, token: string, parts: FormPart[]): Promise<Answer> {
+  const { payload, headers } = multipart(parts);
+  const response = await app.inject({ method: 'POST', url: `/api/v1/${route}`, headers: { ...headers, 'x-auth-token': token }, payload });
+  return { status: response.statusCode, body: response.json(), headers: response.headers };
+}
+
+// Smallest real pictures: the bytes that matter are the magic numbers at the start.
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1), Buffer.from([0xff, 0xd9])]);
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 2)]);
+
+/** A made-up identity number with a valid check character. */
+export const ID_NUMBER = '11010519491231002X';
