@@ -1,0 +1,67 @@
+import { AppState, Platform } from 'react-native';
+
+jest.mock('expo-updates', () => ({
+  isEnabled: true,
+  checkForUpdateAsync: jest.fn(),
+  fetchUpdateAsync: jest.fn(),
+  reloadAsync: jest.fn(async () => {}),
+}));
+
+const Updates = jest.requireMock('expo-updates');
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function load(dev: boolean) {
+  let startUpdates!: () => void;
+  jest.isolateModules(() => {
+    (global as { __DEV__: boolean }).__DEV__ = dev;
+    startUpdates = require('./updates').startUpdates;
+  });
+  return startUpdates;
+}
+
+describe('over-the-air updates', () => {
+  let onChange: ((state: string) => void) | undefined;
+  beforeEach(() => {
+    jest.clearAllMocks();
+    Updates.reloadAsync.mockResolvedValue(undefined);
+    onChange = undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener as (state: string) => void;
+      return { remove: () => {} } as never;
+    });
+  });
+  afterAll(() => {
+    (global as { __DEV__: boolean }).__DEV__ = true;
+  });
+
+  it('does nothing in development builds', () => {
+    load(true)();
+    expect(Updates.checkForUpdateAsync).not.toHaveBeenCalled();
+    expect(onChange).toBeUndefined();
+  });
+
+  it('checks at start and on resume, and installs a downloaded update only at the next resume', async () => {
+    if (Platform.OS === 'web') return;
+    Updates.checkForUpdateAsync.mockResolvedValueOnce({ isAvailable: true });
+    load(false)();
+    await flush();
+    expect(Updates.fetchUpdateAsync).toHaveBeenCalledTimes(1);
+    expect(Updates.reloadAsync).not.toHaveBeenCalled();
+
+    onChange!('background');
+    expect(Updates.reloadAsync).not.toHaveBeenCalled();
+    onChange!('active');
+    expect(Updates.reloadAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps checking on each resume while nothing is pending, and swallows failures', async () => {
+    Updates.checkForUpdateAsync.mockRejectedValueOnce(new Error('ERR_UPDATES_DISABLED'));
+    Updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: false });
+    load(false)();
+    await flush();
+    onChange!('active');
+    await flush();
+    expect(Updates.checkForUpdateAsync).toHaveBeenCalledTimes(2);
+    expect(Updates.reloadAsync).not.toHaveBeenCalled();
+  });
+});
