@@ -1,13 +1,124 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { config } from '../app/config';
+import { selectUser, useAppSelector } from '../app/store';
+import { toast } from '../app/toast';
+import { ArrowRow } from '../Components/ArrowRow';
+import { Header } from '../Components/Header';
+import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
+import { endpoints } from '../service/endpoints';
+import { post } from '../service/request';
+import { firstStepBody, Genders, isFirstStepComplete, readNumber, SalaryForms } from './applyForm';
+import { InputRow } from './InputRow';
+import { SubmitButton } from './SubmitButton';
 
 export default function LoadApplyFirstStepScreen() {
+  const navigation = useNavigation();
+  const showSheet = useChoiceSheet();
+  const storedName = useAppSelector(selectUser).name;
+
+  // The stored name fills the field once; later store changes leave it alone.
+  const [name, setName] = useState(() => (typeof storedName === 'string' ? storedName : ''));
+  const [sex, setSex] = useState(1);
+  const [ageText, setAgeText] = useState('');
+  const [moneyText, setMoneyText] = useState('');
+  const [monthText, setMonthText] = useState('');
+  const [salaryForm, setSalaryForm] = useState(1);
+  const [incomeText, setIncomeText] = useState('');
+  const sending = useRef(false);
+
+  const _submit = async () => {
+    const form = {
+      name,
+      sex,
+      age: readNumber(ageText),
+      money: readNumber(moneyText),
+      month: readNumber(monthText),
+      salary_bank_private: salaryForm,
+      salary_bank_public: readNumber(incomeText),
+    };
+    if (!isFirstStepComplete(form)) {
+      toast('请填写完整', 2);
+      return;
+    }
+    // A second press while the first is out would open a second order.
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const { data } = await post<{ oid?: string | number }>(endpoints.onePush, firstStepBody(form));
+      if (!data || typeof data !== 'object') throw new Error('服务器错误');
+      // Without an id step two still opens, and refuses to send.
+      navigation.navigate('LoadApplySecondStep', { oid: data.oid as string | number });
+    } catch (error) {
+      toast(error instanceof Error ? error.message : String(error), 2);
+    } finally {
+      sending.current = false;
+    }
+  };
+
   return (
     <View testID="LoadApplyFirstStepScreen" style={styles.container}>
-      <Text>LoadApplyFirstStepScreen</Text>
+      <Header title="申请贷款" content="第一步(共两步)" bgImg={require('../img/gradient-bg.png')} navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <InputRow label="真实姓名" value={name} onChangeText={setName} maxLength={10} placeholder="您的姓名" testID="input-name" />
+        <InputRow
+          label="年龄"
+          value={ageText}
+          onChangeText={setAgeText}
+          maxLength={2}
+          keyboardType="number-pad"
+          placeholder="您的年龄"
+          testID="input-age"
+        />
+        <ArrowRow
+          title="性别"
+          onPress={() => showSheet('选择性别', Genders, setSex)}
+          tailView={<Text style={styles.tail}>{optionText(Genders, sex)}</Text>}
+        />
+        <InputRow
+          label="贷款金额"
+          value={moneyText}
+          onChangeText={setMoneyText}
+          maxLength={7}
+          keyboardType="number-pad"
+          placeholder="输入金额"
+          unit="元"
+          testID="input-money"
+        />
+        <InputRow
+          label="贷款期限"
+          value={monthText}
+          onChangeText={setMonthText}
+          maxLength={3}
+          keyboardType="number-pad"
+          placeholder="输入贷款期限"
+          unit="月"
+          testID="input-month"
+        />
+        <ArrowRow
+          title="工资发放形式"
+          onPress={() => showSheet('选择工资发放形式', SalaryForms, setSalaryForm)}
+          tailView={<Text style={styles.tail}>{optionText(SalaryForms, salaryForm)}</Text>}
+        />
+        <InputRow
+          label="月收入"
+          value={incomeText}
+          onChangeText={setIncomeText}
+          maxLength={7}
+          keyboardType="number-pad"
+          placeholder="输入月收入"
+          unit="元"
+          testID="input-income"
+        />
+        <SubmitButton title="下 一 步" label="下一步" onPress={_submit} />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: '#fff' },
+  form: { paddingBottom: 50, backgroundColor: '#fff' },
+  tail: { fontSize: 15, color: config.themeColor },
 });

@@ -1,13 +1,93 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { config } from '../app/config';
+import type { MainStackParamList } from '../app/routes';
+import { toast } from '../app/toast';
+import { ArrowRow } from '../Components/ArrowRow';
+import { Header } from '../Components/Header';
+import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
+import { endpoints } from '../service/endpoints';
+import { post } from '../service/request';
+import {
+  hasOid,
+  initialSecondStep,
+  isSecondStepComplete,
+  readNumber,
+  secondStepBody,
+  SecondStepRows,
+  type SecondStepChoice,
+} from './applyForm';
+import { InputRow } from './InputRow';
+import { SubmitButton } from './SubmitButton';
 
 export default function LoadApplySecondStepScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'LoadApplySecondStep'>>();
+  const oid = useRoute<RouteProp<MainStackParamList, 'LoadApplySecondStep'>>().params?.oid;
+  const showSheet = useChoiceSheet();
+
+  const [choices, setChoices] = useState(initialSecondStep);
+  const [amountText, setAmountText] = useState('');
+  const sending = useRef(false);
+
+  const choose = (key: SecondStepChoice) => (code: number) => setChoices((form) => ({ ...form, [key]: code }));
+
+  const _submit = async () => {
+    if (!hasOid(oid)) {
+      toast('网络错误, 验证失败', 3);
+      navigation.popToTop();
+      return;
+    }
+    const form = { ...choices, weixin_loan_amount: readNumber(amountText) };
+    if (!isSecondStepComplete(form)) {
+      toast('请选择完整', 2);
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await post(endpoints.secondPush, secondStepBody(oid, form));
+      toast('申请成功, 等待审核');
+      // Both application steps leave the stack; the tabs show again.
+      navigation.popToTop();
+    } catch (error) {
+      toast(error instanceof Error ? error.message : String(error), 2);
+    } finally {
+      sending.current = false;
+    }
+  };
+
   return (
     <View testID="LoadApplySecondStepScreen" style={styles.container}>
-      <Text>LoadApplySecondStepScreen</Text>
+      <Header title="申请贷款" content="第二步(共两步)" bgImg={require('../img/gradient-bg2.png')} navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {SecondStepRows.map(({ key, title, table }) => (
+          <ArrowRow
+            key={key}
+            title={title}
+            onPress={() => showSheet(title, table, choose(key))}
+            tailView={<Text style={styles.tail}>{optionText(table, choices[key])}</Text>}
+          />
+        ))}
+        <InputRow
+          label="微粒贷额度"
+          value={amountText}
+          onChangeText={setAmountText}
+          maxLength={7}
+          keyboardType="number-pad"
+          placeholder="输入微粒贷额度"
+          unit="元"
+          testID="input-weixin"
+        />
+        <SubmitButton title="完 成" label="完成" onPress={_submit} />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: '#fff' },
+  form: { paddingBottom: 50, backgroundColor: '#fff' },
+  tail: { fontSize: 15, color: config.themeColor },
 });

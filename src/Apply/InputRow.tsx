@@ -1,0 +1,61 @@
+import { useRef } from 'react';
+import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { config } from '../app/config';
+
+export interface InputRowProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+  unit?: string;
+  testID?: string;
+}
+
+/** A 50-high form row of the application screens; a tap anywhere on it focuses its input. */
+export function InputRow({ label, value, onChangeText, maxLength, placeholder, keyboardType, unit, testID }: InputRowProps) {
+  const input = useRef<TextInput>(null);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => input.current?.focus()}
+      // The input inside is what a screen reader should reach, so the row itself stays out of its way.
+      accessible={false}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        ref={input}
+        testID={testID}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        keyboardType={keyboardType}
+        placeholder={placeholder}
+        placeholderTextColor="#c7c7cd"
+        returnKeyType="done"
+        underlineColorAndroid="transparent"
+        accessibilityLabel={label}
+      />
+      {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    paddingHorizontal: 15,
+    borderBottomWidth: 0.5,
+    borderBottomColor: 'rgba(0,0,0,0.1)',
+    backgroundColor: '#fff',
+  },
+  label: { fontSize: 15 },
+  input: { flex: 1, height: '100%', marginLeft: 10, padding: 0, textAlign: 'right', color: config.themeColor, fontSize: 15 },
+  unit: { marginLeft: 5, fontSize: 15, color: config.themeColor },
+});

@@ -1,0 +1,250 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text, TextInput, TouchableOpacity } from 'react-native';
+import { toast } from '../app/toast';
+import type { OptionTable } from '../Components/useChoiceSheet';
+import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { initialUser } from '../app/store';
+import LoadApplyFirstStepScreen from './LoadApplyFirstStepScreen';
+import LoadApplySecondStepScreen from './LoadApplySecondStepScreen';
+
+jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+
+// The sheet itself is the shared hook's business; here we record what each row asks for.
+const sheets: Array<{ title?: string; table: OptionTable; onChoose: (code: number) => void }> = [];
+jest.mock('../Components/useChoiceSheet', () => {
+  const actual = jest.requireActual('../Components/useChoiceSheet');
+  const show = (title: string | undefined, table: OptionTable, onChoose: (code: number) => void) =>
+    sheets.push({ title, table, onChoose });
+  return { ...actual, useChoiceSheet: () => show };
+});
+
+const Flow = createNativeStackNavigator();
+
+function Tabs() {
+  const navigation = useNavigation();
+  return (
+    <TouchableOpacity
+      testID="route-RootTabs"
+      accessibilityRole="button"
+      accessibilityLabel="申请"
+      onPress={() => navigation.navigate('LoadApplyFirstStep')}
+    >
+      <Text>tabs</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** The tabs and both steps in one stack, as in the app's main stack. */
+function MainStack() {
+  return (
+    <Flow.Navigator screenOptions={{ headerShown: false }}>
+      <Flow.Screen name="RootTabs" component={Tabs} />
+      <Flow.Screen name="LoadApplyFirstStep" component={LoadApplyFirstStepScreen} />
+      <Flow.Screen name="LoadApplySecondStep" component={LoadApplySecondStepScreen} />
+    </Flow.Navigator>
+  );
+}
+
+function openStepOne(name = '') {
+  const rendered = renderWithProviders(MainStack, { state: { user: { ...initialUser, name, token: 't' } } });
+  fireEvent.press(screen.getByTestId('route-RootTabs'));
+  return rendered;
+}
+
+function fillStepOne(values: Partial<Record<'name' | 'age' | 'money' | 'month' | 'income', string>>) {
+  for (const [field, text] of Object.entries(values)) fireEvent.changeText(screen.getByTestId(`input-${field}`), text);
+}
+
+const complete = { age: '30', money: '5000', month: '12', income: '8000' };
+
+beforeEach(() => {
+  sheets.length = 0;
+  jest.mocked(toast).mockClear();
+});
+
+describe('LoadApplyFirstStep', () => {
+  it('sends the form in key order and opens step two with the order id', async () => {
+    const { calls } = mockFetch(() => envelope({ oid: 'A100' }));
+    openStepOne('张三');
+    expect(screen.getByTestId('input-name').props.value).toBe('张三');
+    expect(screen.getByText('男')).toBeTruthy();
+    expect(screen.getByText('银行代发')).toBeTruthy();
+
+    fillStepOne(complete);
+    fireEvent.press(screen.getByText('下 一 步'));
+
+    await screen.findByTestId('LoadApplySecondStepScreen');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toMatch(/order\/one_push$/);
+    expect(calls[0].init.body).toBe(
+      '{"name":"张三","sex":1,"age":30,"money":5000,"month":12,"salary_bank_private":1,"salary_bank_public":8000}',
+    );
+  });
+
+  it('sends the choices of the two sheets', async () => {
+    const { calls } = mockFetch(() => envelope({ oid: 1 }));
+    openStepOne('李四');
+    fireEvent.press(screen.getByText('性别'));
+    fireEvent.press(screen.getByText('工资发放形式'));
+    expect(sheets.map((sheet) => sheet.title)).toEqual(['选择性别', '选择工资发放形式']);
+
+    act(() => {
+      sheets[0].onChoose(2);
+      sheets[1].onChoose(4);
+    });
+    expect(await screen.findByText('女')).toBeTruthy();
+    expect(screen.getByText('自由职业收入')).toBeTruthy();
+
+    fillStepOne({ ...complete, income: '0' });
+    fireEvent.press(screen.getByText('下 一 步'));
+    await screen.findByTestId('LoadApplySecondStepScreen');
+    expect(calls[0].body).toMatchObject({ sex: 2, salary_bank_private: 4, salary_bank_public: 0 });
+  });
+
+  it('reads pasted text by its leading digits', async () => {
+    const { calls } = mockFetch(() => envelope({ oid: 1 }));
+    openStepOne('王五');
+    fillStepOne({ age: '3a', money: '007', month: '12月', income: '5000 元' });
+    fireEvent.press(screen.getByText('下 一 步'));
+    await screen.findByTestId('LoadApplySecondStepScreen');
+    expect(calls[0].body).toMatchObject({ age: 3, money: 7, month: 12, salary_bank_public: 5000 });
+  });
+
+  it.each([
+    ['no stored name', '', {}],
+    ['age 0', '张三', { age: '0' }],
+    ['amount 0', '张三', { money: '0' }],
+    ['term emptied again', '张三', { month: '' }],
+    ['full-width digits', '张三', { age: '３０' }],
+    ['a leading blank', '张三', { money: ' 5000' }],
+    ['emoji', '张三', { month: '😀' }],
+    ['letters', '张三', { income: 'abc' }],
+  ])('refuses an incomplete form: %s', (_case, name, change) => {
+    const { fetchMock } = mockFetch(() => envelope({ oid: 1 }));
+    openStepOne(name);
+    fillStepOne({ ...complete, ...change });
+    fireEvent.press(screen.getByText('下 一 步'));
+    expect(toast).toHaveBeenCalledWith('请填写完整', 2);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the server refuses', () => envelope(null, 500, '订单创建失败'), '订单创建失败'],
+    ['the answer has no data', () => new Response(JSON.stringify({ code: 200, msg: 'ok' }), { status: 200 }), '服务器错误'],
+    ['the transport fails', () => Promise.reject(new Error('Network request failed')), 'Network request failed'],
+  ])('stays with its values when %s', async (_case, answer, message) => {
+    mockFetch(answer);
+    openStepOne('张三');
+    fillStepOne(complete);
+    fireEvent.press(screen.getByText('下 一 步'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(message, 2));
+    expect(screen.queryByTestId('LoadApplySecondStepScreen')).toBeNull();
+    expect(screen.getByTestId('input-age').props.value).toBe('30');
+  });
+
+  it('focuses the input when its row label is tapped', () => {
+    mockFetch(() => envelope({}));
+    openStepOne();
+    const focus = jest.mocked(TextInput.prototype.focus);
+    focus.mockClear();
+    fireEvent.press(screen.getByText('贷款期限'));
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect((focus.mock.contexts[0] as { props: { testID: string } }).props.testID).toBe('input-month');
+  });
+});
+
+describe('LoadApplySecondStep', () => {
+  async function openStepTwo(oid: unknown) {
+    const fetched = mockFetch((url) => (url.endsWith('one_push') ? envelope(oid === undefined ? {} : { oid }) : envelope(null)));
+    openStepOne('张三');
+    fillStepOne(complete);
+    fireEvent.press(screen.getByText('下 一 步'));
+    await screen.findByTestId('LoadApplySecondStepScreen');
+    return fetched;
+  }
+
+  const secondPush = (calls: Array<{ url: string; init: RequestInit }>) => calls.filter((c) => c.url.endsWith('second_push'));
+
+  it('sends code 1 for every choice and null for no amount, then returns to the tabs', async () => {
+    const { calls } = await openStepTwo('A100');
+    for (const text of ['无车产', '无房产', '350-550分']) expect(screen.getByText(text)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('完 成'));
+    await screen.findByTestId('route-RootTabs');
+    expect(secondPush(calls)[0].init.body).toBe(
+      '{"oid":"A100","car_type":1,"house_type":1,"is_buy_insurance":1,"is_security":1,"is_fund":1,' +
+        '"sesame_credit_score":1,"credit_card":1,"weixin_loan_amount":null}',
+    );
+    expect(toast).toHaveBeenCalledWith('申请成功, 等待审核');
+    // Both steps have left the stack.
+    expect(screen.queryByTestId('LoadApplySecondStepScreen')).toBeNull();
+    expect(screen.queryByTestId('LoadApplyFirstStepScreen')).toBeNull();
+  });
+
+  it('opens each sheet under its row title and sends the chosen codes', async () => {
+    const { calls } = await openStepTwo(9);
+    const titles = ['车产情况', '房产情况', '保单情况', '社保情况', '公积金情况', '芝麻信用分', '信用卡情况'];
+    for (const title of titles) fireEvent.press(screen.getByText(title));
+    expect(sheets.map((sheet) => sheet.title)).toEqual(titles);
+
+    // "有" everywhere: code 2 of the policy table, code 1 of the other three.
+    const choose = [4, 2, 2, 1, 1, 5, 1];
+    act(() => sheets.forEach((sheet, index) => sheet.onChoose(choose[index])));
+    expect(await screen.findByText('无车, 准备购买')).toBeTruthy();
+    expect(screen.getByText('有房产，未抵押')).toBeTruthy();
+    expect(screen.getByText('701-950分')).toBeTruthy();
+    expect(screen.getAllByText('有')).toHaveLength(4);
+
+    fireEvent.changeText(screen.getByTestId('input-weixin'), '0');
+    fireEvent.press(screen.getByText('完 成'));
+    await screen.findByTestId('route-RootTabs');
+    expect(secondPush(calls)[0].body).toEqual({
+      oid: 9,
+      car_type: 4,
+      house_type: 2,
+      is_buy_insurance: 2,
+      is_security: 1,
+      is_fund: 1,
+      sesame_credit_score: 5,
+      credit_card: 1,
+      weixin_loan_amount: 0,
+    });
+  });
+
+  it('reads the amount by its leading digits and sends null for pasted letters', async () => {
+    const { calls } = await openStepTwo('A1');
+    fireEvent.changeText(screen.getByTestId('input-weixin'), 'ab12');
+    fireEvent.press(screen.getByText('完 成'));
+    await screen.findByTestId('route-RootTabs');
+    expect(secondPush(calls)[0].body).toMatchObject({ weixin_loan_amount: null });
+  });
+
+  it('refuses to send without an order id and returns to the tabs', async () => {
+    const { calls } = await openStepTwo(undefined);
+    expect(screen.getByText('车产情况')).toBeTruthy();
+    fireEvent.press(screen.getByText('完 成'));
+    await screen.findByTestId('route-RootTabs');
+    expect(toast).toHaveBeenCalledWith('网络错误, 验证失败', 3);
+    expect(secondPush(calls)).toHaveLength(0);
+  });
+
+  it('stays with its values when the server refuses', async () => {
+    const fetched = await openStepTwo('A1');
+    mockFetch(() => envelope(null, 500, '订单不存在'));
+    fireEvent.changeText(screen.getByTestId('input-weixin'), '300');
+    fireEvent.press(screen.getByText('完 成'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('订单不存在', 2));
+    expect(screen.getByTestId('LoadApplySecondStepScreen')).toBeTruthy();
+    expect(screen.getByTestId('input-weixin').props.value).toBe('300');
+    expect(fetched.calls).toHaveLength(1);
+  });
+
+  it('goes back to step one with its values kept', async () => {
+    await openStepTwo('A1');
+    fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+    await waitFor(() => expect(screen.queryByTestId('LoadApplySecondStepScreen')).toBeNull());
+    expect(screen.getByTestId('input-money').props.value).toBe('5000');
+  });
+});

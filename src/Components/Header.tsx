@@ -1,0 +1,68 @@
+import { Image, ImageBackground, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { statusBarHeight } from '../service/metrics';
+
+export interface HeaderProps {
+  title: string;
+  /** The large line near the bottom (the step line). */
+  content: string;
+  bgImg: ImageSourcePropType;
+  navigation: { goBack: () => void };
+}
+
+/** The gradient header of the application screens, drawn in place of the navigator's header. */
+export function Header({ title, content, bgImg, navigation }: HeaderProps) {
+  return (
+    <ImageBackground source={bgImg} resizeMode="cover" style={styles.box}>
+      <View style={styles.titleLine}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <TouchableOpacity
+        style={styles.back}
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+      >
+        <Image source={require('../img/back-white.png')} style={styles.backIcon} resizeMode="contain" />
+      </TouchableOpacity>
+      <View style={styles.contentLine}>
+        <Text style={styles.content}>{content}</Text>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', height: 130 + statusBarHeight, backgroundColor: 'transparent' },
+  titleLine: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 5 + statusBarHeight,
+    height: 40,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  title: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 5 + statusBarHeight,
+    width: 40,
+    height: 40,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  backIcon: { width: 20, height: 20 },
+  contentLine: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 20,
+    minHeight: 50,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  content: { color: '#fff', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+});

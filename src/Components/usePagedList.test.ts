@@ -1,0 +1,232 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { appendPage, readPage, usePagedList, type PageCursor } from './usePagedList';
+
+interface Row {
+  id: number;
+}
+
+const keyOf = (row: Row) => String(row.id);
+const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
+const page = (ids: number[], lastId: PageCursor) => ({ list: rows(...ids), last_id: lastId });
+
+/** A fetchPage whose answers the test hands out one by one, in any order. */
+function deferredPages() {
+  const pending: Array<{ cursor: PageCursor | null; resolve: (data: unknown) => void; reject: (e: Error) => void }> = [];
+  const fetchPage = jest.fn(
+    (cursor: PageCursor | null) =>
+      new Promise<unknown>((resolve, reject) => {
+        pending.push({ cursor, resolve, reject });
+      }),
+  );
+  return { fetchPage, pending };
+}
+
+function setup(onRefreshError = jest.fn()) {
+  const server = deferredPages();
+  const hook = renderHook(() => usePagedList<Row>({ fetchPage: server.fetchPage, keyOf, onRefreshError }));
+  const list = () => hook.result.current;
+  const fling = () => act(() => list().listProps.onMomentumScrollBegin!({} as never));
+  const answer = (index: number, data: unknown) => act(async () => server.pending[index].resolve(data));
+  const fail = (index: number, message = '请求失败') => act(async () => server.pending[index].reject(new Error(message)));
+  const ids = () => list().data.map((row) => row.id);
+  return { ...server, list, fling, answer, fail, ids, onRefreshError };
+}
+
+describe('readPage', () => {
+  it.each([
+    ['an empty list ends the listing', [], { kind: 'end' }],
+    ['a page with a number cursor', { list: [{ id: 1 }], last_id: 1 }, { kind: 'page', list: [{ id: 1 }], lastId: 1 }],
+    ['a page with a text cursor', { list: [], last_id: '9' }, { kind: 'page', list: [], lastId: '9' }],
+  ])('%s', (_case, data, expected) => {
+    expect(readPage(data)).toEqual(expected);
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['null', null],
+    ['a list with rows instead of a page', [{ id: 1 }]],
+    ['a page without list', { last_id: 3 }],
+    ['a list that is not a list', { list: 'abc', last_id: 3 }],
+    ['a page without cursor', { list: [] }],
+    ['a text', 'oops'],
+  ])('%s is a failure', (_case, data) => {
+    expect(() => readPage(data)).toThrow('服务器错误');
+  });
+});
+
+describe('appendPage', () => {
+  it('leaves out rows already shown and repeats inside the page', () => {
+    expect(appendPage(rows(1, 2), rows(2, 3, 3, 4), keyOf).map(keyOf)).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('keeps the same array when a repeated page adds nothing', () => {
+    const shown = rows(1, 2);
+    expect(appendPage(shown, rows(1, 2), keyOf)).toBe(shown);
+  });
+
+  it('drops entries that are not records', () => {
+    expect(appendPage(rows(1), [null, 7, { id: 2 }] as unknown as Row[], keyOf)).toEqual(rows(1, 2));
+  });
+});
+
+describe('usePagedList', () => {
+  it('refreshes with no cursor, then pages with the cursor only after a fling', async () => {
+    const t = setup();
+    expect(t.list().refreshing).toBe(true);
+
+    act(() => void t.list().refresh());
+    expect(t.fetchPage).toHaveBeenLastCalledWith(null);
+    await t.answer(0, page([1, 2], 2));
+    expect(t.ids()).toEqual([1, 2]);
+    expect(t.list().refreshing).toBe(false);
+
+    // No fling yet: the end of a short first page pulls nothing.
+    await act(() => t.list().loadMore());
+    expect(t.fetchPage).toHaveBeenCalledTimes(1);
+
+    t.fling();
+    act(() => void t.list().loadMore());
+    expect(t.fetchPage).toHaveBeenLastCalledWith(2);
+    await t.answer(1, page([3, 4], 4));
+    expect(t.ids()).toEqual([1, 2, 3, 4]);
+
+    // The ended load closed the guard again.
+    await act(() => t.list().loadMore());
+    expect(t.fetchPage).toHaveBeenCalledTimes(2);
+    t.fling();
+    act(() => void t.list().loadMore());
+    expect(t.fetchPage).toHaveBeenLastCalledWith(4);
+  });
+
+  it('keeps rows, cursor and open guard when load-more finds nothing further', async () => {
+    const t = setup();
+    act(() => void t.list().refresh());
+    await t.answer(0, page([1], 'c1'));
+    t.fling();
+    act(() => void t.list().loadMore());
+    await t.answer(1, []);
+    expect(t.ids()).toEqual([1]);
+
+    // Still open: the next end-reached asks again, with the same cursor.
+    act(() => void t.list().loadMore());
+    expect(t.fetchPage).toHaveBeenCalledTimes(3);
+    expect(t.fetchPage).toHaveBeenLastCalledWith('c1');
+  });
+
+  it('closes the guard after a failed or broken load-more and shows nothing', async () => {
+    const t = setup();
+    act(() => void t.list().refresh());
+    await t.answer(0, page([1], 1));
+    t.fling();
+    act(() => void t.list().loadMore());
+    await t.fail(1);
+    await act(() => t.list().loadMore());
+    expect(t.fetchPage).toHaveBeenCalledTimes(2);
+
+    t.fling();
+    act(() => void t.list().loadMore());
+    await t.answer(2, { list: 'not a list', last_id: 5 });
+    expect(t.ids()).toEqual([1]);
+    expect(t.onRefreshError).not.toHaveBeenCalled();
+  });
+
+  it('does not duplicate rows when the server repeats a page', async () => {
+    const t = setup();
+    act(() => void t.list().refresh());
+    await t.answer(0, page([1, 2], 2));
+    t.fling();
+    act(() => void t.list().loadMore());
+    await t.answer(1, page([1, 2], 2));
+    expect(t.ids()).toEqual([1, 2]);
+  });
+
+  it('reports a failed refresh and keeps the rows', async () => {
+    const t = setup();
+    act(() => void t.list().refresh());
+    await t.answer(0, page([1], 1));
+    act(() => void t.list().refresh());
+    await t.fail(1, 'Bad Gateway');
+    expect(t.ids()).toEqual([1]);
+    expect(t.list().refreshing).toBe(false);
+    expect(t.onRefreshError).toHaveBeenCalledWith(new Error('Bad Gateway'));
+
+    act(() => void t.list().refresh());
+    await t.answer(2, { last_id: 1 });
+    expect(t.ids()).toEqual([1]);
+    expect(t.onRefreshError).toHaveBeenLastCalledWith(new Error('服务器错误'));
+  });
+
+  it('empties the list when a refresh finds nothing', async () => {
+    const t = setup();
+    act(() => void t.list().refresh());
+    await t.answer(0, page([1], 1));
+    act(() => void t.list().refresh());
+    await t.answer(1, []);
+    expect(t.ids()).toEqual([]);
+  });
+
+  describe('answers arriving out of order', () => {
+    it('drops the answer of an older refresh that arrives after the newer one', async () => {
+      const t = setup();
+      act(() => void t.list().refresh());
+      act(() => void t.list().refresh());
+      await t.answer(1, page([20, 21], 21));
+      expect(t.list().refreshing).toBe(false);
+      await t.answer(0, page([10, 11], 11));
+      expect(t.ids()).toEqual([20, 21]);
+
+      t.fling();
+      act(() => void t.list().loadMore());
+      expect(t.fetchPage).toHaveBeenLastCalledWith(21);
+    });
+
+    it('keeps the indicator for the newer refresh when the older one answers first', async () => {
+      const t = setup();
+      act(() => void t.list().refresh());
+      act(() => void t.list().refresh());
+      await t.answer(0, page([10], 10));
+      expect(t.ids()).toEqual([]);
+      expect(t.list().refreshing).toBe(true);
+      await t.fail(1);
+      expect(t.list().refreshing).toBe(false);
+      expect(t.onRefreshError).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not report the failure of a refresh that a newer one replaced', async () => {
+      const t = setup();
+      act(() => void t.list().refresh());
+      act(() => void t.list().refresh());
+      await t.answer(1, page([1], 1));
+      await t.fail(0);
+      expect(t.onRefreshError).not.toHaveBeenCalled();
+      expect(t.ids()).toEqual([1]);
+    });
+
+    it('drops a load-more page that lands after a newer refresh', async () => {
+      const t = setup();
+      act(() => void t.list().refresh());
+      await t.answer(0, page([1, 2], 2));
+      t.fling();
+      act(() => void t.list().loadMore());
+      act(() => void t.list().refresh());
+      await t.answer(2, page([7, 8], 8));
+      await t.answer(1, page([3, 4], 4));
+      expect(t.ids()).toEqual([7, 8]);
+
+      t.fling();
+      act(() => void t.list().loadMore());
+      expect(t.fetchPage).toHaveBeenLastCalledWith(8);
+    });
+
+    it('does not page while a refresh is out', async () => {
+      const t = setup();
+      act(() => void t.list().refresh());
+      t.fling();
+      await act(() => t.list().loadMore());
+      expect(t.fetchPage).toHaveBeenCalledTimes(1);
+      await t.answer(0, page([1], 1));
+      act(() => void t.list().loadMore());
+      expect(t.fetchPage).toHaveBeenLastCalledWith(1);
+    });
+  });
+});

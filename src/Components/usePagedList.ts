@@ -1,0 +1,139 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flingHandlers } from './flingHandlers';
+
+/** The server's paging cursor, sent back as `last_id`. */
+export type PageCursor = number | string;
+
+/** What a page answer's `data` means: no (further) rows, or a page and its cursor. */
+export type PageAnswer<T> = { kind: 'end' } | { kind: 'page'; list: T[]; lastId: PageCursor };
+
+/**
+ * Reads the `data` of a paged answer: an empty list ends the listing, {list, last_id}
+ * is a page. Anything else is a broken answer and throws, so it counts as a failure.
+ */
+export function readPage<T>(data: unknown): PageAnswer<T> {
+  if (Array.isArray(data) && data.length === 0) return { kind: 'end' };
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const { list, last_id } = data as { list?: unknown; last_id?: unknown };
+    if (Array.isArray(list) && (typeof last_id === 'number' || typeof last_id === 'string')) {
+      return { kind: 'page', list: list as T[], lastId: last_id };
+    }
+  }
+  throw new Error('服务器错误');
+}
+
+/** Rows a page adds to `shown`: repeats of shown rows and of rows earlier in the page are left out. */
+export function appendPage<T>(shown: readonly T[], page: readonly T[], keyOf: (item: T) => string | undefined): T[] {
+  const seen = new Set<string>();
+  for (const item of shown) {
+    const key = keyOf(item);
+    if (key !== undefined) seen.add(key);
+  }
+  const added = uniqueRows(page, keyOf, seen);
+  return added.length === 0 ? (shown as T[]) : [...shown, ...added];
+}
+
+function uniqueRows<T>(page: readonly T[], keyOf: (item: T) => string | undefined, seen = new Set<string>()): T[] {
+  return page.filter((item) => {
+    if (item === null || typeof item !== 'object') return false;
+    const key = keyOf(item);
+    if (key === undefined) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+export interface PagedListOptions<T> {
+  /** Asks for a page: `null` for the first page of a refresh, else the held cursor. Resolves with the answer's `data`. */
+  fetchPage: (cursor: PageCursor | null) => Promise<unknown>;
+  /** The row's identity, used for list keys and to drop repeated rows. */
+  keyOf: (item: T) => string | undefined;
+  /** A refresh failed (late failures of replaced refreshes are not reported). */
+  onRefreshError?: (error: Error) => void;
+}
+
+/**
+ * A cursor-paged list with pull-down refresh and load-more.
+ *
+ * Load-more runs only after the user has flung the list since the last load ended
+ * (a short first page never pulls the next by itself). Every refresh starts a new
+ * generation; answers of requests from an older generation are dropped, so the rows
+ * always belong to the latest refresh and no page lands twice.
+ */
+export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListOptions<T>) {
+  const [data, setData] = useState<T[]>([]);
+  const [refreshing, setRefreshing] = useState(true);
+
+  const lastId = useRef<PageCursor>(0);
+  // Set at first: no load-more before the first fling.
+  const guard = useRef(true);
+  const generation = useRef(0);
+  const refreshInFlight = useRef(false);
+
+  // The latest callbacks, so that refresh/loadMore stay stable while reading current selections.
+  const latest = useRef({ fetchPage, keyOf, onRefreshError });
+  useLayoutEffect(() => {
+    latest.current = { fetchPage, keyOf, onRefreshError };
+  });
+
+  const refresh = useCallback(async () => {
+    const gen = ++generation.current;
+    refreshInFlight.current = true;
+    setRefreshing(true);
+    lastId.current = 0;
+    try {
+      const answer = readPage<T>(await latest.current.fetchPage(null));
+      if (gen !== generation.current) return;
+      if (answer.kind === 'end') {
+        setData([]);
+      } else {
+        setData(uniqueRows(answer.list, latest.current.keyOf));
+        lastId.current = answer.lastId;
+      }
+    } catch (error) {
+      if (gen !== generation.current) return;
+      latest.current.onRefreshError?.(error instanceof Error ? error : new Error(String(error)));
+    }
+    refreshInFlight.current = false;
+    setRefreshing(false);
+  }, []);
+
+  const loadMore = useCallback(async () => {
+    // While a refresh is out the cursor is being reset; its answer decides the rows.
+    if (guard.current || refreshInFlight.current) return;
+    const gen = generation.current;
+    let answer: PageAnswer<T> | undefined;
+    try {
+      answer = readPage<T>(await latest.current.fetchPage(lastId.current));
+    } catch {
+      // A failed load-more shows nothing.
+    }
+    if (answer?.kind === 'end') return; // nothing follows; the guard stays open
+    guard.current = true;
+    if (!answer || gen !== generation.current) return;
+    const page = answer;
+    setData((shown) => appendPage(shown, page.list, latest.current.keyOf));
+    lastId.current = page.lastId;
+  }, []);
+
+  const openGuard = useCallback(() => {
+    guard.current = false;
+  }, []);
+
+  return {
+    data,
+    refreshing,
+    refresh,
+    loadMore,
+    /** Props for the FlatList that shows the rows. */
+    listProps: {
+      data,
+      refreshing,
+      onRefresh: refresh,
+      onEndReached: loadMore,
+      onEndReachedThreshold: 0.1,
+      ...flingHandlers(openGuard),
+    },
+  };
+}
