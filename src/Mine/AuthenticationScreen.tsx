@@ -1,13 +1,219 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { config } from '../app/config';
+import { useAppStore } from '../app/store';
+import { toast } from '../app/toast';
+import { endpoints } from '../service/endpoints';
+import { buildForm } from '../service/multipart';
+import { request } from '../service/request';
+import { authFormParts, authFormProblem } from './authForm';
+import { usePhotoReceiver } from './photoHandoff';
 
-export default function AuthenticationScreen() {
+interface PhotoSlotProps {
+  photo: string | undefined;
+  placeholder: ImageSourcePropType;
+  caption: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function PhotoSlot({ photo, placeholder, caption, onPress, testID }: PhotoSlotProps) {
   return (
-    <View testID="AuthenticationScreen" style={styles.container}>
-      <Text>AuthenticationScreen</Text>
+    <View style={styles.slot}>
+      <TouchableOpacity
+        testID={testID}
+        style={styles.photoArea}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`拍摄${caption}`}
+      >
+        {photo ? (
+          <Image testID={`${testID}-photo`} source={{ uri: photo }} style={styles.fill} resizeMode="contain" />
+        ) : (
+          <>
+            <Image source={placeholder} style={styles.fill} resizeMode="contain" />
+            <Image source={require('./icons/camera.png')} style={styles.camera} resizeMode="contain" />
+          </>
+        )}
+      </TouchableOpacity>
+      <Text style={styles.caption}>{caption}</Text>
     </View>
   );
 }
 
+export default function AuthenticationScreen() {
+  const navigation = useNavigation();
+  const appStore = useAppStore();
+  const [front, setFront] = useState<string>();
+  const [back, setBack] = useState<string>();
+  // The stored name is read once, when the screen is created.
+  const [name, setName] = useState(() => {
+    const stored = appStore.getState().user.name;
+    return stored === null || stored === undefined ? '' : String(stored);
+  });
+  const [idcard, setIdcard] = useState('');
+  const [uploading, setUploading] = useState(false);
+  // Two taps within one frame both see `uploading` false; this guard does not.
+  const busy = useRef(false);
+  const idcardInput = useRef<TextInput>(null);
+  const frontKey = usePhotoReceiver(setFront);
+  const backKey = usePhotoReceiver(setBack);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '实名认证' });
+  }, [navigation]);
+
+  const _upload = async () => {
+    if (busy.current) return;
+    const problem = authFormProblem({ name, idcard, front, back });
+    if (problem) {
+      toast(problem, 2);
+      return;
+    }
+    busy.current = true;
+    setUploading(true);
+    try {
+      const body = await buildForm(authFormParts({ name, idcard, front: front!, back: back! }));
+      await request(endpoints.userAuth, {
+        method: 'POST',
+        body,
+        headers: { 'Content-Type': 'multipart/form-data' },
+      });
+      busy.current = false;
+      setUploading(false);
+      toast('上传成功, 等待审核');
+      navigation.goBack();
+    } catch (error) {
+      busy.current = false;
+      setUploading(false);
+      toast(error instanceof Error ? error.message : String(error), 2);
+    }
+  };
+
+  return (
+    <ScrollView testID="AuthenticationScreen" style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.band}>
+        <PhotoSlot
+          testID="auth-front"
+          photo={front}
+          placeholder={require('./icons/id-card-front.png')}
+          caption="身份证正面照"
+          onPress={() => navigation.navigate('TakePhoto', { photoKey: frontKey })}
+        />
+        <PhotoSlot
+          testID="auth-back"
+          photo={back}
+          placeholder={require('./icons/id-card-back.png')}
+          caption="身份证反面照"
+          onPress={() => navigation.navigate('TakePhoto', { photoKey: backKey })}
+        />
+      </View>
+
+      <View style={[styles.inputBox, styles.firstBox]}>
+        <Text style={styles.label}>姓名</Text>
+        <TextInput
+          testID="auth-name"
+          style={styles.input}
+          value={name}
+          onChangeText={setName}
+          maxLength={15}
+          placeholder="请输入您的姓名"
+          returnKeyType="done"
+          submitBehavior="submit"
+          onSubmitEditing={() => idcardInput.current?.focus()}
+          accessibilityLabel="姓名"
+        />
+      </View>
+      <View style={[styles.inputBox, styles.secondBox]}>
+        <Text style={styles.label}>身份证</Text>
+        <TextInput
+          testID="auth-idcard"
+          ref={idcardInput}
+          style={styles.input}
+          value={idcard}
+          onChangeText={setIdcard}
+          maxLength={19}
+          placeholder="请输入您的身份证号码"
+          returnKeyType="done"
+          accessibilityLabel="身份证"
+        />
+      </View>
+
+      <View style={styles.tips}>
+        <Text style={styles.tipsTitle}>温馨提示</Text>
+        <Text style={styles.tip} numberOfLines={1}>
+          1. 请填写真实有效的身份信息，以便通过借款审核。
+        </Text>
+        <Text style={styles.tip} numberOfLines={1}>
+          2. 每个账号每天只有三次认证机会。
+        </Text>
+        <Text style={styles.tip} numberOfLines={1}>
+          3. 请仔细核对身份信息，一经认证，无法修改。
+        </Text>
+      </View>
+
+      <TouchableOpacity
+        testID="auth-upload"
+        style={[styles.button, uploading && styles.buttonBusy]}
+        onPress={_upload}
+        disabled={uploading}
+        accessibilityRole="button"
+        accessibilityLabel="上传"
+        accessibilityState={{ disabled: uploading, busy: uploading }}
+      >
+        <Text style={styles.buttonText}>上 传</Text>
+        {uploading ? <ActivityIndicator testID="auth-uploading" style={StyleSheet.absoluteFill} color="#fff" /> : null}
+      </TouchableOpacity>
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { alignItems: 'center', paddingBottom: 30 },
+  band: { width: '100%', height: 150, flexDirection: 'row' },
+  slot: { flex: 1, padding: 10 },
+  photoArea: { width: '100%', height: '80%', alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+  camera: { position: 'absolute', width: 30, height: 30 },
+  caption: { flex: 1, textAlign: 'center', textAlignVertical: 'center', color: '#999', fontSize: 13, marginTop: 4 },
+  inputBox: {
+    width: '95%',
+    height: 48,
+    borderRadius: 5,
+    borderWidth: 0.5,
+    borderColor: 'rgba(0,0,0,0.2)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  firstBox: { marginTop: 30 },
+  secondBox: { marginTop: 15 },
+  label: { width: 50, fontSize: 15, color: '#333' },
+  input: { flex: 1, height: '100%', fontSize: 15, padding: 0 },
+  tips: { width: '95%', marginTop: 30 },
+  tipsTitle: { fontSize: 17, color: 'orange', marginBottom: 8 },
+  tip: { fontSize: 13, color: '#999', lineHeight: 22 },
+  button: {
+    width: '80%',
+    height: 40,
+    borderRadius: 5,
+    marginTop: 20,
+    backgroundColor: config.themeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonBusy: { backgroundColor: 'lightgrey' },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { hasCameraAuthorized } from '../service/permissions';
+import { renderWithProviders } from '../test/render';
+import { camera, flowWith } from './cameraTestKit';
+import { registerPhotoReceiver, unregisterPhotoReceiver } from './photoHandoff';
+import TakePhotoScreen from './TakePhotoScreen';
+
+jest.mock('expo-camera', () => require('./cameraTestKit').expoCameraMock());
+jest.mock('../service/permissions', () => ({ hasCameraAuthorized: jest.fn(async () => false) }));
+
+beforeEach(() => {
+  camera.reset();
+  jest.mocked(hasCameraAuthorized).mockClear();
+});
+
+async function openCamera(params?: object) {
+  renderWithProviders(flowWith('TakePhoto', TakePhotoScreen, params));
+  fireEvent.press(screen.getByTestId('open'));
+  await screen.findByTestId('TakePhotoCamera');
+}
+
+const shutter = () => fireEvent.press(screen.getByRole('button', { name: '拍摄' }));
+
+describe('TakePhotoScreen', () => {
+  it('shows the back camera full screen on black with the shutter, asking for the permission once', async () => {
+    await openCamera();
+    expect(StyleSheet.flatten(screen.getByTestId('TakePhotoScreen').props.style).backgroundColor).toBe('black');
+    expect(screen.getByTestId('TakePhotoCamera').props.facing).toBe('back');
+    expect(screen.getByText(' 拍摄 ')).toBeTruthy();
+    // Redraws do not ask again.
+    camera.takePictureAsync.mockRejectedValue(new Error('busy'));
+    shutter();
+    await act(async () => {});
+    expect(hasCameraAuthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the address to the caller while still open, then closes', async () => {
+    const seen: Array<{ uri: string; cameraOpen: boolean }> = [];
+    const photoKey = registerPhotoReceiver((uri) =>
+      seen.push({ uri, cameraOpen: screen.queryByTestId('TakePhotoScreen') !== null }),
+    );
+    camera.takePictureAsync.mockResolvedValue({ uri: 'file:///cache/a.jpg', width: 4, height: 3 });
+    await openCamera({ photoKey });
+    shutter();
+    await waitFor(() => expect(screen.queryByTestId('TakePhotoScreen')).toBeNull());
+    expect(camera.takePictureAsync).toHaveBeenCalledWith({ quality: 0.5 });
+    expect(seen).toEqual([{ uri: 'file:///cache/a.jpg', cameraOpen: true }]);
+    expect(screen.getByTestId('route-Start')).toBeTruthy();
+    unregisterPhotoReceiver(photoKey);
+  });
+
+  it('closes without a receiver and drops the picture', async () => {
+    camera.takePictureAsync.mockResolvedValue({ uri: 'file:///cache/b.jpg' });
+    await openCamera();
+    shutter();
+    await waitFor(() => expect(screen.getByTestId('route-Start')).toBeTruthy());
+  });
+
+  it('stays open without a message when a capture fails, and can try again', async () => {
+    camera.takePictureAsync.mockRejectedValueOnce(new Error('camera failed')).mockResolvedValueOnce(undefined);
+    await openCamera();
+    shutter();
+    await act(async () => {});
+    shutter();
+    await act(async () => {});
+    expect(camera.takePictureAsync).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('TakePhotoScreen')).toBeTruthy();
+  });
+
+  it('does nothing before the camera is ready', async () => {
+    camera.ready = false;
+    await openCamera();
+    shutter();
+    await act(async () => {});
+    expect(camera.takePictureAsync).not.toHaveBeenCalled();
+  });
+
+  it('takes one picture for two quick taps, so the caller is not closed too', async () => {
+    let finish: (picture: { uri: string }) => void = () => {};
+    camera.takePictureAsync.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await openCamera();
+    shutter();
+    shutter();
+    await act(async () => finish({ uri: 'file:///cache/c.jpg' }));
+    await waitFor(() => expect(screen.getByTestId('route-Start')).toBeTruthy());
+    expect(camera.takePictureAsync).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+
+// Hands a taken picture back to the screen that opened the camera. Route params
+// carry only a key, since a function in params cannot be serialised.
+
+export type PhotoReceiver = (uri: string) => void;
+
+const receivers = new Map<string, PhotoReceiver>();
+let lastKey = 0;
+
+function newKey(): string {
+  lastKey += 1;
+  return `photo-${lastKey}`;
+}
+
+/** Registers a receiver and returns the key to pass to TakePhoto as `photoKey`. */
+export function registerPhotoReceiver(receiver: PhotoReceiver): string {
+  const key = newKey();
+  receivers.set(key, receiver);
+  return key;
+}
+
+export function unregisterPhotoReceiver(key: string): void {
+  receivers.delete(key);
+}
+
+/** Gives the picture to the receiver under `key`; without one the picture is dropped. */
+export function deliverPhoto(key: string | undefined, uri: string): void {
+  if (key !== undefined) receivers.get(key)?.(uri);
+}
+
+/** A receiver that lives as long as the calling component; returns its key. */
+export function usePhotoReceiver(receiver: PhotoReceiver): string {
+  const [key] = useState(newKey);
+  useEffect(() => {
+    receivers.set(key, receiver);
+    return () => {
+      receivers.delete(key);
+    };
+  }, [key, receiver]);
+  return key;
+}
