@@ -1,13 +1,158 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { changeCity, selectCity, useAppDispatch, useAppSelector, type CityRecord } from '../app/store';
+import { logDebug } from '../service/log';
+import { statusBarHeight } from '../service/metrics';
+import { openSettings } from '../service/permissions';
+import { storeCitycodeCache } from '../service/storage';
+import { CityRow } from './CityRow';
+import { CitySearchBar } from './CitySearchBar';
+import { filterCities } from './citySearch';
+import { LocatedCity, setLocatedCity } from './LocatedCity';
+import { locateCity } from './location';
+import { getRowLayout, getSectionItemLayout, HEADER_HEIGHT, pickerSections, type PickerSection } from './pickerLayout';
+import { useUpdateUserCity } from './useUpdateUserCity';
+
+const keyOfCity = (city: CityRecord) => city.code;
+
+// Enough rows for a tall phone on the first paint; the rest follow while idle.
+const FIRST_ROWS = 20;
 
 export default function AddressScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const updateUserCity = useUpdateUserCity();
+  // A locate by the home header ends by changing the city, after it set LocatedCity:
+  // reading the slice redraws the current-location line at that moment.
+  useAppSelector(selectCity);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [filterText, setFilterText] = useState('');
+  const matches = useMemo(() => (filterText === '' ? [] : filterCities(filterText)), [filterText]);
+  const closing = useRef(false);
+
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    navigation.goBack();
+  }, [navigation]);
+
+  const chooseCity = useCallback(
+    (city: CityRecord) => {
+      if (closing.current) return;
+      void storeCitycodeCache(city.code);
+      dispatch(changeCity(city));
+      void updateUserCity(city.code);
+      close();
+    },
+    [close, dispatch, updateUserCity],
+  );
+
+  const relocate = useCallback(async () => {
+    try {
+      const city = await locateCity();
+      setLocatedCity(city.name, city.code);
+      redraw();
+    } catch (error) {
+      logDebug('relocate failed', error);
+    }
+  }, []);
+
+  const renderRow = useCallback(
+    ({ item }: { item: CityRecord }) => <CityRow city={item} onChooseCity={chooseCity} />,
+    [chooseCity],
+  );
+
   return (
     <View testID="AddressScreen" style={styles.container}>
-      <Text>AddressScreen</Text>
+      <CitySearchBar onCancel={close} onFilterTextChange={setFilterText} />
+      {filterText === '' ? (
+        <>
+          <CurrentLocation onChooseCity={chooseCity} onRelocate={relocate} />
+          <SectionList
+            testID="AddressScreen-sections"
+            sections={pickerSections}
+            keyExtractor={keyOfCity}
+            renderItem={renderRow}
+            renderSectionHeader={renderSectionHeader}
+            getItemLayout={getSectionItemLayout}
+            initialNumToRender={FIRST_ROWS}
+            keyboardShouldPersistTaps="handled"
+          />
+        </>
+      ) : (
+        <FlatList
+          testID="AddressScreen-results"
+          data={matches}
+          keyExtractor={keyOfCity}
+          renderItem={renderRow}
+          getItemLayout={getRowLayout}
+          initialNumToRender={FIRST_ROWS}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={<Text style={styles.empty}>暂无搜到您想要城市</Text>}
+        />
+      )}
+    </View>
+  );
+}
+
+function renderSectionHeader({ section }: { section: PickerSection }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerText}>{section.province}</Text>
+    </View>
+  );
+}
+
+interface CurrentLocationProps {
+  onChooseCity: (city: CityRecord) => void;
+  onRelocate: () => void;
+}
+
+function CurrentLocation({ onChooseCity, onRelocate }: CurrentLocationProps) {
+  const { name, code } = LocatedCity;
+  if (name !== '') {
+    return (
+      <View style={styles.location}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`当前定位城市${name}`}
+          onPress={() => onChooseCity({ name, code })}
+        >
+          <Text style={styles.locatedText}>{`当前定位城市:  ${name}`}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.location, styles.failed]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="定位失败, 点击重新定位" onPress={onRelocate}>
+        <Text style={styles.relocateText}>定位失败, 点击重新定位</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="检查权限"
+        onPress={() => void openSettings('LOCATION')}
+      >
+        <Text style={styles.checkText}>检查权限👉🏻</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: '#fff', paddingTop: statusBarHeight },
+  location: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
+  failed: { justifyContent: 'space-between' },
+  locatedText: { fontSize: 15, color: '#333' },
+  relocateText: { fontSize: 16, color: '#5ba4e5' },
+  checkText: { fontSize: 14, color: '#666' },
+  header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingLeft: 15, backgroundColor: '#f2f2f2' },
+  headerText: { fontSize: 14, fontWeight: 'bold', color: '#333' },
+  empty: { paddingVertical: 20, textAlign: 'center', fontSize: 14, color: '#999' },
 });

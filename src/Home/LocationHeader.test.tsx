@@ -1,0 +1,131 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { initialCity, initialUser } from '../app/store';
+import { toast } from '../app/toast';
+import { LocatedCity, setLocatedCity } from '../City/LocatedCity';
+import { locateCity } from '../City/location';
+import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { LocationHeader } from './LocationHeader';
+
+jest.mock('../City/location', () => ({ locateCity: jest.fn() }));
+jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+
+const located = jest.mocked(locateCity);
+const CITY_KEY = '@CITY_STORAGE_KEY';
+
+function renderHeader({ token = '', city = initialCity } = {}) {
+  return renderWithProviders(LocationHeader, {
+    name: 'Home',
+    routes: ['Address'],
+    state: { user: { ...initialUser, token }, city },
+  });
+}
+
+/** Lets the locate and the storage read settle. */
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(async () => {
+  setLocatedCity('', '');
+  located.mockReset();
+  jest.mocked(toast).mockClear();
+  await AsyncStorage.clear();
+});
+
+describe('LocationHeader', () => {
+  it('shows the city button and the title', () => {
+    located.mockReturnValue(new Promise(() => {}));
+    renderHeader();
+    expect(screen.getByText('青  柚')).toBeTruthy();
+    expect(screen.getByText('北京')).toBeTruthy();
+  });
+
+  it('shows 北京 for a city without a name, and opens the picker on a tap', () => {
+    located.mockReturnValue(new Promise(() => {}));
+    renderHeader({ city: { name: '', code: '' } });
+    fireEvent.press(screen.getByRole('button', { name: '选择城市, 当前北京' }));
+    expect(screen.getByTestId('route-Address')).toBeTruthy();
+  });
+
+  it('located while logged out: sets the city, the stored code and LocatedCity; sends nothing', async () => {
+    const { calls } = mockFetch(() => envelope(null));
+    located.mockResolvedValue({ name: '合肥市', code: '0551' });
+    const { store } = renderHeader();
+    await settle();
+    expect(store.getState().city).toEqual({ name: '合肥市', code: '0551' });
+    expect(screen.getByText('合肥市')).toBeTruthy();
+    expect(LocatedCity).toEqual({ name: '合肥市', code: '0551' });
+    expect(await AsyncStorage.getItem(CITY_KEY)).toBe('0551');
+    expect(calls).toHaveLength(0);
+    expect(located).toHaveBeenCalledTimes(1);
+  });
+
+  it('located while logged in: one zone_id update, kept after its success', async () => {
+    const { calls } = mockFetch(() => envelope(null));
+    located.mockResolvedValue({ name: '北京市', code: '010' });
+    const { store } = renderHeader({ token: 'tok' });
+    await waitFor(() => expect(store.getState().user.zone_id).toBe('010'));
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toMatch(/user\/updateUserInfo$/);
+    expect(calls[0].body).toEqual({ zone_id: '010' });
+  });
+
+  it('a failed zone_id update shows nothing and keeps the city', async () => {
+    mockFetch(() => envelope(null, 500, '失败'));
+    located.mockResolvedValue({ name: '北京市', code: '010' });
+    const { store } = renderHeader({ token: 'tok' });
+    await settle();
+    expect(store.getState().city).toEqual({ name: '北京市', code: '010' });
+    expect(store.getState().user.zone_id).toBe('');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['0551', '合肥'],
+    ['9999', '未知城市'],
+  ])('locate failed with %s stored: uses it, keeps LocatedCity empty, stores nothing again', async (code, name) => {
+    const { calls } = mockFetch(() => envelope(null));
+    await AsyncStorage.setItem(CITY_KEY, code);
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockClear();
+    located.mockRejectedValue(new Error('denied'));
+    const { store } = renderHeader();
+    await settle();
+    expect(store.getState().city).toEqual({ name, code });
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(LocatedCity.name).toBe('');
+    expect(setItem).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('route-Address')).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
+  });
+
+  it('locate failed with a stored code while logged in: sends it as zone_id', async () => {
+    const { calls } = mockFetch(() => envelope(null));
+    await AsyncStorage.setItem(CITY_KEY, '1558');
+    located.mockRejectedValue(new Error('denied'));
+    const { store } = renderHeader({ token: 'tok' });
+    await waitFor(() => expect(store.getState().user.zone_id).toBe('1558'));
+    expect(calls.map((call) => call.body)).toEqual([{ zone_id: '1558' }]);
+  });
+
+  it('locate failed with nothing stored: opens the picker with the error toast', async () => {
+    located.mockRejectedValue(new Error('denied'));
+    const { store } = renderHeader();
+    await settle();
+    expect(screen.getByTestId('route-Address')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith('定位权限未开启, 请手动选择位置', 3);
+    expect(store.getState().city).toEqual(initialCity);
+  });
+
+  it('a failing storage read counts as nothing stored', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk'));
+    located.mockRejectedValue(new Error('denied'));
+    renderHeader();
+    await settle();
+    expect(screen.getByTestId('route-Address')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith('定位权限未开启, 请手动选择位置', 3);
+    getItem.mockRestore();
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,86 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { changeCity, selectCity, useAppDispatch, useAppSelector } from '../app/store';
+import { toast } from '../app/toast';
+import { getCitynameByCode } from '../City/cities';
+import { setLocatedCity } from '../City/LocatedCity';
+import { locateCity } from '../City/location';
+import { useUpdateUserCity } from '../City/useUpdateUserCity';
+import { navBar } from '../service/metrics';
+import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
+
+/** The Home top bar: the city button and the title. Sets the app's city once at start. */
+export function LocationHeader() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const updateUserCity = useUpdateUserCity();
+  const city = useAppSelector(selectCity);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const fallBackToStoredCity = async () => {
+      const code = await getCitycodeCache();
+      if (code) {
+        dispatch(changeCity({ name: getCitynameByCode(code), code }));
+        void updateUserCity(code);
+        return;
+      }
+      navigation.navigate('Address');
+      toast('定位权限未开启, 请手动选择位置', 3);
+    };
+
+    locateCity().then(
+      (located) => {
+        setLocatedCity(located.name, located.code);
+        void storeCitycodeCache(located.code);
+        dispatch(changeCity(located));
+        void updateUserCity(located.code);
+      },
+      () => fallBackToStoredCity(),
+    );
+  }, [dispatch, navigation, updateUserCity]);
+
+  const name = city.name || '北京';
+
+  return (
+    <View testID="LocationHeader" style={[navBar, styles.bar]}>
+      <Pressable
+        testID="LocationHeader-city"
+        style={styles.cityButton}
+        accessibilityRole="button"
+        accessibilityLabel={`选择城市, 当前${name}`}
+        onPress={() => navigation.navigate('Address')}
+      >
+        <Image source={require('./location.png')} style={styles.icon} />
+        <Text style={styles.cityName} numberOfLines={1}>
+          {name}
+        </Text>
+      </Pressable>
+      <View style={[styles.titleBox, { top: navBar.paddingTop }]} pointerEvents="none">
+        <Text style={styles.title} accessibilityRole="header">
+          青  柚
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  cityButton: {
+    width: 100,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    zIndex: 1,
+  },
+  icon: { width: 20, height: 20 },
+  cityName: { flexShrink: 1, marginLeft: 4, fontSize: 14, color: '#fff' },
+  titleBox: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#fff' },
+});
