@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { buildServer } from '../src/app';
+import { settingsFromEnv } from '../src/settings';
+import { api, smsLogin, startServer, type TestServer } from './helpers';
+
+describe('production mode', () => {
+  test('refuses to start without a real SMS sender', async () => {
+    assert.throws(() => settingsFromEnv({ NODE_ENV: 'production' }), /SMS_SENDER/);
+    assert.equal(settingsFromEnv({ NODE_ENV: 'production', SMS_SENDER: './sender.js' }).autoApproveAuth, false);
+    await assert.rejects(buildServer({ dataDir: '/nonexistent', production: true }), /SMS sender/);
+  });
+
+  test('has no development routes and no geocoder stand-in', async () => {
+    const prod = await startServer({ production: true, smsSender: { send: async () => undefined } });
+    try {
+      for (const url of ['/__dev/sms?mobile=13800000000', '/__dev/captcha?dcode=d', '/__dev/fault', '/v3/geocode/regeo?location=116.4%2C39.9']) {
+        assert.equal((await prod.app.inject({ url })).statusCode, 404, url);
+      }
+      assert.equal((await prod.app.inject({ method: 'POST', url: '/__dev/reset' })).statusCode, 404);
+      const picture = await prod.app.inject({ url: '/api/v1/user/getImgCode?t=1', headers: { 'x-base-dcode': 'd' } });
+      assert.equal(picture.headers['content-type'], 'image/png');
+    } finally {
+      await prod.close();
+    }
+  });
+});
+
+describe('development routes', () => {
+  let server: TestServer;
+  before(async () => { server = await startServer(); });
+  after(() => server.close());
+
+  test('answer loopback callers only', async () => {
+    const remote = await server.app.inject({ url: '/__dev/fault', remoteAddress: '192.168.1.5' });
+    assert.equal(remote.statusCode, 404);
+    assert.deepEqual((await server.app.inject({ url: '/__dev/fault' })).json(), { mode: 'none' });
+    assert.equal((await server.app.inject({ url: '/__dev/sms?mobile=13811111111' })).statusCode, 404);
+  });
+
+  test('fault modes break every API answer in their own way until switched off', async () => {
+    const setMode = (mode: string) => server.app.inject({ method: 'POST', url: '/__dev/fault', payload: { mode } });
+    assert.equal((await setMode('sideways')).statusCode, 400);
+
+    await setMode('code201');
+    assert.deepEqual((await api(server.app, 'index/tag_list', { method: 'GET' })).body, { code: 201, msg: '登录已过期', data: null });
+    await setMode('notjson');
+    const notJson = await server.app.inject({ url: '/api/v1/index/tag_list' });
+    assert.equal(notJson.statusCode, 200);
+    assert.throws(() => JSON.parse(notJson.body));
+    assert.equal((await server.app.inject({ url: '/__dev/fault' })).json().mode, 'notjson', 'dev routes are not broken');
+
+    await setMode('none');
+    assert.equal((await api(server.app, 'index/tag_list', { method: 'GET' })).body.code, 200);
+  });
+
+  test('reset clears the accounts', async () => {
+    const token = await smsLogin(server, '13822222222');
+    assert.deepEqual((await server.app.inject({ method: 'POST', url: '/__dev/reset' })).json(), { ok: true });
+    assert.equal((await api(server.app, 'user/getUserInfo', { token })).body.code, 201);
+  });
+});
+
+describe('access log', () => {
+  test('holds no token, password or code', async () => {
+    const lines: string[] = [];
+    const logged = await startServer({ logLevel: 'info', logStream: { write: (line) => { lines.push(line); } } });
+    try {
+      const token = await smsLogin(logged, '13833333333');
+      const smsCode = (await logged.app.inject({ url: '/__dev/sms?mobile=13833333333' })).json().code as string;
+      await api(logged.app, 'user/getUserInfo', { token });
+      await api(logged.app, 'user/login', { body: { mobile: '13833333333', password: 'secret-pass-1', sms_code: '' } });
+      await api(logged.app, 'user/login', { raw: '{"password":"secret-pass-2"' });
+      const access = lines.filter((line) => JSON.parse(line).msg === 'request');
+      assert.ok(access.length >= 5);
+      const withoutTimes = lines.map((line) => JSON.stringify({ ...JSON.parse(line), time: undefined }));
+      const all = withoutTimes.join('\n');
+      for (const secret of [token, 'secret-pass-1', 'secret-pass-2']) assert.ok(!all.includes(secret), secret);
+      // the development sender's own line is the one place the SMS code shows
+      assert.deepEqual(withoutTimes.filter((line) => line.includes(smsCode)).map((line) => JSON.parse(line).msg), [`开发短信: 验证码 ${smsCode}`]);
+    } finally {
+      await logged.close();
+    }
+  });
+});
