@@ -24,21 +24,24 @@ export default function CreditScreen() {
   const [data, setData] = useState<CardRecord[]>([]);
   const [refreshing, setRefreshing] = useState(true);
 
-  const _refreshData = useCallback(async () => {
+  // `refreshing` starts true, so the first load needs no call to show the indicator.
+  const load = useCallback(
+    () =>
+      request(endpoints.creditCard)
+        .then((answer) => setData(cardsOf(answer.data)))
+        .catch((error: unknown) => toast(error instanceof Error ? error.message : String(error), 2))
+        .finally(() => setRefreshing(false)),
+    [],
+  );
+
+  const _refreshData = useCallback(() => {
     setRefreshing(true);
-    try {
-      const answer = await request(endpoints.creditCard);
-      setData(cardsOf(answer.data));
-    } catch (error) {
-      toast(error instanceof Error ? error.message : String(error), 2);
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
+    void load();
+  }, [load]);
 
   useEffect(() => {
-    void _refreshData();
-  }, [_refreshData]);
+    void load();
+  }, [load]);
 
   const _prepareForDetail = (card: CardRecord) => {
     if (!loggedIn) {

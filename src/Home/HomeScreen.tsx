@@ -1,13 +1,161 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { config } from '../app/config';
+import { addListener } from '../app/events';
+import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
+import { toast } from '../app/toast';
+import { Item } from '../Credit/Item';
+import { endpoints } from '../service/endpoints';
+import { request } from '../service/request';
+import { autoLogin } from './autoLogin';
+import { CategoryBar } from './headerBar/CategoryBar';
+import { HotLoanRow } from './HotLoanRow';
+import { LocationHeader } from './LocationHeader';
+import { NoticeTicker } from './NoticeTicker';
+import { detailParams, recommendationsOf, type ProductRecord } from './recommendations';
+
+// Backend tag numbers behind the three loan shortcuts.
+const CATEGORY_EVENTS = [
+  ['slight-fast-loan', 1],
+  ['salary-loan', 2],
+  ['zhima-loan', 3],
+] as const;
+
+function SectionHead({ title, onMore }: { title: string; onMore: () => void }) {
+  return (
+    <View style={styles.head}>
+      <View style={styles.headBar} />
+      <Text style={styles.headTitle}>{title}</Text>
+      <TouchableOpacity style={styles.more} onPress={onMore} accessibilityRole="button" accessibilityLabel={`查看更多${title}`}>
+        <Text style={styles.moreText}>查看更多</Text>
+        <Image source={require('../img/arrow.png')} style={styles.arrow} resizeMode="contain" />
+      </TouchableOpacity>
+    </View>
+  );
+}
 
 export default function HomeScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const loggedIn = useAppSelector(selectIsLoggedIn);
+  const [loanData, setLoanData] = useState<ProductRecord[]>([]);
+  const [creditData, setCreditData] = useState<ProductRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(true);
+
+  // `refreshing` starts true, so the first load needs no call to show the indicator.
+  const load = useCallback(
+    () =>
+      request(endpoints.recommendList)
+        .then(({ data }) => {
+          const lists = recommendationsOf(data);
+          setLoanData(lists.loanData);
+          setCreditData(lists.creditData);
+        })
+        // the lists keep what they showed; a pull-down tries again
+        .catch(() => undefined)
+        .finally(() => setRefreshing(false)),
+    [],
+  );
+
+  const _refreshData = useCallback(() => {
+    setRefreshing(true);
+    void load();
+  }, [load]);
+
+  useEffect(() => {
+    const _toLoan = (category: number) => {
+      navigation.navigate('Loan');
+      // CategoryTypes fills with the server's tags at start; until then only the tab changes.
+      const entry = CategoryTypes.find(({ id }) => id === category);
+      if (entry) dispatch(selectType({ typeName: 'categoryType', typeValue: entry, typeOpened: 'categoryOpened' }));
+    };
+    const subscriptions = [
+      ...CATEGORY_EVENTS.map(([event, category]) => addListener(event, () => _toLoan(category))),
+      addListener('apply-credit-card', () => navigation.navigate('Credit')),
+    ];
+    void autoLogin(dispatch);
+    void load();
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+    // Once per screen: the login restore and the first load belong to the app's start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _prepareForDetail = (record: ProductRecord) => {
+    if (!loggedIn) {
+      navigation.navigate('Login');
+      return;
+    }
+    navigation.navigate('Webpage', detailParams(record));
+  };
+
+  const _onPressBanner = () => {
+    if (!loggedIn) {
+      toast('请先登录', 2);
+      navigation.navigate('Login');
+      return;
+    }
+    navigation.navigate('LoadApplyFirstStep');
+  };
+
   return (
     <View testID="HomeScreen" style={styles.container}>
-      <Text>HomeScreen</Text>
+      <LocationHeader />
+      <CategoryBar />
+      <TouchableOpacity onPress={_onPressBanner} accessibilityRole="button" accessibilityLabel="申请贷款">
+        <Image source={require('../img/banner.jpg')} style={styles.banner} resizeMode="cover" />
+      </TouchableOpacity>
+      <NoticeTicker />
+      <View style={styles.band} />
+      <ScrollView
+        style={styles.scroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refreshData} colors={[config.themeColor]} />}
+      >
+        {loanData.length > 0 ? (
+          <View>
+            <SectionHead title="热门贷款" onMore={() => navigation.navigate('Loan')} />
+            {loanData.map((loan, index) => (
+              <HotLoanRow key={`${String(loan.id ?? '')}#${index}`} loan={loan} onPress={() => _prepareForDetail(loan)} />
+            ))}
+          </View>
+        ) : null}
+        {creditData.length > 0 ? (
+          <View>
+            <View style={styles.thinBand} />
+            <SectionHead title="热门信用卡" onMore={() => navigation.navigate('Credit')} />
+            {creditData.map((card, index) => (
+              <Item
+                key={`${String(card.id ?? '')}#${index}`}
+                {...card}
+                // the recommendation's cards carry the count as `apply_number`, like the card list
+                applyNumber={card.applyNumber ?? card.apply_number}
+                onPress={() => _prepareForDetail(card)}
+              />
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: '#fff' },
+  banner: { width: '100%', height: 150 },
+  band: { height: 10, backgroundColor: '#f2f2f2' },
+  thinBand: { height: 5, backgroundColor: '#f2f2f2' },
+  scroll: { flex: 1 },
+  head: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  headBar: { width: 3, height: 20, marginLeft: 10, backgroundColor: config.themeColor },
+  headTitle: { marginLeft: 8, fontSize: 15, color: '#333' },
+  more: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
+  moreText: { fontSize: 13, color: '#999' },
+  arrow: { width: 20, height: 20 },
 });
