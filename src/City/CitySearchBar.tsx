@@ -47,7 +47,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
     backgroundColor: '#fff',
   },
-  input: { flex: 1, height: 40, paddingHorizontal: 15, paddingVertical: 0, fontSize: 15, color: '#333' },
+  // No underline on phones, so no focus ring in the browser either.
+  input: { flex: 1, height: 40, paddingHorizontal: 15, paddingVertical: 0, fontSize: 15, color: '#333', outlineWidth: 0 },
   cancel: { width: 70, height: 40, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: 15, color: '#999' },
 });
