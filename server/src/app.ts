@@ -1,7 +1,5 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
 import path from 'node:path';
 import { createCodes } from './codes';
 import type { Context } from './context';
@@ -16,7 +14,6 @@ import { regeoRoutes } from './routes/regeo';
 import { createSessions } from './sessions';
 import { DEFAULT_AMAP_DEV_KEY } from './settings';
 import { DevSmsSender, type SmsSender } from './sms';
-import { MAX_UPLOAD_BYTES } from './uploads';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads. */
@@ -124,7 +121,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders: ['CHANNEL', 'X-AUTH-TOKEN', 'X-BASE-DCODE', 'Accept', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 4 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
@@ -142,23 +138,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
 
   if (!production) {
-    // The browser fault matrix: every API answer broken in one chosen way.
-    app.addHook('onRequest', async (request, reply) => {
+    // The browser fault matrix: every API answer broken in one chosen way. Callback style, so
+    // that the usual case (no fault) costs no promise.
+    app.addHook('onRequest', (request, reply, done) => {
       const mode = ctx.fault.mode;
-      if (mode === 'none' || request.method === 'OPTIONS' || !request.url.startsWith(`${API_PREFIX}/`)) return;
-      if (mode === 'delay') await sleep(3000);
-      else if (mode === 'shuffle') await sleep(Math.floor(Math.random() * 1500));
+      if (mode === 'none' || request.method === 'OPTIONS' || !request.url.startsWith(`${API_PREFIX}/`)) return done();
+      if (mode === 'delay') setTimeout(done, 3000);
+      else if (mode === 'shuffle') setTimeout(done, Math.floor(Math.random() * 1500));
       else if (mode === 'status500') {
         // Node fills in "Internal Server Error" unless the reason is given explicitly
         reply.hijack();
-        const headers = { ...reply.getHeaders(), 'content-length': '0' } as Record<string, string>;
-        reply.raw.writeHead(500, '', headers);
+        reply.raw.writeHead(500, '', { ...reply.getHeaders(), 'content-length': '0' } as Record<string, string>);
         reply.raw.end();
-        return reply;
       } else if (mode === 'notjson') {
-        return reply.type('text/html; charset=utf-8').send('<html><body>服务器维护中</body></html>');
-      } else if (mode === 'code201') {
-        return reply.send({ code: LOGIN_REQUIRED, msg: '登录已过期', data: null });
+        reply.type('text/html; charset=utf-8').send('<html><body>服务器维护中</body></html>');
+      } else {
+        reply.send({ code: LOGIN_REQUIRED, msg: '登录已过期', data: null });
       }
     });
     await app.register(devRoutes, { ctx });

@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
@@ -7,7 +8,7 @@ import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../contex
 import { ApiError, ok } from '../envelope';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
-import { imageKind, readForm, saveImage } from '../uploads';
+import { imageKind, MAX_UPLOAD_BYTES, readForm, saveImage } from '../uploads';
 import { bodyOf, isIdCardNumber, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
 
 const CAPTCHA_TTL = 5 * 60_000;
@@ -46,6 +47,8 @@ function deviceCode(value: unknown): string {
 
 export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
   const { db, codes, sessions, now } = ctx;
+  // only this group takes uploads; elsewhere a multipart body is simply an unsupported format
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 4 } });
   const auth = { preHandler: requireUser(ctx) };
   const avatarsDir = path.join(ctx.uploadsDir, 'avatars');
   const idcardsDir = path.join(ctx.uploadsDir, 'idcards');

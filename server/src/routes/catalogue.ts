@@ -52,6 +52,35 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
   const allCards = db.prepare('SELECT * FROM cards ORDER BY id');
   const noticeBatch = db.prepare('SELECT text FROM notices ORDER BY random() LIMIT ?').pluck();
 
+  // Records as sent, per origin, so a page costs one id query. The catalogue only changes
+  // when someone edits the database from outside, which moves its data_version.
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const loanById = db.prepare('SELECT * FROM loans WHERE id = ?');
+  let seenVersion = dataVersion.get();
+  const records = new Map<string, Map<number, Record<string, unknown>>>();
+  function loanRecordsFor(origin: string): Map<number, Record<string, unknown>> {
+    const version = dataVersion.get();
+    if (version !== seenVersion) {
+      records.clear();
+      seenVersion = version;
+    }
+    let byId = records.get(origin);
+    if (!byId) {
+      if (records.size >= 16) records.clear();
+      byId = new Map();
+      records.set(origin, byId);
+    }
+    return byId;
+  }
+  function loanFor(byId: Map<number, Record<string, unknown>>, id: number, origin: string): Record<string, unknown> {
+    let record = byId.get(id);
+    if (!record) {
+      record = loanRecord(loanById.get(id) as LoanRow, origin);
+      byId.set(id, record);
+    }
+    return record;
+  }
+
   // One prepared statement per combination of filters, made on first use.
   const pageQueries = new Map<string, Statement>();
   function pageQuery(hasTag: boolean, hasMin: boolean, hasMax: boolean, orderBy: keyof typeof ORDERS | undefined, after: boolean) {
@@ -74,8 +103,8 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
       } else if (after) {
         where.push('l.id > @last_id');
       }
-      statement = db.prepare(`SELECT l.* FROM loans l ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY ${order} LIMIT ${PAGE_SIZE}`);
+      statement = db.prepare(`SELECT l.id FROM loans l ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY ${order} LIMIT ${PAGE_SIZE}`).pluck();
       pageQueries.set(key, statement);
     }
     return statement;
@@ -107,11 +136,12 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     if (minMoney !== undefined) params.min_money = minMoney;
     if (maxMoney !== undefined) params.max_money = maxMoney;
     if (lastId > 0) params.last_id = lastId;
-    const rows = pageQuery(!!tag, minMoney !== undefined, maxMoney !== undefined,
-      (orderBy || undefined) as keyof typeof ORDERS | undefined, lastId > 0).all(params) as LoanRow[];
-    if (rows.length === 0) return ok([]);
+    const ids = pageQuery(!!tag, minMoney !== undefined, maxMoney !== undefined,
+      (orderBy || undefined) as keyof typeof ORDERS | undefined, lastId > 0).all(params) as number[];
+    if (ids.length === 0) return ok([]);
     const origin = originOf(request, ctx);
-    return ok({ list: rows.map((row) => loanRecord(row, origin)), last_id: rows[rows.length - 1].id });
+    const byId = loanRecordsFor(origin);
+    return ok({ list: ids.map((id) => loanFor(byId, id, origin)), last_id: ids[ids.length - 1] });
   });
 
   app.get('/index/credit_card', async (request) => {
