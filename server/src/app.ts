@@ -106,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: path.join(options.dataDir, 'uploads'),
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8787',
     fault: { mode: 'none' },
+    passwordFailures: new Map(),
     captchaOutbox: production ? undefined : new Map(),
   };
 

@@ -21,6 +21,8 @@ export interface Context {
   uploadsDir: string;
   fallbackOrigin: string;
   fault: { mode: FaultMode };
+  /** Wrong passwords per mobile number, for the temporary lock. */
+  passwordFailures: Map<string, { count: number; since: number }>;
   /** Development only: the last captcha drawn per device code. */
   captchaOutbox?: Map<string, string>;
 }

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/app';
 import { settingsFromEnv } from '../src/settings';
+import { loadSender } from '../src/sms';
 import { api, smsLogin, startServer, type TestServer } from './helpers';
 
 describe('production mode', () => {
@@ -9,6 +15,29 @@ describe('production mode', () => {
     assert.throws(() => settingsFromEnv({ NODE_ENV: 'production' }), /SMS_SENDER/);
     assert.equal(settingsFromEnv({ NODE_ENV: 'production', SMS_SENDER: './sender.js' }).autoApproveAuth, false);
     await assert.rejects(buildServer({ dataDir: '/nonexistent', production: true }), /SMS sender/);
+    const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
+      env: { ...process.env, NODE_ENV: 'production', SMS_SENDER: '', PORT: '0' }, encoding: 'utf8', timeout: 20_000,
+    });
+    assert.equal(started.status, 1);
+    assert.match(started.stderr, /SMS_SENDER/);
+  });
+
+  test('a sender module named by SMS_SENDER is loaded, as a function or an object', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qingyou-sender-'));
+    try {
+      writeFileSync(path.join(dir, 'fn.mjs'), 'export const sent = []; export default async (m, c) => { sent.push(m + ":" + c); };');
+      writeFileSync(path.join(dir, 'obj.cjs'), 'module.exports = { sent: [], async send(m, c) { this.sent.push(m + ":" + c); } };');
+      const fn = await loadSender(path.join(dir, 'fn.mjs'));
+      await fn.send('13800000000', '123456');
+      const fnModule = await import(pathToFileURL(path.join(dir, 'fn.mjs')).href);
+      assert.deepEqual(fnModule.sent, ['13800000000:123456']);
+      const obj = await loadSender(path.join(dir, 'obj.cjs'));
+      await obj.send('13900000000', '654321');
+      assert.deepEqual((obj as unknown as { sent: string[] }).sent, ['13900000000:654321']);
+      await assert.rejects(loadSender(path.join(dir, 'missing.mjs')));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('has no development routes and no geocoder stand-in', async () => {

@@ -70,7 +70,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     VALUES (@user_id, @name, @idcard, @front_file, @reverse_file, @status, @day, @created_at)`);
   const approve = db.prepare('UPDATE users SET name = ?, idcard = ?, is_realname_auth = 1 WHERE id = ?');
 
-  const passwordFailures = new Map<string, { count: number; since: number }>();
+  const { passwordFailures } = ctx;
 
   const userForMobile = (mobile: string): SessionUser => {
     createUser.run(mobile, now());

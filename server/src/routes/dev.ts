@@ -47,6 +47,7 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
       }
     })();
     ctx.fault.mode = 'none';
+    ctx.passwordFailures.clear();
     ctx.captchaOutbox?.clear();
     if (ctx.sms instanceof DevSmsSender) ctx.sms.clear();
     return { ok: true };
