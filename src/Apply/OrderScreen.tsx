@@ -1,13 +1,42 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { toast } from '../app/toast';
+import { FocusStatusBar } from '../Components/FocusStatusBar';
+import { usePagedList, type PageCursor } from '../Components/usePagedList';
+import { endpoints } from '../service/endpoints';
+import { post } from '../service/request';
+import { OrderRow, type OrderRecord } from './OrderRow';
+
+// The first page is asked for with no body at all, later pages with the cursor alone.
+const fetchPage = async (cursor: PageCursor | null) =>
+  (await (cursor === null ? post(endpoints.orderList) : post(endpoints.orderList, { last_id: cursor }))).data;
+const keyOf = (item: OrderRecord) => (item.id == null ? undefined : String(item.id));
+const keyExtractor = (item: OrderRecord, index: number) => keyOf(item) ?? `row-${index}`;
+const onRefreshError = (error: Error) => toast(error.message, 2);
+const renderItem: ListRenderItem<OrderRecord> = ({ item }) => <OrderRow item={item} />;
 
 export default function OrderScreen() {
+  const navigation = useNavigation();
+  const list = usePagedList<OrderRecord>({ fetchPage, keyOf, onRefreshError });
+  const { refresh } = list;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '订单' });
+  }, [navigation]);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
   return (
     <View testID="OrderScreen" style={styles.container}>
-      <Text>OrderScreen</Text>
+      <FocusStatusBar barStyle="dark-content" />
+      <FlatList {...list.listProps} testID="order-list" renderItem={renderItem} keyExtractor={keyExtractor} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: '#fff' },
 });

@@ -12,11 +12,11 @@ import LoadApplySecondStepScreen from './LoadApplySecondStepScreen';
 jest.mock('../app/toast', () => ({ toast: jest.fn() }));
 
 // The sheet itself is the shared hook's business; here we record what each row asks for.
-const sheets: Array<{ title?: string; table: OptionTable; onChoose: (code: number) => void }> = [];
+const mockSheets: Array<{ title?: string; table: OptionTable; onChoose: (code: number) => void }> = [];
 jest.mock('../Components/useChoiceSheet', () => {
   const actual = jest.requireActual('../Components/useChoiceSheet');
   const show = (title: string | undefined, table: OptionTable, onChoose: (code: number) => void) =>
-    sheets.push({ title, table, onChoose });
+    mockSheets.push({ title, table, onChoose });
   return { ...actual, useChoiceSheet: () => show };
 });
 
@@ -60,7 +60,7 @@ function fillStepOne(values: Partial<Record<'name' | 'age' | 'money' | 'month' |
 const complete = { age: '30', money: '5000', month: '12', income: '8000' };
 
 beforeEach(() => {
-  sheets.length = 0;
+  mockSheets.length = 0;
   jest.mocked(toast).mockClear();
 });
 
@@ -83,16 +83,16 @@ describe('LoadApplyFirstStep', () => {
     );
   });
 
-  it('sends the choices of the two sheets', async () => {
+  it('sends the choices of the two mockSheets', async () => {
     const { calls } = mockFetch(() => envelope({ oid: 1 }));
     openStepOne('李四');
     fireEvent.press(screen.getByText('性别'));
     fireEvent.press(screen.getByText('工资发放形式'));
-    expect(sheets.map((sheet) => sheet.title)).toEqual(['选择性别', '选择工资发放形式']);
+    expect(mockSheets.map((sheet) => sheet.title)).toEqual(['选择性别', '选择工资发放形式']);
 
     act(() => {
-      sheets[0].onChoose(2);
-      sheets[1].onChoose(4);
+      mockSheets[0].onChoose(2);
+      mockSheets[1].onChoose(4);
     });
     expect(await screen.findByText('女')).toBeTruthy();
     expect(screen.getByText('自由职业收入')).toBeTruthy();
@@ -165,7 +165,7 @@ describe('LoadApplySecondStep', () => {
     return fetched;
   }
 
-  const secondPush = (calls: Array<{ url: string; init: RequestInit }>) => calls.filter((c) => c.url.endsWith('second_push'));
+  const secondPush = <C extends { url: string }>(calls: C[]) => calls.filter((c) => c.url.endsWith('second_push'));
 
   it('sends code 1 for every choice and null for no amount, then returns to the tabs', async () => {
     const { calls } = await openStepTwo('A100');
@@ -187,11 +187,11 @@ describe('LoadApplySecondStep', () => {
     const { calls } = await openStepTwo(9);
     const titles = ['车产情况', '房产情况', '保单情况', '社保情况', '公积金情况', '芝麻信用分', '信用卡情况'];
     for (const title of titles) fireEvent.press(screen.getByText(title));
-    expect(sheets.map((sheet) => sheet.title)).toEqual(titles);
+    expect(mockSheets.map((sheet) => sheet.title)).toEqual(titles);
 
     // "有" everywhere: code 2 of the policy table, code 1 of the other three.
     const choose = [4, 2, 2, 1, 1, 5, 1];
-    act(() => sheets.forEach((sheet, index) => sheet.onChoose(choose[index])));
+    act(() => mockSheets.forEach((sheet, index) => sheet.onChoose(choose[index])));
     expect(await screen.findByText('无车, 准备购买')).toBeTruthy();
     expect(screen.getByText('有房产，未抵押')).toBeTruthy();
     expect(screen.getByText('701-950分')).toBeTruthy();

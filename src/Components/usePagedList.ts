@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { flingHandlers } from './flingHandlers';
+import type { ScrollViewProps } from 'react-native';
+import { FLING_EVENTS } from './flingEvents';
 
 /** The server's paging cursor, sent back as `last_id`. */
 export type PageCursor = number | string;
@@ -117,9 +118,14 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
     lastId.current = page.lastId;
   }, []);
 
+  // The start of a fling is the one thing that opens the guard.
   const openGuard = useCallback(() => {
     guard.current = false;
   }, []);
+  const flingProps = Object.fromEntries(FLING_EVENTS.map((name) => [name, openGuard])) as Pick<
+    ScrollViewProps,
+    'onMomentumScrollBegin'
+  >;
 
   return {
     data,
@@ -133,7 +139,7 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
       onRefresh: refresh,
       onEndReached: loadMore,
       onEndReachedThreshold: 0.1,
-      ...flingHandlers(openGuard),
+      ...flingProps,
     },
   };
 }

@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { config } from '../app/config';
+
+/** An order as `order/order_list` sends it; every value is shown as received. */
+export interface OrderRecord {
+  id?: number | string;
+  money?: string | number;
+  username?: string;
+  zone_id?: string | number;
+  c_time?: string | number;
+  status?: string | number;
+}
+
+const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** One read-only order row. Memoised: rows already shown skip redraws on append. */
+export const OrderRow = memo(function OrderRow({ item }: { item: OrderRecord }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.left}>
+        <Text style={styles.money} numberOfLines={1}>
+          {shown(item.money)}
+        </Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {shown(item.username)}
+        </Text>
+        <Text style={styles.small} numberOfLines={1}>
+          {shown(item.zone_id)}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.small} numberOfLines={1}>
+          {shown(item.c_time)}
+        </Text>
+        <Text style={styles.status} numberOfLines={1}>
+          {shown(item.status)}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    height: 80,
+    paddingHorizontal: 15,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  left: { flex: 1, justifyContent: 'space-evenly' },
+  right: { width: 100, alignItems: 'flex-end', justifyContent: 'space-evenly' },
+  money: { fontSize: 18, color: '#333' },
+  name: { fontSize: 14, color: '#999' },
+  small: { fontSize: 12, color: '#999' },
+  status: { fontSize: 12, color: config.themeColor },
+});

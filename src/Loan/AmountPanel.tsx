@@ -1,0 +1,17 @@
+import { AmountTypes, selectFilterBar, selectType, useAppDispatch, useAppSelector, type AmountType } from '../app/store';
+import { FilterPanel } from './FilterPanel';
+import { GridChoices } from './GridChoices';
+
+/** The amount choices; draws nothing while closed. */
+export function AmountPanel() {
+  const { amountOpened, amountType } = useAppSelector(selectFilterBar);
+  const dispatch = useAppDispatch();
+  if (!amountOpened) return null;
+  const _select = (typeValue: AmountType) =>
+    dispatch(selectType({ typeName: 'amountType', typeValue, typeOpened: 'amountOpened' }));
+  return (
+    <FilterPanel testID="AmountPanel">
+      <GridChoices choices={AmountTypes} selectedId={amountType.id} onSelect={_select} />
+    </FilterPanel>
+  );
+}

@@ -1,0 +1,17 @@
+import { CategoryTypes, selectFilterBar, selectType, useAppDispatch, useAppSelector, type CategoryType } from '../app/store';
+import { FilterPanel } from './FilterPanel';
+import { GridChoices } from './GridChoices';
+
+/** The category choices ("类型不限" and the server's tags once they arrived); draws nothing while closed. */
+export function CategoryPanel() {
+  const { categoryOpened, categoryType } = useAppSelector(selectFilterBar);
+  const dispatch = useAppDispatch();
+  if (!categoryOpened) return null;
+  const _select = (typeValue: CategoryType) =>
+    dispatch(selectType({ typeName: 'categoryType', typeValue, typeOpened: 'categoryOpened' }));
+  return (
+    <FilterPanel testID="CategoryPanel">
+      <GridChoices choices={CategoryTypes} selectedId={categoryType.id} onSelect={_select} />
+    </FilterPanel>
+  );
+}

@@ -1,0 +1,60 @@
+import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { config } from '../app/config';
+
+// A third of the window, read once.
+const CELL_WIDTH = Dimensions.get('window').width / 3;
+
+export interface Choice {
+  id: number;
+  title: string;
+}
+
+interface GridChoicesProps<T extends Choice> {
+  choices: readonly T[];
+  selectedId: number;
+  onSelect: (choice: T) => void;
+}
+
+/** Choices three to a row, in table order; the selected one in the theme colour. */
+export function GridChoices<T extends Choice>({ choices, selectedId, onSelect }: GridChoicesProps<T>) {
+  return (
+    <View style={styles.grid}>
+      {choices.map((choice) => {
+        const selected = choice.id === selectedId;
+        return (
+          <TouchableOpacity
+            key={choice.id}
+            style={styles.cell}
+            onPress={() => onSelect(choice)}
+            accessibilityRole="button"
+            accessibilityLabel={choice.title}
+            accessibilityState={{ selected }}
+          >
+            <View style={[styles.box, selected && styles.boxSelected]}>
+              <Text style={[styles.text, selected && styles.textSelected]} numberOfLines={1}>
+                {choice.title}
+              </Text>
+            </View>
+          </TouchableOpacity>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: CELL_WIDTH, height: 40, justifyContent: 'center', alignItems: 'center' },
+  box: {
+    width: '80%',
+    height: 25,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  boxSelected: { borderColor: config.themeColor },
+  text: { fontSize: 12, color: '#666' },
+  textSelected: { color: config.themeColor },
+});

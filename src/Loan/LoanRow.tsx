@@ -1,0 +1,120 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { config } from '../app/config';
+
+/** A loan product as `index/hot_loan` sends it; values are shown as received. */
+export interface LoanRecord {
+  id?: number | string;
+  name?: string;
+  desc?: string;
+  icon?: string;
+  min_interest?: string | number;
+  min_money?: string | number;
+  max_money?: string | number;
+  apply_number?: string | number;
+  tag?: unknown;
+  apply_url?: string;
+}
+
+// Text and numbers print as they came; anything else (a broken record) prints nothing.
+const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+function tagsOf(tag: unknown): string[] {
+  return Array.isArray(tag) ? tag.filter((t) => typeof t === 'string' || typeof t === 'number').map(String) : [];
+}
+
+export interface LoanRowProps {
+  item: LoanRecord;
+  onPress: (item: LoanRecord) => void;
+}
+
+/** One loan product; the whole row is one button. Memoised: rows already shown skip redraws on append. */
+export const LoanRow = memo(function LoanRow({ item, onPress }: LoanRowProps) {
+  const tags = tagsOf(item.tag);
+  return (
+    <TouchableOpacity
+      style={styles.row}
+      onPress={() => onPress(item)}
+      accessibilityRole="button"
+      accessibilityLabel={`${shown(item.name)} 立即申请`}
+    >
+      <View style={styles.main}>
+        <Image
+          source={typeof item.icon === 'string' && item.icon ? { uri: item.icon } : undefined}
+          style={styles.icon}
+          resizeMode="contain"
+        />
+        <View style={styles.middle}>
+          <Text style={styles.name} numberOfLines={1}>
+            {shown(item.name)}
+          </Text>
+          <Text style={styles.desc} numberOfLines={1}>
+            {shown(item.desc)}
+          </Text>
+          <Text style={styles.red} numberOfLines={1}>
+            最低月息{shown(item.min_interest)}
+          </Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.red} numberOfLines={1}>
+            {shown(item.min_money)}-{shown(item.max_money)}元
+          </Text>
+          <View style={styles.applyBox}>
+            <Text style={styles.applyText}>立即申请</Text>
+          </View>
+          <Text style={styles.small} numberOfLines={1}>
+            <Text style={styles.count}>{shown(item.apply_number)}</Text>
+            人已申请
+          </Text>
+        </View>
+      </View>
+      {tags.length > 0 ? (
+        <View style={styles.tags}>
+          {tags.map((tag, index) => (
+            <Text key={index} style={styles.tag} numberOfLines={1}>
+              {tag}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: 120,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  main: { flexDirection: 'row', alignItems: 'center', height: 90, paddingHorizontal: 15 },
+  icon: { width: 55, height: 55, borderRadius: 5, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  middle: { flex: 1, height: 60, marginLeft: 10, justifyContent: 'space-between' },
+  name: { fontSize: 15, color: '#333' },
+  desc: { fontSize: 12, color: '#999' },
+  red: { fontSize: 12, color: '#e93b3b' },
+  right: { height: 66, marginLeft: 10, alignItems: 'flex-end', justifyContent: 'space-between' },
+  applyBox: {
+    width: 80,
+    height: 25,
+    borderRadius: 3,
+    backgroundColor: config.themeColor,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  applyText: { fontSize: 13, color: '#fff' },
+  small: { fontSize: 12, color: '#999' },
+  count: { color: '#5ea8f0' },
+  tags: { position: 'absolute', left: 20, right: 50, bottom: 5, flexDirection: 'row', overflow: 'hidden' },
+  tag: {
+    marginRight: 6,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    fontSize: 10,
+    color: '#999',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    borderRadius: 2,
+  },
+});

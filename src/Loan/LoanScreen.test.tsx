@@ -1,0 +1,268 @@
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { CategoryTypes, initialFilterBar, initialUser, type CategoryType } from '../app/store';
+import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import LoanScreen from './LoanScreen';
+import type { LoanRecord } from './LoanRow';
+
+// Counts the draws of each row while keeping the real row and its memo.
+const mockRowRenders = new Map<string, number>();
+jest.mock('./LoanRow', () => {
+  const actual = jest.requireActual('./LoanRow');
+  const { createElement, memo } = jest.requireActual('react');
+  const Inner = actual.LoanRow.type;
+  return {
+    ...actual,
+    LoanRow: memo((props: { item: LoanRecord }) => {
+      const key = String(props.item.id);
+      mockRowRenders.set(key, (mockRowRenders.get(key) ?? 0) + 1);
+      return createElement(Inner, props);
+    }),
+  };
+});
+
+const loan = (id: number, extra: Partial<LoanRecord> = {}): LoanRecord => ({
+  id,
+  name: `贷款${id}`,
+  desc: `描述${id}`,
+  icon: `https://img.example/${id}.png`,
+  min_interest: '0.5%',
+  min_money: 1000,
+  max_money: 5000,
+  apply_number: 1234,
+  tag: ['秒批', '低息'],
+  apply_url: `https://loan.example/${id}`,
+  ...extra,
+});
+const page = (ids: number[], extra?: Partial<LoanRecord>) => ({ list: ids.map((id) => loan(id, extra)), last_id: ids.at(-1) });
+
+const Stack = createNativeStackNavigator();
+
+function Probe() {
+  const route = useRoute();
+  return <Text testID={`route-${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
+}
+
+/** The Loan tab with the two routes it opens. */
+function LoanStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Loan" component={LoanScreen} />
+      <Stack.Screen name="Login" component={Probe} />
+      <Stack.Screen name="Webpage" component={Probe} />
+    </Stack.Navigator>
+  );
+}
+
+function open(state: Parameters<typeof renderWithProviders>[1] extends infer O ? (O extends { state?: infer S } ? S : never) : never = {}) {
+  return renderWithProviders(LoanStack, { state });
+}
+
+const hotLoanBodies = (calls: Array<{ url: string; body?: unknown }>) =>
+  calls.filter((call) => call.url.endsWith('index/hot_loan')).map((call) => call.body);
+
+const tab = (hint: '金额筛选' | '类型筛选' | '排序方式') => screen.getByLabelText(new RegExp(`^${hint}`));
+const choices = (panel: string) =>
+  within(screen.getByTestId(panel))
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel)
+    .filter((label) => label !== '关闭筛选');
+
+const fling = () => fireEvent(screen.getByTestId('loan-list'), 'momentumScrollBegin', {});
+const endReached = () => act(async () => fireEvent(screen.getByTestId('loan-list'), 'endReached', { distanceFromEnd: 0 }));
+
+beforeEach(() => mockRowRenders.clear());
+
+describe('LoanScreen list', () => {
+  it('loads the first page with last_id alone and shows each row as received', async () => {
+    const { calls } = mockFetch(() => envelope(page([1])));
+    open();
+    expect(await screen.findByText('贷款1')).toBeTruthy();
+    expect(hotLoanBodies(calls)).toEqual([{ last_id: 0 }]);
+    expect(calls[0].init.body).toBe('{"last_id":0}');
+    for (const text of ['贷款大全', '描述1', '最低月息0.5%', '1000-5000元', '1234', '立即申请', '秒批', '低息']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('shows no labels for a row without tag and nothing but blanks for broken values', async () => {
+    mockFetch(() => envelope({ list: [loan(1, { tag: undefined }), loan(2, { tag: 'x', min_money: { a: 1 } as never })], last_id: 2 }));
+    open();
+    await screen.findByText('贷款2');
+    expect(screen.queryByText('秒批')).toBeNull();
+    expect(screen.getByText('-5000元')).toBeTruthy();
+  });
+
+  it('pages only after a fling, with the cursor of the last answer', async () => {
+    const { calls } = mockFetch((_url, init) => {
+      const { last_id } = JSON.parse(String(init.body));
+      return envelope(last_id === 0 ? page([1, 2]) : last_id === 2 ? page([3, 4]) : []);
+    });
+    open();
+    await screen.findByText('贷款2');
+
+    await endReached();
+    expect(hotLoanBodies(calls)).toHaveLength(1);
+
+    fling();
+    await endReached();
+    expect(await screen.findByText('贷款4')).toBeTruthy();
+    expect(hotLoanBodies(calls)).toEqual([{ last_id: 0 }, { last_id: 2 }]);
+
+    // Closed again after the page landed.
+    await endReached();
+    expect(hotLoanBodies(calls)).toHaveLength(2);
+  });
+
+  it('does not redraw rows already shown when a page is appended', async () => {
+    mockFetch((_url, init) => {
+      const { last_id } = JSON.parse(String(init.body));
+      return envelope(last_id === 0 ? page([1, 2, 3]) : page([4, 5, 6]));
+    });
+    open();
+    await screen.findByText('贷款3');
+    const before = new Map(mockRowRenders);
+    fling();
+    await endReached();
+    await screen.findByText('贷款6');
+    for (const id of ['1', '2', '3']) expect(mockRowRenders.get(id)).toBe(before.get(id));
+    expect(mockRowRenders.get('4')).toBe(1);
+  });
+
+  it('keeps rows and shows nothing when a page answer is broken or fails', async () => {
+    const answers = [
+      envelope(page([1])),
+      envelope({ last_id: 3 }),
+      envelope({ list: 'abc', last_id: 3 }),
+      envelope(null, 500, '服务繁忙'),
+    ];
+    const { calls } = mockFetch(() => answers.shift() ?? envelope([]));
+    open();
+    await screen.findByText('贷款1');
+    for (let i = 0; i < 3; i += 1) {
+      // Pull-down refresh each time.
+      await act(async () => screen.getByTestId('loan-list').props.refreshControl.props.onRefresh());
+    }
+    expect(hotLoanBodies(calls)).toHaveLength(4);
+    expect(screen.getByText('贷款1')).toBeTruthy();
+    expect(screen.getByTestId('loan-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('shows the rows of the current selections when answers arrive out of order', async () => {
+    const pending: Array<(response: Response) => void> = [];
+    const { calls } = mockFetch(() => new Promise<Response>((resolve) => pending.push(resolve)));
+    open();
+    await waitFor(() => expect(pending).toHaveLength(1));
+
+    fireEvent.press(tab('金额筛选'));
+    fireEvent.press(within(screen.getByTestId('AmountPanel')).getByText('2000以下'));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(hotLoanBodies(calls)).toEqual([{ last_id: 0 }, { max_money: 2000, last_id: 0 }]);
+
+    await act(async () => pending[1](envelope(page([20, 21]))));
+    await act(async () => pending[0](envelope(page([10, 11]))));
+    expect(screen.getByText('贷款20')).toBeTruthy();
+    expect(screen.queryByText('贷款10')).toBeNull();
+  });
+});
+
+describe('LoanScreen filters', () => {
+  beforeEach(() => {
+    mockFetch(() => envelope(page([1])));
+  });
+
+  it('reloads on a changed selection, and not on opening panels or choosing the current entry', async () => {
+    const { calls } = mockFetch(() => envelope(page([1])));
+    const { store } = open();
+    await screen.findByText('贷款1');
+
+    fireEvent.press(tab('金额筛选'));
+    expect(screen.getByTestId('AmountPanel')).toBeTruthy();
+    fireEvent.press(tab('排序方式'));
+    expect(screen.queryByTestId('AmountPanel')).toBeNull();
+    expect(screen.getByTestId('SortPanel')).toBeTruthy();
+
+    // The current entry closes the panel and loads nothing.
+    fireEvent.press(within(screen.getByTestId('SortPanel')).getByText('默认排序'));
+    expect(store.getState().filterBarTypes.sortOpened).toBe(false);
+    expect(hotLoanBodies(calls)).toHaveLength(1);
+
+    fireEvent.press(tab('排序方式'));
+    fireEvent.press(within(screen.getByTestId('SortPanel')).getByText('申请人数'));
+    await waitFor(() => expect(hotLoanBodies(calls)).toHaveLength(2));
+    expect(hotLoanBodies(calls)[1]).toEqual({ order_by: 'base_apply_number', last_id: 0 });
+    expect(tab('排序方式')).toHaveTextContent('申请人数');
+    expect(screen.queryByTestId('SortPanel')).toBeNull();
+  });
+
+  it('toggles the open panel shut and closes panels from the area under them', async () => {
+    const { store } = open();
+    await screen.findByText('贷款1');
+    fireEvent.press(tab('金额筛选'));
+    fireEvent.press(tab('金额筛选'));
+    expect(screen.queryByTestId('AmountPanel')).toBeNull();
+
+    fireEvent.press(tab('类型筛选'));
+    fireEvent.press(screen.getByLabelText('关闭筛选'));
+    expect(screen.queryByTestId('CategoryPanel')).toBeNull();
+    expect(store.getState().filterBarTypes).toMatchObject({ amountOpened: false, categoryOpened: false, sortOpened: false });
+  });
+
+  it('lists the six amount choices in table order', async () => {
+    open();
+    await screen.findByText('贷款1');
+    fireEvent.press(tab('金额筛选'));
+    expect(choices('AmountPanel')).toEqual(['金额不限', '2000以下', '2000-5000', '5000-10000', '10000-50000', '50000以上']);
+  });
+
+  it('marks exactly the current sort order with one check', async () => {
+    open({ filterBarTypes: { ...initialFilterBar, sortType: { id: 2, title: '贷款额度', order_by: 'max_money' } } });
+    await screen.findByText('贷款1');
+    fireEvent.press(tab('排序方式'));
+    const panel = screen.getByTestId('SortPanel');
+    expect(within(panel).getAllByText('✓')).toHaveLength(1);
+    expect(within(panel).getByLabelText('贷款额度')).toHaveTextContent(/贷款额度\s*✓/);
+  });
+
+  it('shows only "类型不限" before the tags arrived', async () => {
+    open();
+    await screen.findByText('贷款1');
+    fireEvent.press(tab('类型筛选'));
+    expect(choices('CategoryPanel')).toEqual(['类型不限']);
+  });
+
+  it('lists a category chosen on Home before the tab was shown', async () => {
+    const tag: CategoryType = { id: 3, title: '工薪贷', tag: 3 };
+    CategoryTypes.push(tag);
+    try {
+      const { calls } = mockFetch(() => envelope(page([1])));
+      open({ filterBarTypes: { ...initialFilterBar, categoryType: tag } });
+      await screen.findByText('贷款1');
+      expect(tab('类型筛选')).toHaveTextContent('工薪贷');
+      fireEvent.press(tab('类型筛选'));
+      expect(choices('CategoryPanel')).toEqual(['类型不限', '工薪贷']);
+      expect(hotLoanBodies(calls)).toEqual([{ tag: 3, last_id: 0 }]);
+    } finally {
+      CategoryTypes.pop();
+    }
+  });
+});
+
+describe('LoanScreen product tap', () => {
+  it('opens Login while logged out', async () => {
+    mockFetch(() => envelope(page([1])));
+    open();
+    fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
+    expect(await screen.findByTestId('route-Login')).toBeTruthy();
+  });
+
+  it('opens the product page while logged in', async () => {
+    mockFetch(() => envelope(page([1])));
+    open({ user: { ...initialUser, token: 'tok' } });
+    fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
+    const params = JSON.parse(String((await screen.findByTestId('route-Webpage')).props.children));
+    expect(params).toEqual({ url: 'https://loan.example/1', title: '贷款1' });
+  });
+});
