@@ -129,6 +129,7 @@ export default function AuthenticationScreen() {
           onChangeText={setName}
           maxLength={15}
           placeholder="请输入您的姓名"
+          placeholderTextColor="#aaa"
           returnKeyType="done"
           submitBehavior="submit"
           onSubmitEditing={() => idcardInput.current?.focus()}
@@ -145,6 +146,7 @@ export default function AuthenticationScreen() {
           onChangeText={setIdcard}
           maxLength={19}
           placeholder="请输入您的身份证号码"
+          placeholderTextColor="#aaa"
           returnKeyType="done"
           accessibilityLabel="身份证"
         />
@@ -187,7 +189,7 @@ const styles = StyleSheet.create({
   photoArea: { width: '100%', height: '80%', alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%' },
   camera: { position: 'absolute', width: 30, height: 30 },
-  caption: { flex: 1, textAlign: 'center', textAlignVertical: 'center', color: '#999', fontSize: 13, marginTop: 4 },
+  caption: { flex: 1, textAlign: 'center', textAlignVertical: 'center', color: '#999', fontSize: 13 },
   inputBox: {
     width: '95%',
     height: 48,

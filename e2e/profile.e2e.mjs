@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, openApp } from './harness.mjs';
+
+// A checksum-valid number, which the development backend insists on.
+const ID_NUMBER = '11010519491231002X';
+
+async function loginBySms(page, mobile) {
+  await page.getByTestId('tab-Mine').click();
+  await page.getByText('未登录').first().click();
+  await page.getByTestId('LoginScreen').waitFor({ state: 'visible' });
+  await page.getByLabel('手机号').fill(mobile);
+  await page.getByRole('button', { name: '验证码登录' }).click();
+  await page.getByTestId('captcha-image').waitFor({ state: 'visible' });
+  await page.getByLabel('图片验证码', { exact: true }).fill(await lastCaptcha(await deviceCode(page)));
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  let sms;
+  for (let i = 0; i < 50 && !sms; i += 1) {
+    sms = await lastSmsCode(mobile).catch(() => undefined);
+    if (!sms) await page.waitForTimeout(100);
+  }
+  await page.getByLabel('短信验证码').fill(sms);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('MineScreen').first().waitFor({ state: 'visible' });
+}
+
+/** Runs in the page: keeps what every multipart request carried, for the checks below. */
+function recordSentForms() {
+  window.__sentForms = [];
+  const send = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    if (init?.body instanceof FormData) {
+      const parts = [];
+      for (const [name, value] of init.body.entries()) {
+        if (typeof value === 'string') parts.push({ name, value });
+        else {
+          const bytes = new Uint8Array(await value.slice(0, 3).arrayBuffer());
+          const head = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+          parts.push({ name, fileName: value.name, type: value.type, head });
+        }
+      }
+      window.__sentForms.push(parts);
+    }
+    return send(input, init);
+  };
+}
+
+const row = (page, title) => page.getByRole('button', { name: title });
+
+async function openProfile(page) {
+  await page.getByText('个人信息').first().click();
+  await page.getByTestId('ProfileScreen').waitFor({ state: 'visible' });
+}
+
+async function choose(page, title, option) {
+  await row(page, title).click();
+  await page.getByText(option, { exact: true }).last().click();
+  await row(page, title).getByText(option, { exact: true }).waitFor({ state: 'visible' });
+}
+
+async function takePhoto(app, slot) {
+  const { page } = app;
+  await page.getByRole('button', { name: `拍摄${slot}` }).click();
+  await page.getByTestId('TakePhotoScreen').waitFor({ state: 'visible' });
+  // The fake device needs a moment before its first frame; the shutter waits for readiness.
+  await page.waitForFunction(() => {
+    const video = document.querySelector('[data-testid="TakePhotoScreen"] video');
+    return video && video.readyState >= 2;
+  });
+  if (slot === '身份证正面照') await app.screenshot('take-photo');
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await page.getByTestId('AuthenticationScreen').waitFor({ state: 'visible' });
+}
+
+test('profile choices, city and real-name authentication with the camera', async () => {
+  const app = await openApp({
+    geolocation: { latitude: 39.9, longitude: 116.4 },
+    permissions: ['camera'],
+    beforeLoad: (page) => page.addInitScript(recordSentForms),
+  });
+  try {
+    const { page } = app;
+    await loginBySms(page, freshMobile());
+    await openProfile(page);
+    assert.equal(await page.getByText('暂未设置').count(), 3, 'car, house and insurance start empty');
+    assert.ok(await row(page, '实名认证').getByText('暂未认证').isVisible());
+
+    await choose(page, '车产情况', '有车, 已抵押');
+    await choose(page, '房产情况', '有房产，未抵押');
+    await choose(page, '保单情况', '有');
+    const saves = app.requests.filter((r) => r.url.endsWith('user/updateUserInfo') && r.body?.includes('_'));
+    assert.deepEqual(
+      saves.slice(-3).map((r) => JSON.parse(r.body)),
+      [{ car_type: 3 }, { house_type: 2 }, { is_insurance: 2 }],
+    );
+
+    await row(page, '所在城市').click();
+    await page.getByTestId('AddressScreen').waitFor({ state: 'visible' });
+    await page.getByText('上海', { exact: true }).first().click();
+    await page.getByTestId('ProfileScreen').waitFor({ state: 'visible' });
+    await row(page, '所在城市').getByText('上海', { exact: true }).waitFor({ state: 'visible' });
+    await app.screenshot('profile-filled');
+
+    await row(page, '实名认证').click();
+    await page.getByTestId('AuthenticationScreen').waitFor({ state: 'visible' });
+    await app.screenshot('authentication-empty');
+    await page.getByRole('button', { name: '上传', exact: true }).click();
+    await page.getByText('请填写完整').waitFor({ state: 'visible' });
+
+    await takePhoto(app, '身份证正面照');
+    await takePhoto(app, '身份证反面照');
+    await page.getByLabel('姓名').fill('张三');
+    await page.getByLabel('身份证', { exact: true }).fill(ID_NUMBER);
+    await app.screenshot('authentication-filled');
+    await page.getByRole('button', { name: '上传', exact: true }).click();
+    await page.getByText('上传成功, 等待审核').waitFor({ state: 'visible' });
+    const [form] = await page.evaluate(() => window.__sentForms);
+    assert.deepEqual(
+      form.map(({ name, value, fileName, type, head }) => [name, value ?? fileName, type, head]),
+      [
+        ['name', '张三', undefined, undefined],
+        ['idcard', ID_NUMBER, undefined, undefined],
+        // The browser's capture is asked for JPEG, not its default PNG.
+        ['front', 'front.jpg', 'image/jpeg', 'ffd8ff'],
+        ['reverse', 'reverse.jpg', 'image/jpeg', 'ffd8ff'],
+      ],
+    );
+    await page.getByTestId('ProfileScreen').waitFor({ state: 'visible' });
+
+    const uploads = app.requests.filter((r) => r.url.endsWith('user/userAuth'));
+    assert.equal(uploads.length, 1);
+    assert.match(uploads[0].headers['content-type'], /^multipart\/form-data; boundary=/);
+
+    // The row follows the backend once the user's information is fetched again.
+    await page.reload();
+    await page.getByTestId('HomeScreen').first().waitFor({ state: 'visible' });
+    await page.getByTestId('tab-Mine').click();
+    await page.getByText('张三').first().waitFor({ state: 'visible' });
+    await openProfile(page);
+    await row(page, '实名认证').getByText('张三').waitFor({ state: 'visible' });
+    assert.equal(await row(page, '车产情况').getByText('有车, 已抵押').count(), 1);
+    await app.screenshot('profile-authenticated');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
