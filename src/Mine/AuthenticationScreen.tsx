@@ -203,8 +203,7 @@ const styles = StyleSheet.create({
   firstBox: { marginTop: 30 },
   secondBox: { marginTop: 15 },
   label: { width: 50, fontSize: 15, color: '#333' },
-  // The box's border already frames the field; no second ring on web focus.
-  input: { flex: 1, height: '100%', fontSize: 15, padding: 0, outlineWidth: 0 },
+  input: { flex: 1, height: '100%', fontSize: 15, padding: 0 },
   tips: { width: '95%', marginTop: 30 },
   tipsTitle: { fontSize: 17, color: 'orange', marginBottom: 8 },
   tip: { fontSize: 13, color: '#999', lineHeight: 22 },
