@@ -1,0 +1,150 @@
+// Headless chromium with a slowed CPU, and a probe in every page that tells when a
+// wanted state of the DOM has reached the screen.
+import { chromium } from 'playwright-core';
+
+/** The journeys' flags (e2e/harness.mjs). */
+const CHROMIUM_ARGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+export const CPU_SLOWDOWN = 4;
+
+/**
+ * Runs in the page before its own scripts. `__bench.waitFor(spec)` resolves once the DOM
+ * matches `spec` and the frame showing it has been painted: the match is checked after
+ * every batch of DOM changes; "painted" is the task right after the next animation frame.
+ * All times are performance.now(), i.e. milliseconds since navigation start.
+ */
+function benchInit(startup) {
+  performance.setResourceTimingBufferSize(100000);
+
+  const afterPaint = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
+
+  const matches = (spec) => {
+    if (spec.selector) return document.querySelector(spec.selector) !== null;
+    if (spec.text) {
+      const literal = `"${spec.text.replace(/"/g, '')}"`;
+      return document.evaluate(`//text()[contains(., ${literal})]`, document, null, 9, null).singleNodeValue !== null;
+    }
+    if (spec.list) {
+      // A list showing exactly these first rows (or its empty text when none are expected).
+      const { container, row, names, empty } = spec.list;
+      const box = document.querySelector(container);
+      if (!box) return false;
+      if (names.length === 0) return empty ? (box.textContent ?? '').includes(empty) : true;
+      const shown = [...box.querySelectorAll(row)].map((el) => (el.textContent ?? '').trim());
+      if (shown.length < names.length) return false;
+      if (spec.list.total !== undefined && spec.list.total <= names.length && shown.length !== spec.list.total) return false;
+      return names.every((name, i) => shown[i] === name);
+    }
+    return false;
+  };
+
+  const waitFor = (spec, timeoutMs = 60000) =>
+    new Promise((resolve) => {
+      let settled = false;
+      const finish = (found) => {
+        if (settled) return;
+        settled = true;
+        observer.disconnect();
+        clearTimeout(timer);
+        if (found === null) resolve(null);
+        else afterPaint((painted) => resolve({ found, painted }));
+      };
+      const observer = new MutationObserver(() => {
+        if (matches(spec)) finish(performance.now());
+      });
+      const timer = setTimeout(() => finish(null), timeoutMs);
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: !!spec.attributes });
+      if (document.documentElement && matches(spec)) finish(performance.now());
+    });
+
+  const scripts = (until) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.js(\?|$)/.test(new URL(entry.name).pathname) && entry.responseEnd <= until)
+      .map((entry) => entry.name);
+
+  /** Arms a probe for the next key press: resolves with the press-to-paint time once the DOM matches `spec`. */
+  const armKey = (spec) => {
+    window.__benchKey = new Promise((resolve) => {
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          const pressed = event.timeStamp;
+          waitFor(spec, 20000).then((result) => resolve(result && { ms: result.painted - pressed, pressed, ...result }));
+        },
+        { capture: true, once: true },
+      );
+    });
+  };
+
+  /** Start of the newest response whose url contains `part`, or undefined. */
+  const lastResponseEnd = (part) => {
+    const entries = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(part));
+    return entries.length ? entries[entries.length - 1].responseEnd : undefined;
+  };
+
+  window.__bench = { waitFor, scripts, armKey, lastResponseEnd, afterPaint };
+  if (startup) {
+    window.__bench.startup = waitFor(startup).then((result) => result && { ...result, scripts: scripts(result.painted) });
+  }
+}
+
+/**
+ * A fresh browser (cold: empty cache and storage) with one page, the CPU slowed down,
+ * on `url`. `startup` is a DOM match to time from navigation start.
+ */
+export async function openPage({ executablePath, url, startup, geolocation, slowdown = CPU_SLOWDOWN, beforeLoad }) {
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      geolocation,
+      permissions: geolocation ? ['geolocation'] : [],
+    });
+    const page = await context.newPage();
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await page.addInitScript(benchInit, startup ?? null);
+    const cdp = await context.newCDPSession(page);
+    if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    if (beforeLoad) await beforeLoad(page, context);
+    await page.goto(url, { waitUntil: 'commit' });
+    return { browser, context, page, cdp, pageErrors, close: () => browser.close() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** Resolves with the startup match ({found, painted, scripts}) or throws after the time-out. */
+export async function startupTiming(page, timeoutMs = 60000) {
+  const result = await page.evaluate(() => window.__bench.startup);
+  if (!result) throw new Error(`first row not shown within ${timeoutMs / 1000} s`);
+  return result;
+}
+
+export function median(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
