@@ -20,10 +20,10 @@ export function InputRow({ label, value, onChangeText, maxLength, placeholder, k
     <Pressable
       style={styles.row}
       onPress={() => input.current?.focus()}
-      // The input inside is what a screen reader should reach, so the row itself stays out of its way.
+      // Only a larger touch area for the input: screen readers and the keyboard reach the
+      // labelled input itself, so the row is no control of its own.
       accessible={false}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      focusable={false}
     >
       <Text style={styles.label}>{label}</Text>
       <TextInput
@@ -56,6 +56,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   label: { fontSize: 15 },
-  input: { flex: 1, height: '100%', marginLeft: 10, padding: 0, textAlign: 'right', color: config.themeColor, fontSize: 15 },
+  // No underline on phones, so no focus ring in the browser either.
+  input: { flex: 1, marginLeft: 10, padding: 0, textAlign: 'right', color: config.themeColor, fontSize: 15, outlineWidth: 0 },
   unit: { marginLeft: 5, fontSize: 15, color: config.themeColor },
 });
