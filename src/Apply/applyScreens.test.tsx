@@ -144,6 +144,16 @@ describe('LoadApplyFirstStep', () => {
     expect(screen.getByTestId('input-age').props.value).toBe('30');
   });
 
+  it('opens one order when the button is pressed twice in a row', async () => {
+    const { calls } = mockFetch(() => envelope({ oid: 'A1' }));
+    openStepOne('张三');
+    fillStepOne(complete);
+    fireEvent.press(screen.getByText('下 一 步'));
+    fireEvent.press(screen.getByText('下 一 步'));
+    await screen.findByTestId('LoadApplySecondStepScreen');
+    expect(calls).toHaveLength(1);
+  });
+
   it('focuses the input when its row label is tapped', () => {
     mockFetch(() => envelope({}));
     openStepOne();
