@@ -100,13 +100,26 @@ function benchInit(startup) {
 
   window.__bench = { waitFor, scripts, armKey, lastResponseEnd, afterPaint };
   if (startup) {
-    window.__bench.startup = waitFor(startup).then((result) => result && { ...result, scripts: scripts(result.painted) });
+    // Earlier states on the way to the startup one, e.g. the screen before its data came.
+    const marks = Object.entries(startup.marks ?? {}).map(([name, spec]) =>
+      waitFor(spec).then((result) => [name, result && result.painted]),
+    );
+    window.__bench.startup = waitFor(startup).then(
+      async (result) =>
+        result && {
+          ...result,
+          scripts: scripts(result.painted),
+          marks: Object.fromEntries(await Promise.all(marks)),
+          responses: Object.fromEntries((startup.responses ?? []).map((part) => [part, lastResponseEnd(part)])),
+        },
+    );
   }
 }
 
 /**
  * A fresh browser (cold: empty cache and storage) with one page, the CPU slowed down,
- * on `url`. `startup` is a DOM match to time from navigation start.
+ * on `url`. `startup` is a DOM match to time from navigation start; its `marks` are
+ * other matches timed on the way, its `responses` url parts whose answer times to note.
  */
 export async function openPage({ executablePath, url, startup, geolocation, slowdown = CPU_SLOWDOWN, beforeLoad }) {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });

@@ -38,6 +38,7 @@ export async function coldStarts({ executablePath, targets, rounds, log }) {
               runs: runs.map((r) => Math.round(r.painted)),
               // the scripts of the median run; every run loads the same files
               scripts: runs[0]?.scripts ?? [],
+              marks: medians(runs.map((r) => ({ ...r.marks, ...prefixed('answer of ', r.responses) }))),
               pageErrors: [...new Set(runs.flatMap((r) => r.pageErrors))],
               error: failures[t.name],
             },
@@ -49,4 +50,12 @@ export async function coldStarts({ executablePath, targets, rounds, log }) {
 function last(runs) {
   const run = runs[runs.length - 1];
   return run ? `${Math.round(run.painted)} ms` : 'failed';
+}
+
+const prefixed = (prefix, record = {}) => Object.fromEntries(Object.entries(record).map(([k, v]) => [prefix + k, v]));
+
+/** Per key, the median over the runs. */
+function medians(records) {
+  const keys = [...new Set(records.flatMap((r) => Object.keys(r)))];
+  return Object.fromEntries(keys.map((key) => [key, median(records.map((r) => r[key]))]));
 }

@@ -19,6 +19,8 @@ export function expoExport({ projectDir, outDir, platforms, env = {}, tmpDir }) 
       cwd: projectDir,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...env, TMPDIR: tmpDir, CI: '1' },
+      // its own process group, so a time-out stops npx and the bundler under it
+      detached: true,
     });
     let log = '';
     const keep = (chunk) => {
@@ -26,7 +28,13 @@ export function expoExport({ projectDir, outDir, platforms, env = {}, tmpDir }) 
     };
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
+    // a build that hangs must not hold up the report
+    const timer = setTimeout(() => {
+      log += '\nerror: export took longer than 6 minutes';
+      process.kill(-child.pid, 'SIGTERM');
+    }, 6 * 60_000);
     child.on('exit', (code) => {
+      clearTimeout(timer);
       const seconds = (Date.now() - started) / 1000;
       if (code === 0) resolve({ ok: true, outDir, seconds });
       else resolve({ ok: false, outDir, seconds, error: lastError(log) });

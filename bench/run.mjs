@@ -80,10 +80,17 @@ function chromiumVersion(executablePath) {
 function firstRowSpec(loanName) {
   const source = readFileSync(path.join(root, 'src/Home/HotLoanRow.tsx'), 'utf8');
   const literal = /testID=(?:"([^"]+)"|\{'([^']+)'\}|\{`([^`$]+)`\})/.exec(source);
-  if (literal) return { selector: `[data-testid="${literal[1] ?? literal[2] ?? literal[3]}"]` };
   const template = /testID=\{`([^`$]*)\$\{/.exec(source);
-  if (template) return { selector: `[data-testid^="${template[1]}"]` };
-  return { selector: `[aria-label="${loanName} 立即申请"]` };
+  const selector = literal
+    ? `[data-testid="${literal[1] ?? literal[2] ?? literal[3]}"]`
+    : template
+      ? `[data-testid^="${template[1]}"]`
+      : `[aria-label="${loanName} 立即申请"]`;
+  return {
+    selector,
+    marks: { 'Home without data': { selector: '[data-testid="HomeScreen"]' } },
+    responses: ['index/recommonend_list'],
+  };
 }
 
 // ---------------------------------------------------------------- setup
@@ -240,7 +247,7 @@ const row = (measure, app, reference, target, result) => rows.push([measure, app
   if (!cold.ok) row(loadMeasure, na(cold.reason), '', '≤ 270 KB', 'n/a');
   else {
     const { app, blank, skeleton } = cold.value;
-    const show = (t) => (t?.loaded ? `${KB(t.loaded.gzip)} in ${t.loaded.files} files` : 'n/a');
+    const show = (t) => (t?.loaded ? `${KB(t.loaded.gzip)} in ${t.loaded.files} file${t.loaded.files === 1 ? '' : 's'}` : 'n/a');
     row(
       loadMeasure,
       show(app),
@@ -369,6 +376,7 @@ const details = [];
 if (results.cold?.ok) {
   for (const [name, t] of Object.entries(results.cold.value)) {
     if (t.runs) details.push(`- Cold start ${name}, each round: ${t.runs.join(', ')} ms${t.pageErrors?.length ? `; page errors: ${t.pageErrors.join(' | ')}` : ''}`);
+    for (const [mark, value] of Object.entries(t.marks ?? {})) details.push(`  - ${mark} (median): ${ms(value)}`);
     if (t.loaded) details.push(`- Loaded by ${name} before its first row: ${t.loaded.each.map((f) => `${f.file} ${KB(f.gzip)}`).join(', ')} (gzip)`);
     if (t.error) details.push(`- Cold start ${name} failed in a round: ${t.error}`);
   }
