@@ -13,7 +13,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 function load(dev: boolean) {
   let startUpdates!: () => void;
   jest.isolateModules(() => {
-    (global as { __DEV__: boolean }).__DEV__ = dev;
+    (global as unknown as { __DEV__: boolean }).__DEV__ = dev;
     startUpdates = require('./updates').startUpdates;
   });
   return startUpdates;
@@ -31,7 +31,7 @@ describe('over-the-air updates', () => {
     });
   });
   afterAll(() => {
-    (global as { __DEV__: boolean }).__DEV__ = true;
+    (global as unknown as { __DEV__: boolean }).__DEV__ = true;
   });
 
   it('does nothing in development builds', () => {
