@@ -7,7 +7,7 @@ export function NoticeTicker({ style }: { style?: StyleProp<ViewStyle> }) {
   const [text, setText] = useState('');
   useEffect(() => startNoticeRotation(setText), []);
   return (
-    <View style={[styles.strip, style]}>
+    <View testID="NoticeTicker" style={[styles.strip, style]}>
       <Image source={require('./brodcast.png')} style={styles.icon} resizeMode="contain" />
       <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
         {text}
