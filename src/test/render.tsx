@@ -15,14 +15,22 @@ export interface ProviderOptions {
   params?: object;
   /** Name of the screen's own route. */
   name?: string;
+  /** Stub routes stacked beneath the screen, first at the bottom, so going back has somewhere to go. */
+  history?: string[];
   renderOptions?: RenderOptions;
 }
 
 const Stack = createNativeStackNavigator();
 
-function routeStub(name: string): ComponentType {
-  const { Text } = require('react-native');
-  const Stub = () => <Text testID={`route-${name}`}>{name}</Text>;
+function routeStub(name: string): ComponentType<any> {
+  const { Text, View } = require('react-native');
+  // The params show as JSON under testID `route-<Name>-params`.
+  const Stub = ({ route }: { route: { params?: object } }) => (
+    <View>
+      <Text testID={`route-${name}`}>{name}</Text>
+      <Text testID={`route-${name}-params`}>{JSON.stringify(route.params ?? null)}</Text>
+    </View>
+  );
   Stub.displayName = `Route(${name})`;
   return Stub;
 }
@@ -33,18 +41,22 @@ function routeStub(name: string): ComponentType {
  */
 export function renderWithProviders(
   Screen: ComponentType<any> | ReactElement,
-  { state, routes = [], params, name = 'Screen', renderOptions }: ProviderOptions = {},
+  { state, routes = [], params, name = 'Screen', history = [], renderOptions }: ProviderOptions = {},
 ) {
   const store: AppStore = createAppStore(state);
   replaceStore(store);
   const Component = typeof Screen === 'function' ? Screen : () => Screen as ReactElement;
+  const stubs = [...new Set([...history, ...routes])].filter((route) => route !== name);
+  const initialState = history.length
+    ? { routes: [...history.map((route) => ({ name: route })), { name, params }] }
+    : undefined;
   const utils = render(
     <Provider store={store}>
       <ActionSheetProvider>
-        <NavigationContainer>
+        <NavigationContainer initialState={initialState}>
           <Stack.Navigator initialRouteName={name}>
             <Stack.Screen name={name} component={Component} initialParams={params} />
-            {routes.map((route) => (
+            {stubs.map((route) => (
               <Stack.Screen key={route} name={route} component={routeStub(route)} />
             ))}
           </Stack.Navigator>
