@@ -1,0 +1,58 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import { getDeviceId } from '../service/deviceId';
+import { logDebug } from '../service/log';
+import type { CaptchaImageProps } from './CaptchaImage';
+
+/**
+ * A browser's image element cannot send the device header, so the picture is fetched
+ * with it and shown from a blob address; each new picture frees the previous address.
+ */
+export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
+  const [shown, setShown] = useState<string>();
+  const current = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    const show = (url: string | undefined) => {
+      if (current.current) URL.revokeObjectURL(current.current);
+      current.current = url;
+      setShown(url);
+    };
+    (async () => {
+      const response = await fetch(uri, { headers: { 'X-BASE-DCODE': await getDeviceId() } });
+      if (!response.ok) throw new Error(`captcha ${response.status}`);
+      const blob = await response.blob();
+      if (live) show(URL.createObjectURL(blob));
+    })().catch((error) => {
+      // A failed picture leaves the area empty; a tap tries again.
+      logDebug('captcha failed', error);
+      if (live) show(undefined);
+    });
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+
+  useEffect(
+    () => () => {
+      if (current.current) URL.revokeObjectURL(current.current);
+    },
+    [],
+  );
+
+  return (
+    <TouchableOpacity
+      style={styles.box}
+      onPress={onPress}
+      accessibilityRole="imagebutton"
+      accessibilityLabel="图片验证码，点击换一张"
+    >
+      {shown ? <Image testID="captcha-image" source={{ uri: shown }} style={styles.box} resizeMode="stretch" /> : null}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 80, height: 30 },
+});

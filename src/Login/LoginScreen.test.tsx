@@ -1,0 +1,255 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { StyleSheet } from 'react-native';
+import { emit } from '../app/events';
+import { toast } from '../app/toast';
+import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import LoginScreen from './LoginScreen';
+
+jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+
+type Answers = Partial<Record<'login' | 'getUserInfo' | 'updateUserInfo' | 'getSmsCode', () => Response>>;
+
+function backend(answers: Answers = {}) {
+  return mockFetch((url) => {
+    const name = url.split('/').pop()!.split('?')[0] as keyof Answers;
+    const defaults: Required<Answers> = {
+      login: () => envelope({ token: 'tok' }),
+      getUserInfo: () => envelope({ name: '', mobile: '13812345678', zone_id: '0755' }),
+      updateUserInfo: () => envelope(null),
+      getSmsCode: () => envelope(null),
+    };
+    return (answers[name] ?? defaults[name] ?? (() => envelope(null)))();
+  });
+}
+
+function renderLogin(state?: Parameters<typeof renderWithProviders>[1]['state']) {
+  return renderWithProviders(LoginScreen, { name: 'Login', history: ['RootTabs'], routes: ['License'], state });
+}
+
+const paths = (calls: Array<{ url: string }>) => calls.map(({ url }) => url.split('/api/v1/')[1]);
+const header = (call: { init: RequestInit }, name: string) => (call.init.headers as Record<string, string>)[name];
+
+function fillPassword(phone = '13812345678', password = 'secret') {
+  fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), phone);
+  fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), password);
+}
+
+async function switchToSms() {
+  fireEvent.press(screen.getByRole('button', { name: '验证码登录' }));
+  await screen.findByTestId('captcha-image');
+}
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: '登录' }));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('a successful login', () => {
+  it('stores the token, fills the user, sends the city and goes back', async () => {
+    const { calls } = backend();
+    const { store } = renderLogin({ city: { name: '上海', code: '021' } });
+    fillPassword();
+    submit();
+
+    await waitFor(() => expect(screen.queryByTestId('LoginScreen')).toBeNull());
+    await waitFor(() => expect(store.getState().user.zone_id).toBe('021'));
+    expect(paths(calls)).toEqual(['user/login', 'user/getUserInfo', 'user/updateUserInfo']);
+    expect(calls[0].body).toEqual({ mobile: '13812345678', password: 'secret', sms_code: '' });
+    expect(header(calls[0], 'X-AUTH-TOKEN')).toBeUndefined();
+    expect(header(calls[1], 'X-AUTH-TOKEN')).toBe('tok');
+    expect(calls[1].init.body).toBeUndefined();
+    expect(calls[2].body).toEqual({ zone_id: '021' });
+    expect(store.getState().user).toMatchObject({ token: 'tok', mobile: '13812345678' });
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('_TOKEN_STORAGE_KEY', 'tok');
+    expect(screen.getByTestId('route-RootTabs')).toBeTruthy();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('without a token in the answer stores the empty text and asks for the user without a token', async () => {
+    const { calls } = backend({ login: () => envelope({}) });
+    const { store } = renderLogin();
+    fillPassword();
+    submit();
+    await waitFor(() => expect(calls).toHaveLength(3));
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('_TOKEN_STORAGE_KEY', '');
+    expect(header(calls[1], 'X-AUTH-TOKEN')).toBeUndefined();
+    expect(store.getState().user.token).toBe('');
+    expect(calls[2].body).toEqual({ zone_id: '010' });
+  });
+
+  it('ignores a failed city update and keeps the zone the server sent', async () => {
+    const { calls } = backend({ updateUserInfo: () => envelope(null, 500, '更新失败') });
+    const { store } = renderLogin();
+    fillPassword();
+    submit();
+    await waitFor(() => expect(calls).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('LoginScreen')).toBeNull());
+    expect(store.getState().user.zone_id).toBe('0755');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('five quick taps send five logins and go back once', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    let n = 0;
+    const { calls } = backend({ login: () => envelope({ token: `tok${++n}` }) });
+    const { store } = renderLogin();
+    fillPassword();
+    for (let i = 0; i < 5; i += 1) submit();
+
+    await waitFor(() => expect(paths(calls).filter((p) => p === 'user/updateUserInfo')).toHaveLength(5));
+    expect(paths(calls).filter((p) => p === 'user/login')).toHaveLength(5);
+    expect(screen.getByTestId('route-RootTabs')).toBeTruthy();
+    expect(store.getState().user.token).toBe('tok5');
+    const lastStored = (SecureStore.setItemAsync as jest.Mock).mock.calls.at(-1);
+    expect(lastStored).toEqual(['_TOKEN_STORAGE_KEY', 'tok5']);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/not handled/);
+    errors.mockRestore();
+  });
+});
+
+describe('a failed login', () => {
+  it('shows the server message as an error and stays', async () => {
+    const { calls } = backend({ login: () => envelope(null, 400, '密码错误') });
+    const { store } = renderLogin();
+    fillPassword();
+    submit();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('密码错误', 3));
+    expect(paths(calls)).toEqual(['user/login']);
+    expect(store.getState().user.token).toBe('');
+    expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
+    expect(screen.getByTestId('LoginScreen')).toBeTruthy();
+  });
+
+  it('a transport failure shows its message', async () => {
+    mockFetch(() => Promise.reject(new TypeError('Network request failed')));
+    renderLogin();
+    fillPassword();
+    submit();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Network request failed', 3));
+  });
+
+  it('after a failed user request the app stays logged in and the screen open', async () => {
+    const { calls } = backend({ getUserInfo: () => envelope(null, 500, '服务繁忙') });
+    const { store } = renderLogin();
+    fillPassword();
+    submit();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('服务繁忙', 3));
+    expect(store.getState().user.token).toBe('tok');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('_TOKEN_STORAGE_KEY', 'tok');
+    expect(paths(calls)).toEqual(['user/login', 'user/getUserInfo']);
+    expect(screen.getByTestId('LoginScreen')).toBeTruthy();
+  });
+
+  it('a refused token (201) on the user request logs the store out again', async () => {
+    backend({ getUserInfo: () => envelope(null, 201, '请重新登录') });
+    const { store } = renderLogin();
+    fillPassword();
+    submit();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('请重新登录', 3));
+    expect(store.getState().user.token).toBe('');
+    expect(screen.getByTestId('LoginScreen')).toBeTruthy();
+  });
+});
+
+describe('checks before sending', () => {
+  it.each([
+    ['1381234567', 'secret', '请输入正确的手机号'],
+    ['12812345678', '', '请输入正确的手机号'],
+    ['13812345678', '', '请输入密码'],
+  ])('%p / %p -> %p, nothing sent', (phone, password, message) => {
+    const { fetchMock } = backend();
+    renderLogin();
+    fillPassword(phone, password);
+    submit();
+    expect(toast).toHaveBeenCalledWith(message, 2);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('an unticked agreement stops an otherwise valid login', () => {
+    const { fetchMock } = backend();
+    renderLogin();
+    fillPassword();
+    fireEvent.press(screen.getByRole('checkbox'));
+    submit();
+    expect(toast).toHaveBeenCalledWith('请阅读并同意用户协议', 2);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('the done key of the password field submits', async () => {
+    const { calls } = backend();
+    renderLogin();
+    fillPassword();
+    fireEvent(screen.getByPlaceholderText('请输入密码'), 'submitEditing');
+    await waitFor(() => expect(paths(calls)[0]).toBe('user/login'));
+  });
+});
+
+describe('switching modes', () => {
+  it('changes title, fields and switch text', async () => {
+    backend();
+    renderLogin();
+    expect(screen.getByText('密码登录')).toBeTruthy();
+    expect(screen.getByText('验证码登录➤')).toBeTruthy();
+    await switchToSms();
+    expect(screen.getByText('验证码登录')).toBeTruthy();
+    expect(screen.getByText('密码登录➤')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('请输入密码')).toBeNull();
+    expect(screen.getByPlaceholderText('请输入短信验证码')).toBeTruthy();
+  });
+
+  it('an SMS login never carries a password typed before', async () => {
+    const { calls } = backend();
+    renderLogin();
+    fillPassword();
+    await switchToSms();
+    submit();
+    expect(toast).toHaveBeenCalledWith('请输入短信验证码', 2);
+    fireEvent.changeText(screen.getByPlaceholderText('请输入短信验证码'), '654321');
+    submit();
+    await waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    expect(JSON.stringify(calls[0].body)).toBe('{"mobile":"13812345678","password":"","sms_code":"654321"}');
+  });
+
+  it('a password login never carries an SMS code typed before', async () => {
+    const { calls } = backend();
+    renderLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13812345678');
+    await switchToSms();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入短信验证码'), '654321');
+    fireEvent.press(screen.getByRole('button', { name: '密码登录' }));
+    expect(screen.getByPlaceholderText('请输入密码').props.value).toBeUndefined();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'secret');
+    submit();
+    await waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    expect(calls[0].body).toEqual({ mobile: '13812345678', password: 'secret', sms_code: '' });
+  });
+});
+
+it('the agreement link opens the agreement', async () => {
+  backend();
+  renderLogin();
+  fireEvent.press(screen.getByText('《青柚用户协议》'));
+  await waitFor(() => expect(screen.getByTestId('route-License')).toBeTruthy());
+});
+
+it('moves the content up 80 while the SMS code has the focus', () => {
+  jest.useFakeTimers();
+  try {
+    backend();
+    renderLogin();
+    const top = () => StyleSheet.flatten(screen.getByTestId('login-content').props.style).marginTop;
+    expect(top()).toBe(110);
+    act(() => emit('SMS_INPUT_ON_FOCUS'));
+    act(() => jest.advanceTimersByTime(100));
+    expect(top()).toBeGreaterThan(30);
+    act(() => jest.advanceTimersByTime(150));
+    expect(top()).toBe(30);
+    act(() => emit('SMS_INPUT_ON_BLUR'));
+    act(() => jest.advanceTimersByTime(250));
+    expect(top()).toBe(110);
+  } finally {
+    // Unmounted under fake timers: pending animation frames would spin once timers are real.
+    screen.unmount();
+    jest.useRealTimers();
+  }
+});

@@ -1,0 +1,29 @@
+import { Text, TextInput, View } from 'react-native';
+import { formStyles } from './formStyles';
+
+export interface PasswordFieldProps {
+  onChangeText?: (text: string) => void;
+  onSubmitEditing?: () => void;
+}
+
+/** The masked password row of the login form. */
+export function PasswordField({ onChangeText, onSubmitEditing }: PasswordFieldProps) {
+  return (
+    <View>
+      <View style={formStyles.row}>
+        <Text style={formStyles.label}>密 码</Text>
+        <TextInput
+          style={formStyles.input}
+          placeholder="请输入密码"
+          secureTextEntry
+          maxLength={20}
+          returnKeyType="done"
+          onChangeText={onChangeText}
+          onSubmitEditing={onSubmitEditing}
+          accessibilityLabel="密码"
+        />
+      </View>
+      <View style={formStyles.separator} />
+    </View>
+  );
+}

@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { config } from '../app/config';
+import { emit } from '../app/events';
+import { toast } from '../app/toast';
+import { endpoints } from '../service/endpoints';
+import { post, ROOT_API } from '../service/request';
+import { CaptchaImage } from './CaptchaImage';
+import { checkSmsRequest } from './loginForm';
+import { formStyles } from './formStyles';
+import { useCountdown } from './useCountdown';
+
+export interface SmsCodeFieldProps {
+  phoneNum: string;
+  onChangeText?: (text: string) => void;
+  onSubmitEditing?: () => void;
+}
+
+const COUNT_FROM = 60;
+
+/** A fresh address for every load, so no cached picture is shown. */
+export function captchaUri(now: number = Date.now()): string {
+  return `${ROOT_API}${endpoints.getImgCode}?t=${now}`;
+}
+
+/** Image captcha, SMS code button with its countdown, and the SMS code input. */
+export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCodeFieldProps) {
+  const [imgCapcha, setImgCapcha] = useState('');
+  const [picCapchaUri, setPicCapchaUri] = useState(() => captchaUri());
+  const { timesLeft, isTiming, start } = useCountdown(COUNT_FROM);
+  const smsInput = useRef<TextInput>(null);
+
+  const _getSmsCode = () => {
+    const message = checkSmsRequest(phoneNum, imgCapcha);
+    if (message) {
+      toast(message, 2);
+      return;
+    }
+    smsInput.current?.focus();
+    if (isTiming) return;
+    post(endpoints.getSmsCode, { mobile: phoneNum, code: imgCapcha })
+      .then(() => {
+        toast('短信发送成功');
+        start();
+      })
+      .catch((error: Error) => toast(error.message, 3));
+  };
+
+  return (
+    <View>
+      <View style={formStyles.row}>
+        <Text style={formStyles.label}>图片码</Text>
+        <TextInput
+          style={formStyles.input}
+          placeholder="请输入图片验证码"
+          keyboardType="numeric"
+          maxLength={6}
+          returnKeyType="done"
+          value={imgCapcha}
+          onChangeText={setImgCapcha}
+          onSubmitEditing={_getSmsCode}
+          accessibilityLabel="图片验证码"
+        />
+        <CaptchaImage uri={picCapchaUri} onPress={() => setPicCapchaUri(captchaUri())} />
+      </View>
+      <View style={formStyles.separator} />
+      <View style={formStyles.row}>
+        <Text style={formStyles.label}>验证码</Text>
+        <TextInput
+          ref={smsInput}
+          style={formStyles.input}
+          placeholder="请输入短信验证码"
+          keyboardType="numeric"
+          maxLength={8}
+          returnKeyType="done"
+          onChangeText={onChangeText}
+          onSubmitEditing={onSubmitEditing}
+          onFocus={() => emit('SMS_INPUT_ON_FOCUS')}
+          onBlur={() => emit('SMS_INPUT_ON_BLUR')}
+          accessibilityLabel="短信验证码"
+        />
+        <TouchableOpacity
+          style={[styles.button, isTiming && styles.timing]}
+          disabled={isTiming}
+          onPress={_getSmsCode}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={isTiming ? `${timesLeft}秒后重试` : '获取验证码'}
+          accessibilityState={{ disabled: isTiming }}
+        >
+          <Text style={styles.buttonText}>{isTiming ? `${timesLeft}s后重试` : '获取验证码'}</Text>
+        </TouchableOpacity>
+      </View>
+      <View style={formStyles.separator} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 80,
+    height: 30,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: config.themeColor,
+  },
+  timing: { backgroundColor: '#bbb' },
+  buttonText: { color: '#fff', fontSize: 11 },
+});
