@@ -1,4 +1,4 @@
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Platform, StatusBar } from 'react-native';
 import { config } from '../app/config';
 
 // Fixed when the module loads; rotation does not change them.
@@ -7,11 +7,12 @@ const ios = Platform.OS === 'ios';
 
 export const isiPhoneX = ios && height > width * 2;
 
-export const statusBarHeight = ios ? (isiPhoneX ? 44 : 20) : 0;
+// Android draws apps edge to edge under the status bar, so leave room for its real height.
+export const statusBarHeight = ios ? (isiPhoneX ? 44 : 20) : Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
 
 /** The style of a screen's own top bar. */
 export const navBar = {
   backgroundColor: config.themeColor,
-  height: ios ? (isiPhoneX ? 88 : 64) : 44,
+  height: 44 + statusBarHeight,
   paddingTop: statusBarHeight,
 } as const;
