@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { SecretWatch } from './secrets.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const OUT_DIR = path.join(here, 'out');
@@ -54,9 +55,15 @@ export async function openApp({
   const requests = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => pageErrors.push(error));
-  page.on('request', (request) =>
-    requests.push({ url: request.url(), method: request.method(), headers: request.headers(), body: request.postData() }),
-  );
+  const watch = new SecretWatch(API_ROOT);
+  page.on('request', (request) => {
+    requests.push({ url: request.url(), method: request.method(), headers: request.headers(), body: request.postData() });
+    watch.onRequest(request);
+  });
+  page.on('response', (response) => void watch.onResponse(response));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) watch.onReload();
+  });
   if (beforeLoad) await beforeLoad(page, context);
   await page.goto(WEB_URL + appPath);
   await page.getByTestId('HomeScreen').first().waitFor({ state: 'attached', timeout: 30_000 });
@@ -73,8 +80,19 @@ export async function openApp({
       await page.screenshot({ path: file });
       return file;
     },
+    /** Marks a typed value (password, SMS code) that must never reach a console line. */
+    secret(value) {
+      watch.secret(value);
+    },
+    /** Problems found so far: secrets in console lines, tokens sent while logged out, ... */
+    secretViolations() {
+      return watch.check(consoleLines);
+    },
+    /** Closes the browser; fails the journey if the app leaked a secret on the way. */
     async close() {
+      const violations = watch.check(consoleLines);
       await browser.close();
+      if (violations.length > 0) throw new Error(`secrets leaked:\n${violations.join('\n')}`);
     },
   };
 }

@@ -39,6 +39,8 @@ if (!process.env.E2E_SKIP_EXPORT || !existsSync(dist)) {
       EXPO_PUBLIC_AMAP_BASE: API_ORIGIN,
       EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY,
       EXPO_PUBLIC_DEFAULT_PAGE: `${API_ORIGIN}/`,
+      // The journeys read the request log to prove it holds no secret.
+      EXPO_PUBLIC_DEBUG_LOG: '1',
     },
   });
   if (exported.status !== 0) process.exit(exported.status ?? 1);

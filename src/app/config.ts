@@ -26,6 +26,8 @@ export const config = {
   proApiRoot: apiRoot(),
   gaodeKey: process.env.EXPO_PUBLIC_GAODE_KEY || '',
   amapBase: trimSlash(process.env.EXPO_PUBLIC_AMAP_BASE || 'https://restapi.amap.com'),
+  /** The request debug log: development builds, or any build made with EXPO_PUBLIC_DEBUG_LOG=1. */
+  debugLog: __DEV__ || process.env.EXPO_PUBLIC_DEBUG_LOG === '1',
   defaultPage: process.env.EXPO_PUBLIC_DEFAULT_PAGE || 'about:blank',
   site: {
     url: process.env.EXPO_PUBLIC_SITE_URL || 'https://www.qingyou.example/',

@@ -1,6 +1,8 @@
-// Debug lines go to the console in development builds only; errors always do.
+import { config } from '../app/config';
+
+// Debug lines go to the console only where the debug log is on; errors always do.
 export function logDebug(...args: unknown[]): void {
-  if (__DEV__) console.debug(...args);
+  if (config.debugLog) console.debug(...args);
 }
 
 export function logError(...args: unknown[]): void {
