@@ -29,6 +29,8 @@ const TYPED = 'su';
 const HEFEI = { latitude: 31.8206, longitude: 117.2272 };
 const DEV_AMAP_KEY = '0123456789abcdef0123456789abcdef';
 const started = Date.now();
+// Other work on the machine skews every figure; the report says how busy it was.
+const startLoad = os.loadavg();
 
 const log = (line) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
 
@@ -361,9 +363,11 @@ const row = (measure, app, reference, target, result) => rows.push([measure, app
 }
 
 const cpus = os.cpus();
+const load = (values) => values.map((v) => v.toFixed(1)).join('/');
 const header = [
   `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${cpus[0]?.model.trim() ?? 'unknown CPU'} (${cpus.length} threads), ` +
     `Node ${process.version}, ${chromium ? chromiumVersion(chromium) : 'no chromium'}, commit ${gitState()}; ` +
+    `load average ${load(startLoad)} at the start, ${load(os.loadavg())} at the end (1/5/15 min); ` +
     `references built from ${TEMPLATE} in the same run; 1 KB = 1000 bytes; run took ${((Date.now() - started) / 60000).toFixed(1)} min.`,
 ];
 const table = [
