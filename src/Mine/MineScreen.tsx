@@ -1,13 +1,109 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useNavigation } from '@react-navigation/native';
+import { Image, ImageBackground, Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
+import { toast } from '../app/toast';
+import { ArrowRow } from '../Components/ArrowRow';
+import { endpoints } from '../service/endpoints';
+import { logError } from '../service/log';
+import { isiPhoneX } from '../service/metrics';
+import { buildForm } from '../service/multipart';
+import { request } from '../service/request';
+import { displayName } from './displayName';
+import { pickAvatar, type AvatarSource } from './pickAvatar';
+
+const HEADER_HEIGHT = Platform.OS === 'ios' ? (isiPhoneX ? 214 : 180) : 170;
+const SOURCES: Array<AvatarSource | undefined> = ['camera', 'library', undefined];
 
 export default function MineScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const loggedIn = useAppSelector(selectIsLoggedIn);
+  const name = useAppSelector((state) => selectUser(state).name);
+  const mobile = useAppSelector((state) => selectUser(state).mobile);
+  const avatar = useAppSelector((state) => selectUser(state).avatar);
+
+  const _uploadAvatar = async (uri: string) => {
+    // Shown at once; the upload's outcome does not take it back.
+    dispatch(updateInfo({ avatar: uri }));
+    try {
+      const body = await buildForm([{ name: 'avatar', uri, fileName: 'avatar.jpg', type: 'image/jpeg' }]);
+      await request(endpoints.uploadAvatar, {
+        method: 'POST',
+        headers: { 'Content-Type': 'multipart/form-data' },
+        body,
+      });
+      toast('修改头像成功');
+    } catch (error) {
+      toast((error as Error).message, 3);
+    }
+  };
+
+  const _changeAvatar = () => {
+    showActionSheetWithOptions(
+      { title: '选择头像来源', options: ['拍照', '相册', '取消'], cancelButtonIndex: 2 },
+      (index) => {
+        const source = index === undefined ? undefined : SOURCES[index];
+        if (!source) return;
+        pickAvatar(source)
+          .then((uri) => (uri ? _uploadAvatar(uri) : undefined))
+          .catch((error) => logError('avatar', error));
+      },
+    );
+  };
+
+  const loginFirst = (open: () => void) => () => (loggedIn ? open() : navigation.navigate('Login'));
+
   return (
     <View testID="MineScreen" style={styles.container}>
-      <Text>MineScreen</Text>
+      <ImageBackground
+        source={require('./icons/mine-header-bg.png')}
+        style={styles.header}
+        resizeMode="stretch"
+      >
+        <TouchableOpacity
+          testID="mine-avatar"
+          style={styles.avatarTouch}
+          onPress={loginFirst(_changeAvatar)}
+          accessibilityRole="button"
+          accessibilityLabel={loggedIn ? '更换头像' : '登录'}
+        >
+          <Image
+            source={avatar ? { uri: String(avatar) } : require('./icons/default-avatar.png')}
+            style={styles.avatar}
+            resizeMode="stretch"
+          />
+        </TouchableOpacity>
+        <TouchableOpacity
+          style={styles.nameTouch}
+          onPress={loginFirst(() => navigation.navigate('Profile'))}
+          accessibilityRole="button"
+          accessibilityLabel={loggedIn ? '我的信息' : '登录'}
+        >
+          <Text style={styles.name} numberOfLines={1}>
+            {displayName({ name, mobile })}
+          </Text>
+        </TouchableOpacity>
+      </ImageBackground>
+      <ScrollView>
+        <ArrowRow icon={require('../img/order.png')} title="订单" onPress={loginFirst(() => navigation.navigate('Order'))} />
+        <ArrowRow
+          icon={require('../img/userinfo.png')}
+          title="个人信息"
+          onPress={loginFirst(() => navigation.navigate('Profile'))}
+        />
+        <ArrowRow icon={require('../img/setting.png')} title="设置" onPress={() => navigation.navigate('Setting')} />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: '#fff' },
+  header: { width: '100%', height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  avatarTouch: { marginLeft: 30, width: 70, height: 70, borderRadius: 35, overflow: 'hidden' },
+  avatar: { width: 70, height: 70, borderRadius: 35 },
+  nameTouch: { marginLeft: 20, marginBottom: 10, flexShrink: 1, marginRight: 20 },
+  name: { color: '#fff', fontWeight: 'bold', fontSize: 20 },
 });
