@@ -1,0 +1,88 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { initialUser, logout } from '../app/store';
+import { toast } from '../app/toast';
+import { storeTokenCache } from '../service/storage';
+import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import SettingScreen from './SettingScreen';
+
+jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+
+const user = { ...initialUser, token: 'tok', name: '张三', mobile: '13812345678', zone_id: '021', car_type: 2 };
+const city = { name: '上海', code: '021' };
+
+function renderSetting(loggedIn: boolean) {
+  return renderWithProviders(SettingScreen, {
+    name: 'Setting',
+    history: ['RootTabs'],
+    routes: ['PasswordPrepare', 'About'],
+    state: { user: loggedIn ? user : initialUser, city },
+  });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it('logged out: the two rows and the version, no logout button', async () => {
+  renderSetting(false);
+  expect(screen.getByText('修改密码')).toBeTruthy();
+  expect(screen.getByText('关于我们')).toBeTruthy();
+  expect(screen.getByText('v 1.0.0')).toBeTruthy();
+  expect(screen.queryByText('退出当前账号')).toBeNull();
+
+  fireEvent.press(screen.getByText('修改密码'));
+  expect(toast).toHaveBeenCalledWith('请先登录', 2);
+  expect(screen.queryByTestId('route-PasswordPrepare')).toBeNull();
+
+  fireEvent.press(screen.getByText('关于我们'));
+  await waitFor(() => expect(screen.getByTestId('route-About')).toBeTruthy());
+});
+
+it('logged in: 修改密码 opens the SMS step', async () => {
+  renderSetting(true);
+  fireEvent.press(screen.getByText('修改密码'));
+  await waitFor(() => expect(screen.getByTestId('route-PasswordPrepare')).toBeTruthy());
+  expect(toast).not.toHaveBeenCalled();
+});
+
+describe('logging out', () => {
+  it('sends the logout with the token, clears the user and the stored token, keeps the city, goes back', async () => {
+    await storeTokenCache('tok');
+    const { calls } = mockFetch(() => envelope(null));
+    const { store } = renderSetting(true);
+    fireEvent.press(screen.getByRole('button', { name: '退出当前账号' }));
+
+    expect(store.getState().user).toEqual(initialUser);
+    expect(store.getState().city).toEqual(city);
+    await waitFor(() => expect(screen.queryByTestId('SettingScreen')).toBeNull());
+    expect(screen.getByTestId('route-RootTabs')).toBeTruthy();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].url).toMatch(/user\/logout$/);
+    expect(calls[0].init.method).toBe('POST');
+    expect(calls[0].init.body).toBeUndefined();
+    expect((calls[0].init.headers as Record<string, string>)['X-AUTH-TOKEN']).toBe('tok');
+    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('_TOKEN_STORAGE_KEY');
+    await expect(SecureStore.getItemAsync('_TOKEN_STORAGE_KEY')).resolves.toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('offline, or with a failing token removal, still logs out locally without a message', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keychain'));
+    mockFetch(() => Promise.reject(new TypeError('Network request failed')));
+    const { store } = renderSetting(true);
+    fireEvent.press(screen.getByRole('button', { name: '退出当前账号' }));
+    await waitFor(() => expect(screen.queryByTestId('SettingScreen')).toBeNull());
+    expect(store.getState().user.token).toBe('');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('the button follows the store', () => {
+    const { store } = renderSetting(true);
+    expect(screen.getByText('退出当前账号')).toBeTruthy();
+    act(() => {
+      store.dispatch(logout);
+    });
+    expect(screen.queryByText('退出当前账号')).toBeNull();
+  });
+});
