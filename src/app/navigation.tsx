@@ -74,6 +74,8 @@ function Main() {
         headerTintColor: '#000',
         headerStyle: { backgroundColor: '#fff' },
         headerBackButtonDisplayMode: 'minimal',
+        // Names the back button for screen readers (shown as an arrow only).
+        headerBackTitle: '返回',
       }}
     >
       <MainStack.Screen name="RootTabs" component={RootTabs} options={noHeader} />
