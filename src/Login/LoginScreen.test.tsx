@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 import { emit } from '../app/events';
 import { toast } from '../app/toast';
-import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { envelope, mockFetch, renderWithProviders, type ProviderOptions } from '../test/render';
 import LoginScreen from './LoginScreen';
 
 jest.mock('../app/toast', () => ({ toast: jest.fn() }));
@@ -23,7 +23,7 @@ function backend(answers: Answers = {}) {
   });
 }
 
-function renderLogin(state?: Parameters<typeof renderWithProviders>[1]['state']) {
+function renderLogin(state?: ProviderOptions['state']) {
   return renderWithProviders(LoginScreen, { name: 'Login', history: ['RootTabs'], routes: ['License'], state });
 }
 

@@ -1,13 +1,58 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import { Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { config } from '../app/config';
+import { toast } from '../app/toast';
+import { logError } from '../service/log';
+import { aboutParagraphs, contacts } from './content';
 
 export default function AboutScreen() {
+  const navigation = useNavigation();
+
+  const _openSite = () => navigation.navigate('Webpage', { title: '青 柚', url: contacts.siteUrl });
+
+  const _copyWechat = () => {
+    Clipboard.setStringAsync(contacts.wechat)
+      .then(() => toast('复制成功', 1))
+      .catch((error) => logError('copy', error));
+  };
+
+  const _mail = () => {
+    Linking.openURL(`mailto:${contacts.email}`).catch((error) => logError('mailto', error));
+  };
+
+  const contactLines: Array<[label: string, value: string, onPress: () => void, hint: string]> = [
+    ['官方网站：', contacts.siteHost, _openSite, '打开官方网站'],
+    ['官方微信：', contacts.wechat, _copyWechat, '复制官方微信号'],
+    ['商务合作：', contacts.email, _mail, '发送邮件'],
+  ];
+
   return (
-    <View testID="AboutScreen" style={styles.container}>
-      <Text>AboutScreen</Text>
-    </View>
+    <ScrollView testID="AboutScreen" style={styles.page} contentContainerStyle={styles.content}>
+      {aboutParagraphs.map((paragraph) => (
+        <Text key={paragraph} style={styles.text}>
+          {paragraph}
+        </Text>
+      ))}
+      <View style={styles.gap} />
+      {contactLines.map(([label, value, onPress, hint]) => (
+        <View key={label} style={styles.contact}>
+          <Text style={styles.text}>{label}</Text>
+          <TouchableOpacity onPress={onPress} accessibilityRole="link" accessibilityLabel={`${label}${value}`} accessibilityHint={hint}>
+            <Text style={[styles.text, styles.value]}>{value}</Text>
+          </TouchableOpacity>
+        </View>
+      ))}
+      <View style={styles.gap} />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 20 },
+  text: { fontSize: 18, lineHeight: 25, letterSpacing: 1, marginTop: 5, color: '#000' },
+  gap: { height: 50 },
+  contact: { flexDirection: 'row', flexWrap: 'wrap' },
+  value: { color: config.themeColor },
 });

@@ -1,13 +1,33 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { config } from '../app/config';
+import { chapterHeading, chapterText, licenseChapters, licensePreamble, licenseTitle } from './content';
 
 export default function LicenseScreen() {
   return (
-    <View testID="LicenseScreen" style={styles.container}>
-      <Text>LicenseScreen</Text>
-    </View>
+    <ScrollView testID="LicenseScreen" style={styles.page} contentContainerStyle={styles.content}>
+      <Text style={styles.title} accessibilityRole="header">
+        {licenseTitle}
+      </Text>
+      <Text style={styles.preamble}>{licensePreamble}</Text>
+      {licenseChapters.map((chapter, index) => (
+        <View key={chapter.name}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {chapterHeading(chapter, index)}
+          </Text>
+          <Text style={styles.clauses}>{chapterText(chapter, index)}</Text>
+        </View>
+      ))}
+      <View testID="license-end" style={styles.end} />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 20 },
+  title: { fontSize: 20, fontWeight: 'bold', lineHeight: 30, letterSpacing: 2, marginLeft: 40, color: '#000' },
+  preamble: { fontSize: 17, marginTop: 20, lineHeight: 30, letterSpacing: 1.5, color: '#000' },
+  heading: { fontSize: 18, marginTop: 10, lineHeight: 30, letterSpacing: 1.5, color: config.themeColor },
+  clauses: { fontSize: 16, lineHeight: 30, letterSpacing: 1.2, color: 'rgba(0,0,0,0.7)' },
+  end: { height: 50 },
 });
