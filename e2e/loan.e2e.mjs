@@ -29,7 +29,13 @@ async function loginBySms(page, mobile) {
   await page.getByLabel('手机号').fill(mobile);
   await page.getByRole('button', { name: '验证码登录' }).click();
   await page.getByTestId('captcha-image').waitFor({ state: 'visible' });
-  await page.getByLabel('图片验证码', { exact: true }).fill(await lastCaptcha(await deviceCode(page)));
+  // The picture may still be on its way when it shows as a box.
+  let captcha;
+  for (let i = 0; i < 50 && !captcha; i += 1) {
+    captcha = await lastCaptcha(await deviceCode(page)).catch(() => undefined);
+    if (!captcha) await page.waitForTimeout(100);
+  }
+  await page.getByLabel('图片验证码', { exact: true }).fill(captcha);
   await page.getByRole('button', { name: '获取验证码' }).click();
   let sms;
   for (let i = 0; i < 50 && !sms; i += 1) {
@@ -191,6 +197,7 @@ test('a loan application through both steps shows up in the order list', async (
     await orders.getByText('审核中').waitFor();
     const list = requests.find((r) => r.url.endsWith('order/order_list'));
     assert.equal(list.body, null, 'the first order page is asked for without a body');
+    await page.waitForTimeout(2500); // the success toast slides away
     await app.screenshot('order-list');
     assertNoPageErrors(app, assert);
   } finally {
