@@ -4,7 +4,7 @@ import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-
 import { changeCity, selectCity, useAppDispatch, useAppSelector, type CityRecord } from '../app/store';
 import { logDebug } from '../service/log';
 import { statusBarHeight } from '../service/metrics';
-import { openSettings } from '../service/permissions';
+import { openSettings } from '../service/settings';
 import { storeCitycodeCache } from '../service/storage';
 import { CityRow } from './CityRow';
 import { CitySearchBar } from './CitySearchBar';

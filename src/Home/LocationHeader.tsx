@@ -3,7 +3,6 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { changeCity, selectCity, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
-import { getCitynameByCode } from '../City/cities';
 import { setLocatedCity } from '../City/LocatedCity';
 import { locateCity } from '../City/location';
 import { useUpdateUserCity } from '../City/useUpdateUserCity';
@@ -25,6 +24,8 @@ export function LocationHeader() {
     const fallBackToStoredCity = async () => {
       const code = await getCitycodeCache();
       if (code) {
+        // The city table is needed only on this path: keep it off the start-up bundle.
+        const { getCitynameByCode } = await import('../City/cities');
         dispatch(changeCity({ name: getCitynameByCode(code), code }));
         void updateUserCity(code);
         return;

@@ -7,7 +7,7 @@ import AuthenticationScreen from './AuthenticationScreen';
 import { camera, flowWith } from './cameraTestKit';
 
 jest.mock('expo-camera', () => require('./cameraTestKit').expoCameraMock());
-jest.mock('../service/permissions', () => ({ hasCameraAuthorized: jest.fn(async () => true) }));
+jest.mock('../service/cameraPermission', () => ({ hasCameraAuthorized: jest.fn(async () => true) }));
 jest.mock('../app/toast', () => ({ toast: jest.fn() }));
 jest.mock('../service/multipart', () => ({
   ...jest.requireActual('../service/multipart'),

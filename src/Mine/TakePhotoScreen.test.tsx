@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { hasCameraAuthorized } from '../service/permissions';
+import { hasCameraAuthorized } from '../service/cameraPermission';
 import { renderWithProviders } from '../test/render';
 import { camera, flowWith } from './cameraTestKit';
 import { registerPhotoReceiver, unregisterPhotoReceiver } from './photoHandoff';
 import TakePhotoScreen from './TakePhotoScreen';
 
 jest.mock('expo-camera', () => require('./cameraTestKit').expoCameraMock());
-jest.mock('../service/permissions', () => ({ hasCameraAuthorized: jest.fn(async () => false) }));
+jest.mock('../service/cameraPermission', () => ({ hasCameraAuthorized: jest.fn(async () => false) }));
 
 beforeEach(() => {
   camera.reset();

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { MainStackParamList } from '../app/routes';
 import { logDebug, logError } from '../service/log';
-import { hasCameraAuthorized } from '../service/permissions';
+import { hasCameraAuthorized } from '../service/cameraPermission';
 import { askCameraPermission } from './askCameraPermission';
 import { deliverPhoto } from './photoHandoff';
 import { PICTURE_OPTIONS } from './pictureOptions';

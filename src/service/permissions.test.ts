@@ -1,6 +1,8 @@
 import { Alert, Linking, Platform } from 'react-native';
 import { addListener } from '../app/events';
-import { callFunc, checkNetwork, hasCameraAuthorized, openSettings } from './permissions';
+import { hasCameraAuthorized } from './cameraPermission';
+import { checkNetwork } from './network';
+import { callFunc, openSettings } from './settings';
 
 jest.mock('expo-camera', () => ({ Camera: { requestCameraPermissionsAsync: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({ requestMediaLibraryPermissionsAsync: jest.fn() }));

@@ -1,0 +1,16 @@
+import { Alert, Platform } from 'react-native';
+import { openSettings } from './settings';
+
+/** Asks for a permission; when refused, iOS users are told where to turn it on. */
+export async function askPermission(
+  ask: () => Promise<{ status: string }>,
+  title: string,
+  message: string,
+): Promise<boolean> {
+  const { status } = await ask();
+  if (status === 'granted') return true;
+  if (Platform.OS === 'ios') {
+    Alert.alert(title, message, [{ text: '好的' }, { text: '去设置', onPress: () => void openSettings() }]);
+  }
+  return false;
+}

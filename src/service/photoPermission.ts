@@ -1,0 +1,10 @@
+import * as ImagePicker from 'expo-image-picker';
+import { askPermission } from './permissionAlert';
+
+export function hasPhotoAuthorized(): Promise<boolean> {
+  return askPermission(
+    () => ImagePicker.requestMediaLibraryPermissionsAsync(),
+    '相册权限没打开',
+    '请在iPhone的“设置-隐私-相册”选项中,打开「青柚」的访问权限',
+  );
+}
