@@ -3,7 +3,8 @@ import { test } from 'node:test';
 import { assertNoPageErrors, openApp } from './harness.mjs';
 
 test('the app opens on Home and switches through the four tabs', async () => {
-  const app = await openApp();
+  // Located, so the city picker does not open over the tabs.
+  const app = await openApp({ geolocation: { latitude: 31.8206, longitude: 117.2272 } });
   try {
     const { page } = app;
     for (const [tab, screen] of [
