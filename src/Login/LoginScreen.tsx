@@ -19,7 +19,7 @@ import { toast } from '../app/toast';
 import { Checkbox } from '../Components/Checkbox';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { endpoints } from '../service/endpoints';
-import { isiPhoneX } from '../service/metrics';
+import { isiPhoneX, statusBarHeight } from '../service/metrics';
 import { post } from '../service/request';
 import { storeTokenCache } from '../service/storage';
 import { formStyles } from './formStyles';
@@ -27,7 +27,8 @@ import { checkLogin, loginBody, tokenOf, type LoginMode } from './loginForm';
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
 
-const TOP = isiPhoneX ? 70 : Platform.OS === 'android' ? 10 : 30;
+// Android draws the app under its status bar, so its 10 start below the bar.
+const TOP = isiPhoneX ? 70 : Platform.OS === 'android' ? 10 + statusBarHeight : 30;
 /** Room left above the content until the SMS code input wants the keyboard's space. */
 const SHIFT = 80;
 const SLIDE_MS = 200;

@@ -6,13 +6,14 @@ import { toast } from '../app/toast';
 import { ArrowRow } from '../Components/ArrowRow';
 import { endpoints } from '../service/endpoints';
 import { logError } from '../service/log';
-import { isiPhoneX } from '../service/metrics';
+import { isiPhoneX, statusBarHeight } from '../service/metrics';
 import { buildForm } from '../service/multipart';
 import { request } from '../service/request';
 import { displayName } from './displayName';
 import { pickAvatar, type AvatarSource } from './pickAvatar';
 
-const HEADER_HEIGHT = Platform.OS === 'ios' ? (isiPhoneX ? 214 : 180) : 170;
+// On Android the picture also fills the status bar the app is drawn under.
+const HEADER_HEIGHT = Platform.OS === 'ios' ? (isiPhoneX ? 214 : 180) : 170 + statusBarHeight;
 const SOURCES: Array<AvatarSource | undefined> = ['camera', 'library', undefined];
 
 export default function MineScreen() {
@@ -101,7 +102,13 @@ export default function MineScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff' },
-  header: { width: '100%', height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  header: {
+    width: '100%',
+    height: HEADER_HEIGHT,
+    paddingTop: Platform.OS === 'ios' ? 0 : statusBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   avatarTouch: { marginLeft: 30, width: 70, height: 70, borderRadius: 35, overflow: 'hidden' },
   avatar: { width: 70, height: 70, borderRadius: 35 },
   nameTouch: { marginLeft: 20, marginBottom: 10, flexShrink: 1, marginRight: 20 },
