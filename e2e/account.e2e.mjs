@@ -1,6 +1,34 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { API_ROOT, assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, openApp } from './harness.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs in the page: keeps the parts of every multipart request, with each picture's size. */
+function recordSentForms() {
+  window.__sentForms = [];
+  const send = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    if (init?.body instanceof FormData) {
+      const parts = [];
+      for (const [name, value] of init.body.entries()) {
+        const bytes = new Uint8Array(await value.slice(0, 3).arrayBuffer());
+        const bitmap = await createImageBitmap(value);
+        parts.push({
+          name,
+          fileName: value.name,
+          type: value.type,
+          head: [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(''),
+          size: [bitmap.width, bitmap.height],
+        });
+      }
+      window.__sentForms.push(parts);
+    }
+    return send(input, init);
+  };
+}
 
 // Located in Beijing, so the city picker stays shut.
 const BEIJING = { latitude: 39.9, longitude: 116.4 };
@@ -49,7 +77,11 @@ async function quietShot(app, name) {
 const back = (page) => page.getByRole('link', { name: /返回|back/i }).last();
 
 test('log in by SMS code, see the masked number, change the password, log out and log in with it', async () => {
-  const app = await openApp({ geolocation: BEIJING, permissions: ['clipboard-read', 'clipboard-write'] });
+  const app = await openApp({
+    geolocation: BEIJING,
+    permissions: ['clipboard-read', 'clipboard-write'],
+    beforeLoad: (page) => page.addInitScript(recordSentForms),
+  });
   const { page } = app;
   const mobile = freshMobile();
   const newPassword = 'qy-e2e-Pw1';
@@ -77,6 +109,21 @@ test('log in by SMS code, see the masked number, change the password, log out an
     // The city went to the server after the user's information arrived.
     assert.deepEqual(Object.keys(sentTo(app, 'user/updateUserInfo')[0]), ['zone_id']);
     await quietShot(app, 'mine-logged-in');
+
+    // A new avatar from the library: a wide picture comes back as its 300 x 300 centre, as JPEG.
+    await mine.getByRole('button', { name: '更换头像' }).click();
+    await page.getByText('选择头像来源').waitFor({ state: 'visible' });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('相册', { exact: true }).click();
+    await (await chooser).setFiles(path.join(ROOT, 'src/img/banner.jpg'));
+    await page.getByText('修改头像成功').first().waitFor({ state: 'visible' });
+    const [avatarPart] = await page.evaluate(() => window.__sentForms.at(-1));
+    assert.deepEqual(
+      { name: avatarPart.name, fileName: avatarPart.fileName, type: avatarPart.type, head: avatarPart.head },
+      { name: 'avatar', fileName: 'avatar.jpg', type: 'image/jpeg', head: 'ffd8ff' },
+    );
+    assert.deepEqual(avatarPart.size, [300, 300]);
+    await quietShot(app, 'mine-avatar');
 
     // Settings and About, while the minute between two SMS codes passes.
     await mine.getByText('设置').click();
