@@ -4,7 +4,7 @@ import { mockFetch } from '../test/render';
 import { cityOfAddress, getLocation, getLongitudeAndLatitude, locateCity } from './location';
 
 jest.mock('../app/config', () => ({
-  config: { gaodeKey: '0123456789abcdef0123456789abcdef', amapBase: 'https://amap.test' },
+  config: { gaodeKey: '0123456789abcdef0123456789abcdef', amapBase: 'https://amap.test', debugLog: true },
 }));
 
 jest.mock('expo-location', () => ({
