@@ -27,7 +27,8 @@ const journeys = readdirSync(path.join(root, 'e2e'))
   .sort()
   .map((file) => path.join('e2e', file));
 
-const dist = path.join(root, 'dist-e2e');
+// E2E_DIST lets two runs on one machine keep their own builds (with E2E_API_PORT/E2E_WEB_PORT).
+const dist = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(root, 'dist-e2e');
 if (!process.env.E2E_SKIP_EXPORT || !existsSync(dist)) {
   console.log('Exporting the web build for the journeys...');
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {

@@ -2,6 +2,9 @@ import { AmountTypes, selectFilterBar, selectType, useAppDispatch, useAppSelecto
 import { FilterPanel } from './FilterPanel';
 import { GridChoices } from './GridChoices';
 
+// A bare range ("2000-5000") is spoken with its unit.
+const amountLabel = ({ title }: AmountType) => (/\d$/.test(title) ? `${title}元` : title);
+
 /** The amount choices; draws nothing while closed. */
 export function AmountPanel() {
   const { amountOpened, amountType } = useAppSelector(selectFilterBar);
@@ -11,7 +14,7 @@ export function AmountPanel() {
     dispatch(selectType({ typeName: 'amountType', typeValue, typeOpened: 'amountOpened' }));
   return (
     <FilterPanel testID="AmountPanel">
-      <GridChoices choices={AmountTypes} selectedId={amountType.id} onSelect={_select} />
+      <GridChoices choices={AmountTypes} selectedId={amountType.id} onSelect={_select} labelOf={amountLabel} />
     </FilterPanel>
   );
 }

@@ -1,6 +1,8 @@
 import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 
+const titleOf = (choice: Choice) => choice.title;
+
 // A third of the window, read once.
 const CELL_WIDTH = Dimensions.get('window').width / 3;
 
@@ -13,10 +15,12 @@ interface GridChoicesProps<T extends Choice> {
   choices: readonly T[];
   selectedId: number;
   onSelect: (choice: T) => void;
+  /** The spoken name of a choice; its title unless told otherwise. */
+  labelOf?: (choice: T) => string;
 }
 
 /** Choices three to a row, in table order; the selected one in the theme colour. */
-export function GridChoices<T extends Choice>({ choices, selectedId, onSelect }: GridChoicesProps<T>) {
+export function GridChoices<T extends Choice>({ choices, selectedId, onSelect, labelOf = titleOf }: GridChoicesProps<T>) {
   return (
     <View style={styles.grid}>
       {choices.map((choice) => {
@@ -27,7 +31,7 @@ export function GridChoices<T extends Choice>({ choices, selectedId, onSelect }:
             style={styles.cell}
             onPress={() => onSelect(choice)}
             accessibilityRole="button"
-            accessibilityLabel={choice.title}
+            accessibilityLabel={labelOf(choice)}
             accessibilityState={{ selected }}
           >
             <View style={[styles.box, selected && styles.boxSelected]}>

@@ -214,7 +214,7 @@ describe('LoanScreen filters', () => {
     open();
     await screen.findByText('贷款1');
     fireEvent.press(tab('金额筛选'));
-    expect(choices('AmountPanel')).toEqual(['金额不限', '2000以下', '2000-5000', '5000-10000', '10000-50000', '50000以上']);
+    expect(choices('AmountPanel')).toEqual(['金额不限', '2000以下', '2000-5000元', '5000-10000元', '10000-50000元', '50000以上']);
   });
 
   it('marks exactly the current sort order with one check', async () => {

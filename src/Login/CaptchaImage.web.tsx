@@ -45,7 +45,8 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
     <TouchableOpacity
       style={styles.box}
       onPress={onPress}
-      accessibilityRole="imagebutton"
+      // "imagebutton" has no web role; a browser needs a plain button to name the control
+      accessibilityRole="button"
       accessibilityLabel="图片验证码，点击换一张"
     >
       {shown ? <Image testID="captcha-image" source={{ uri: shown }} style={styles.box} resizeMode="stretch" /> : null}

@@ -4,7 +4,15 @@ import { chapterHeading, chapterText, licenseChapters, licensePreamble, licenseT
 
 export default function LicenseScreen() {
   return (
-    <ScrollView testID="LicenseScreen" style={styles.page} contentContainerStyle={styles.content}>
+    // Focusable and named, so that a keyboard can scroll the text, which holds no control.
+    <ScrollView
+      testID="LicenseScreen"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      focusable
+      role="region"
+      accessibilityLabel={licenseTitle}
+    >
       <Text style={styles.title} accessibilityRole="header">
         {licenseTitle}
       </Text>

@@ -55,6 +55,7 @@ export default function MineScreen() {
   };
 
   const loginFirst = (open: () => void) => () => (loggedIn ? open() : navigation.navigate('Login'));
+  const shownName = displayName({ name, mobile });
 
   return (
     <View testID="MineScreen" style={styles.container}>
@@ -80,10 +81,11 @@ export default function MineScreen() {
           style={styles.nameTouch}
           onPress={loginFirst(() => navigation.navigate('Profile'))}
           accessibilityRole="button"
-          accessibilityLabel={loggedIn ? '我的信息' : '登录'}
+          // The name spoken holds the name shown, so that it can be called by what it says.
+          accessibilityLabel={loggedIn ? `${shownName}，我的信息` : '登录'}
         >
           <Text style={styles.name} numberOfLines={1}>
-            {displayName({ name, mobile })}
+            {shownName}
           </Text>
         </TouchableOpacity>
       </ImageBackground>

@@ -37,6 +37,8 @@ export function Checkbox({
         accessibilityRole="checkbox"
         accessibilityLabel={`${guideLabelText}${interactiveLabelText}` || '勾选'}
         accessibilityState={{ checked }}
+        // react-native-web reads the aria form only; a checkbox must say whether it is ticked
+        aria-checked={checked}
       >
         <Image
           source={checked ? require('./check.png') : require('./uncheck.png')}
