@@ -144,3 +144,30 @@ export function assertNoPageErrors(app, assert) {
     'uncaught errors in the page',
   );
 }
+
+/** Polls `read` until it gives a value (the backend's outbox fills a moment after a request). */
+async function poll(read, page) {
+  for (let i = 0; i < 50; i += 1) {
+    const value = await read().catch(() => undefined);
+    if (value) return value;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('timed out waiting for the development outbox');
+}
+
+/**
+ * Logs in by SMS code from an open login screen, as a person would: the captcha's code and
+ * the SMS code come from the backend's development outbox. The login screen closes by itself.
+ */
+export async function loginBySms(page, mobile) {
+  await page.getByLabel('手机号').fill(mobile);
+  await page.getByRole('button', { name: '验证码登录' }).click();
+  await page.getByTestId('captcha-image').waitFor({ state: 'visible' });
+  // The picture may still be on its way when its box shows.
+  const captcha = await poll(async () => lastCaptcha(await deviceCode(page)), page);
+  await page.getByLabel('图片验证码', { exact: true }).fill(captcha);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByLabel('短信验证码').fill(await poll(() => lastSmsCode(mobile), page));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('LoginScreen').waitFor({ state: 'detached' });
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { API_ROOT, assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, openApp } from './harness.mjs';
+import { API_ROOT, assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
 
 const HEFEI = { longitude: 117.2272, latitude: 31.8206 };
 
@@ -9,22 +9,6 @@ async function api(path) {
   return (await response.json()).data;
 }
 
-/** Logs in by SMS code from an open login screen; the login screen then closes by itself. */
-async function loginBySms(page, mobile) {
-  await page.getByLabel('手机号').fill(mobile);
-  await page.getByRole('button', { name: '验证码登录' }).click();
-  await page.getByTestId('captcha-image').waitFor({ state: 'visible' });
-  await page.getByLabel('图片验证码', { exact: true }).fill(await lastCaptcha(await deviceCode(page)));
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  let sms;
-  for (let i = 0; i < 50 && !sms; i += 1) {
-    sms = await lastSmsCode(mobile).catch(() => undefined);
-    if (!sms) await page.waitForTimeout(100);
-  }
-  await page.getByLabel('短信验证码').fill(sms);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('LoginScreen').waitFor({ state: 'detached' });
-}
 
 const home = (page) => page.getByTestId('HomeScreen').first();
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { API_ROOT, assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, openApp } from './harness.mjs';
+import { API_ROOT, assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
 
 const BEIJING = { latitude: 39.9, longitude: 116.4 };
 
@@ -24,28 +24,6 @@ async function until(check, what) {
   assert.fail(`timed out waiting for ${what}`);
 }
 
-/** Logs in by SMS code from an open login screen, which then closes by itself. */
-async function loginBySms(page, mobile) {
-  await page.getByLabel('手机号').fill(mobile);
-  await page.getByRole('button', { name: '验证码登录' }).click();
-  await page.getByTestId('captcha-image').waitFor({ state: 'visible' });
-  // The picture may still be on its way when it shows as a box.
-  let captcha;
-  for (let i = 0; i < 50 && !captcha; i += 1) {
-    captcha = await lastCaptcha(await deviceCode(page)).catch(() => undefined);
-    if (!captcha) await page.waitForTimeout(100);
-  }
-  await page.getByLabel('图片验证码', { exact: true }).fill(captcha);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  let sms;
-  for (let i = 0; i < 50 && !sms; i += 1) {
-    sms = await lastSmsCode(mobile).catch(() => undefined);
-    if (!sms) await page.waitForTimeout(100);
-  }
-  await page.getByLabel('短信验证码').fill(sms);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('LoginScreen').waitFor({ state: 'detached' });
-}
 
 const loanRow = (screen, loan) => screen.getByRole('button', { name: `${loan.name} 立即申请` });
 

@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, openApp } from './harness.mjs';
+import { assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
 
 // A checksum-valid number, which the development backend insists on.
 const ID_NUMBER = '11010519491231002X';
 
-async function loginBySms(page, mobile) {
+async function loginBySmsFromMine(page, mobile) {
   await page.getByTestId('tab-Mine').click();
   await page.getByText('未登录').first().click();
   await page.getByTestId('LoginScreen').waitFor({ state: 'visible' });
-  await page.getByLabel('手机号').fill(mobile);
-  await page.getByRole('button', { name: '验证码登录' }).click();
-  await page.getByTestId('captcha-image').waitFor({ state: 'visible' });
-  await page.getByLabel('图片验证码', { exact: true }).fill(await lastCaptcha(await deviceCode(page)));
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  let sms;
-  for (let i = 0; i < 50 && !sms; i += 1) {
-    sms = await lastSmsCode(mobile).catch(() => undefined);
-    if (!sms) await page.waitForTimeout(100);
-  }
-  await page.getByLabel('短信验证码').fill(sms);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await loginBySms(page, mobile);
   await page.getByTestId('MineScreen').first().waitFor({ state: 'visible' });
 }
 
@@ -80,7 +69,7 @@ test('profile choices, city and real-name authentication with the camera', async
   });
   try {
     const { page } = app;
-    await loginBySms(page, freshMobile());
+    await loginBySmsFromMine(page, freshMobile());
     await openProfile(page);
     assert.equal(await page.getByText('暂未设置').count(), 3, 'car, house and insurance start empty');
     assert.ok(await row(page, '实名认证').getByText('暂未认证').isVisible());
