@@ -4,6 +4,7 @@
 // uncaught error, no half-changed state. The journeys of one mode run side by side, each
 // in its own browser; the modes run one after the other, since they share the switch.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -200,7 +201,7 @@ const home = {
   async check(cell) {
     if (!FAILING.has(cell.mode)) return expectLoggedIn(cell);
     // A user information request that fails ends the login; a refusal by the server also
-    // deletes the stored token (no answer at all keeps it for the next start).
+    // deletes the stored token (an unreachable or unreadable answer keeps it for the next start).
     await expectLoggedOut(cell);
     if (cell.mode === 'status500' || cell.mode === 'code201') assert.equal(await storedToken(cell.page), null, 'token deleted');
   },
@@ -325,7 +326,6 @@ const login = {
   },
   check: (cell) => (FAILING.has(cell.mode) ? expectLoggedOut(cell) : expectLoggedIn(cell)),
 };
-
 
 const mine = {
   name: 'Mine',
@@ -572,7 +572,12 @@ async function runMode(mode) {
     cells.map(async (cell) => {
       try {
         if (cell.ok) await cell.journey.check(cell);
-        if (cell.app) assertNoPageErrors(cell.app, assert);
+        if (cell.app) {
+          assertNoPageErrors(cell.app, assert);
+          // The browser's own line for each failed request is expected; nothing else may go wrong.
+          const errors = cell.app.consoleLines.filter((l) => l.startsWith('error:') && !l.includes('Failed to load resource'));
+          assert.deepEqual(errors, [], 'errors logged in the page');
+        }
       } catch (error) {
         fail(cell, 'afterwards', error);
       }
