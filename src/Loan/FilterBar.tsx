@@ -60,6 +60,7 @@ function Tab({ title, hint, opened, arrow, onPress }: TabProps) {
       accessibilityRole="button"
       accessibilityLabel={`${hint}：${title}`}
       accessibilityState={{ expanded: opened }}
+      aria-expanded={opened}
     >
       <Text style={[styles.title, opened && styles.titleOpened]} numberOfLines={1}>
         {title}

@@ -87,6 +87,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
           accessibilityRole="button"
           accessibilityLabel={isTiming ? `${timesLeft}秒后重试` : '获取验证码'}
           accessibilityState={{ disabled: isTiming }}
+          aria-disabled={isTiming}
         >
           <Text style={styles.buttonText}>{isTiming ? `${timesLeft}s后重试` : '获取验证码'}</Text>
         </TouchableOpacity>

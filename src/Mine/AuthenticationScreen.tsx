@@ -173,6 +173,9 @@ export default function AuthenticationScreen() {
         accessibilityRole="button"
         accessibilityLabel="上传"
         accessibilityState={{ disabled: uploading, busy: uploading }}
+        // the browser build reads only the aria form
+        aria-disabled={uploading}
+        aria-busy={uploading}
       >
         <Text style={styles.buttonText}>上 传</Text>
         {uploading ? <ActivityIndicator testID="auth-uploading" style={StyleSheet.absoluteFill} color="#fff" /> : null}

@@ -2,7 +2,6 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** A screen whose code is fetched the first time it is shown (a separate chunk on web). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
 export function lazyScreen<P extends object = any>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
   const Screen = lazy(load);
   function LazyScreen(props: P) {
