@@ -18,8 +18,8 @@ const CHROMIUM_ARGS = [
 export const CPU_SLOWDOWN = 4;
 
 /**
- * Runs in the page before its own scripts. `__bench.waitFor(spec)` resolves once the DOM
- * matches `spec` and the frame showing it has been painted: the match is checked after
+ * Runs in the page before its own scripts. `__bench.waitFor(want)` resolves once the DOM
+ * matches `want` and the frame showing it has been painted: the match is checked after
  * every batch of DOM changes; "painted" is the task right after the next animation frame.
  * All times are performance.now(), i.e. milliseconds since navigation start.
  */
@@ -33,27 +33,27 @@ function benchInit(startup) {
       channel.port2.postMessage(0);
     });
 
-  const matches = (spec) => {
-    if (spec.selector) return document.querySelector(spec.selector) !== null;
-    if (spec.text) {
-      const literal = `"${spec.text.replace(/"/g, '')}"`;
+  const matches = (want) => {
+    if (want.selector) return document.querySelector(want.selector) !== null;
+    if (want.text) {
+      const literal = `"${want.text.replace(/"/g, '')}"`;
       return document.evaluate(`//text()[contains(., ${literal})]`, document, null, 9, null).singleNodeValue !== null;
     }
-    if (spec.list) {
+    if (want.list) {
       // A list showing exactly these first rows (or its empty text when none are expected).
-      const { container, row, names, empty } = spec.list;
+      const { container, row, names, empty } = want.list;
       const box = document.querySelector(container);
       if (!box) return false;
       if (names.length === 0) return empty ? (box.textContent ?? '').includes(empty) : true;
       const shown = [...box.querySelectorAll(row)].map((el) => (el.textContent ?? '').trim());
       if (shown.length < names.length) return false;
-      if (spec.list.total !== undefined && spec.list.total <= names.length && shown.length !== spec.list.total) return false;
+      if (want.list.total !== undefined && want.list.total <= names.length && shown.length !== want.list.total) return false;
       return names.every((name, i) => shown[i] === name);
     }
     return false;
   };
 
-  const waitFor = (spec, timeoutMs = 60000) =>
+  const waitFor = (want, timeoutMs = 60000) =>
     new Promise((resolve) => {
       let settled = false;
       const finish = (found) => {
@@ -65,11 +65,11 @@ function benchInit(startup) {
         else afterPaint((painted) => resolve({ found, painted }));
       };
       const observer = new MutationObserver(() => {
-        if (matches(spec)) finish(performance.now());
+        if (matches(want)) finish(performance.now());
       });
       const timer = setTimeout(() => finish(null), timeoutMs);
-      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: !!spec.attributes });
-      if (document.documentElement && matches(spec)) finish(performance.now());
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: !!want.attributes });
+      if (document.documentElement && matches(want)) finish(performance.now());
     });
 
   const scripts = (until) =>
@@ -78,14 +78,14 @@ function benchInit(startup) {
       .filter((entry) => /\.js(\?|$)/.test(new URL(entry.name).pathname) && entry.responseEnd <= until)
       .map((entry) => entry.name);
 
-  /** Arms a probe for the next key press: resolves with the press-to-paint time once the DOM matches `spec`. */
-  const armKey = (spec) => {
+  /** Arms a probe for the next key press: resolves with the press-to-paint time once the DOM matches `want`. */
+  const armKey = (want) => {
     window.__benchKey = new Promise((resolve) => {
       document.addEventListener(
         'keydown',
         (event) => {
           const pressed = event.timeStamp;
-          waitFor(spec, 20000).then((result) => resolve(result && { ms: result.painted - pressed, pressed, ...result }));
+          waitFor(want, 20000).then((result) => resolve(result && { ms: result.painted - pressed, pressed, ...result }));
         },
         { capture: true, once: true },
       );
@@ -101,8 +101,8 @@ function benchInit(startup) {
   window.__bench = { waitFor, scripts, armKey, lastResponseEnd, afterPaint };
   if (startup) {
     // Earlier states on the way to the startup one, e.g. the screen before its data came.
-    const marks = Object.entries(startup.marks ?? {}).map(([name, spec]) =>
-      waitFor(spec).then((result) => [name, result && result.painted]),
+    const marks = Object.entries(startup.marks ?? {}).map(([name, want]) =>
+      waitFor(want).then((result) => [name, result && result.painted]),
     );
     window.__bench.startup = waitFor(startup).then(
       async (result) =>

@@ -17,8 +17,8 @@ function resultList(names) {
   };
 }
 
-/** Arms a probe on the next `type` event; `spec` is the DOM state to wait for. */
-async function arm(page, type, spec) {
+/** Arms a probe on the next `type` event; `want` is the DOM state to wait for. */
+async function arm(page, type, want) {
   await page.evaluate(
     ([eventType, wanted]) => {
       window.__benchArmed = new Promise((resolve) => {
@@ -32,7 +32,7 @@ async function arm(page, type, spec) {
         );
       });
     },
-    [type, spec],
+    [type, want],
   );
 }
 

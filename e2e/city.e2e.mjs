@@ -35,7 +35,7 @@ test('located in 合肥: the header shows the city and the picker offers it', as
     const results = page.getByTestId('AddressScreen-results');
     await results.getByText('抚州', { exact: true }).waitFor();
     assert.deepEqual(await results.getByRole('button').allTextContents(), ['福州', '抚州']);
-    assert.equal(await page.getByText('当前定位城市:  合肥市').count(), 0, 'location line hidden while searching');
+    assert.equal(await page.getByText('当前定位城市:  合肥市').isVisible(), false, 'location line hidden while searching');
     await page.getByTestId('CitySearchBar-input').fill('BEIJING');
     await page.getByText('暂无搜到您想要城市').waitFor();
 

@@ -66,21 +66,21 @@ export default function AddressScreen() {
   return (
     <View testID="AddressScreen" style={styles.container}>
       <CitySearchBar onCancel={close} onFilterTextChange={setFilterText} />
-      {filterText === '' ? (
-        <>
-          <CurrentLocation onChooseCity={chooseCity} onRelocate={relocate} />
-          <SectionList
-            testID="AddressScreen-sections"
-            sections={pickerSections}
-            keyExtractor={keyOfCity}
-            renderItem={renderRow}
-            renderSectionHeader={renderSectionHeader}
-            getItemLayout={getSectionItemLayout}
-            initialNumToRender={FIRST_ROWS}
-            keyboardShouldPersistTaps="handled"
-          />
-        </>
-      ) : (
+      {/* The full list stays mounted while searching, so the first keystroke only adds the results. */}
+      <View style={filterText === '' ? styles.fill : styles.hidden}>
+        <CurrentLocation onChooseCity={chooseCity} onRelocate={relocate} />
+        <SectionList
+          testID="AddressScreen-sections"
+          sections={pickerSections}
+          keyExtractor={keyOfCity}
+          renderItem={renderRow}
+          renderSectionHeader={renderSectionHeader}
+          getItemLayout={getSectionItemLayout}
+          initialNumToRender={FIRST_ROWS}
+          keyboardShouldPersistTaps="handled"
+        />
+      </View>
+      {filterText === '' ? null : (
         <FlatList
           testID="AddressScreen-results"
           data={matches}
@@ -141,6 +141,8 @@ function CurrentLocation({ onChooseCity, onRelocate }: CurrentLocationProps) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
   container: { flex: 1, backgroundColor: '#fff', paddingTop: statusBarHeight },
   location: {
     height: 50,

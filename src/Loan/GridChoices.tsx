@@ -33,7 +33,6 @@ export function GridChoices<T extends Choice>({ choices, selectedId, onSelect, l
             accessibilityRole="button"
             accessibilityLabel={labelOf(choice)}
             accessibilityState={{ selected }}
-            aria-selected={selected}
           >
             <View style={[styles.box, selected && styles.boxSelected]}>
               <Text style={[styles.text, selected && styles.textSelected]} numberOfLines={1}>

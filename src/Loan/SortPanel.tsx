@@ -21,7 +21,6 @@ export function SortPanel() {
             accessibilityRole="button"
             accessibilityLabel={choice.title}
             accessibilityState={{ selected }}
-            aria-selected={selected}
           >
             <View style={styles.content}>
               <Text style={[styles.title, selected && styles.selected]} numberOfLines={1}>
