@@ -81,9 +81,12 @@ export const LoanRow = memo(function LoanRow({ item, onPress }: LoanRowProps) {
   );
 });
 
+/** Every loan row is this high, so the list can place rows without measuring them. */
+export const LOAN_ROW_HEIGHT = 120;
+
 const styles = StyleSheet.create({
   row: {
-    height: 120,
+    height: LOAN_ROW_HEIGHT,
     backgroundColor: '#fff',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',

@@ -10,11 +10,12 @@ import { AmountPanel } from './AmountPanel';
 import { CategoryPanel } from './CategoryPanel';
 import { FilterBar } from './FilterBar';
 import { loanQuery } from './loanQuery';
-import { LoanRow, type LoanRecord } from './LoanRow';
+import { LOAN_ROW_HEIGHT, LoanRow, type LoanRecord } from './LoanRow';
 import { SortPanel } from './SortPanel';
 
 const keyOf = (item: LoanRecord) => (item.id == null ? undefined : String(item.id));
 const keyExtractor = (item: LoanRecord, index: number) => keyOf(item) ?? `row-${index}`;
+const getItemLayout = (_data: unknown, index: number) => ({ length: LOAN_ROW_HEIGHT, offset: LOAN_ROW_HEIGHT * index, index });
 
 export default function LoanScreen() {
   const navigation = useNavigation();
@@ -68,6 +69,7 @@ export default function LoanScreen() {
         style={styles.list}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
+        getItemLayout={getItemLayout}
       />
       <AmountPanel />
       <CategoryPanel />
