@@ -1,19 +1,8 @@
 // Headless chromium with a slowed CPU, and a probe in every page that tells when a
 // wanted state of the DOM has reached the screen.
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS } from '../e2e/harness.mjs';
 
-/** The journeys' flags (e2e/harness.mjs). */
-const CHROMIUM_ARGS = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-];
 
 export const CPU_SLOWDOWN = 4;
 

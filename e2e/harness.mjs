@@ -16,7 +16,7 @@ export const API_ROOT = `${API_ORIGIN}/api/v1/`;
 export const CHROMIUM = process.env.E2E_CHROMIUM;
 
 /** Chromium flags for this closed network; a fake camera for the ID photo journey. */
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--headless=new',
   '--disable-gpu',
   '--disable-quic',
