@@ -35,7 +35,14 @@ test('located in 合肥: the header shows the city and the picker offers it', as
     const results = page.getByTestId('AddressScreen-results');
     await results.getByText('抚州', { exact: true }).waitFor();
     assert.deepEqual(await results.getByRole('button').allTextContents(), ['福州', '抚州']);
-    assert.equal(await page.getByText('当前定位城市:  合肥市').isVisible(), false, 'location line hidden while searching');
+    // The full list stays mounted under the results: covered, and out of the accessibility tree.
+    const located = page.getByText('当前定位城市:  合肥市');
+    const covered = await located.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return !el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    assert.equal(covered, true, 'location line covered while searching');
+    assert.equal(await page.getByRole('button', { name: '当前定位城市合肥市' }).count(), 0, 'location line hidden from screen readers');
     await page.getByTestId('CitySearchBar-input').fill('BEIJING');
     await page.getByText('暂无搜到您想要城市').waitFor();
 

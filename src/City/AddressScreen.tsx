@@ -28,7 +28,8 @@ export default function AddressScreen() {
   useAppSelector(selectCity);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [filterText, setFilterText] = useState('');
-  const matches = useMemo(() => (filterText === '' ? [] : filterCities(filterText)), [filterText]);
+  const searching = filterText !== '';
+  const matches = useMemo(() => (searching ? filterCities(filterText) : []), [filterText, searching]);
   const closing = useRef(false);
 
   const close = useCallback(() => {
@@ -66,32 +67,40 @@ export default function AddressScreen() {
   return (
     <View testID="AddressScreen" style={styles.container}>
       <CitySearchBar onCancel={close} onFilterTextChange={setFilterText} />
-      {/* The full list stays mounted while searching, so the first keystroke only adds the results. */}
-      <View style={filterText === '' ? styles.fill : styles.hidden}>
-        <CurrentLocation onChooseCity={chooseCity} onRelocate={relocate} />
-        <SectionList
-          testID="AddressScreen-sections"
-          sections={pickerSections}
-          keyExtractor={keyOfCity}
-          renderItem={renderRow}
-          renderSectionHeader={renderSectionHeader}
-          getItemLayout={getSectionItemLayout}
-          initialNumToRender={FIRST_ROWS}
-          keyboardShouldPersistTaps="handled"
-        />
+      {/* Both lists stay mounted: a keystroke only swaps rows, the full list never relays out. */}
+      <View style={styles.fill}>
+        <View
+          style={styles.fill}
+          // Under the results while searching: screen readers skip it there.
+          importantForAccessibility={searching ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={searching}
+          aria-hidden={searching}
+        >
+          <CurrentLocation onChooseCity={chooseCity} onRelocate={relocate} />
+          <SectionList
+            testID="AddressScreen-sections"
+            sections={pickerSections}
+            keyExtractor={keyOfCity}
+            renderItem={renderRow}
+            renderSectionHeader={renderSectionHeader}
+            getItemLayout={getSectionItemLayout}
+            initialNumToRender={FIRST_ROWS}
+            keyboardShouldPersistTaps="handled"
+          />
+        </View>
+        <View style={searching ? styles.results : styles.hidden}>
+          <FlatList
+            testID="AddressScreen-results"
+            data={matches}
+            keyExtractor={keyOfCity}
+            renderItem={renderRow}
+            getItemLayout={getRowLayout}
+            initialNumToRender={FIRST_ROWS}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={searching ? <Text style={styles.empty}>暂无搜到您想要城市</Text> : null}
+          />
+        </View>
       </View>
-      {filterText === '' ? null : (
-        <FlatList
-          testID="AddressScreen-results"
-          data={matches}
-          keyExtractor={keyOfCity}
-          renderItem={renderRow}
-          getItemLayout={getRowLayout}
-          initialNumToRender={FIRST_ROWS}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={<Text style={styles.empty}>暂无搜到您想要城市</Text>}
-        />
-      )}
     </View>
   );
 }
@@ -143,6 +152,7 @@ function CurrentLocation({ onChooseCity, onRelocate }: CurrentLocationProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  results: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff' },
   container: { flex: 1, backgroundColor: '#fff', paddingTop: statusBarHeight },
   location: {
     height: 50,
