@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
 import { selectUser, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
 import { endpoints } from '../service/endpoints';
 import { post } from '../service/request';
@@ -26,9 +28,21 @@ export default function LoadApplyFirstStepScreen() {
   const [monthText, setMonthText] = useState('');
   const [salaryForm, setSalaryForm] = useState(1);
   const [incomeText, setIncomeText] = useState('');
-  const sending = useRef(false);
+  const screen = useScreenContinuation();
 
-  const _submit = async () => {
+  // A second press while the first is out would open a second order.
+  const { run: send } = useSingleFlight(async (body: ReturnType<typeof firstStepBody>) => {
+    try {
+      const { data } = await post<{ oid?: string | number }>(endpoints.onePush, body);
+      if (!data || typeof data !== 'object') throw new Error('服务器错误');
+      // Without an id step two still opens, and refuses to send. After a back, it does not open.
+      screen.whileFocused(() => navigation.navigate('LoadApplySecondStep', { oid: data.oid as string | number }));
+    } catch (error) {
+      screen.whileFocused(() => toast(error instanceof Error ? error.message : String(error), 2));
+    }
+  });
+
+  const _submit = () => {
     const form = {
       name,
       sex,
@@ -42,19 +56,7 @@ export default function LoadApplyFirstStepScreen() {
       toast('请填写完整', 2);
       return;
     }
-    // A second press while the first is out would open a second order.
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const { data } = await post<{ oid?: string | number }>(endpoints.onePush, firstStepBody(form));
-      if (!data || typeof data !== 'object') throw new Error('服务器错误');
-      // Without an id step two still opens, and refuses to send.
-      navigation.navigate('LoadApplySecondStep', { oid: data.oid as string | number });
-    } catch (error) {
-      toast(error instanceof Error ? error.message : String(error), 2);
-    } finally {
-      sending.current = false;
-    }
+    void send(firstStepBody(form));
   };
 
   return (

@@ -1,12 +1,14 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
 import type { MainStackParamList } from '../app/routes';
 import { toast } from '../app/toast';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
 import { endpoints } from '../service/endpoints';
 import { post } from '../service/request';
@@ -29,11 +31,25 @@ export default function LoadApplySecondStepScreen() {
 
   const [choices, setChoices] = useState(initialSecondStep);
   const [amountText, setAmountText] = useState('');
-  const sending = useRef(false);
+  const screen = useScreenContinuation();
 
   const choose = (key: SecondStepChoice) => (code: number) => setChoices((form) => ({ ...form, [key]: code }));
 
-  const _submit = async () => {
+  const { run: send } = useSingleFlight(async (body: ReturnType<typeof secondStepBody>) => {
+    try {
+      await post(endpoints.secondPush, body);
+      // Both application steps leave the stack and the tabs show again; after a back the
+      // order still stands (the order list shows it) but nothing moves or speaks.
+      screen.whileFocused(() => {
+        toast('申请成功, 等待审核');
+        navigation.popToTop();
+      });
+    } catch (error) {
+      screen.whileFocused(() => toast(error instanceof Error ? error.message : String(error), 2));
+    }
+  });
+
+  const _submit = () => {
     if (!hasOid(oid)) {
       toast('网络错误, 验证失败', 3);
       navigation.popToTop();
@@ -44,18 +60,7 @@ export default function LoadApplySecondStepScreen() {
       toast('请选择完整', 2);
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      await post(endpoints.secondPush, secondStepBody(oid, form));
-      toast('申请成功, 等待审核');
-      // Both application steps leave the stack; the tabs show again.
-      navigation.popToTop();
-    } catch (error) {
-      toast(error instanceof Error ? error.message : String(error), 2);
-    } finally {
-      sending.current = false;
-    }
+    void send(secondStepBody(oid, form));
   };
 
   return (

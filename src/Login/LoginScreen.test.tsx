@@ -88,7 +88,7 @@ describe('a successful login', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('five quick taps send five logins and go back once', async () => {
+  it('five quick taps send one login and go back once', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     let n = 0;
     const { calls } = backend({ login: () => envelope({ token: `tok${++n}` }) });
@@ -96,14 +96,23 @@ describe('a successful login', () => {
     fillPassword();
     for (let i = 0; i < 5; i += 1) submit();
 
-    await waitFor(() => expect(paths(calls).filter((p) => p === 'user/updateUserInfo')).toHaveLength(5));
-    expect(paths(calls).filter((p) => p === 'user/login')).toHaveLength(5);
+    await waitFor(() => expect(paths(calls)).toEqual(['user/login', 'user/getUserInfo', 'user/updateUserInfo']));
     expect(screen.getByTestId('route-RootTabs')).toBeTruthy();
-    expect(store.getState().user.token).toBe('tok5');
-    const lastStored = (SecureStore.setItemAsync as jest.Mock).mock.calls.at(-1);
-    expect(lastStored).toEqual(['_TOKEN_STORAGE_KEY', 'tok5']);
+    expect(store.getState().user.token).toBe('tok1');
     expect(errors.mock.calls.flat().join(' ')).not.toMatch(/not handled/);
     errors.mockRestore();
+  });
+
+  it('can try again once a failed login has answered', async () => {
+    let n = 0;
+    const { calls } = backend({ login: () => (++n === 1 ? envelope(null, 400, '密码错误') : envelope({ token: 'tok' })) });
+    renderLogin();
+    fillPassword();
+    submit();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('密码错误', 3));
+    submit();
+    await waitFor(() => expect(screen.queryByTestId('LoginScreen')).toBeNull());
+    expect(paths(calls).filter((p) => p === 'user/login')).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -18,12 +18,14 @@ import { login, updateInfo, useAppDispatch, useAppStore, type UserInfo } from '.
 import { toast } from '../app/toast';
 import { Checkbox } from '../Components/Checkbox';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { endpoints } from '../service/endpoints';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
 import { post } from '../service/request';
 import { storeTokenCache } from '../service/storage';
 import { formStyles } from './formStyles';
-import { checkLogin, loginBody, tokenOf, type LoginMode } from './loginForm';
+import { checkLogin, loginBody, tokenOf, type LoginMode, type LoginValues } from './loginForm';
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
 
@@ -47,8 +49,7 @@ export default function LoginScreen() {
   const [type, setType] = useState<LoginMode>('PASSWD');
   const [isAgreeLicense, setIsAgreeLicense] = useState(true);
   const [contentTop] = useState(() => new Animated.Value(TOP + SHIFT));
-  // Set once the screen has gone back or away, so later login answers do not go back again.
-  const left = useRef(false);
+  const screen = useScreenContinuation();
 
   const slide = (toValue: number) =>
     Animated.timing(contentTop, { toValue, duration: SLIDE_MS, easing: Easing.linear, useNativeDriver: false }).start();
@@ -59,16 +60,9 @@ export default function LoginScreen() {
     return () => {
       focus.remove();
       blur.remove();
-      left.current = true;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const _goBack = () => {
-    if (left.current) return;
-    left.current = true;
-    navigation.goBack();
-  };
 
   const _switchMode = () => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -84,30 +78,31 @@ export default function LoginScreen() {
     }
   };
 
+  const { run: send } = useSingleFlight(async (values: LoginValues) => {
+    try {
+      const { data } = await post(endpoints.login, loginBody(values));
+      const token = tokenOf(data);
+      void storeTokenCache(token);
+      // Before the next request, which then carries the token.
+      dispatch(login(token));
+      const info = await post(endpoints.getUserInfo);
+      dispatch(updateInfo(asInfo(info.data)));
+      const zone_id = appStore.getState().city.code;
+      post(endpoints.updateUserInfo, { zone_id })
+        .then(() => dispatch(updateInfo({ zone_id })))
+        .catch(() => {});
+      // Logged in: back to the opener, closing the agreement too if it is open over Login.
+      screen.closeWithAbove();
+    } catch (error) {
+      screen.whileFocused(() => toast((error as Error).message, 3));
+    }
+  });
+
   const _login = () => {
     const values = { phoneNum, passwd, capcha, type, isAgreeLicense };
     const message = checkLogin(values);
-    if (message) {
-      toast(message, 2);
-      return;
-    }
-    post(endpoints.login, loginBody(values))
-      .then(({ data }) => {
-        const token = tokenOf(data);
-        void storeTokenCache(token);
-        // Before the next request, which then carries the token.
-        dispatch(login(token));
-        return post(endpoints.getUserInfo);
-      })
-      .then(({ data }) => {
-        dispatch(updateInfo(asInfo(data)));
-        const zone_id = appStore.getState().city.code;
-        post(endpoints.updateUserInfo, { zone_id })
-          .then(() => dispatch(updateInfo({ zone_id })))
-          .catch(() => {});
-        _goBack();
-      })
-      .catch((error: Error) => toast(error.message, 3));
+    if (message) toast(message, 2);
+    else void send(values);
   };
 
   const passwordMode = type === 'PASSWD';

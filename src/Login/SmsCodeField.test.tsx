@@ -126,16 +126,35 @@ describe('asking for a code', () => {
     expect(imageCode().props.value).toBe('4821');
   });
 
-  it('two taps before the answer send two requests but run one countdown', async () => {
+  it('two taps (button or done key) before the answer send one request and show only its answer', async () => {
     await renderField();
-    const { calls } = mockFetch(() => envelope(null));
+    let answer!: (response: Response) => void;
+    // Any second request would be refused as too frequent.
+    const { calls } = mockFetch(() =>
+      calls.length > 1
+        ? envelope(null, 400, '发送过于频繁，请60秒后再试')
+        : new Promise<Response>((resolve) => (answer = resolve)),
+    );
     fireEvent.changeText(imageCode(), '4821');
     fireEvent.press(codeButton());
     fireEvent.press(codeButton());
+    fireEvent(imageCode(), 'submitEditing');
     await flush();
-    expect(calls).toHaveLength(2);
+    expect(calls).toHaveLength(1);
+    await act(async () => answer(envelope(null)));
+    await flush();
+    expect(jest.mocked(toast).mock.calls).toEqual([['短信发送成功']]);
     tick(3000);
     expect(screen.getByText('57s后重试')).toBeTruthy();
+  });
+
+  it('can ask again after a failed answer', async () => {
+    await renderField();
+    const { calls } = await askForCode(() => envelope(null, 400, '图片验证码错误'));
+    expect(toast).toHaveBeenLastCalledWith('图片验证码错误', 3);
+    fireEvent.press(codeButton());
+    await flush();
+    expect(calls).toHaveLength(2);
   });
 
   it('stops the countdown when the field goes away', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-nativ
 import { config } from '../app/config';
 import { emit } from '../app/events';
 import { toast } from '../app/toast';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { endpoints } from '../service/endpoints';
 import { post, ROOT_API } from '../service/request';
 import { CaptchaImage } from './CaptchaImage';
@@ -29,6 +30,15 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
   const [picCapchaUri, setPicCapchaUri] = useState(() => captchaUri());
   const { timesLeft, isTiming, start } = useCountdown(COUNT_FROM);
   const smsInput = useRef<TextInput>(null);
+  // A second tap before the answer would be refused as too frequent and hide the first answer.
+  const { run: send } = useSingleFlight(() =>
+    post(endpoints.getSmsCode, { mobile: phoneNum, code: imgCapcha })
+      .then(() => {
+        toast('短信发送成功');
+        start();
+      })
+      .catch((error: Error) => toast(error.message, 3)),
+  );
 
   const _getSmsCode = () => {
     const message = checkSmsRequest(phoneNum, imgCapcha);
@@ -37,13 +47,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
       return;
     }
     smsInput.current?.focus();
-    if (isTiming) return;
-    post(endpoints.getSmsCode, { mobile: phoneNum, code: imgCapcha })
-      .then(() => {
-        toast('短信发送成功');
-        start();
-      })
-      .catch((error: Error) => toast(error.message, 3));
+    if (!isTiming) void send();
   };
 
   return (

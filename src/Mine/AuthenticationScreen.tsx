@@ -14,6 +14,8 @@ import {
 import { config } from '../app/config';
 import { useAppStore } from '../app/store';
 import { toast } from '../app/toast';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { endpoints } from '../service/endpoints';
 import { buildForm } from '../service/multipart';
 import { request } from '../service/request';
@@ -63,9 +65,7 @@ export default function AuthenticationScreen() {
     return stored === null || stored === undefined ? '' : String(stored);
   });
   const [idcard, setIdcard] = useState('');
-  const [uploading, setUploading] = useState(false);
-  // Two taps within one frame both see `uploading` false; this guard does not.
-  const busy = useRef(false);
+  const screen = useScreenContinuation();
   const idcardInput = useRef<TextInput>(null);
   const frontKey = usePhotoReceiver(setFront);
   const backKey = usePhotoReceiver(setBack);
@@ -74,15 +74,7 @@ export default function AuthenticationScreen() {
     navigation.setOptions({ title: '实名认证' });
   }, [navigation]);
 
-  const _upload = async () => {
-    if (busy.current) return;
-    const problem = authFormProblem({ name, idcard, front, back });
-    if (problem) {
-      toast(problem, 2);
-      return;
-    }
-    busy.current = true;
-    setUploading(true);
+  const { run: send, busy: uploading } = useSingleFlight(async () => {
     try {
       const body = await buildForm(authFormParts({ name, idcard, front: front!, back: back! }));
       await request(endpoints.userAuth, {
@@ -90,15 +82,20 @@ export default function AuthenticationScreen() {
         body,
         headers: { 'Content-Type': 'multipart/form-data' },
       });
-      busy.current = false;
-      setUploading(false);
-      toast('上传成功, 等待审核');
-      navigation.goBack();
+      // Left (back, or the camera opened meanwhile): the stack stays as the user left it.
+      screen.whileFocused(() => {
+        toast('上传成功, 等待审核');
+        navigation.goBack();
+      });
     } catch (error) {
-      busy.current = false;
-      setUploading(false);
-      toast(error instanceof Error ? error.message : String(error), 2);
+      screen.whileFocused(() => toast(error instanceof Error ? error.message : String(error), 2));
     }
+  });
+
+  const _upload = () => {
+    const problem = authFormProblem({ name, idcard, front, back });
+    if (problem) toast(problem, 2);
+    else void send();
   };
 
   return (

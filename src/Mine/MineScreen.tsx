@@ -4,6 +4,7 @@ import { Image, ImageBackground, Platform, ScrollView, StyleSheet, Text, Touchab
 import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { ArrowRow } from '../Components/ArrowRow';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { endpoints } from '../service/endpoints';
 import { logError } from '../service/log';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
@@ -25,7 +26,8 @@ export default function MineScreen() {
   const mobile = useAppSelector((state) => selectUser(state).mobile);
   const avatar = useAppSelector((state) => selectUser(state).avatar);
 
-  const _uploadAvatar = async (uri: string) => {
+  // One avatar at a time: a new choice waits until the upload before it has answered.
+  const { run: _uploadAvatar, busy: uploadingAvatar } = useSingleFlight(async (uri: string) => {
     // Shown at once; the upload's outcome does not take it back.
     dispatch(updateInfo({ avatar: uri }));
     try {
@@ -39,9 +41,10 @@ export default function MineScreen() {
     } catch (error) {
       toast((error as Error).message, 3);
     }
-  };
+  });
 
   const _changeAvatar = () => {
+    if (uploadingAvatar) return;
     showActionSheetWithOptions(
       { title: '选择头像来源', options: ['拍照', '相册', '取消'], cancelButtonIndex: 2 },
       (index) => {

@@ -5,6 +5,8 @@ import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-nativ
 import { config } from '../app/config';
 import type { MainStackParamList } from '../app/routes';
 import { toast } from '../app/toast';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { endpoints } from '../service/endpoints';
 import { post } from '../service/request';
 import { checkNewPassword, passwordBody } from './passwordForm';
@@ -16,20 +18,26 @@ export default function PasswordScreen() {
   const [newPw, setNewPw] = useState('');
   const [newPwRepeat, setNewPwRepeat] = useState('');
 
+  const screen = useScreenContinuation();
+
   useLayoutEffect(() => navigation.setOptions({ title: '修改密码' }), [navigation]);
+
+  // A second request with the same code would fail as spent and flash its message first.
+  const { run: send } = useSingleFlight(() =>
+    post(endpoints.updatePassword, passwordBody(sms_code, newPw, newPwRepeat))
+      .then(() =>
+        screen.whileFocused(() => {
+          navigation.popToTop();
+          toast('更改成功');
+        }),
+      )
+      .catch((error: Error) => screen.whileFocused(() => toast(error.message, 2))),
+  );
 
   const handleSubmit = () => {
     const message = checkNewPassword(newPw, newPwRepeat);
-    if (message) {
-      toast(message, 2);
-      return;
-    }
-    post(endpoints.updatePassword, passwordBody(sms_code, newPw, newPwRepeat))
-      .then(() => {
-        navigation.popToTop();
-        toast('更改成功');
-      })
-      .catch((error: Error) => toast(error.message, 2));
+    if (message) toast(message, 2);
+    else void send();
   };
 
   return (

@@ -7,6 +7,7 @@ import { logout, selectIsLoggedIn, useAppDispatch, useAppSelector } from '../app
 import { toast } from '../app/toast';
 import { ArrowRow } from '../Components/ArrowRow';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { endpoints } from '../service/endpoints';
 import { isiPhoneX } from '../service/metrics';
 import { post } from '../service/request';
@@ -27,13 +28,15 @@ export default function SettingScreen() {
     else toast('请先登录', 2);
   };
 
-  const _logout = () => {
-    // All four at once: the request has taken the token into its headers before it is cleared.
-    post(endpoints.logout).catch(() => {});
+  // All four at once: the request has taken the token into its headers before it is cleared.
+  // A second tap before the answer sends no second logout and does not go back twice.
+  const { run: _logout } = useSingleFlight(() => {
+    const sent = post(endpoints.logout).catch(() => {});
     dispatch(logout);
     void removeTokenCache();
     navigation.goBack();
-  };
+    return sent;
+  });
 
   return (
     <View testID="SettingScreen" style={styles.container}>

@@ -3,6 +3,8 @@ import { CameraView } from 'expo-camera';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { MainStackParamList } from '../app/routes';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { logDebug, logError } from '../service/log';
 import { hasCameraAuthorized } from '../service/cameraPermission';
 import { askCameraPermission } from './askCameraPermission';
@@ -15,8 +17,7 @@ export default function TakePhotoScreen() {
   const camera = useRef<CameraView>(null);
   const [asked, setAsked] = useState(false);
   const [ready, setReady] = useState(false);
-  // One picture per visit: a second tap during a capture would close the caller too.
-  const capturing = useRef(false);
+  const screen = useScreenContinuation();
 
   // Once, when the screen is created. The answer is not needed: the query alerts on iOS
   // itself, and the preview starts only after the permission has been settled.
@@ -28,21 +29,22 @@ export default function TakePhotoScreen() {
       .finally(() => setAsked(true));
   });
 
-  const _takePicture = async () => {
-    if (!camera.current || !ready || capturing.current) return;
-    capturing.current = true;
+  // One picture per visit: a second tap during a capture would close the caller too.
+  const { run: _takePicture } = useSingleFlight(async () => {
+    if (!camera.current || !ready) return;
     try {
       const picture = await camera.current.takePictureAsync(PICTURE_OPTIONS);
       if (!picture?.uri) throw new Error('no picture');
-      deliverPhoto(params?.photoKey, picture.uri);
-      navigation.goBack();
+      // After a back during the capture the picture is dropped and the caller stays as it was.
+      screen.whileFocused(() => {
+        deliverPhoto(params?.photoKey, picture.uri);
+        navigation.goBack();
+      });
     } catch (error) {
       // No message: the screen stays open for another try.
       logDebug('capture failed', error);
-    } finally {
-      capturing.current = false;
     }
-  };
+  });
 
   return (
     <View testID="TakePhotoScreen" style={styles.container}>

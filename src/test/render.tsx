@@ -1,5 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -46,6 +46,7 @@ export function renderWithProviders(
   const store: AppStore = createAppStore(state);
   replaceStore(store);
   const Component = typeof Screen === 'function' ? Screen : () => Screen as ReactElement;
+  const navigation = createNavigationContainerRef();
   const stubs = [...new Set([...history, ...routes])].filter((route) => route !== name);
   const initialState = history.length
     ? { routes: [...history.map((route) => ({ name: route })), { name, params }] }
@@ -53,7 +54,7 @@ export function renderWithProviders(
   const utils = render(
     <Provider store={store}>
       <ActionSheetProvider>
-        <NavigationContainer initialState={initialState}>
+        <NavigationContainer ref={navigation} initialState={initialState}>
           <Stack.Navigator initialRouteName={name}>
             <Stack.Screen name={name} component={Component} initialParams={params} />
             {stubs.map((route) => (
@@ -65,7 +66,28 @@ export function renderWithProviders(
     </Provider>,
     renderOptions,
   );
-  return { ...utils, store };
+  return { ...utils, store, navigation };
+}
+
+/**
+ * Route names of the innermost stack on the focused path, bottom first: what the user
+ * would get back to, one back at a time.
+ */
+export function stackNames(navigation: { getRootState: () => NavigationState | undefined }): string[] {
+  let state = navigation.getRootState();
+  let names: string[] = [];
+  while (state) {
+    names = state.routes.map((route) => route.name);
+    state = state.routes[state.index]?.state as NavigationState | undefined;
+  }
+  return names;
+}
+
+/** A promise with its resolve on the outside: holds an answer until the test lets it go. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
 }
 
 /** A fake `fetch` answering each call from a handler; records every call. */

@@ -1,0 +1,40 @@
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useMemo } from 'react';
+
+export interface ScreenContinuation {
+  /**
+   * Runs `act` only while this screen is still the focused route of its navigator, and
+   * tells whether it ran. An answer that lands after the user went back or opened another
+   * screen must not navigate or toast over a screen this one does not own.
+   */
+  whileFocused: (act: () => void) => boolean;
+  /**
+   * Closes this screen together with every screen opened above it, wherever it now is in
+   * its stack; does nothing once it has left the stack.
+   */
+  closeWithAbove: () => void;
+}
+
+/** For the continuation of an awaited call on a screen: acts only on the screen's own route. */
+export function useScreenContinuation(): ScreenContinuation {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  return useMemo(
+    () => ({
+      whileFocused(act) {
+        if (!navigation.isFocused()) return false;
+        act();
+        return true;
+      },
+      closeWithAbove() {
+        const state = navigation.getState();
+        if (!state) return;
+        const index = state.routes.findIndex((route) => route.key === key);
+        if (index < 0) return;
+        // No source: a pop counts from the top of the stack, not from this route.
+        navigation.dispatch({ ...StackActions.pop(state.routes.length - index), source: undefined, target: state.key });
+      },
+    }),
+    [key, navigation],
+  );
+}
