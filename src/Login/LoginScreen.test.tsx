@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 import { emit } from '../app/events';
 import { toast } from '../app/toast';
-import { envelope, mockFetch, renderWithProviders, type ProviderOptions } from '../test/render';
+import { deferred, envelope, mockFetch, renderWithProviders, stackNames, type ProviderOptions } from '../test/render';
 import LoginScreen from './LoginScreen';
 
 jest.mock('../app/toast', () => ({ toast: jest.fn() }));
@@ -231,6 +231,38 @@ describe('switching modes', () => {
     submit();
     await waitFor(() => expect(calls.length).toBeGreaterThan(0));
     expect(calls[0].body).toEqual({ mobile: '13812345678', password: 'secret', sms_code: '' });
+  });
+});
+
+describe('a login answer that lands after the user moved on', () => {
+  type Moved = (utils: ReturnType<typeof renderLogin>) => Promise<void>;
+  const openAgreement: Moved = async () => {
+    fireEvent.press(screen.getByText('《青柚用户协议》'));
+    await screen.findByTestId('route-License');
+  };
+  const pressBack: Moved = async ({ navigation }) => {
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.queryByTestId('LoginScreen')).toBeNull());
+  };
+
+  it.each<[string, Moved, Response, string[]]>([
+    // Logged in: Login goes back to its opener, and the agreement open over it goes too.
+    ['agreement opened, login accepted', openAgreement, envelope({ token: 'tok' }), ['Opener']],
+    ['agreement opened, login refused', openAgreement, envelope(null, 400, '密码错误'), ['Opener', 'Login', 'License']],
+    ['back pressed, login accepted', pressBack, envelope({ token: 'tok' }), ['Opener']],
+    ['back pressed, login refused', pressBack, envelope(null, 400, '密码错误'), ['Opener']],
+  ])('%s: the stack and messages stay the user\'s', async (_, moved, answer, stack) => {
+    const held = deferred<Response>();
+    mockFetch((url) => (url.endsWith('user/login') ? held.promise : envelope({ mobile: '13812345678' })));
+    const utils = renderWithProviders(LoginScreen, { name: 'Login', history: ['Opener'], routes: ['License'] });
+    fillPassword();
+    submit();
+    await moved(utils);
+    await act(async () => held.resolve(answer));
+    await waitFor(() => expect(stackNames(utils.navigation)).toEqual(stack));
+    await act(async () => {});
+    expect(stackNames(utils.navigation)).toEqual(stack);
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 

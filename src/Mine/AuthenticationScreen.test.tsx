@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initialUser, type UserState } from '../app/store';
 import { toast } from '../app/toast';
 import { buildForm } from '../service/multipart';
-import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import AuthenticationScreen from './AuthenticationScreen';
 import { camera, flowWith } from './cameraTestKit';
 
@@ -149,5 +149,57 @@ describe('AuthenticationScreen upload', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('照片读取失败', 2));
     expect(fetchMock).not.toHaveBeenCalled();
     expect(screen.getByTestId('auth-upload').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
+
+describe('an answer that lands after the user moved on', () => {
+  type Utils = Awaited<ReturnType<typeof openAuthentication>>;
+  const back = ({ navigation }: Utils) => act(() => navigation.goBack());
+
+  it('a picture taken after the camera was left is dropped, and the form stays as typed', async () => {
+    mockFetch(() => envelope(null));
+    const utils = await openAuthentication({ name: '王五' });
+    await takePhoto('front', 'file:///front.jpg');
+    fireEvent.changeText(field('idcard'), '34122119900101123X');
+    const held = deferred<{ uri: string }>();
+    camera.takePictureAsync.mockReturnValueOnce(held.promise);
+    fireEvent.press(screen.getByTestId('auth-back'));
+    await screen.findByTestId('TakePhotoCamera');
+    fireEvent.press(screen.getByRole('button', { name: '拍摄' }));
+    back(utils);
+    await waitFor(() => expect(stackNames(utils.navigation)).toEqual(['Start', 'Authentication']));
+    await act(async () => held.resolve({ uri: 'file:///late.jpg' }));
+
+    expect(stackNames(utils.navigation)).toEqual(['Start', 'Authentication']);
+    expect(field('name').props.value).toBe('王五');
+    expect(field('idcard').props.value).toBe('34122119900101123X');
+    expect(screen.getByTestId('auth-front-photo').props.source).toEqual({ uri: 'file:///front.jpg' });
+    expect(screen.queryByTestId('auth-back-photo')).toBeNull();
+  });
+
+  it.each<[string, (utils: Utils) => Promise<void> | void, string[], Response]>([
+    ['back pressed, upload accepted', back, ['Start'], envelope(null)],
+    ['back pressed, upload refused', back, ['Start'], envelope(null, 400, '今日认证次数已用完')],
+    [
+      'a photo slot tapped, upload accepted',
+      async () => {
+        fireEvent.press(screen.getByTestId('auth-front'));
+        await screen.findByTestId('TakePhotoCamera');
+      },
+      ['Start', 'Authentication', 'TakePhoto'],
+      envelope(null),
+    ],
+  ])('%s: the stack stays as the user left it, with no message', async (_, moved, stack, answer) => {
+    const held = deferred<Response>();
+    const { calls } = mockFetch(() => held.promise);
+    const utils = await openAuthentication({ name: '赵六' });
+    await fillEverything();
+    upload();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await moved(utils);
+    await act(async () => held.resolve(answer));
+    await act(async () => {});
+    expect(stackNames(utils.navigation)).toEqual(stack);
+    expect(toast).not.toHaveBeenCalled();
   });
 });
