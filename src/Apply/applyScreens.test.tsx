@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, TextInput, TouchableOpacity } from 'react-native';
 import { toast } from '../app/toast';
 import type { OptionTable } from '../Components/useChoiceSheet';
-import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import { initialUser } from '../app/store';
 import LoadApplyFirstStepScreen from './LoadApplyFirstStepScreen';
 import LoadApplySecondStepScreen from './LoadApplySecondStepScreen';
@@ -256,5 +256,33 @@ describe('LoadApplySecondStep', () => {
     fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
     await waitFor(() => expect(screen.queryByTestId('LoadApplySecondStepScreen')).toBeNull());
     expect(screen.getByTestId('input-money').props.value).toBe('5000');
+  });
+});
+
+describe('an answer that lands after a back', () => {
+  const back = () => fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+
+  it.each<[string, 'one_push' | 'second_push', Response, string[]]>([
+    ['step one, order opened', 'one_push', envelope({ oid: 'A1' }), ['RootTabs']],
+    ['step one, refused', 'one_push', envelope(null, 500, '服务器繁忙'), ['RootTabs']],
+    ['step two, application accepted', 'second_push', envelope(null), ['RootTabs', 'LoadApplyFirstStep']],
+    ['step two, refused', 'second_push', envelope(null, 500, '订单不存在'), ['RootTabs', 'LoadApplyFirstStep']],
+  ])('%s: opens and closes nothing, and says nothing', async (_, held, answer, stack) => {
+    const late = deferred<Response>();
+    const { calls } = mockFetch((url) => (url.endsWith(held) ? late.promise : envelope({ oid: 'A1' })));
+    const { navigation } = openStepOne('张三');
+    fillStepOne(complete);
+    fireEvent.press(screen.getByText('下 一 步'));
+    if (held === 'second_push') {
+      await screen.findByTestId('LoadApplySecondStepScreen');
+      fireEvent.press(screen.getByText('完 成'));
+    }
+    await waitFor(() => expect(calls.at(-1)?.url).toMatch(new RegExp(`${held}$`)));
+    back();
+    await waitFor(() => expect(stackNames(navigation)).toEqual(stack));
+    await act(async () => late.resolve(answer));
+    await act(async () => {});
+    expect(stackNames(navigation)).toEqual(stack);
+    expect(toast).not.toHaveBeenCalled();
   });
 });
