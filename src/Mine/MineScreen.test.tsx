@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initialUser } from '../app/store';
 import { toast } from '../app/toast';
-import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { deferred, envelope, mockFetch, renderWithProviders } from '../test/render';
 import MineScreen from './MineScreen';
 import { pickAvatar } from './pickAvatar';
 
@@ -118,6 +118,25 @@ describe('changing the avatar', () => {
     choose(1);
     await waitFor(() => expect(toast).toHaveBeenCalledWith('上传失败', 3));
     expect(store.getState().user.avatar).toBe('file:///cache/new.jpg');
+  });
+
+  it('sends one upload at a time: the avatar ignores taps until the answer', async () => {
+    (pickAvatar as jest.Mock).mockResolvedValue('file:///cache/new.jpg');
+    const held = deferred<Response>();
+    const { calls } = mockFetch(() => held.promise);
+    renderMine(loggedIn);
+    fireEvent.press(screen.getByTestId('mine-avatar'));
+    // The sheet's answer twice, as from two quick taps on it.
+    choose(1);
+    choose(1);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('mine-avatar'));
+    expect(mockShowSheet).toHaveBeenCalledTimes(1);
+    await act(async () => held.resolve(envelope(null)));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('修改头像成功'));
+    expect(toast).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('mine-avatar'));
+    expect(mockShowSheet).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initialUser } from '../app/store';
 import { toast } from '../app/toast';
-import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import PasswordScreen from './PasswordScreen';
 
 jest.mock('../app/toast', () => ({ toast: jest.fn() }));
@@ -59,4 +59,35 @@ it('a refused change warns with the message and keeps the typed passwords', asyn
   expect(screen.getByPlaceholderText('请输入新密码, 至少6位').props.value).toBe('abcdef');
   expect(screen.getByPlaceholderText('请再次输入新密码').props.value).toBe('abcdef');
   expect(screen.getByTestId('PasswordScreen')).toBeTruthy();
+});
+
+it('two taps send one change and show only its answer', async () => {
+  const held = deferred<Response>();
+  // A second request would find the code spent.
+  const { calls } = mockFetch(() => (calls.length > 1 ? envelope(null, 400, '短信验证码已失效，请重新获取') : held.promise));
+  const { navigation } = renderPassword();
+  type('abcdef', 'abcdef');
+  fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  await act(async () => held.resolve(envelope(null)));
+  await waitFor(() => expect(stackNames(navigation)).toEqual(['RootTabs']));
+  expect(calls).toHaveLength(1);
+  expect(jest.mocked(toast).mock.calls).toEqual([['更改成功']]);
+});
+
+it.each([
+  ['accepted', envelope(null)],
+  ['refused', envelope(null, 400, '验证码错误')],
+])('an answer (%s) after a back leaves the SMS step open and says nothing', async (_, answer) => {
+  const held = deferred<Response>();
+  mockFetch(() => held.promise);
+  const { navigation } = renderPassword();
+  type('abcdef', 'abcdef');
+  fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  act(() => navigation.goBack());
+  await waitFor(() => expect(stackNames(navigation)).toEqual(['RootTabs', 'Setting', 'PasswordPrepare']));
+  await act(async () => held.resolve(answer));
+  await act(async () => {});
+  expect(stackNames(navigation)).toEqual(['RootTabs', 'Setting', 'PasswordPrepare']);
+  expect(toast).not.toHaveBeenCalled();
 });

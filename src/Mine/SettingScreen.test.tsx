@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { initialUser, logout } from '../app/store';
 import { toast } from '../app/toast';
 import { storeTokenCache } from '../service/storage';
-import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import SettingScreen from './SettingScreen';
 
 jest.mock('../app/toast', () => ({ toast: jest.fn() }));
@@ -75,6 +75,22 @@ describe('logging out', () => {
     expect(store.getState().user.token).toBe('');
     await new Promise((resolve) => setImmediate(resolve));
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('two quick taps send one logout and go back once', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { calls } = mockFetch(() => new Promise<Response>(() => {}));
+    const { navigation } = renderSetting(true);
+    const button = screen.getByRole('button', { name: '退出当前账号' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(stackNames(navigation)).toEqual(['RootTabs']));
+    await act(async () => {});
+    expect(calls).toHaveLength(1);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/not handled/);
+    errors.mockRestore();
   });
 
   it('the button follows the store', () => {
