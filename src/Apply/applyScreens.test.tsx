@@ -251,6 +251,15 @@ describe('LoadApplySecondStep', () => {
     expect(fetched.calls).toHaveLength(1);
   });
 
+  it('sends one application when the button is pressed twice in a row', async () => {
+    const { calls } = await openStepTwo('A1');
+    fireEvent.press(screen.getByText('完 成'));
+    fireEvent.press(screen.getByText('完 成'));
+    await screen.findByTestId('route-RootTabs');
+    expect(secondPush(calls)).toHaveLength(1);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
   it('goes back to step one with its values kept', async () => {
     await openStepTwo('A1');
     fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
