@@ -26,7 +26,7 @@ export default function MineScreen() {
   const mobile = useAppSelector((state) => selectUser(state).mobile);
   const avatar = useAppSelector((state) => selectUser(state).avatar);
 
-  // One avatar at a time: a new choice waits until the upload before it has answered.
+  // One avatar at a time: taps on it are ignored until the upload before has answered.
   const { run: _uploadAvatar, busy: uploadingAvatar } = useSingleFlight(async (uri: string) => {
     // Shown at once; the upload's outcome does not take it back.
     dispatch(updateInfo({ avatar: uri }));
