@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { MainStackParamList } from '../app/routes';
 import { logDebug, logError } from '../service/log';
-import { hasCameraAuthorized } from '../service/cameraPermission';
 import { askCameraPermission } from './askCameraPermission';
 import { deliverPhoto } from './photoHandoff';
 import { PICTURE_OPTIONS } from './pictureOptions';
@@ -18,12 +17,10 @@ export default function TakePhotoScreen() {
   // One picture per visit: a second tap during a capture would close the caller too.
   const capturing = useRef(false);
 
-  // Once, when the screen is created. The answer is not needed: the query alerts on iOS
-  // itself, and the preview starts only after the permission has been settled.
+  // Once, when the screen is created. The answer is not needed: a refusal is explained
+  // to the user there, and the preview starts only after the permission has been settled.
   useState(() => {
-    void hasCameraAuthorized()
-      .catch((error) => logError('camera permission', error))
-      .then(askCameraPermission)
+    void askCameraPermission()
       .catch((error) => logError('camera permission', error))
       .finally(() => setAsked(true));
   });
