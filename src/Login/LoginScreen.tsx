@@ -18,6 +18,7 @@ import { login, updateInfo, useAppDispatch, useAppStore, type UserInfo } from '.
 import { toast } from '../app/toast';
 import { Checkbox } from '../Components/Checkbox';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
+import { KeyboardForm } from '../Components/KeyboardForm';
 import { endpoints } from '../service/endpoints';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
 import { post } from '../service/request';
@@ -113,7 +114,7 @@ export default function LoginScreen() {
   const passwordMode = type === 'PASSWD';
 
   return (
-    <View testID="LoginScreen" style={styles.container}>
+    <KeyboardForm testID="LoginScreen" style={styles.container}>
       <FocusStatusBar barStyle="dark-content" />
       <Animated.View testID="login-content" style={[styles.content, { marginTop: contentTop }]}>
         <Text style={styles.title}>{passwordMode ? '密码登录' : '验证码登录'}</Text>
@@ -166,7 +167,7 @@ export default function LoginScreen() {
       >
         <Image source={require('../img/back.png')} style={styles.backImage} resizeMode="contain" />
       </TouchableOpacity>
-    </View>
+    </KeyboardForm>
   );
 }
 

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Image,
   type ImageSourcePropType,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -14,6 +13,7 @@ import {
 import { config } from '../app/config';
 import { useAppStore } from '../app/store';
 import { toast } from '../app/toast';
+import { KeyboardForm } from '../Components/KeyboardForm';
 import { endpoints } from '../service/endpoints';
 import { buildForm } from '../service/multipart';
 import { request } from '../service/request';
@@ -102,7 +102,7 @@ export default function AuthenticationScreen() {
   };
 
   return (
-    <ScrollView testID="AuthenticationScreen" style={styles.page} contentContainerStyle={styles.content}>
+    <KeyboardForm testID="AuthenticationScreen" style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.band}>
         <PhotoSlot
           testID="auth-front"
@@ -180,7 +180,7 @@ export default function AuthenticationScreen() {
         <Text style={styles.buttonText}>上 传</Text>
         {uploading ? <ActivityIndicator testID="auth-uploading" style={StyleSheet.absoluteFill} color="#fff" /> : null}
       </TouchableOpacity>
-    </ScrollView>
+    </KeyboardForm>
   );
 }
 
