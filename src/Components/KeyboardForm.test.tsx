@@ -1,3 +1,4 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Keyboard, KeyboardAvoidingView, ScrollView, View, StyleSheet, Text, TextInput, TouchableOpacity } from 'react-native';
 import { KeyboardForm, keyboardScrollTarget } from './KeyboardForm';
@@ -17,16 +18,17 @@ describe('keyboardScrollTarget', () => {
 describe('KeyboardForm', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  function renderForm(submit = jest.fn()) {
-    render(
+  function renderForm(submit = jest.fn(), headerHeight?: number) {
+    const form = (
       <KeyboardForm testID="form">
         <Text>标签</Text>
         <TextInput accessibilityLabel="金额" />
         <TouchableOpacity accessibilityRole="button" accessibilityLabel="提交" onPress={submit}>
           <Text>提 交</Text>
         </TouchableOpacity>
-      </KeyboardForm>,
+      </KeyboardForm>
     );
+    render(headerHeight === undefined ? form : <HeaderHeightContext.Provider value={headerHeight}>{form}</HeaderHeightContext.Provider>);
     return submit;
   }
 
@@ -42,13 +44,17 @@ describe('KeyboardForm', () => {
     expect(screen.getByTestId('form').props.keyboardShouldPersistTaps).toBe('handled');
   });
 
-  it('lifts the form by the part the keyboard covers and scrolls the button into view', async () => {
+  // A 600-point window, the keyboard's top at 350; under a header the form starts lower.
+  it.each([
+    ['without a header', undefined, 600],
+    ['below a 64-point header', 64, 536],
+  ])('%s: lifts the form by the part the keyboard covers and scrolls the button into view', async (_case, header, height) => {
     const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: (o: object) => void }, 'scrollTo');
-    renderForm();
+    renderForm(jest.fn(), header);
     const form = screen.getByTestId('form');
     const lifted = screen.UNSAFE_getByType(KeyboardAvoidingView).findByType(View);
     await act(async () => {
-      lifted.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } }, persist() {} });
+      lifted.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 375, height } }, persist() {} });
     });
     fireEvent(form, 'contentSizeChange', 375, 900);
     const keyboard = { endCoordinates: { screenX: 0, screenY: 350, width: 375, height: 250 }, duration: 0, easing: 'keyboard' };
@@ -57,7 +63,7 @@ describe('KeyboardForm', () => {
       DeviceEventEmitter.emit('keyboardDidShow', keyboard);
     });
     expect(StyleSheet.flatten(lifted.props.style).paddingBottom).toBe(250);
-    fireEvent(form, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 350 } } });
-    expect(scrollTo).toHaveBeenLastCalledWith({ y: 550, animated: true });
+    fireEvent(form, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: height - 250 } } });
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 900 - (height - 250), animated: true });
   });
 });
