@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
 import { selectUser, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
@@ -8,6 +8,7 @@ import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { KeyboardForm } from '../Components/KeyboardForm';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
 import { endpoints } from '../service/endpoints';
 import { post } from '../service/request';
@@ -62,7 +63,7 @@ export default function LoadApplyFirstStepScreen() {
   return (
     <View testID="LoadApplyFirstStepScreen" style={styles.container}>
       <Header title="申请贷款" content="第一步(共两步)" bgImg={require('../img/gradient-bg.png')} navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardForm contentContainerStyle={styles.form}>
         <InputRow label="真实姓名" value={name} onChangeText={setName} maxLength={10} placeholder="您的姓名" testID="input-name" />
         <InputRow
           label="年龄"
@@ -114,7 +115,7 @@ export default function LoadApplyFirstStepScreen() {
           testID="input-income"
         />
         <SubmitButton title="下 一 步" label="下一步" onPress={_submit} />
-      </ScrollView>
+      </KeyboardForm>
     </View>
   );
 }

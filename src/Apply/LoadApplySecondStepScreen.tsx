@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
 import type { MainStackParamList } from '../app/routes';
 import { toast } from '../app/toast';
@@ -9,6 +9,7 @@ import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { KeyboardForm } from '../Components/KeyboardForm';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
 import { endpoints } from '../service/endpoints';
 import { post } from '../service/request';
@@ -66,7 +67,7 @@ export default function LoadApplySecondStepScreen() {
   return (
     <View testID="LoadApplySecondStepScreen" style={styles.container}>
       <Header title="申请贷款" content="第二步(共两步)" bgImg={require('../img/gradient-bg2.png')} navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardForm contentContainerStyle={styles.form}>
         {SecondStepRows.map(({ key, title, table }) => (
           <ArrowRow
             key={key}
@@ -86,7 +87,7 @@ export default function LoadApplySecondStepScreen() {
           testID="input-weixin"
         />
         <SubmitButton title="完 成" label="完成" onPress={_submit} />
-      </ScrollView>
+      </KeyboardForm>
     </View>
   );
 }

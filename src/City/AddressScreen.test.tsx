@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, SectionList } from 'react-native';
+import { Linking, Platform, SectionList } from 'react-native';
 import { changeCity, initialCity, initialUser } from '../app/store';
 import { toast } from '../app/toast';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
@@ -168,9 +168,19 @@ describe('AddressScreen current location', () => {
 
   it('"检查权限👉🏻" opens the settings, or says why it cannot', async () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    settings.mockClear();
     renderPicker();
     fireEvent.press(screen.getByText('检查权限👉🏻'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('无法打开设置, 请手动更改地理位置权限', 2));
+    if (Platform.OS === 'android') {
+      // Android opens the app's settings page itself; there is nothing to refuse.
+      await waitFor(() => expect(settings).toHaveBeenCalledTimes(1));
+      expect(toast).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('无法打开设置, 请手动更改地理位置权限', 2));
+    }
     canOpen.mockRestore();
+    settings.mockRestore();
   });
+
 });

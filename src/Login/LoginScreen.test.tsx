@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { StyleSheet } from 'react-native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { emit } from '../app/events';
 import { toast } from '../app/toast';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames, type ProviderOptions } from '../test/render';
@@ -279,15 +279,17 @@ it('moves the content up 80 while the SMS code has the focus', () => {
     backend();
     renderLogin();
     const top = () => StyleSheet.flatten(screen.getByTestId('login-content').props.style).marginTop;
-    expect(top()).toBe(110);
+    // The test window is not a tall iPhone; Android adds its status bar below the content.
+    const rest = Platform.select({ ios: 30, default: 10 + (StatusBar.currentHeight ?? 0) });
+    expect(top()).toBe(rest + 80);
     act(() => emit('SMS_INPUT_ON_FOCUS'));
     act(() => jest.advanceTimersByTime(100));
-    expect(top()).toBeGreaterThan(30);
+    expect(top()).toBeGreaterThan(rest);
     act(() => jest.advanceTimersByTime(150));
-    expect(top()).toBe(30);
+    expect(top()).toBe(rest);
     act(() => emit('SMS_INPUT_ON_BLUR'));
     act(() => jest.advanceTimersByTime(250));
-    expect(top()).toBe(110);
+    expect(top()).toBe(rest + 80);
   } finally {
     // Unmounted under fake timers: pending animation frames would spin once timers are real.
     screen.unmount();

@@ -20,6 +20,7 @@ import { Checkbox } from '../Components/Checkbox';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { KeyboardForm } from '../Components/KeyboardForm';
 import { endpoints } from '../service/endpoints';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
 import { post } from '../service/request';
@@ -108,7 +109,7 @@ export default function LoginScreen() {
   const passwordMode = type === 'PASSWD';
 
   return (
-    <View testID="LoginScreen" style={styles.container}>
+    <KeyboardForm testID="LoginScreen" style={styles.container}>
       <FocusStatusBar barStyle="dark-content" />
       <Animated.View testID="login-content" style={[styles.content, { marginTop: contentTop }]}>
         <Text style={styles.title}>{passwordMode ? '密码登录' : '验证码登录'}</Text>
@@ -161,7 +162,7 @@ export default function LoginScreen() {
       >
         <Image source={require('../img/back.png')} style={styles.backImage} resizeMode="contain" />
       </TouchableOpacity>
-    </View>
+    </KeyboardForm>
   );
 }
 

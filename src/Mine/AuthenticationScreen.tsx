@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Image,
   type ImageSourcePropType,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -16,6 +15,7 @@ import { useAppStore } from '../app/store';
 import { toast } from '../app/toast';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { KeyboardForm } from '../Components/KeyboardForm';
 import { endpoints } from '../service/endpoints';
 import { buildForm } from '../service/multipart';
 import { request } from '../service/request';
@@ -99,7 +99,7 @@ export default function AuthenticationScreen() {
   };
 
   return (
-    <ScrollView testID="AuthenticationScreen" style={styles.page} contentContainerStyle={styles.content}>
+    <KeyboardForm testID="AuthenticationScreen" style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.band}>
         <PhotoSlot
           testID="auth-front"
@@ -177,7 +177,7 @@ export default function AuthenticationScreen() {
         <Text style={styles.buttonText}>上 传</Text>
         {uploading ? <ActivityIndicator testID="auth-uploading" style={StyleSheet.absoluteFill} color="#fff" /> : null}
       </TouchableOpacity>
-    </ScrollView>
+    </KeyboardForm>
   );
 }
 

@@ -3,6 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { useAppSelector } from '../app/store';
+import { KeyboardForm } from '../Components/KeyboardForm';
 import { SmsCodeField } from '../Login/SmsCodeField';
 
 export default function PasswordPrepareScreen() {
@@ -18,19 +19,20 @@ export default function PasswordPrepareScreen() {
   };
 
   return (
-    <View testID="PasswordPrepareScreen" style={styles.container}>
+    <KeyboardForm testID="PasswordPrepareScreen" style={styles.page} contentContainerStyle={styles.container}>
       <View style={styles.field}>
         <SmsCodeField phoneNum={mobile == null ? '' : String(mobile)} onChangeText={setSmsCode} onSubmitEditing={next} />
       </View>
       <TouchableOpacity style={styles.button} onPress={next} accessibilityRole="button" accessibilityLabel="下一步">
         <Text style={styles.buttonText}>下一步</Text>
       </TouchableOpacity>
-    </View>
+    </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center' },
+  page: { backgroundColor: '#fff' },
+  container: { alignItems: 'center' },
   field: { alignSelf: 'stretch', marginHorizontal: 30, marginTop: 50 },
   button: {
     width: '80%',

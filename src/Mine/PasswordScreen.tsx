@@ -7,6 +7,7 @@ import type { MainStackParamList } from '../app/routes';
 import { toast } from '../app/toast';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { KeyboardForm } from '../Components/KeyboardForm';
 import { endpoints } from '../service/endpoints';
 import { post } from '../service/request';
 import { checkNewPassword, passwordBody } from './passwordForm';
@@ -41,7 +42,7 @@ export default function PasswordScreen() {
   };
 
   return (
-    <View testID="PasswordScreen" style={styles.container}>
+    <KeyboardForm testID="PasswordScreen" style={styles.page} contentContainerStyle={styles.container}>
       <View style={styles.row}>
         <Text style={styles.label}>新密码</Text>
         <TextInput
@@ -76,12 +77,13 @@ export default function PasswordScreen() {
       <TouchableOpacity style={styles.button} onPress={handleSubmit} accessibilityRole="button" accessibilityLabel="确定">
         <Text style={styles.buttonText}>确 定</Text>
       </TouchableOpacity>
-    </View>
+    </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center' },
+  page: { backgroundColor: '#fff' },
+  container: { alignItems: 'center' },
   row: {
     width: '90%',
     height: 30,

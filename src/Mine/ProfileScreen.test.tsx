@@ -1,25 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ActionSheetIOS, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { initialUser, type UserState } from '../app/store';
 import { toast } from '../app/toast';
+import { followSheets } from '../test/choiceSheets';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import ProfileScreen from './ProfileScreen';
 
 jest.mock('../app/toast', () => ({ toast: jest.fn() }));
 
-type Sheet = { title?: string; options: string[]; choose: (position: number | undefined) => void };
-let sheets: Sheet[] = [];
+let sheets: ReturnType<typeof followSheets>;
 
 beforeEach(() => {
-  sheets = [];
   jest.mocked(toast).mockClear();
-  jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((options, callback) => {
-    sheets.push({
-      title: options.title,
-      options: options.options,
-      choose: (position) => callback(position as number),
-    });
-  });
+  sheets = followSheets();
 });
 
 function renderProfile(user: Partial<UserState> = {}) {
@@ -89,10 +82,11 @@ describe('ProfileScreen choices', () => {
     const { calls } = mockFetch(() => envelope({}));
     const { store } = renderProfile();
     fireEvent.press(screen.getByTestId(`profile-${row}`));
-    expect(sheets).toHaveLength(1);
-    expect(sheets[0].title).toBe(title);
-    expect(sheets[0].options).toEqual(options);
-    await act(async () => sheets[0].choose(position));
+    const shown = await sheets.shown();
+    expect(shown).toHaveLength(1);
+    expect(shown[0].title).toBe(title);
+    expect(shown[0].options).toEqual(options);
+    await shown[0].choose(position);
     await waitFor(() => expect(tailOf(row).getByText(text)).toBeTruthy());
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toMatch(/user\/updateUserInfo$/);
@@ -105,7 +99,7 @@ describe('ProfileScreen choices', () => {
     mockFetch(() => envelope(null, 400, '保存失败'));
     const { store } = renderProfile({ car_type: 1 });
     fireEvent.press(screen.getByTestId('profile-car'));
-    await act(async () => sheets[0].choose(3));
+    await (await sheets.shown())[0].choose(3);
     await waitFor(() => expect(toast).toHaveBeenCalledWith('保存失败', 2));
     expect(tailOf('car').getByText('无车产')).toBeTruthy();
     expect(store.getState().user.car_type).toBe(1);
@@ -115,7 +109,7 @@ describe('ProfileScreen choices', () => {
     const { fetchMock } = mockFetch(() => envelope({}));
     renderProfile();
     fireEvent.press(screen.getByTestId('profile-house'));
-    await act(async () => sheets[0].choose(undefined));
+    await (await sheets.shown())[0].choose(undefined);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PermissionsAndroid, StyleSheet } from 'react-native';
 import { hasCameraAuthorized } from '../service/cameraPermission';
 import { renderWithProviders } from '../test/render';
 import { camera, flowWith } from './cameraTestKit';
@@ -24,6 +24,7 @@ const shutter = () => fireEvent.press(screen.getByRole('button', { name: '拍摄
 
 describe('TakePhotoScreen', () => {
   it('shows the back camera full screen on black with the shutter, asking for the permission once', async () => {
+    const androidRequest = jest.spyOn(PermissionsAndroid, 'request');
     await openCamera();
     expect(StyleSheet.flatten(screen.getByTestId('TakePhotoScreen').props.style).backgroundColor).toBe('black');
     expect(screen.getByTestId('TakePhotoCamera').props.facing).toBe('back');
@@ -33,6 +34,8 @@ describe('TakePhotoScreen', () => {
     shutter();
     await act(async () => {});
     expect(hasCameraAuthorized).toHaveBeenCalledTimes(1);
+    expect(androidRequest).not.toHaveBeenCalled();
+    androidRequest.mockRestore();
   });
 
   it('hands the address to the caller while still open, then closes', async () => {

@@ -6,7 +6,6 @@ import type { MainStackParamList } from '../app/routes';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { logDebug, logError } from '../service/log';
-import { hasCameraAuthorized } from '../service/cameraPermission';
 import { askCameraPermission } from './askCameraPermission';
 import { deliverPhoto } from './photoHandoff';
 import { PICTURE_OPTIONS } from './pictureOptions';
@@ -19,12 +18,10 @@ export default function TakePhotoScreen() {
   const [ready, setReady] = useState(false);
   const screen = useScreenContinuation();
 
-  // Once, when the screen is created. The answer is not needed: the query alerts on iOS
-  // itself, and the preview starts only after the permission has been settled.
+  // Once, when the screen is created. The answer is not needed: a refusal is explained
+  // to the user there, and the preview starts only after the permission has been settled.
   useState(() => {
-    void hasCameraAuthorized()
-      .catch((error) => logError('camera permission', error))
-      .then(askCameraPermission)
+    void askCameraPermission()
       .catch((error) => logError('camera permission', error))
       .finally(() => setAsked(true));
   });

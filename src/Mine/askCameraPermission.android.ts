@@ -1,13 +1,15 @@
-import { PermissionsAndroid } from 'react-native';
+import { Alert } from 'react-native';
+import { hasCameraAuthorized } from '../service/cameraPermission';
+import { openSettings } from '../service/settings';
 
-/** Android asks at run time; the explanation shows when the user has said no before. */
+/**
+ * One request for the camera, then an explanation on refusal. Asking the system a second
+ * time would show its prompt again, and two refusals make it permanent on Android 11+.
+ */
 export async function askCameraPermission(): Promise<void> {
-  const { CAMERA } = PermissionsAndroid.PERMISSIONS;
-  if (await PermissionsAndroid.check(CAMERA)) return;
-  await PermissionsAndroid.request(CAMERA, {
-    title: '相机权限未开启',
-    message: '需要去设置里开启对青柚APP的相机权限',
-    buttonPositive: '好的',
-    buttonNegative: '取消',
-  });
+  if (await hasCameraAuthorized()) return;
+  Alert.alert('相机权限未开启', '需要去设置里开启对青柚APP的相机权限', [
+    { text: '好的', style: 'cancel' },
+    { text: '去设置', onPress: () => void openSettings('CAMERA') },
+  ]);
 }

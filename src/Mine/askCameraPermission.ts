@@ -1,5 +1,6 @@
-/**
- * The camera view's own permission request. iOS and browsers ask when the camera
- * is first used, so there is nothing to do here.
- */
-export async function askCameraPermission(): Promise<void> {}
+import { hasCameraAuthorized } from '../service/cameraPermission';
+
+/** One request for the camera; on iOS a refusal is explained by the query itself. */
+export async function askCameraPermission(): Promise<void> {
+  await hasCameraAuthorized();
+}

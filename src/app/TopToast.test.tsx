@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { toast } from './toast';
 import { TopToast, toastColor } from './TopToast';
 import { addListener } from './events';
@@ -35,6 +35,22 @@ describe('TopToast', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  // The test window is not a tall iPhone; Android's bar also covers the status bar.
+  const barHeight = Platform.select({ android: 70 + (StatusBar.currentHeight ?? 0), default: 70 });
+
+  it('is drawn above modal screens on iOS, in the root view elsewhere, and clears the status bar', () => {
+    render(<TopToast />);
+    const bar = screen.getByTestId('TopToast');
+    const overlays = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNSFullWindowOverlay');
+    expect(overlays).toHaveLength(Platform.OS === 'ios' ? 1 : 0);
+    if (Platform.OS === 'ios') expect(overlays[0].findByProps({ testID: 'TopToast' })).toBeTruthy();
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ top: 0, height: barHeight, justifyContent: 'flex-end' });
+    expect(StyleSheet.flatten(bar.props.style).transform[0].translateY).toBe(-barHeight);
+    // The text keeps its place at the bar's bottom, below the status bar.
+    act(() => toast('好'));
+    expect(StyleSheet.flatten(screen.getByText('好').props.style)).toMatchObject({ marginBottom: 20, marginLeft: 10 });
+  });
+
   it('shows the newest text at once and leaves on the earliest timer', () => {
     render(<TopToast />);
     const bar = () => StyleSheet.flatten(screen.getByTestId('TopToast').props.style);
@@ -47,6 +63,6 @@ describe('TopToast', () => {
     expect(bar().backgroundColor).toBe('#ec971f');
     act(() => jest.advanceTimersByTime(1500 + 350));
     // the first message's timer has slid the bar back up
-    expect(bar().transform[0].translateY).toBe(-70);
+    expect(bar().transform[0].translateY).toBe(-barHeight);
   });
 });

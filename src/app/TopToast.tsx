@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
-import { isiPhoneX } from '../service/metrics';
+import { toastBarHeight as BAR_HEIGHT } from '../service/metrics';
+import { AboveModals } from './AboveModals';
 import { addListener, type ToastType } from './events';
 
-const BAR_HEIGHT = isiPhoneX ? 80 : 70;
 const SLIDE_MS = 350;
 const SHOWN_MS = 2000;
 const INFO = '#2487DB';
@@ -25,7 +25,7 @@ export function toastColor(type: ToastType): string {
 
 const useNativeDriver = Platform.OS !== 'web';
 
-/** The coloured bar that slides down from the top edge for each SHOW_TOP_TOAST. */
+/** The coloured bar that slides down from the top edge, over every screen, for each SHOW_TOP_TOAST. */
 export function TopToast() {
   const [offset] = useState(() => new Animated.Value(-BAR_HEIGHT));
   const [toast, setToast] = useState({ text: '', color: INFO });
@@ -43,14 +43,16 @@ export function TopToast() {
   }, [offset]);
 
   return (
-    <Animated.View
-      testID="TopToast"
-      pointerEvents="none"
-      accessibilityLiveRegion="polite"
-      style={[styles.bar, { backgroundColor: toast.color, transform: [{ translateY: offset }] }]}
-    >
-      <Animated.Text style={styles.text}>{toast.text}</Animated.Text>
-    </Animated.View>
+    <AboveModals>
+      <Animated.View
+        testID="TopToast"
+        pointerEvents="none"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { backgroundColor: toast.color, transform: [{ translateY: offset }] }]}
+      >
+        <Animated.Text style={styles.text}>{toast.text}</Animated.Text>
+      </Animated.View>
+    </AboveModals>
   );
 }
 

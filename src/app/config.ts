@@ -19,6 +19,8 @@ function trimSlash(value: string): string {
 
 export const config = {
   name: 'qingyou',
+  /** Expo Go and development builds made before prebuild start the root under Expo's default name. */
+  expoName: 'main',
   themeColor: '#3165BF',
   tokenKey: '@TOKEN_STORAGE_KEY',
   cityKey: '@CITY_STORAGE_KEY',

@@ -5,4 +5,4 @@ import { register } from './register';
 import { startUpdates } from './updates';
 
 startUpdates();
-register(config.name, App);
+register([config.name, config.expoName], App);

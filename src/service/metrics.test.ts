@@ -14,14 +14,16 @@ function metricsFor(os: 'ios' | 'android' | 'web', window: { width: number; heig
 afterEach(() => jest.restoreAllMocks());
 
 it.each([
-  ['ios', { width: 375, height: 812 }, undefined, true, 44, 88],
-  ['ios', { width: 375, height: 667 }, undefined, false, 20, 64],
-  ['android', { width: 360, height: 800 }, 24, false, 24, 68],
-  ['android', { width: 360, height: 800 }, undefined, false, 0, 44],
-  ['web', { width: 390, height: 844 }, undefined, false, 0, 44],
-] as const)('%s %p with a %p status bar: isiPhoneX %p, top inset %p, top bar %p', (os, window, statusBar, tall, top, bar) => {
-  const { isiPhoneX, statusBarHeight, navBar } = metricsFor(os, window, statusBar);
+  ['ios', { width: 375, height: 812 }, undefined, true, 44, 88, 80],
+  ['ios', { width: 375, height: 667 }, undefined, false, 20, 64, 70],
+  ['android', { width: 360, height: 800 }, 24, false, 24, 68, 94],
+  ['android', { width: 360, height: 800 }, 48, false, 48, 92, 118],
+  ['android', { width: 360, height: 800 }, undefined, false, 0, 44, 70],
+  ['web', { width: 390, height: 844 }, undefined, false, 0, 44, 70],
+] as const)('%s %p with a %p status bar: isiPhoneX %p, top inset %p, top bar %p, toast bar %p', (os, window, statusBar, tall, top, bar, toast) => {
+  const { isiPhoneX, statusBarHeight, navBar, toastBarHeight } = metricsFor(os, window, statusBar);
   expect(isiPhoneX).toBe(tall);
   expect(statusBarHeight).toBe(top);
   expect(navBar).toEqual({ backgroundColor: '#3165BF', height: bar, paddingTop: top });
+  expect(toastBarHeight).toBe(toast);
 });

@@ -16,3 +16,6 @@ export const navBar = {
   height: 44 + statusBarHeight,
   paddingTop: statusBarHeight,
 } as const;
+
+/** The top toast's bar: its text sits 20 above the bar's bottom, clear of the status bar. */
+export const toastBarHeight = (isiPhoneX ? 80 : 70) + (Platform.OS === 'android' ? statusBarHeight : 0);

@@ -1,5 +1,6 @@
 import { Alert, Linking, Platform } from 'react-native';
 import { addListener } from '../app/events';
+import * as appSettings from './appSettings';
 import { hasCameraAuthorized } from './cameraPermission';
 import { checkNetwork } from './network';
 import { callFunc, openSettings } from './settings';
@@ -17,29 +18,63 @@ function toasts() {
 }
 
 describe('openSettings', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     [undefined, '无法打开设置, 请手动更改相册权限'],
     ['LOCATION', '无法打开设置, 请手动更改地理位置权限'],
     ['OTHER', '无法打开设置, 请手动更改权限'],
   ])('kind %p: says what to change when settings cannot open', async (kind, message) => {
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(false);
+    jest.spyOn(appSettings, 'openAppSettings').mockResolvedValueOnce(false);
     const { seen, stop } = toasts();
     await openSettings(kind);
     stop();
     expect(seen).toEqual([{ message, type: 2 }]);
   });
 
-  it('opens the app settings page when it can', async () => {
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(true);
+  it('opens the app settings page the way the platform offers it', async () => {
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(Platform.OS === 'ios');
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValueOnce(undefined);
+    const { seen, stop } = toasts();
     await openSettings('LOCATION');
-    expect(open).toHaveBeenCalledWith('app-settings:');
+    stop();
+    expect(seen).toEqual([]);
+    if (Platform.OS === 'android') {
+      // No Android app handles "app-settings:": asking would always end in the failure toast.
+      expect(can).not.toHaveBeenCalled();
+      expect(settings).toHaveBeenCalledTimes(1);
+    } else {
+      expect(can).toHaveBeenCalledWith('app-settings:');
+      expect(open).toHaveBeenCalledWith('app-settings:');
+      expect(settings).not.toHaveBeenCalled();
+    }
+  });
+
+  it('logs a failure to open and shows nothing', async () => {
+    const failure = new Error('no activity');
+    jest.spyOn(Linking, Platform.OS === 'android' ? 'openSettings' : 'openURL').mockRejectedValueOnce(failure);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { seen, stop } = toasts();
+    await openSettings();
+    stop();
+    expect(seen).toEqual([]);
+    expect(logged).toHaveBeenCalledWith('An error occurred', failure);
+  });
+
+  it('a browser has no settings page: it opens nothing, so the toast says what to change', async () => {
+    const { openAppSettings } = jest.requireActual<typeof import('./appSettings')>('./appSettings.web');
+    const open = jest.spyOn(Linking, 'openURL');
+    open.mockClear();
+    expect(await openAppSettings()).toBe(false);
+    expect(open).not.toHaveBeenCalled();
   });
 });
 
 describe('hasCameraAuthorized', () => {
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  afterEach(() => alert.mockClear());
+  let alert: jest.SpyInstance;
+  beforeEach(() => (alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {})));
+  afterEach(() => alert.mockRestore());
 
   it('is true when granted', async () => {
     Camera.requestCameraPermissionsAsync.mockResolvedValueOnce({ status: 'granted' });

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 import { toast } from '../app/toast';
+import { openAppSettings } from './appSettings';
 import { logError } from './log';
 
 type SettingsKind = 'PHOTO' | 'LOCATION' | (string & {});
@@ -12,11 +13,7 @@ const SETTINGS_MESSAGES: Record<string, string> = {
 /** Opens the app's page in the system settings, or says why it cannot. */
 export async function openSettings(kind: SettingsKind = 'PHOTO'): Promise<void> {
   try {
-    if (await Linking.canOpenURL('app-settings:')) {
-      await Linking.openURL('app-settings:');
-    } else {
-      toast(SETTINGS_MESSAGES[kind] ?? '无法打开设置, 请手动更改权限', 2);
-    }
+    if (!(await openAppSettings())) toast(SETTINGS_MESSAGES[kind] ?? '无法打开设置, 请手动更改权限', 2);
   } catch (error) {
     logError('An error occurred', error);
   }
