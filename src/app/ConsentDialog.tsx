@@ -10,14 +10,12 @@ import { navigationRef } from './navigationRef';
 const DOCUMENTS = ['Privacy', 'License'] as const;
 type Document = (typeof DOCUMENTS)[number];
 
-const isDocument = (name: string | undefined): boolean => DOCUMENTS.includes(name as Document);
+const readingDocument = (): boolean =>
+  navigationRef.isReady() && DOCUMENTS.includes(navigationRef.getCurrentRoute()?.name as Document);
 
 function useReadingDocument(): boolean {
-  const [reading, setReading] = useState(() => isDocument(navigationRef.getCurrentRoute()?.name));
-  useEffect(
-    () => navigationRef.addListener('state', () => setReading(isDocument(navigationRef.getCurrentRoute()?.name))),
-    [],
-  );
+  const [reading, setReading] = useState(readingDocument);
+  useEffect(() => navigationRef.addListener('state', () => setReading(readingDocument())), []);
   return reading;
 }
 
