@@ -32,7 +32,8 @@ const stored = (page, key) => page.evaluate((k) => window.localStorage.getItem(k
 const sentOut = (app, from = 0) => app.requests.slice(from).filter((r) => !r.url.startsWith(WEB_URL)).map((r) => r.url);
 const apiPaths = (app, from = 0) => sentOut(app, from).map((url) => url.replace(API_ROOT, '').replace(API_ORIGIN, '').split('?')[0]);
 
-const back = (page) => page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last();
+const back = (page) =>
+  page.getByRole('button', { name: '返回', exact: true }).or(page.getByRole('link', { name: '返回' })).filter({ visible: true }).last();
 const guideOf = (page) => page.getByRole('dialog', { name: '个人信息保护指引' });
 
 /** Home's start-up, as it runs once the user has agreed. */
