@@ -35,6 +35,8 @@ export const CONSENT_KEY = '@CONSENT_STORAGE_KEY';
 
 /** Runs in the page before the app: the consent given at an earlier start (once per tab, so a withdrawal sticks). */
 function seedConsent({ key, stored }) {
+  // Init scripts run in every frame too; a sandboxed product page has no storage to touch.
+  if (window !== window.top) return;
   if (window.sessionStorage.getItem('e2e.consented')) return;
   window.sessionStorage.setItem('e2e.consented', '1');
   window.localStorage.setItem(key, stored);
