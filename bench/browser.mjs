@@ -1,7 +1,7 @@
 // Headless chromium with a slowed CPU, and a probe in every page that tells when a
 // wanted state of the DOM has reached the screen.
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS } from '../e2e/harness.mjs';
+import { acceptConsent, CHROMIUM_ARGS } from '../e2e/harness.mjs';
 
 
 export const CPU_SLOWDOWN = 4;
@@ -106,7 +106,7 @@ function benchInit(startup) {
 }
 
 /**
- * A fresh browser (cold: empty cache and storage) with one page, the CPU slowed down,
+ * A fresh browser (cold: empty cache, storage holding only the privacy consent) with one page, the CPU slowed down,
  * on `url`. `startup` is a DOM match to time from navigation start; its `marks` are
  * other matches timed on the way, its `responses` url parts whose answer times to note.
  */
@@ -126,6 +126,8 @@ export async function openPage({ executablePath, url, startup, geolocation, slow
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     await page.addInitScript(benchInit, startup ?? null);
+    // A cold start of a returning user: the privacy consent is on the device already.
+    await acceptConsent(page);
     const cdp = await context.newCDPSession(page);
     if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     if (beforeLoad) await beforeLoad(page, context);

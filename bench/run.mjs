@@ -394,7 +394,7 @@ if (exportTimes) details.push(`- Export times: ${exportTimes}`);
 details.push(
   `- How: a fresh headless chromium for every page load (flags of e2e/harness.mjs, 390×844 mobile viewport), CPU slowed ${CPU_SLOWDOWN}x through Emulation.setCPUThrottlingRate; ` +
     'a probe in the page checks the DOM after each batch of changes and takes performance.now() in the task after the next animation frame, i.e. once the frame showing it is painted. ' +
-    'The app talks to a fresh development backend; Home\'s first row is the first recommended loan. The references show the template\'s own text. ' +
+    'The app talks to a fresh development backend, and starts as for a returning user, the privacy consent already stored (e2e/harness.mjs acceptConsent); Home\'s first row is the first recommended loan. The references show the template\'s own text. ' +
     `The loan list pages through a stand-in catalogue of ${PAGE_ROWS}-row pages answered by the browser's request interception (the seeded catalogue has four pages); ` +
     're-renders are counted, without the CPU slow-down, by a minimal React DevTools hook comparing each shown row\'s props after every commit.',
 );

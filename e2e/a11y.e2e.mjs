@@ -230,6 +230,36 @@ test('the logged-in screens', async () => {
   }
 });
 
+test('the privacy consent dialogs and the privacy policy', async () => {
+  const app = await openAs(undefined, { consent: false });
+  const { page } = app;
+  try {
+    const guide = page.getByRole('dialog', { name: '个人信息保护指引' });
+    await guide.waitFor({ state: 'visible' });
+    await check(app, 'consent guide');
+    await guide.getByRole('button', { name: '不同意' }).click();
+    const refused = page.getByRole('dialog', { name: '温馨提示' });
+    await refused.waitFor({ state: 'visible' });
+    await check(app, 'consent refused');
+    await refused.getByRole('button', { name: '查看并同意' }).click();
+    await guide.getByRole('link', { name: '《隐私政策》' }).click();
+    await page.getByTestId('PrivacyScreen').getByText('青柚隐私政策', { exact: true }).waitFor({ state: 'visible' });
+    await check(app, 'Privacy');
+    await back(page).click();
+    await guide.getByRole('button', { name: '同意并继续' }).click();
+    await guide.waitFor({ state: 'hidden' });
+
+    await page.getByTestId('tab-Mine').click();
+    await page.getByTestId('MineScreen').getByText('设置', { exact: true }).click();
+    await page.getByTestId('SettingScreen').getByRole('button', { name: '撤回同意' }).click();
+    await page.getByRole('dialog', { name: '撤回同意' }).waitFor({ state: 'visible' });
+    await check(app, 'withdrawal confirmation');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
 function report() {
   const blocking = findings.filter((f) => f.kind !== 'reported');
   const reported = findings.filter((f) => f.kind === 'reported');

@@ -1,6 +1,6 @@
 // Shared pieces of the browser journeys: the app under test, the backend's dev routes,
 // and a chromium page with the options every journey needs.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -28,8 +28,32 @@ export const CHROMIUM_ARGS = [
   '--use-fake-ui-for-media-stream',
 ];
 
+const POLICY_VERSION = JSON.parse(readFileSync(path.join(here, '../src/app/privacyPolicy.json'), 'utf8')).version;
+
+/** Where the app keeps the privacy consent (AsyncStorage is localStorage in a browser). */
+export const CONSENT_KEY = '@CONSENT_STORAGE_KEY';
+
+/** Runs in the page before the app: the consent given at an earlier start (once per tab, so a withdrawal sticks). */
+function seedConsent({ key, stored }) {
+  // Init scripts run in every frame too; a sandboxed product page has no storage to touch.
+  if (window !== window.top) return;
+  if (window.sessionStorage.getItem('e2e.consented')) return;
+  window.sessionStorage.setItem('e2e.consented', '1');
+  window.localStorage.setItem(key, stored);
+}
+
 /**
- * Opens a new browser with one page on the app. Collects console lines, page errors and
+ * Makes `page` start as on a device where the user has already agreed to the privacy
+ * policy in force, so the app starts straight away. Every journey and the bench use this.
+ */
+export async function acceptConsent(page) {
+  const stored = JSON.stringify({ version: POLICY_VERSION, at: '2026-01-01T00:00:00.000Z' });
+  await page.addInitScript(seedConsent, { key: CONSENT_KEY, stored });
+}
+
+/**
+ * Opens a new browser with one page on the app, on a device where the privacy consent was
+ * given before (`consent: false` starts as a fresh install, under the consent dialog). Collects console lines, page errors and
  * requests so a journey can assert on them. Call `close()` at the end.
  */
 export async function openApp({
@@ -37,6 +61,7 @@ export async function openApp({
   permissions = [],
   viewport = { width: 390, height: 844 },
   path: appPath = '',
+  consent = true,
   beforeLoad,
 } = {}) {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
@@ -64,6 +89,7 @@ export async function openApp({
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) watch.onReload();
   });
+  if (consent) await acceptConsent(page);
   if (beforeLoad) await beforeLoad(page, context);
   await page.goto(WEB_URL + appPath);
   await page.getByTestId('HomeScreen').first().waitFor({ state: 'attached', timeout: 30_000 });

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import { config } from '../app/config';
+import { whenConsented } from '../app/consent';
 import type { CityRecord } from '../app/store';
 import { serialize } from '../service/format';
 import { logDebug } from '../service/log';
@@ -48,6 +49,8 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 /** One fresh position of the phone; a refused permission or no fix in 10 s fails. */
 export async function getLongitudeAndLatitude(): Promise<Coordinates> {
+  // No permission prompt and no position before the privacy consent.
+  await whenConsented();
   // expo-location does not ask by itself: this shows the system prompt only while the
   // user has not decided, and a refusal ends the locate.
   const { granted } = await Location.requestForegroundPermissionsAsync();

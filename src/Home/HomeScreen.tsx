@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
+import { whenConsented } from '../app/consent';
 import { addListener } from '../app/events';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
@@ -75,7 +76,7 @@ export default function HomeScreen() {
       addListener('apply-credit-card', () => navigation.navigate('Credit')),
     ];
     void autoLogin(dispatch);
-    void load();
+    void whenConsented().then(load);
     return () => subscriptions.forEach((subscription) => subscription.remove());
     // Once per screen: the login restore and the first load belong to the app's start.
     // eslint-disable-next-line react-hooks/exhaustive-deps

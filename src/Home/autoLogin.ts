@@ -1,3 +1,4 @@
+import { whenConsented } from '../app/consent';
 import { login, logout, updateInfo, type AppDispatch, type UserInfo } from '../app/store';
 import { endpoints } from '../service/endpoints';
 import { logDebug } from '../service/log';
@@ -10,6 +11,7 @@ import { getTokenCache, removeTokenCache } from '../service/storage';
  * while no answer at all ends it for this run only, so the next start tries again.
  */
 export async function autoLogin(dispatch: AppDispatch): Promise<void> {
+  await whenConsented();
   const token = await getTokenCache();
   if (!token) return;
   dispatch(login(token));

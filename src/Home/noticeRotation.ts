@@ -1,3 +1,4 @@
+import { whenConsented } from '../app/consent';
 import { Cursor } from '../app/cursor';
 import { endpoints } from '../service/endpoints';
 import { request } from '../service/request';
@@ -22,7 +23,10 @@ export function noticeTexts(data: unknown): string[] | null {
   return data.filter((entry) => typeof entry === 'string' || typeof entry === 'number').map(String);
 }
 
-const loadNotices = async (): Promise<unknown> => (await request(endpoints.lendingNotice)).data;
+const loadNotices = async (): Promise<unknown> => {
+  await whenConsented();
+  return (await request(endpoints.lendingNotice)).data;
+};
 
 /**
  * Runs the notice rotation: shows one notice at a time for its time, loads a further batch

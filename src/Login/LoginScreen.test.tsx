@@ -24,7 +24,7 @@ function backend(answers: Answers = {}) {
 }
 
 function renderLogin(state?: ProviderOptions['state']) {
-  return renderWithProviders(LoginScreen, { name: 'Login', history: ['RootTabs'], routes: ['License'], state });
+  return renderWithProviders(LoginScreen, { name: 'Login', history: ['RootTabs'], routes: ['License', 'Privacy'], state });
 }
 
 const paths = (calls: Array<{ url: string }>) => calls.map(({ url }) => url.split('/api/v1/')[1]);
@@ -266,11 +266,17 @@ describe('a login answer that lands after the user moved on', () => {
   });
 });
 
-it('the agreement link opens the agreement', async () => {
+it.each([
+  ['《青柚用户协议》', 'License'],
+  ['《隐私政策》', 'Privacy'],
+])('the agreement names both documents; %s opens its page', async (link, route) => {
   backend();
   renderLogin();
-  fireEvent.press(screen.getByText('《青柚用户协议》'));
-  await waitFor(() => expect(screen.getByTestId('route-License')).toBeTruthy());
+  expect(screen.getByRole('checkbox', { name: '我已阅读并同意《青柚用户协议》《隐私政策》' }).props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+  fireEvent.press(screen.getByRole('link', { name: link }));
+  await waitFor(() => expect(screen.getByTestId(`route-${route}`)).toBeTruthy());
 });
 
 it('moves the content up 80 while the SMS code has the focus', () => {

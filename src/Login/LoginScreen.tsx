@@ -147,6 +147,7 @@ export default function LoginScreen() {
             guideLabelText="我已阅读并同意"
             interactiveLabelText="《青柚用户协议》"
             onPressInteractiveLabel={() => navigation.navigate('License')}
+            moreLinks={[{ text: '《隐私政策》', onPress: () => navigation.navigate('Privacy') }]}
           />
         </View>
         <TouchableOpacity style={styles.submit} onPress={_login} accessibilityRole="button" accessibilityLabel="登录">

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { acceptConsent, consentState, whenConsented } from '../app/consent';
 import { initialUser, logout } from '../app/store';
 import { toast } from '../app/toast';
-import { storeTokenCache } from '../service/storage';
+import { request } from '../service/request';
+import { storeCitycodeCache, storeTokenCache } from '../service/storage';
 import { envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import SettingScreen from './SettingScreen';
 
@@ -15,17 +18,16 @@ function renderSetting(loggedIn: boolean) {
   return renderWithProviders(SettingScreen, {
     name: 'Setting',
     history: ['RootTabs'],
-    routes: ['PasswordPrepare', 'About'],
+    routes: ['PasswordPrepare', 'About', 'Privacy'],
     state: { user: loggedIn ? user : initialUser, city },
   });
 }
 
 beforeEach(() => jest.clearAllMocks());
 
-it('logged out: the two rows and the version, no logout button', async () => {
+it('logged out: the rows and the version, no logout button', async () => {
   renderSetting(false);
-  expect(screen.getByText('修改密码')).toBeTruthy();
-  expect(screen.getByText('关于我们')).toBeTruthy();
+  expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual(['修改密码', '关于我们', '隐私政策', '撤回同意']);
   expect(screen.getByText('v 1.0.0')).toBeTruthy();
   expect(screen.queryByText('退出当前账号')).toBeNull();
 
@@ -35,6 +37,12 @@ it('logged out: the two rows and the version, no logout button', async () => {
 
   fireEvent.press(screen.getByText('关于我们'));
   await waitFor(() => expect(screen.getByTestId('route-About')).toBeTruthy());
+});
+
+it('隐私政策 opens the privacy policy', async () => {
+  renderSetting(false);
+  fireEvent.press(screen.getByRole('button', { name: '隐私政策' }));
+  await waitFor(() => expect(screen.getByTestId('route-Privacy')).toBeTruthy());
 });
 
 it('logged in: 修改密码 opens the SMS step', async () => {
@@ -100,5 +108,79 @@ describe('logging out', () => {
       store.dispatch(logout);
     });
     expect(screen.queryByText('退出当前账号')).toBeNull();
+  });
+});
+
+describe('withdrawing the consent', () => {
+  const CONSENT_KEY = '@CONSENT_STORAGE_KEY';
+  const CITY_KEY = '@CITY_STORAGE_KEY';
+
+  beforeEach(async () => {
+    await acceptConsent();
+    await storeTokenCache('tok');
+    await storeCitycodeCache('021');
+  });
+  afterEach(() => acceptConsent());
+
+  const askToWithdraw = async () => {
+    fireEvent.press(screen.getByRole('button', { name: '撤回同意' }));
+    expect(await screen.findByTestId('WithdrawConsentDialog')).toBeTruthy();
+    expect(screen.getByText(/删除本机保存的登录信息、所选城市和同意记录/)).toBeTruthy();
+  };
+
+  it('取消 leaves everything as it was', async () => {
+    const { calls } = mockFetch(() => envelope(null));
+    const { store } = renderSetting(true);
+    await askToWithdraw();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByTestId('WithdrawConsentDialog')).toBeNull());
+    expect(store.getState().user.token).toBe('tok');
+    expect(consentState()).toBe('granted');
+    expect(await AsyncStorage.getItem(CONSENT_KEY)).not.toBeNull();
+    expect(screen.getByTestId('SettingScreen')).toBeTruthy();
+    expect(calls).toEqual([]);
+  });
+
+  it('logs out, deletes the token, the city code and the consent, and returns to the tabs with the consent asked again', async () => {
+    const { calls } = mockFetch(() => envelope(null));
+    const { store } = renderSetting(true);
+    await askToWithdraw();
+    fireEvent.press(screen.getByRole('button', { name: '确认撤回' }));
+
+    expect(store.getState().user).toEqual(initialUser);
+    expect(consentState()).toBe('asking');
+    await waitFor(() => expect(screen.queryByTestId('SettingScreen')).toBeNull());
+    expect(screen.getByTestId('route-RootTabs')).toBeTruthy();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].url).toMatch(/user\/logout$/);
+    expect((calls[0].init.headers as Record<string, string>)['X-AUTH-TOKEN']).toBe('tok');
+    await expect(SecureStore.getItemAsync('_TOKEN_STORAGE_KEY')).resolves.toBeNull();
+    expect(await AsyncStorage.getItem(CITY_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(CONSENT_KEY)).toBeNull();
+
+    // Whatever asks the backend now waits for the next consent.
+    const later = request('index/recommonend_list');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(calls).toHaveLength(1);
+    await act(() => acceptConsent());
+    await later;
+    expect(calls).toHaveLength(2);
+    expect((calls[1].init.headers as Record<string, string>)['X-AUTH-TOKEN']).toBeUndefined();
+  });
+
+  it('logged out, it sends no logout and still forgets the city and the consent', async () => {
+    const { calls } = mockFetch(() => envelope(null));
+    renderSetting(false);
+    await askToWithdraw();
+    fireEvent.press(screen.getByRole('button', { name: '确认撤回' }));
+    await waitFor(() => expect(screen.getByTestId('route-RootTabs')).toBeTruthy());
+    expect(await AsyncStorage.getItem(CITY_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(CONSENT_KEY)).toBeNull();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(calls).toEqual([]);
+    let consented = false;
+    void whenConsented().then(() => (consented = true));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(consented).toBe(false);
   });
 });

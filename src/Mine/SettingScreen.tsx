@@ -1,17 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { withdrawConsent } from '../app/consent';
 import { logout, selectIsLoggedIn, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { ArrowRow } from '../Components/ArrowRow';
+import { Dialog, DialogText } from '../Components/Dialog';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { endpoints } from '../service/endpoints';
 import { isiPhoneX } from '../service/metrics';
 import { post } from '../service/request';
-import { removeTokenCache } from '../service/storage';
+import { removeCitycodeCache, removeTokenCache } from '../service/storage';
 
 // Read once per run; a browser has no installed version, so the app config's stands in.
 const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
@@ -20,6 +22,7 @@ export default function SettingScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const loggedIn = useAppSelector(selectIsLoggedIn);
+  const [confirmingWithdrawal, setConfirmingWithdrawal] = useState(false);
 
   useLayoutEffect(() => navigation.setOptions({ title: '设置' }), [navigation]);
 
@@ -28,15 +31,30 @@ export default function SettingScreen() {
     else toast('请先登录', 2);
   };
 
-  // All four at once: the request has taken the token into its headers before it is cleared.
-  // A second tap before the answer sends no second logout and does not go back twice.
-  const { run: _logout } = useSingleFlight(() => {
+  const _signOut = () => {
+    // All at once: the request has taken the token into its headers before it is cleared.
     const sent = post(endpoints.logout).catch(() => {});
     dispatch(logout);
     void removeTokenCache();
+    return sent;
+  };
+
+  // A second tap before the answer sends no second logout and does not go back twice.
+  const { run: _logout } = useSingleFlight(() => {
+    const sent = _signOut();
     navigation.goBack();
     return sent;
   });
+
+  // Back to a first start: signed out, nothing of the user's kept on the device, the
+  // consent dialog over a fresh Home whose start-up waits for a new consent.
+  const _withdrawConsent = () => {
+    setConfirmingWithdrawal(false);
+    if (loggedIn) _signOut();
+    void removeCitycodeCache();
+    void withdrawConsent();
+    navigation.reset({ index: 0, routes: [{ name: 'RootTabs' }] });
+  };
 
   return (
     <View testID="SettingScreen" style={styles.container}>
@@ -44,6 +62,8 @@ export default function SettingScreen() {
       <ScrollView>
         <ArrowRow title="修改密码" onPress={_changePassword} />
         <ArrowRow title="关于我们" onPress={() => navigation.navigate('About')} />
+        <ArrowRow title="隐私政策" onPress={() => navigation.navigate('Privacy')} />
+        <ArrowRow title="撤回同意" onPress={() => setConfirmingWithdrawal(true)} />
         {loggedIn ? (
           <TouchableOpacity
             style={styles.logout}
@@ -56,6 +76,20 @@ export default function SettingScreen() {
         ) : null}
       </ScrollView>
       <Text style={styles.version}>{`v ${version}`}</Text>
+      <Dialog
+        testID="WithdrawConsentDialog"
+        visible={confirmingWithdrawal}
+        title="撤回同意"
+        onRequestClose={() => setConfirmingWithdrawal(false)}
+        buttons={[
+          { text: '取消', onPress: () => setConfirmingWithdrawal(false) },
+          { text: '确认撤回', onPress: _withdrawConsent, primary: true },
+        ]}
+      >
+        <DialogText>
+          撤回同意后，青柚将退出登录，删除本机保存的登录信息、所选城市和同意记录，并停止收集您的个人信息。继续使用青柚需要重新同意《隐私政策》。
+        </DialogText>
+      </Dialog>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { config, siteHost } from '../app/config';
-import { aboutParagraphs, chapterHeading, chapterText, contacts, licenseChapters } from './content';
+import { POLICY_VERSION } from '../app/consent';
+import { aboutParagraphs, chapterHeading, chapterText, contacts, licenseChapters, privacyPreamble, privacySections, privacyVersionLine } from './content';
 
 const texts = licenseChapters.map(chapterText);
 const lines = texts.flatMap((text) => text.split('\n'));
@@ -65,4 +66,34 @@ it('keeps the items of 5.3, 6.4 and 6.2 inside their line, after a blank each', 
   expect(clauseLine('5.3')).toMatch(/ （1）[^（]+ （2）[^（]+ （3）[^（]+$/);
   expect(clauseLine('6.4')).toMatch(/ （1）[^（]+ （2）[^（]+ （3）[^（]+$/);
   expect(clauseLine('6.2')).toMatch(/ （i）[^（]+ （ii）[^（]+ （iii）[^（]+$/);
+});
+
+describe('the privacy policy', () => {
+  const text = [privacyPreamble, ...privacySections.flatMap((section) => [section.name, ...section.paragraphs])].join('\n');
+
+  it('says what is collected, how long it is kept, who gets it and what the user may do', () => {
+    expect(privacySections.map((section) => section.name)).toEqual([
+      '我们收集的信息及用途',
+      '信息的保存',
+      '信息的共享',
+      '您的权利',
+      '未成年人保护',
+      '本政策的更新',
+      '联系我们',
+    ]);
+    for (const word of ['手机号码', '位置信息', '设备标识符', '身份证号码', '高德开放平台', '合作金融机构', '撤回同意', '更正', '删除']) {
+      expect(text).toContain(word);
+    }
+    expect(privacyVersionLine).toBe(`版本：${POLICY_VERSION}`);
+  });
+
+  it('gives the About contacts, and marks every fact the operator must supply', () => {
+    const contact = privacySections.at(-1)!.paragraphs.join('\n');
+    expect(contact).toContain(contacts.siteHost);
+    expect(contact).toContain(contacts.wechat);
+    expect(contact).toContain(contacts.email);
+    const blanks = text.match(/【[^】]*】/g) ?? [];
+    expect(blanks.length).toBeGreaterThan(0);
+    blanks.forEach((blank) => expect(blank).toMatch(/^【待运营方填写：.+】$/));
+  });
 });

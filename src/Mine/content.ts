@@ -1,6 +1,7 @@
 import { config, siteHost } from '../app/config';
+import { POLICY_VERSION } from '../app/consent';
 
-// The operator's texts for the About page and the service agreement. Replace the wording
+// The operator's texts for the About page, the service agreement and the privacy policy. Replace the wording
 // here; the screens only lay it out. Contact values come from the app's settings.
 
 export const aboutParagraphs: readonly string[] = [
@@ -232,3 +233,78 @@ export function chapterText(chapter: Chapter, index: number): string {
     })
     .join('\n');
 }
+
+export interface PolicySection {
+  name: string;
+  paragraphs: readonly string[];
+}
+
+/** A fact only the operator can give; the text shows it as an open blank until filled in. */
+export const toFill = (what: string) => `【待运营方填写：${what}】`;
+
+export const privacyTitle = '青柚隐私政策';
+
+// Changing what the policy says? Raise the version in src/app/privacyPolicy.json, so that
+// every user is asked to agree again.
+export const privacyVersionLine = `版本：${POLICY_VERSION}`;
+
+export const privacyPreamble =
+  '青柚网络科技有限公司（以下简称“青柚”或“我们”）深知个人信息对您的重要性。本政策说明我们在您使用青柚应用程序时收集哪些个人信息、为何收集、如何保存和共享，以及您享有的权利和行使方式。在您点击“同意并继续”之前，我们不会收集您的任何个人信息。';
+
+export const privacySections: readonly PolicySection[] = [
+  {
+    name: '我们收集的信息及用途',
+    paragraphs: [
+      '1. 手机号码：用于注册和登录您的账号（包括发送短信验证码）及保障账号安全。不提供手机号码，您无法登录，但仍可浏览产品信息。',
+      '2. 位置信息：在您允许定位权限后，我们获取设备的大致位置，用于确定您所在的城市、展示当地的产品，并保存为您的所在城市。位置坐标会发送给高德开放平台换算为城市名称。您可以拒绝定位，改为手动选择城市。',
+      '3. 设备标识符：Android设备的Android ID、iOS设备的供应商标识符（IDFV），在浏览器中为青柚生成并保存在该浏览器中的随机标识。用于图片验证码和短信验证码的防刷，保障账号和交易安全。',
+      '4. 实名认证信息：您的姓名、身份证号码及身份证正反面照片。仅在您主动进行实名认证时收集，用于核验您的身份。',
+      '5. 您主动填写的资料：头像、所在城市、车辆、房产及保险情况，以及贷款申请中填写的职业、收入、资产和信用情况，用于为您匹配和办理贷款申请。',
+      '6. 相机和相册权限：仅在您拍摄或选择头像、身份证照片时申请，不用于其他目的。',
+    ],
+  },
+  {
+    name: '信息的保存',
+    paragraphs: [
+      '1. 我们在中华人民共和国境内收集的个人信息，存储在境内的服务器上。',
+      `2. 我们仅在为您提供服务所必需的期间内保存您的个人信息。您注销账号或撤回同意后，我们将在${toFill('天数')}个工作日内删除或匿名化处理您的个人信息，法律法规另有规定的除外。`,
+      '3. 青柚在您的设备上只保存登录凭证、所选城市和本政策的同意记录；您退出登录时删除登录凭证，撤回同意时三者全部删除。',
+    ],
+  },
+  {
+    name: '信息的共享',
+    paragraphs: [
+      `1. 合作金融机构：当您在青柚中打开某个贷款或信用卡产品的申请页面时，该页面由相应的金融机构提供，您在该页面中填写的信息由该机构按其自己的隐私政策处理。合作机构名单：${toFill('合作机构名单或查询方式')}。`,
+      '2. 高德开放平台（高德软件有限公司）：接收您设备的位置坐标，用于换算所在城市，不接收您的手机号码和设备标识符。',
+      '3. 除上述情形以及法律法规、司法或行政机关依法要求的情形外，我们不会向任何第三方提供您的个人信息，也不会出售您的个人信息。',
+    ],
+  },
+  {
+    name: '您的权利',
+    paragraphs: [
+      '1. 查阅和更正：您可以在“我的”-“个人信息”中查看和修改您的资料。',
+      '2. 删除和注销：您可以通过本政策“联系我们”中的方式要求删除您的个人信息或注销账号。',
+      '3. 撤回同意：您可以在“我的”-“设置”-“撤回同意”中随时撤回对本政策的同意。撤回后青柚将退出登录、删除设备上保存的信息并停止收集，但不影响撤回前已经进行的处理。',
+      '4. 我们将在收到您的请求并核验身份后十五个工作日内答复。',
+    ],
+  },
+  {
+    name: '未成年人保护',
+    paragraphs: ['青柚的服务面向年满十八周岁的成年人。我们不会主动收集未成年人的个人信息。'],
+  },
+  {
+    name: '本政策的更新',
+    paragraphs: ['本政策更新后，青柚会在您下次打开应用时展示更新后的政策，并在您再次同意后继续为您提供服务。'],
+  },
+  {
+    name: '联系我们',
+    paragraphs: [
+      '运营者：青柚网络科技有限公司',
+      `注册地址：${toFill('注册地址')}`,
+      `个人信息保护负责人联系电话：${toFill('联系电话')}`,
+      `官方网站：${contacts.siteHost}`,
+      `官方微信：${contacts.wechat}`,
+      `电子邮箱：${contacts.email}`,
+    ],
+  },
+];

@@ -5,6 +5,8 @@ import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { config } from './config';
+import { whenConsented } from './consent';
+import { ConsentDialog } from './ConsentDialog';
 import { loadTags } from './loadTags';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
@@ -22,7 +24,7 @@ const initialMetrics = initialWindowMetrics ?? {
 export default function App() {
   // Effects run inner before outer, so Home has started its own work by now.
   useEffect(() => {
-    void loadTags();
+    void whenConsented().then(loadTags);
   }, []);
 
   return (
@@ -33,6 +35,7 @@ export default function App() {
             <StatusBar backgroundColor={config.themeColor} barStyle="light-content" />
             <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => '青柚' }}>
               <RootNavigator />
+              <ConsentDialog />
             </NavigationContainer>
             <TopToast />
           </View>

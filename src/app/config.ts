@@ -24,6 +24,8 @@ export const config = {
   themeColor: '#3165BF',
   tokenKey: '@TOKEN_STORAGE_KEY',
   cityKey: '@CITY_STORAGE_KEY',
+  /** The privacy consent: the policy version agreed to and when. */
+  consentKey: '@CONSENT_STORAGE_KEY',
   channel: 'anzhuoshichang',
   proApiRoot: apiRoot(),
   gaodeKey: process.env.EXPO_PUBLIC_GAODE_KEY || '',

@@ -1,8 +1,9 @@
 import 'expo';
 import App from './App';
 import { config } from './config';
+import { whenConsented } from './consent';
 import { register } from './register';
 import { startUpdates } from './updates';
 
-startUpdates();
+void whenConsented().then(startUpdates);
 register([config.name, config.expoName], App);

@@ -18,6 +18,7 @@ const LicenseScreen = lazyScreen(async () => ({ default: (await import('../Mine/
 const MineScreen = lazyScreen(() => import('../Mine/MineScreen'));
 const PasswordPrepareScreen = lazyScreen(() => import('../Mine/PasswordPrepareScreen'));
 const PasswordScreen = lazyScreen(() => import('../Mine/PasswordScreen'));
+const PrivacyScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).PrivacyScreen }));
 const ProfileScreen = lazyScreen(() => import('../Mine/ProfileScreen'));
 const SettingScreen = lazyScreen(() => import('../Mine/SettingScreen'));
 const TakePhotoScreen = lazyScreen(() => import('../Mine/TakePhotoScreen'));
@@ -92,6 +93,7 @@ function Main() {
 
       <MainStack.Screen name="About" component={AboutScreen} options={{ title: '关于我们' }} />
       <MainStack.Screen name="License" component={LicenseScreen} options={{ title: '注册协议' }} />
+      <MainStack.Screen name="Privacy" component={PrivacyScreen} options={{ title: '隐私政策' }} />
 
       <MainStack.Screen name="LoadApplyFirstStep" component={LoadApplyFirstStepScreen} options={noHeader} />
       <MainStack.Screen name="LoadApplySecondStep" component={LoadApplySecondStepScreen} options={noHeader} />

@@ -21,6 +21,7 @@ export type MainStackParamList = {
   Authentication: undefined;
   About: undefined;
   License: undefined;
+  Privacy: undefined;
   LoadApplyFirstStep: undefined;
   LoadApplySecondStep: { oid: string | number };
 };

@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
+import { whenConsented } from '../app/consent';
 
 async function readDeviceId(): Promise<string> {
   try {
@@ -12,8 +13,12 @@ async function readDeviceId(): Promise<string> {
 
 let deviceId: Promise<string> | undefined;
 
-/** The device's unique identifier, read once and reused. */
-export function getDeviceId(): Promise<string> {
+/**
+ * The device's unique identifier, read once and reused. Every caller waits for the privacy
+ * consent first, also after a withdrawal, so no request can carry it before the user agrees.
+ */
+export async function getDeviceId(): Promise<string> {
+  await whenConsented();
   deviceId ??= readDeviceId();
   return deviceId;
 }

@@ -1,3 +1,5 @@
+import { whenConsented } from '../app/consent';
+
 // A browser has no device identifier: make one and keep it in this browser's storage.
 const KEY = 'qingyou.deviceId';
 
@@ -13,9 +15,11 @@ function readDeviceId(): string {
   }
 }
 
-let deviceId: Promise<string> | undefined;
+let deviceId: string | undefined;
 
-export function getDeviceId(): Promise<string> {
-  deviceId ??= Promise.resolve(readDeviceId());
+/** Waits for the privacy consent, like the native identifier. */
+export async function getDeviceId(): Promise<string> {
+  await whenConsented();
+  deviceId ??= readDeviceId();
   return deviceId;
 }

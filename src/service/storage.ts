@@ -33,3 +33,19 @@ export async function storeCitycodeCache(code: string): Promise<void> {
 export async function getCitycodeCache(): Promise<string | undefined> {
   return (await swallow('getCitycodeCache', () => AsyncStorage.getItem(config.cityKey))) ?? undefined;
 }
+
+export async function removeCitycodeCache(): Promise<void> {
+  await swallow('removeCitycodeCache', () => AsyncStorage.removeItem(config.cityKey));
+}
+
+export async function storeConsentCache(value: string): Promise<void> {
+  await swallow('storeConsentCache', () => AsyncStorage.setItem(config.consentKey, value));
+}
+
+export async function getConsentCache(): Promise<string | undefined> {
+  return (await swallow('getConsentCache', () => AsyncStorage.getItem(config.consentKey))) ?? undefined;
+}
+
+export async function removeConsentCache(): Promise<void> {
+  await swallow('removeConsentCache', () => AsyncStorage.removeItem(config.consentKey));
+}

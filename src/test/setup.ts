@@ -21,3 +21,7 @@ jest.mock('expo-application', () => ({
 
 // The request client's debug lines would drown the test output.
 console.debug = () => {};
+
+// Every test starts on a device where the user has agreed to the privacy policy; the
+// consent tests take it back themselves.
+void require('../app/consent').acceptConsent();

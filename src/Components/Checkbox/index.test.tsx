@@ -31,3 +31,21 @@ it('works with no properties at all', () => {
   fireEvent.press(screen.getByRole('checkbox'));
   expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
 });
+
+it('puts further links after the first, each its own touch target, all in the box name', () => {
+  const first = jest.fn();
+  const second = jest.fn();
+  renderWithProviders(
+    <Checkbox
+      guideLabelText="我已阅读并同意"
+      interactiveLabelText="《青柚用户协议》"
+      onPressInteractiveLabel={first}
+      moreLinks={[{ text: '《隐私政策》', onPress: second }]}
+    />,
+  );
+  expect(screen.getByRole('checkbox').props.accessibilityLabel).toBe('我已阅读并同意《青柚用户协议》《隐私政策》');
+  fireEvent.press(screen.getByRole('link', { name: '《隐私政策》' }));
+  expect(second).toHaveBeenCalledTimes(1);
+  expect(first).not.toHaveBeenCalled();
+  expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
+});

@@ -9,6 +9,8 @@ export interface CheckboxProps {
   interactiveLabelText?: string;
   interactiveLabelColor?: string;
   onPressInteractiveLabel?: () => void;
+  /** Further links after the first, in the same colour. */
+  moreLinks?: ReadonlyArray<{ text: string; onPress: () => void }>;
 }
 
 const noop = () => {};
@@ -20,6 +22,7 @@ export function Checkbox({
   interactiveLabelText = '',
   interactiveLabelColor = config.themeColor,
   onPressInteractiveLabel = noop,
+  moreLinks = [],
 }: CheckboxProps) {
   const [checked, setChecked] = useState(true);
 
@@ -29,13 +32,16 @@ export function Checkbox({
     toggle(next);
   };
 
+  const links = [...(interactiveLabelText ? [{ text: interactiveLabelText, onPress: onPressInteractiveLabel }] : []), ...moreLinks];
+  const label = `${guideLabelText}${links.map(({ text }) => text).join('')}`;
+
   return (
     <View style={styles.row}>
       <TouchableOpacity
         onPress={onPressBox}
         hitSlop={5}
         accessibilityRole="checkbox"
-        accessibilityLabel={`${guideLabelText}${interactiveLabelText}` || '勾选'}
+        accessibilityLabel={label || '勾选'}
         accessibilityState={{ checked }}
         // react-native-web reads the aria form only; a checkbox must say whether it is ticked
         aria-checked={checked}
@@ -47,16 +53,17 @@ export function Checkbox({
         />
       </TouchableOpacity>
       {guideLabelText ? <Text style={styles.guide}>{guideLabelText}</Text> : null}
-      {interactiveLabelText ? (
+      {links.map(({ text, onPress }) => (
         <TouchableOpacity
-          onPress={onPressInteractiveLabel}
+          key={text}
+          onPress={onPress}
           hitSlop={{ top: 0, bottom: 10, left: 5, right: 0 }}
           accessibilityRole="link"
-          accessibilityLabel={interactiveLabelText}
+          accessibilityLabel={text}
         >
-          <Text style={[styles.guide, { color: interactiveLabelColor }]}>{interactiveLabelText}</Text>
+          <Text style={[styles.guide, { color: interactiveLabelColor }]}>{text}</Text>
         </TouchableOpacity>
-      ) : null}
+      ))}
     </View>
   );
 }
@@ -64,7 +71,7 @@ export function Checkbox({
 export default Checkbox;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   box: { width: 20, height: 20, marginRight: 5 },
   guide: { fontSize: 13, color: '#999' },
 });

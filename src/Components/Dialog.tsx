@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { config } from '../app/config';
+
+export interface DialogButton {
+  text: string;
+  onPress: () => void;
+  /** The recommended choice, drawn filled in the theme colour. */
+  primary?: boolean;
+}
+
+export interface DialogProps {
+  visible: boolean;
+  title: string;
+  children: ReactNode;
+  buttons: readonly DialogButton[];
+  /** The Android back button, and Escape in a browser. */
+  onRequestClose: () => void;
+  testID?: string;
+}
+
+/**
+ * A centred card over a dimmed screen, above everything the app draws. Works the same on
+ * every platform (a browser has no alert dialogs with buttons), and holds any content.
+ */
+export function Dialog({ visible, title, children, buttons, onRequestClose, testID }: DialogProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+      // names the dialog element in a browser
+      aria-label={title}
+    >
+      <View style={styles.backdrop}>
+        <View testID={testID} style={styles.card} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {/* Long texts and large font scales scroll inside the card. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            {children}
+          </ScrollView>
+          <View style={styles.buttons}>
+            {buttons.map((button) => (
+              <TouchableOpacity
+                key={button.text}
+                style={[styles.button, button.primary ? styles.primary : styles.secondary]}
+                onPress={button.onPress}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+              >
+                <Text style={[styles.buttonText, button.primary ? styles.primaryText : styles.secondaryText]}>{button.text}</Text>
+              </TouchableOpacity>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Body text of a dialog. */
+export function DialogText({ children }: { children: ReactNode }) {
+  return <Text style={styles.text}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30, backgroundColor: 'rgba(0,0,0,0.5)' },
+  card: { width: '100%', maxWidth: 420, maxHeight: '85%', borderRadius: 10, backgroundColor: '#fff', paddingTop: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#000', marginHorizontal: 20 },
+  body: { flexGrow: 0, marginTop: 12 },
+  bodyContent: { paddingHorizontal: 20 },
+  text: { fontSize: 14, lineHeight: 22, color: '#333', marginBottom: 6 },
+  buttons: { flexDirection: 'row', padding: 15, gap: 12 },
+  button: { flex: 1, minHeight: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  primary: { backgroundColor: config.themeColor },
+  secondary: { borderWidth: 1, borderColor: '#ccc', backgroundColor: '#fff' },
+  buttonText: { fontSize: 16, textAlign: 'center' },
+  primaryText: { color: '#fff' },
+  secondaryText: { color: '#666' },
+});

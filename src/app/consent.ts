@@ -1,0 +1,75 @@
+import { useSyncExternalStore } from 'react';
+import { getConsentCache, removeConsentCache, storeConsentCache } from '../service/storage';
+import policy from './privacyPolicy.json';
+
+/** The privacy policy in force; a consent given to any other version counts as none. */
+export const POLICY_VERSION: string = policy.version;
+
+/** `checking` while the stored consent is read, `asking` while the dialog waits for the user. */
+export type ConsentState = 'checking' | 'asking' | 'granted';
+
+let state: ConsentState | undefined;
+let grant: () => void = () => {};
+let granted = new Promise<void>((resolve) => (grant = resolve));
+const listeners = new Set<() => void>();
+
+function enter(next: ConsentState): void {
+  state = next;
+  if (next === 'granted') grant();
+  listeners.forEach((listener) => listener());
+}
+
+/** Whether a stored consent is one to the policy in force. */
+export function isCurrentConsent(stored: string | undefined): boolean {
+  try {
+    return JSON.parse(stored ?? '').version === POLICY_VERSION;
+  } catch {
+    return false;
+  }
+}
+
+// The stored consent is read once per run; after that the gate itself is the truth.
+function check(): void {
+  if (state !== undefined) return;
+  state = 'checking';
+  void getConsentCache().then((stored) => {
+    if (state === 'checking') enter(isCurrentConsent(stored) ? 'granted' : 'asking');
+  });
+}
+
+/**
+ * Resolves once the user has agreed to the privacy policy in force: at once when a stored
+ * consent says so, otherwise when the user taps "同意并继续". Anything that sends or reads
+ * personal information (requests, locating, the device identifier) waits for it.
+ */
+export function whenConsented(): Promise<void> {
+  check();
+  return granted;
+}
+
+export function consentState(): ConsentState {
+  return state ?? 'checking';
+}
+
+export function subscribeConsent(listener: () => void): () => void {
+  listeners.add(listener);
+  check();
+  return () => listeners.delete(listener);
+}
+
+export function useConsentState(): ConsentState {
+  return useSyncExternalStore(subscribeConsent, consentState);
+}
+
+/** The user agreed: everything waiting goes ahead, and the consent is kept for the next start. */
+export async function acceptConsent(): Promise<void> {
+  if (state !== 'granted') enter('granted');
+  await storeConsentCache(JSON.stringify({ version: POLICY_VERSION, at: new Date().toISOString() }));
+}
+
+/** The user took the consent back: the dialog asks again and new work waits for it. */
+export async function withdrawConsent(): Promise<void> {
+  if (state === 'granted') granted = new Promise<void>((resolve) => (grant = resolve));
+  enter('asking');
+  await removeConsentCache();
+}
