@@ -1,7 +1,7 @@
 // Browser journeys: export the web build against a throwaway backend, serve it on
 // 127.0.0.1 and run every e2e/*.e2e.mjs file (one at a time) in Debian's chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,7 +43,11 @@ const web = await (async () => {
   return startStatic({ dir: dist, port: Number(process.env.E2E_WEB_PORT ?? 0), host: HOST });
 })().catch((error) => fail(error.message));
 const WEB_PORT = web.address().port;
-const API_PORT = process.env.E2E_API_PORT ? Number(process.env.E2E_API_PORT) : await freePort(HOST);
+// An export holds its API address, so reusing one (E2E_SKIP_EXPORT) means its port.
+const portFile = path.join(dist, '.e2e-api-port');
+const builtFor = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : undefined;
+const reusable = process.env.E2E_SKIP_EXPORT ? builtFor : undefined;
+const API_PORT = process.env.E2E_API_PORT ? Number(process.env.E2E_API_PORT) : (reusable ?? (await freePort(HOST)));
 const API_ORIGIN = `http://${HOST}:${API_PORT}`;
 
 let backend;
@@ -59,7 +63,7 @@ let code = 1;
 try {
   await assertPortFree(API_PORT, { host: HOST, setting: 'E2E_API_PORT' });
 
-  if (!process.env.E2E_SKIP_EXPORT || !existsSync(dist)) {
+  if (!process.env.E2E_SKIP_EXPORT || builtFor !== API_PORT) {
     console.log('Exporting the web build for the journeys...');
     const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
       cwd: root,
@@ -75,6 +79,7 @@ try {
       },
     });
     if (exported.status !== 0) throw new Error(`the web export failed (exit ${exported.status})`);
+    writeFileSync(portFile, String(API_PORT));
   }
 
   // Checks the port again: the export took a while.
