@@ -1,47 +1,79 @@
 // `npm run dev`: the development backend and the Expo dev server (web and Expo Go) together.
+// When either stops, the other is stopped too, with every process it started.
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { reachableHost } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const API_PORT = process.env.PORT ?? '8787';
 // Listen on every interface so a phone running Expo Go on the same network reaches the backend.
 const HOST = process.env.HOST ?? '0.0.0.0';
 const DEV_AMAP_KEY = process.env.AMAP_DEV_KEY ?? '0123456789abcdef0123456789abcdef';
+const STOP_GRACE_MS = 5000;
 
 const lan = Object.values(networkInterfaces())
   .flat()
   .find((address) => address && address.family === 'IPv4' && !address.internal)?.address;
+const backendHost = reachableHost(HOST, lan);
 
 const children = [];
-function run(command, args, env) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false; // the group is gone
+  }
+}
+
+let stopping = false;
+/** Stops every process group started here (npx leaves the Expo CLI behind otherwise), then exits. */
+function stopAll(code, signal = 'SIGTERM') {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) signalGroup(child, signal);
+  const until = Date.now() + STOP_GRACE_MS;
+  const timer = setInterval(() => {
+    const left = children.filter((child) => signalGroup(child, 0));
+    if (left.length > 0 && Date.now() < until) return;
+    for (const child of left) signalGroup(child, 'SIGKILL');
+    clearInterval(timer);
+    process.exit(code);
+  }, 100);
+}
+
+function run(name, command, args, env) {
+  // Its own process group, so that stopping it reaches all it starts. A new session too,
+  // which leaves it the terminal's input (Expo's key commands) but not the terminal's Ctrl-C:
+  // that reaches this script, which passes it on.
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
   children.push(child);
-  child.on('exit', (code) => {
-    for (const other of children) if (other !== child) other.kill('SIGTERM');
-    process.exit(code ?? 0);
+  child.on('exit', (code, signal) => {
+    if (!stopping && code !== 0) console.error(`\n${name} stopped (${signal ?? `exit ${code}`}): stopping everything else.`);
+    stopAll(code ?? 1);
   });
   return child;
 }
 
-run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { PORT: API_PORT, HOST });
+run('the development backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { PORT: API_PORT, HOST });
 
 // The app finds the backend on the host that serves its bundle; the geocoder stand-in
 // lives on the same backend unless a real AMap address and key are given.
 const amapEnv = process.env.EXPO_PUBLIC_GAODE_KEY
   ? {}
-  : { EXPO_PUBLIC_AMAP_BASE: `http://${lan ?? '127.0.0.1'}:${API_PORT}`, EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY };
-run('npx', ['expo', 'start', ...process.argv.slice(2)], {
+  : { EXPO_PUBLIC_AMAP_BASE: `http://${backendHost}:${API_PORT}`, EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY };
+run('the Expo dev server', 'npx', ['expo', 'start', ...process.argv.slice(2)], {
   EXPO_PUBLIC_DEV_API_PORT: API_PORT,
   ...amapEnv,
 });
 
-console.log(`\n青柚 development backend: http://127.0.0.1:${API_PORT}/api/v1/${lan ? ` (on your network: http://${lan}:${API_PORT}/api/v1/)` : ''}`);
+const local = reachableHost(HOST, '127.0.0.1');
+const network = backendHost === local ? '' : ` (on your network: http://${backendHost}:${API_PORT}/api/v1/)`;
+console.log(`\n青柚 development backend: http://${local}:${API_PORT}/api/v1/${network}`);
+if (amapEnv.EXPO_PUBLIC_AMAP_BASE) console.log(`Geocoder stand-in: ${amapEnv.EXPO_PUBLIC_AMAP_BASE}/v3/geocode/regeo`);
 console.log('Press "w" in the Expo prompt to open the app in the browser; scan the QR code with Expo Go on a phone.\n');
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const child of children) child.kill(signal);
-  });
-}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0, signal));

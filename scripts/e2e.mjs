@@ -1,17 +1,21 @@
 // Browser journeys: export the web build against a throwaway backend, serve it on
 // 127.0.0.1 and run every e2e/*.e2e.mjs file (one at a time) in Debian's chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, startBackend, startStatic, waitFor } from './lib.mjs';
+import { assertPortFree, findChromium, freePort, startBackend, startStatic } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const API_PORT = Number(process.env.E2E_API_PORT ?? 18787);
-const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18081);
-const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+const HOST = '127.0.0.1';
 const DEV_AMAP_KEY = '0123456789abcdef0123456789abcdef';
+
+/** Ends the run with a message; nothing may be left running by then. */
+function fail(message) {
+  console.error(`e2e: ${message}`);
+  process.exit(1);
+}
 
 const chromium = findChromium();
 if (!chromium) {
@@ -27,46 +31,75 @@ const journeys = readdirSync(path.join(root, 'e2e'))
   .sort()
   .map((file) => path.join('e2e', file));
 
-// E2E_DIST lets two runs on one machine keep their own builds (with E2E_API_PORT/E2E_WEB_PORT).
-const dist = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(root, 'dist-e2e');
-if (!process.env.E2E_SKIP_EXPORT || !existsSync(dist)) {
-  console.log('Exporting the web build for the journeys...');
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_API_ROOT: `${API_ORIGIN}/api/v1/`,
-      EXPO_PUBLIC_AMAP_BASE: API_ORIGIN,
-      EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY,
-      EXPO_PUBLIC_DEFAULT_PAGE: `${API_ORIGIN}/`,
-      // The journeys read the request log to prove it holds no secret.
-      EXPO_PUBLIC_DEBUG_LOG: '1',
-    },
-  });
-  if (exported.status !== 0) process.exit(exported.status ?? 1);
-}
+if (journeys.length === 0) fail(`no journey file matches ${only.join(', ')}`);
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-e2e-'));
-const backend = await startBackend({ root, port: API_PORT, dataDir });
-const web = await startStatic({ dir: dist, port: WEB_PORT });
+// E2E_DIST lets two runs on one machine keep their own builds.
+const dist = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(root, 'dist-e2e');
+
+// Free ports by default, so runs side by side never meet; E2E_WEB_PORT/E2E_API_PORT pin them.
+// The web server holds its port from the start; the API port is checked again before use.
+const web = await (async () => {
+  if (process.env.E2E_WEB_PORT) await assertPortFree(Number(process.env.E2E_WEB_PORT), { host: HOST, setting: 'E2E_WEB_PORT' });
+  return startStatic({ dir: dist, port: Number(process.env.E2E_WEB_PORT ?? 0), host: HOST });
+})().catch((error) => fail(error.message));
+const WEB_PORT = web.address().port;
+// An export holds its API address, so reusing one (E2E_SKIP_EXPORT) means its port.
+const portFile = path.join(dist, '.e2e-api-port');
+const builtFor = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : undefined;
+const reusable = process.env.E2E_SKIP_EXPORT ? builtFor : undefined;
+const API_PORT = process.env.E2E_API_PORT ? Number(process.env.E2E_API_PORT) : (reusable ?? (await freePort(HOST)));
+const API_ORIGIN = `http://${HOST}:${API_PORT}`;
+
+let backend;
+let dataDir;
+async function stopAll() {
+  web.close();
+  await backend?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stopAll().then(() => process.exit(1)));
+
 let code = 1;
 try {
-  await waitFor(`${API_ORIGIN}/api/v1/index/tag_list`);
+  await assertPortFree(API_PORT, { host: HOST, setting: 'E2E_API_PORT' });
+
+  if (!process.env.E2E_SKIP_EXPORT || builtFor !== API_PORT) {
+    console.log('Exporting the web build for the journeys...');
+    const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_ROOT: `${API_ORIGIN}/api/v1/`,
+        EXPO_PUBLIC_AMAP_BASE: API_ORIGIN,
+        EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY,
+        EXPO_PUBLIC_DEFAULT_PAGE: `${API_ORIGIN}/`,
+        // The journeys read the request log to prove it holds no secret.
+        EXPO_PUBLIC_DEBUG_LOG: '1',
+      },
+    });
+    if (exported.status !== 0) throw new Error(`the web export failed (exit ${exported.status})`);
+    writeFileSync(portFile, String(API_PORT));
+  }
+
+  // Checks the port again: the export took a while.
+  dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-e2e-'));
+  backend = await startBackend({ root, port: API_PORT, host: HOST, dataDir, setting: 'E2E_API_PORT' });
+  console.log(`Journeys: app on http://${HOST}:${WEB_PORT}/, backend on ${API_ORIGIN}`);
   const run = spawn(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
     cwd: root,
     stdio: 'inherit',
     env: {
       ...process.env,
-      E2E_WEB_URL: `http://127.0.0.1:${WEB_PORT}/`,
+      E2E_WEB_URL: `http://${HOST}:${WEB_PORT}/`,
       E2E_API_ORIGIN: API_ORIGIN,
       E2E_CHROMIUM: chromium,
     },
   });
   code = await new Promise((resolve) => run.on('exit', (status) => resolve(status ?? 1)));
+} catch (error) {
+  console.error(`e2e: ${error.message}`);
 } finally {
-  web.close();
-  await backend.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await stopAll();
 }
 process.exit(code);

@@ -1,6 +1,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 
 /** Debian's chromium on PATH, or CHROMIUM_PATH. */
@@ -16,9 +17,12 @@ export function findChromium() {
   return undefined;
 }
 
-export async function waitFor(url, timeoutMs = 30_000) {
+/** Polls `url` until it answers; `stopped()` returning a text ends the wait with that error. */
+export async function waitFor(url, timeoutMs = 30_000, stopped = () => undefined) {
   const until = Date.now() + timeoutMs;
   for (;;) {
+    const reason = stopped();
+    if (reason) throw new Error(reason);
     try {
       const response = await fetch(url);
       if (response.status < 500) return;
@@ -30,23 +34,69 @@ export async function waitFor(url, timeoutMs = 30_000) {
   }
 }
 
-/** The development backend in a child process, on its own data folder. */
-export async function startBackend({ root, port, host = '127.0.0.1', dataDir, env = {} }) {
+function listenOnce(port, host) {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const { port: bound } = server.address();
+      server.close(() => resolve(bound));
+    });
+  });
+}
+
+/** The host an app reaches a backend on that listens on `host`: for every interface, the network address. */
+export function reachableHost(host, lan) {
+  return host === '0.0.0.0' || host === '::' ? (lan ?? '127.0.0.1') : host;
+}
+
+/** A port nothing listens on right now. */
+export function freePort(host = '127.0.0.1') {
+  return listenOnce(0, host);
+}
+
+/** Fails with a message naming `setting` when something already listens on `port`. */
+export async function assertPortFree(port, { host = '127.0.0.1', setting }) {
+  try {
+    await listenOnce(port, host);
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE') throw error;
+    throw new Error(`${host}:${port} (${setting}) is already in use: stop what holds it, or set ${setting} to another port`);
+  }
+}
+
+/**
+ * The development backend in a child process, on its own data folder. Rejects, leaving
+ * nothing running, when the port is taken (`setting` names where it came from) or the
+ * backend exits or does not answer in time.
+ */
+export async function startBackend({ root, port, host = '127.0.0.1', dataDir, env = {}, setting = 'PORT' }) {
+  // Another server on the port would answer in its stead.
+  await assertPortFree(port, { host, setting });
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PORT: String(port), HOST: host, DATA_DIR: dataDir, ...env },
   });
-  await waitFor(`http://${host}:${port}/api/v1/index/tag_list`);
-  return {
-    child,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  let exit;
+  child.once('exit', (code, signal) => {
+    exit = signal ?? code;
+  });
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  try {
+    await waitFor(`http://${host}:${port}/api/v1/index/tag_list`, 30_000, () =>
+      exit === undefined ? undefined : `the backend on ${host}:${port} stopped before it answered (exit ${exit})`,
+    );
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { child, stop };
 }
 
 const TYPES = {
@@ -69,5 +119,8 @@ export function startStatic({ dir, port, host = '127.0.0.1' }) {
     response.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
-  return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
 }

@@ -1,0 +1,16 @@
+// Expo's Metro config, with a transform cache keyed on the EXPO_PUBLIC_* values.
+// Babel inlines those values into production code, but Metro's cache key does not see
+// them: without this, a build can ship the values of the build made before it.
+const { getDefaultConfig } = require('expo/metro-config');
+const { publicEnvKey, releaseProblems } = require('./scripts/buildEnv');
+
+// `expo export` (and `expo start --no-dev`) bundle for production; development and jest do not.
+if (process.env.NODE_ENV === 'production') {
+  const problems = releaseProblems(process.env);
+  if (problems.length > 0) throw new Error(`Release build refused:\n  ${problems.join('\n  ')}`);
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = `${config.cacheVersion ?? ''}env-${publicEnvKey(process.env)}`;
+
+module.exports = config;

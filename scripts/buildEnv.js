@@ -1,0 +1,47 @@
+// The EXPO_PUBLIC_* values a build inlines: a cache key made from them, and the settings a
+// release build cannot do without. Loaded by metro.config.js, so plain CommonJS.
+const { createHash } = require('node:crypto');
+
+const AMAP_PUBLIC_HOST = 'restapi.amap.com';
+
+/** Every EXPO_PUBLIC_* variable, sorted by name. */
+function publicEnv(env) {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+}
+
+/** Changes whenever any EXPO_PUBLIC_* value is added, removed or changed. */
+function publicEnvKey(env) {
+  return createHash('sha256').update(JSON.stringify(publicEnv(env))).digest('hex').slice(0, 16);
+}
+
+function isPublicAmap(base) {
+  if (!base || !base.trim()) return true; // the app falls back to AMap's own address
+  try {
+    return new URL(base.trim()).hostname.toLowerCase() === AMAP_PUBLIC_HOST;
+  } catch {
+    return false;
+  }
+}
+
+const blank = (value) => !value || !value.trim();
+
+/** Messages for the settings a release build lacks; empty when it has them all. */
+function releaseProblems(env) {
+  const problems = [];
+  if (blank(env.EXPO_PUBLIC_API_ROOT)) {
+    problems.push(
+      'EXPO_PUBLIC_API_ROOT is not set: a release build needs the backend API root, e.g. EXPO_PUBLIC_API_ROOT=https://api.example.com/api/v1/',
+    );
+  }
+  if (blank(env.EXPO_PUBLIC_GAODE_KEY) && isPublicAmap(env.EXPO_PUBLIC_AMAP_BASE)) {
+    problems.push(
+      'EXPO_PUBLIC_GAODE_KEY is not set: a release build that uses AMap (https://restapi.amap.com) needs its web-service key',
+    );
+  }
+  return problems;
+}
+
+module.exports = { publicEnv, publicEnvKey, releaseProblems };
