@@ -47,6 +47,10 @@ export interface ServerOptions {
   /** Fastify's trustProxy: the proxy addresses whose X-Forwarded-For names the client. */
   trustProxy?: string | string[] | boolean;
   timeouts?: Partial<Timeouts>;
+  /** How often expired codes, sessions and limiter rows are deleted. */
+  purgeEveryMs?: number;
+  /** Forms read at once (uploads). */
+  uploadSlots?: number;
 }
 
 export interface Timeouts {
@@ -155,7 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     fault: { mode: 'none' },
     limiter: createLimiter(db, now, production ? 1 : options.rateLimitFactor ?? 1),
-    uploads: new UploadGate(),
+    uploads: new UploadGate(options.uploadSlots),
     purges: [],
     captchaOutbox: production ? undefined : new Map(),
   };
@@ -166,7 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     } catch (error) {
       app.log.error({ err: error }, 'purge failed');
     }
-  }, PURGE_EVERY);
+  }, options.purgeEveryMs ?? PURGE_EVERY);
   purgeTimer.unref();
   app.addHook('onClose', async () => clearInterval(purgeTimer));
 
