@@ -48,7 +48,9 @@ if (!process.env.E2E_SKIP_EXPORT || !existsSync(dist)) {
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-e2e-'));
-const backend = await startBackend({ root, port: API_PORT, dataDir });
+// Every journey comes from 127.0.0.1 and asks for many captchas and SMS codes: the limits per
+// address are raised for this run only.
+const backend = await startBackend({ root, port: API_PORT, dataDir, env: { RATE_LIMIT_FACTOR: '100' } });
 const web = await startStatic({ dir: dist, port: WEB_PORT });
 let code = 1;
 try {

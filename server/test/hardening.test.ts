@@ -145,7 +145,7 @@ describe('slow clients', () => {
       const stalled = [0, 1].map(() => rawRequest(port, Buffer.concat([Buffer.from(head(payload.length)), payload.subarray(0, 60)])));
       await sleep(100);
       let answered = false;
-      const third = fetch(`http://127.0.0.1:${port}/api/v1/user/uploadAvatar`, { method: 'POST', headers: { ...headers, 'X-AUTH-TOKEN': token }, body: payload })
+      const third = fetch(`http://127.0.0.1:${port}/api/v1/user/uploadAvatar`, { method: 'POST', headers: { ...headers, 'X-AUTH-TOKEN': token }, body: new Uint8Array(payload) })
         .then(async (r) => { answered = true; return r.json(); });
       await sleep(300);
       assert.equal(answered, false, 'the third upload waits for a slot');

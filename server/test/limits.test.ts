@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { buildServer } from '../src/app';
 import { CAPTCHA_ALPHABET } from '../src/captcha';
 import { RATE_LIMITS, TOO_MANY } from '../src/limits';
-import { api, dev, devCode, ID_NUMBER, JPEG, PNG, smsLogin, startServer, upload, type TestServer } from './helpers';
+import { api, devCode, ID_NUMBER, JPEG, PNG, smsLogin, startServer, upload, type TestServer } from './helpers';
 
 const times = <T>(n: number, make: (i: number) => Promise<T>): Promise<T[]> => Promise.all(Array.from({ length: n }, (_, i) => make(i)));
 const count = <T>(list: T[], keep: (item: T) => boolean): number => list.filter(keep).length;

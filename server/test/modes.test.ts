@@ -13,7 +13,7 @@ import { api, dev, smsLogin, startServer, type TestServer } from './helpers';
 describe('production mode', () => {
   test('refuses to start without a real SMS sender', async () => {
     assert.throws(() => settingsFromEnv({ NODE_ENV: 'production' }), /SMS_SENDER/);
-    const production = { NODE_ENV: 'production', SMS_SENDER: './sender.js' };
+    const production = { NODE_ENV: 'production' as const, SMS_SENDER: './sender.js' };
     assert.throws(() => settingsFromEnv(production), /PUBLIC_ORIGIN/);
     assert.equal(settingsFromEnv({ ...production, PUBLIC_ORIGIN: 'https://api.qingyou.example/' }).publicOrigin, 'https://api.qingyou.example');
     assert.equal(settingsFromEnv({ ...production, PUBLIC_ORIGIN: 'https://api.qingyou.example' }).autoApproveAuth, false);
