@@ -58,7 +58,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     publicOrigin,
     createDatabase: flag(env.CREATE_DATABASE, false, 'CREATE_DATABASE'),
     rateLimitFactor,
-    devOrigins: env.DEV_ORIGINS ? env.DEV_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
+    devOrigins: env.DEV_ORIGINS ? env.DEV_ORIGINS.split(',').map((o: string) => o.trim()).filter(Boolean) : undefined,
     trustProxy: env.TRUST_PROXY || undefined,
   };
 }
