@@ -69,19 +69,18 @@ export function drawCaptcha(code: string): Buffer {
   [...code].forEach((glyph, index) => {
     const rows = GLYPHS[glyph];
     const color = dark();
-    const size = scale - randomInt(0, 2) * 0.5;
     const left = 5 + index * 22 + randomInt(-2, 3);
     const top = 5 + randomInt(-3, 5);
     const slant = randomInt(-1, 2); // pixels of sideways shift per bitmap row
     rows.forEach((bits, row) => {
       for (let col = 0; col < 5; col++) {
-        if (bits[col] !== '1' || randomInt(0, 14) === 0) continue; // a few cells left out
-        img.fillRect(Math.round(left + col * size + (3 - row) * slant), Math.round(top + row * size), Math.ceil(size), Math.ceil(size), color);
+        if (bits[col] !== '1' || randomInt(0, 30) === 0) continue; // now and then a cell left out
+        img.fillRect(left + col * scale + (3 - row) * slant, top + row * scale, scale, scale, color);
       }
     });
   });
-  for (let n = 0; n < 5; n++) {
-    img.line(randomInt(0, 30), randomInt(0, CAPTCHA_HEIGHT), randomInt(90, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT), [...dark(), 170], randomInt(1, 3));
+  for (let n = 0; n < 4; n++) {
+    img.line(randomInt(0, 30), randomInt(0, CAPTCHA_HEIGHT), randomInt(90, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT), [...dark(), 150], randomInt(1, 3));
   }
   for (let n = 0; n < 120; n++) {
     img.set(randomInt(0, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT), [...dark(), 200]);
