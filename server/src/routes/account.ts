@@ -263,7 +263,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     checkPicture(bytes, kind);
     const name = await saveImage(avatarsDir, bytes, kind);
     // the stored name is read again inside the swap: another upload may have replaced it meanwhile
-    const old = swapAvatar(request.user!.id, name);
+    const old = swapAvatar.immediate(request.user!.id, name);
     if (old && old !== name) await unlink(path.join(avatarsDir, old)).catch(() => undefined);
     return ok({ avatar: `${originOf(request, ctx)}/uploads/avatars/${name}` });
   });
@@ -300,7 +300,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const files = [await saveImage(idcardsDir, front, frontKind), await saveImage(idcardsDir, reverse, reverseKind)];
     let stored = false;
     try {
-      stored = completeAuth({ id, user_id: userId, name, idcard, front_file: files[0], reverse_file: files[1] });
+      stored = completeAuth.immediate({ id, user_id: userId, name, idcard, front_file: files[0], reverse_file: files[1] });
     } finally {
       if (!stored) await Promise.all(files.map((file) => unlink(path.join(idcardsDir, file)).catch(() => undefined)));
     }
