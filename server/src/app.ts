@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { createCodes } from './codes';
 import type { Context } from './context';
@@ -179,18 +180,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('envelopeCode', undefined);
 
   // A JSON body trickled in a byte at a time would hold its socket until the request timeout.
-  app.addHook('onRequest', (request, reply, done) => {
+  // One sweep for all of them: a timer per request costs the hot endpoints several percent.
+  const trickling = new Map<IncomingMessage, number>();
+  let clock = Date.now();
+  const sweeper = setInterval(() => {
+    clock = Date.now();
+    for (const [raw, deadline] of trickling) {
+      if (raw.complete || raw.destroyed) trickling.delete(raw);
+      else if (deadline <= clock) {
+        trickling.delete(raw);
+        app.log.info({ ip: raw.socket?.remoteAddress, path: raw.url?.split('?')[0] }, 'request body too slow, connection closed');
+        raw.destroy();
+      }
+    }
+  }, Math.max(20, Math.min(1000, timeouts.body / 4)));
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+  app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
-    const type = raw.headers['content-type'];
-    if ((raw.headers['content-length'] === undefined && raw.headers['transfer-encoding'] === undefined) || raw.complete
-      || (typeof type === 'string' && type.startsWith('multipart/'))) return done();
-    const timer = setTimeout(() => {
-      request.log.info({ ip: request.ip, path: request.url.split('?')[0] }, 'request body too slow, connection closed');
-      raw.destroy();
-    }, timeouts.body);
-    const stop = () => clearTimeout(timer);
-    raw.once('end', stop);
-    reply.raw.once('close', stop);
+    const headers = raw.headers;
+    if ((headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) || raw.complete
+      || headers['content-type']?.startsWith('multipart/')) return done();
+    trickling.set(raw, clock + timeouts.body);
     done();
   });
 
