@@ -138,7 +138,7 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   const fresh = !existsSync(file) || statSync(file).size === 0;
   if (fresh) {
     if (options.production && !options.createIfMissing) {
-      throw new Error(`no database at ${file}: set CREATE_DATABASE=1 to create a new, empty one`);
+      throw new Error(`no database at ${file}: set CREATE_DATABASE=1 to create and seed a new one`);
     }
     options.warn?.(`no database at ${file}: creating and seeding a new one`);
   }
