@@ -123,8 +123,11 @@ export async function openApp({
   };
 }
 
+/** The backend's development routes answer only requests that carry this header. */
+export const DEV_HEADERS = { 'X-Requested-With': 'qingyou-e2e' };
+
 async function devGet(route) {
-  const response = await fetch(`${API_ORIGIN}${route}`);
+  const response = await fetch(`${API_ORIGIN}${route}`, { headers: DEV_HEADERS });
   if (!response.ok) throw new Error(`${route}: HTTP ${response.status}`);
   return response.json();
 }
@@ -143,7 +146,7 @@ export async function lastCaptcha(dcode) {
 export async function setFault(mode) {
   const response = await fetch(`${API_ORIGIN}/__dev/fault`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { ...DEV_HEADERS, 'Content-Type': 'application/json' },
     body: JSON.stringify({ mode }),
   });
   if (!response.ok) throw new Error(`fault ${mode}: HTTP ${response.status}`);

@@ -84,7 +84,9 @@ try {
 
   // Checks the port again: the export took a while.
   dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-e2e-'));
-  backend = await startBackend({ root, port: API_PORT, host: HOST, dataDir, setting: 'E2E_API_PORT' });
+  // Every journey comes from 127.0.0.1 and asks for many captchas and SMS codes: the limits per
+  // address are raised for this run only.
+  backend = await startBackend({ root, port: API_PORT, host: HOST, dataDir, setting: 'E2E_API_PORT', env: { RATE_LIMIT_FACTOR: '100' } });
   console.log(`Journeys: app on http://${HOST}:${WEB_PORT}/, backend on ${API_ORIGIN}`);
   const run = spawn(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
     cwd: root,

@@ -4,15 +4,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app';
 
+// the development routes answer only requests with this header
+const DEV = { 'x-requested-with': 'qingyou-bench' };
+
 async function serve(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-bench-'));
   const app = await buildServer({ dataDir, logLevel: false, accessLog: false });
   const mobile = '13800000000';
   const dcode = 'bench-device';
   await app.inject({ url: '/api/v1/user/getImgCode?t=1', headers: { 'x-base-dcode': dcode } });
-  const captcha = (await app.inject({ url: `/__dev/captcha?dcode=${dcode}` })).json().code;
+  const captcha = (await app.inject({ url: `/__dev/captcha?dcode=${dcode}`, headers: DEV })).json().code;
   await app.inject({ method: 'POST', url: '/api/v1/user/getSmsCode', headers: { 'x-base-dcode': dcode }, payload: { mobile, code: captcha } });
-  const smsCode = (await app.inject({ url: `/__dev/sms?mobile=${mobile}` })).json().code;
+  const smsCode = (await app.inject({ url: `/__dev/sms?mobile=${mobile}`, headers: DEV })).json().code;
   const login = await app.inject({ method: 'POST', url: '/api/v1/user/login', payload: { mobile, password: '', sms_code: smsCode } });
   const token: string = login.json().data.token;
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,19 +1,22 @@
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { createCodes } from './codes';
 import type { Context } from './context';
 import { openDatabase } from './db';
+import { createLimiter } from './limits';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
-import { devRoutes } from './routes/dev';
+import { devGuard, devRoutes } from './routes/dev';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
 import { createSessions } from './sessions';
 import { DEFAULT_AMAP_DEV_KEY } from './settings';
 import { DevSmsSender, type SmsSender } from './sms';
+import { UploadGate } from './uploads';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads. */
@@ -34,7 +37,39 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** Used for absolute links when a request carries no usable Host header. */
   fallbackOrigin?: string;
+  /** The origin every link is built from instead of the Host header; required in production mode. */
+  publicOrigin?: string;
+  /** Production mode: create a new database when there is none, instead of refusing to start. */
+  createDatabase?: boolean;
+  /** Multiplies every rate limit (development only: the browser journeys run from one address). */
+  rateLimitFactor?: number;
+  /** Origins of the app's own development web build, the only ones the dev routes answer. */
+  devOrigins?: string[];
+  /** Fastify's trustProxy: the proxy addresses whose X-Forwarded-For names the client. */
+  trustProxy?: string | string[] | boolean;
+  timeouts?: Partial<Timeouts>;
+  /** How often expired codes, sessions and limiter rows are deleted. */
+  purgeEveryMs?: number;
+  /** Forms read at once (uploads). */
+  uploadSlots?: number;
 }
+
+export interface Timeouts {
+  /** A socket with no traffic for this long is closed. */
+  connection: number;
+  /** The whole request, headers and body (uploads included), must arrive within this. */
+  request: number;
+  /** Request headers must arrive within this. */
+  headers: number;
+  /** A JSON body (at most 64 KB) must arrive within this. */
+  body: number;
+}
+
+// Values a phone on a slow mobile network still meets: two 5 MB pictures in 120 s is about
+// 700 kbit/s; a JSON body of at most 64 KB in 15 s is about 35 kbit/s.
+export const TIMEOUTS: Timeouts = { connection: 30_000, request: 120_000, headers: 15_000, body: 15_000 };
+export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+const PURGE_EVERY = 60_000;
 
 export const API_PREFIX = '/api/v1';
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -58,13 +93,19 @@ function parseJson(_request: FastifyRequest, body: string | Buffer, done: (err: 
   }
 }
 
-/** One line per request: method, path without its query, status and time; nothing the client sent beyond that. */
+/**
+ * One line per request: client address, method, path without its query, HTTP status, envelope
+ * code and time; nothing else the client sent (queries, headers and bodies carry codes and tokens).
+ */
 class AccessLog extends LogController {
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
-    const line = { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    const line = {
+      ip: request.ip, method: request.method, path: request.url.split('?')[0], status: reply.statusCode,
+      code: request.envelopeCode ?? (reply.statusCode === 200 ? 200 : undefined), ms: Math.round(reply.elapsedTime),
+    };
     if (error) reply.log.error({ ...line, err: error.message }, 'request errored');
     else reply.log.info(line, 'request');
   }
@@ -73,6 +114,7 @@ class AccessLog extends LogController {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
   const logLevel = options.logLevel ?? false;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: logLevel === false ? false : {
       level: logLevel,
@@ -86,12 +128,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new AccessLog({ disableRequestLogging: options.accessLog === false }),
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    connectionTimeout: timeouts.connection,
+    requestTimeout: timeouts.request,
+    trustProxy: options.trustProxy ?? false,
   });
+
+  app.server.headersTimeout = timeouts.headers;
 
   const sms = options.smsSender ?? (production ? undefined : new DevSmsSender(app.log));
   if (!sms) throw new Error('production mode needs a real SMS sender');
+  if (production && !options.publicOrigin) throw new Error('production mode needs the public origin that links are built from');
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir, {
+    production,
+    createIfMissing: options.createDatabase,
+    warn: (message) => (logLevel === false ? console.warn(`!!! ${message}`) : app.log.warn(`!!! ${message}`)),
+  });
   app.addHook('onClose', async () => db.close());
 
   const ctx: Context = {
@@ -105,13 +157,55 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     autoApproveAuth: options.autoApproveAuth ?? !production,
     uploadsDir: path.join(options.dataDir, 'uploads'),
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8787',
+    publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     fault: { mode: 'none' },
-    passwordFailures: new Map(),
+    limiter: createLimiter(db, now, production ? 1 : options.rateLimitFactor ?? 1),
+    uploads: new UploadGate(options.uploadSlots),
+    purges: [],
     captchaOutbox: production ? undefined : new Map(),
   };
+  ctx.purges.push(() => ctx.codes.purge(), () => ctx.sessions.purge(), () => ctx.limiter.purge());
+  const purgeTimer = setInterval(() => {
+    try {
+      for (const purge of ctx.purges) purge();
+    } catch (error) {
+      app.log.error({ err: error }, 'purge failed');
+    }
+  }, options.purgeEveryMs ?? PURGE_EVERY);
+  purgeTimer.unref();
+  app.addHook('onClose', async () => clearInterval(purgeTimer));
 
   app.decorateRequest('user', null);
   app.decorateRequest('token', '');
+  app.decorateRequest('envelopeCode', undefined);
+
+  // A JSON body trickled in a byte at a time would hold its socket until the request timeout.
+  // One sweep for all of them: a timer per request costs the hot endpoints several percent.
+  const trickling = new Map<IncomingMessage, number>();
+  let clock = Date.now();
+  const sweeper = setInterval(() => {
+    clock = Date.now();
+    for (const [raw, deadline] of trickling) {
+      if (raw.complete || raw.destroyed) trickling.delete(raw);
+      else if (deadline <= clock) {
+        trickling.delete(raw);
+        app.log.info({ ip: raw.socket?.remoteAddress, path: raw.url?.split('?')[0] }, 'request body too slow, connection closed');
+        raw.destroy();
+      }
+    }
+  }, Math.max(20, Math.min(1000, timeouts.body / 4)));
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw;
+    const headers = raw.headers;
+    if ((headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) || raw.complete
+      || headers['content-type']?.startsWith('multipart/')) return done();
+    trickling.set(raw, clock + timeouts.body);
+    done();
+  });
+
+  if (!production) app.addHook('onRequest', devGuard(options.devOrigins ?? DEV_ORIGINS));
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, parseJson);
@@ -125,18 +219,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
+      request.envelopeCode = error.code;
       return reply.code(200).send({ code: error.code, msg: error.message, data: null });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code }, 'request refused');
+    request.envelopeCode = status >= 500 ? 500 : 400;
     return reply.code(200).send({
       code: status >= 500 ? 500 : 400,
       msg: status >= 500 ? '服务器开小差了，请稍后再试' : FRAMEWORK_MESSAGES[error.code] ?? '请求格式错误',
       data: null,
     });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
+  app.setNotFoundHandler((request, reply) => {
+    request.envelopeCode = 404;
+    return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
+  });
 
   if (!production) {
     // The browser fault matrix: every API answer broken in one chosen way. Callback style, so
@@ -154,6 +253,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       } else if (mode === 'notjson') {
         reply.type('text/html; charset=utf-8').send('<html><body>服务器维护中</body></html>');
       } else {
+        request.envelopeCode = LOGIN_REQUIRED;
         reply.send({ code: LOGIN_REQUIRED, msg: '登录已过期', data: null });
       }
     });

@@ -32,10 +32,16 @@ export function createCodes(db: Db, now: () => number) {
 
   return {
     issue(purpose: string, subject: string, code: string, ttlMs: number): void {
-      purge.run(now());
       upsert.run(purpose, subject, sha256(code), now() + ttlMs);
     },
     verify: (purpose: string, subject: string, given: string): CodeCheck => verify(purpose, subject, given),
+    discard(purpose: string, subject: string): void {
+      remove.run(purpose, subject);
+    },
+    /** Run on a timer, not per request: the expiry index keeps it short. */
+    purge(): void {
+      purge.run(now());
+    },
     isLive(purpose: string, subject: string): boolean {
       const row = find.get(purpose, subject) as { expires_at: number } | undefined;
       return row !== undefined && row.expires_at > now();

@@ -2,8 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Codes } from './codes';
 import type { Db } from './db';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
+import type { Limiter } from './limits';
 import type { SessionUser, Sessions } from './sessions';
 import type { SmsSender } from './sms';
+import type { UploadGate } from './uploads';
 
 export const FAULT_MODES = ['none', 'status500', 'notjson', 'code201', 'delay', 'shuffle'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -20,9 +22,13 @@ export interface Context {
   autoApproveAuth: boolean;
   uploadsDir: string;
   fallbackOrigin: string;
+  /** Production mode: the one origin every link is built from, whatever Host the request names. */
+  publicOrigin?: string;
   fault: { mode: FaultMode };
-  /** Wrong passwords per mobile number, for the temporary lock. */
-  passwordFailures: Map<string, { count: number; since: number }>;
+  limiter: Limiter;
+  uploads: UploadGate;
+  /** Deletions of expired rows, run together on a timer. */
+  purges: (() => void)[];
   /** Development only: the last captcha drawn per device code. */
   captchaOutbox?: Map<string, string>;
 }
@@ -31,6 +37,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: SessionUser | null;
     token: string;
+    /** The envelope code answered, for the access log. */
+    envelopeCode: number | undefined;
   }
 }
 
@@ -38,6 +46,7 @@ const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 /** The address the client reached us at, so that a phone on the network gets usable links. */
 export function originOf(request: FastifyRequest, ctx: Context): string {
+  if (ctx.publicOrigin) return ctx.publicOrigin;
   const host = request.headers.host;
   return host && HOST.test(host) ? `http://${host}` : ctx.fallbackOrigin;
 }

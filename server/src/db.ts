@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { seedCatalogue } from './seed';
 
@@ -103,12 +103,57 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX orders_by_user ON orders (user_id, id DESC);
   `,
+  `
+  -- the timer purge deletes by expiry; without these it scans whole tables
+  CREATE INDEX codes_by_expiry ON codes (expires_at);
+  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+  CREATE INDEX sms_sends_by_time ON sms_sends (sent_at);
+  CREATE INDEX auth_submissions_by_status ON auth_submissions (status, created_at);
+  -- wrong passwords per number, kept here so that a restart or a second process does not forget them
+  CREATE TABLE password_failures (mobile TEXT PRIMARY KEY, count INTEGER NOT NULL, since INTEGER NOT NULL) WITHOUT ROWID;
+  CREATE INDEX password_failures_by_since ON password_failures (since);
+  -- sliding-window limiter: one row per counted request
+  CREATE TABLE rate_hits (bucket TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX rate_hits_by_bucket ON rate_hits (bucket, at);
+  CREATE INDEX rate_hits_by_time ON rate_hits (at);
+  `,
 ];
 
-/** Opens (creating and migrating as needed) the database in the data folder and seeds it once. */
-export function openDatabase(dataDir: string): Db {
+export const DB_FILE = 'qingyou.sqlite';
+
+export interface OpenOptions {
+  /** Production mode refuses to start on a missing database unless this is set. */
+  production?: boolean;
+  createIfMissing?: boolean;
+  warn?: (message: string) => void;
+}
+
+/**
+ * Opens (creating and migrating as needed) the database in the data folder and seeds it once.
+ * A missing or empty file is said loudly: on a server that had data it means a wrong DATA_DIR
+ * or a lost disk, not a first start.
+ */
+export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
+  const file = path.join(dataDir, DB_FILE);
+  const fresh = !existsSync(file) || statSync(file).size === 0;
+  if (fresh) {
+    if (options.production && !options.createIfMissing) {
+      throw new Error(`no database at ${file}: set CREATE_DATABASE=1 to create and seed a new one`);
+    }
+    options.warn?.(`no database at ${file}: creating and seeding a new one`);
+  }
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'qingyou.sqlite'));
+  const db = new Database(file);
+  let check: unknown;
+  try {
+    check = db.pragma('quick_check', { simple: true });
+  } catch (error) {
+    check = error instanceof Error ? error.message : String(error);
+  }
+  if (check !== 'ok') {
+    db.close();
+    throw new Error(`database ${file} is damaged (quick_check: ${String(check).slice(0, 200)}); restore it from a backup`);
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

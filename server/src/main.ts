@@ -14,6 +14,11 @@ async function main(): Promise<void> {
     autoApproveAuth: settings.autoApproveAuth,
     logLevel: settings.logLevel,
     fallbackOrigin: `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`,
+    publicOrigin: settings.publicOrigin,
+    createDatabase: settings.createDatabase,
+    rateLimitFactor: settings.rateLimitFactor,
+    devOrigins: settings.devOrigins,
+    trustProxy: settings.trustProxy?.includes(',') ? settings.trustProxy.split(',').map((a) => a.trim()) : settings.trustProxy,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as { port: number };

@@ -29,12 +29,14 @@ export function createSessions(db: Db, now: () => number) {
   return {
     issue(userId: number): string {
       const token = newToken();
-      purge.run(now());
       insert.run(sha256(token), userId, now() + SESSION_DAYS * 86400_000);
       return token;
     },
     userFor(token: string): SessionUser | undefined {
       return lookup.get(sha256(token), now()) as SessionUser | undefined;
+    },
+    purge(): void {
+      purge.run(now());
     },
     revoke(token: string): void {
       remove.run(sha256(token));

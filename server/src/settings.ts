@@ -11,6 +11,11 @@ export interface Settings {
   autoApproveAuth: boolean;
   smsSender?: string;
   logLevel: string;
+  publicOrigin?: string;
+  createDatabase: boolean;
+  rateLimitFactor: number;
+  devOrigins?: string[];
+  trustProxy?: string;
 }
 
 function flag(value: string | undefined, fallback: boolean, name: string): boolean {
@@ -31,6 +36,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   if (production && !smsSender) {
     throw new Error('NODE_ENV=production needs a real SMS sender: set SMS_SENDER to the module that sends the codes');
   }
+  const publicOrigin = env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined;
+  if (publicOrigin !== undefined && !/^https?:\/\/[^/\s?#]+$/.test(publicOrigin)) {
+    throw new Error(`PUBLIC_ORIGIN must be an origin like https://api.example.com, got "${env.PUBLIC_ORIGIN}"`);
+  }
+  if (production && !publicOrigin) {
+    throw new Error('NODE_ENV=production needs PUBLIC_ORIGIN, the address phones reach this server at (links are built from it)');
+  }
+  const rateLimitFactor = Number(env.RATE_LIMIT_FACTOR || 1);
+  if (!(rateLimitFactor >= 1)) throw new Error(`RATE_LIMIT_FACTOR must be a number of at least 1, got "${env.RATE_LIMIT_FACTOR}"`);
+  if (production && rateLimitFactor !== 1) throw new Error('RATE_LIMIT_FACTOR is for development only');
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -40,5 +55,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     autoApproveAuth: flag(env.AUTO_APPROVE_AUTH, !production, 'AUTO_APPROVE_AUTH'),
     smsSender,
     logLevel: env.LOG_LEVEL || 'info',
+    publicOrigin,
+    createDatabase: flag(env.CREATE_DATABASE, false, 'CREATE_DATABASE'),
+    rateLimitFactor,
+    devOrigins: env.DEV_ORIGINS ? env.DEV_ORIGINS.split(',').map((o: string) => o.trim()).filter(Boolean) : undefined,
+    trustProxy: env.TRUST_PROXY || undefined,
   };
 }

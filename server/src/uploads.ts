@@ -5,6 +5,34 @@ import path from 'node:path';
 import { ApiError } from './envelope';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** Forms read at once per process; each holds up to two files in memory. */
+export const UPLOAD_SLOTS = 8;
+/** Forms waiting for a slot (their bodies not yet read); beyond this they are refused. */
+export const UPLOAD_QUEUE = 64;
+
+/** Counts forms being read, so that parallel uploads cannot fill the memory. */
+export class UploadGate {
+  private busy = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly slots = UPLOAD_SLOTS, private readonly queue = UPLOAD_QUEUE) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.busy >= this.slots) {
+      if (this.waiting.length >= this.queue) throw new ApiError('上传人数较多，请稍后再试', 429);
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.busy += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // hand the slot straight to the next form, or free it
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.busy -= 1;
+    }
+  }
+}
 
 /** JPEG or PNG by the file's first bytes, whatever the part declares. */
 export function imageKind(bytes: Buffer): 'jpg' | 'png' | undefined {
@@ -27,8 +55,12 @@ const MULTIPART_MESSAGES: Record<string, string> = {
 };
 
 /** Reads a whole multipart form into memory, refusing parts it does not expect. */
-export async function readForm(request: FastifyRequest, expect: { fields: string[]; files: string[] }): Promise<Form> {
+export async function readForm(request: FastifyRequest, gate: UploadGate, expect: { fields: string[]; files: string[] }): Promise<Form> {
   if (!request.isMultipart()) throw new ApiError('请以multipart/form-data格式上传');
+  return gate.run(() => readParts(request, expect));
+}
+
+async function readParts(request: FastifyRequest, expect: { fields: string[]; files: string[] }): Promise<Form> {
   const form: Form = { fields: {}, files: {} };
   try {
     const parts = request.parts({

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app';
+import { encodePng } from '../src/png';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -59,9 +60,22 @@ export async function api(
   return { status: response.statusCode, body, headers: response.headers };
 }
 
+/** The development routes answer only requests that carry this header. */
+export const DEV_HEADERS = { 'x-requested-with': 'qingyou-test' };
+
+/** A development route, called as the tests' own helpers do. */
+export function dev(app: FastifyInstance, route: string, options: { method?: 'GET' | 'POST'; body?: object; headers?: Record<string, string>; remoteAddress?: string } = {}) {
+  return app.inject({
+    method: options.method ?? 'GET',
+    url: route,
+    headers: { ...DEV_HEADERS, ...options.headers },
+    payload: options.body,
+    remoteAddress: options.remoteAddress,
+  });
+}
+
 export async function devCode(app: FastifyInstance, route: string): Promise<string> {
-  const response = await app.inject({ method: 'GET', url: route });
-  return response.json().code;
+  return (await dev(app, route)).json().code;
 }
 
 /** Captcha, SMS code and login, as a person does it; returns the token. */
@@ -101,9 +115,28 @@ export async function upload(app: FastifyInstance, route: string, token: string,
   return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 
-// Smallest real pictures: the bytes that matter are the magic numbers at the start.
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1), Buffer.from([0xff, 0xd9])]);
-export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 2)]);
+/** The header of a JPEG of the given size (what the server reads: markers up to the frame header). */
+export function jpegOf(width: number, height: number): Buffer {
+  const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0, 0, 0, 0, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, frame, Buffer.alloc(200, 1), Buffer.from([0xff, 0xd9])]);
+}
+
+/** A PNG signature and header chunk naming any size, without the pixels. */
+export function pngHeaderOf(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'latin1');
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  ihdr.set([8, 6, 0, 0, 0], 16);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr, Buffer.alloc(200, 2)]);
+}
+
+export const JPEG = jpegOf(640, 480);
+export const PNG = encodePng(2, 2, new Uint8Array(16).fill(200));
 
 /** A made-up identity number with a valid check character. */
 export const ID_NUMBER = '11010519491231002X';

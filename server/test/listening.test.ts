@@ -39,19 +39,19 @@ test('JSON content type on a GET and on a POST without body is accepted', async 
 });
 
 test('fault status500 answers HTTP 500 with an empty status text, still readable across origins', async () => {
-  await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mode":"status500"}' });
+  await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' }, body: '{"mode":"status500"}' });
   try {
     const answer = await fetch(`${base}/api/v1/index/tag_list`, { headers: { ...APP_HEADERS, Origin: 'http://127.0.0.1:8081' } });
     assert.equal(answer.status, 500);
     assert.equal(answer.statusText, '');
     assert.equal(answer.headers.get('access-control-allow-origin'), '*');
   } finally {
-    await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mode":"none"}' });
+    await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' }, body: '{"mode":"none"}' });
   }
 });
 
 test('shuffle delays answers so that they can arrive out of order', async () => {
-  await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mode":"shuffle"}' });
+  await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' }, body: '{"mode":"shuffle"}' });
   try {
     const started = Date.now();
     const times = await Promise.all(Array.from({ length: 8 }, async () => {
@@ -61,6 +61,6 @@ test('shuffle delays answers so that they can arrive out of order', async () => 
     assert.ok(Math.max(...times) - Math.min(...times) > 50, times.join(','));
     assert.ok(Math.max(...times) < 2500);
   } finally {
-    await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mode":"none"}' });
+    await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' }, body: '{"mode":"none"}' });
   }
 });

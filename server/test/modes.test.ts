@@ -8,12 +8,16 @@ import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/app';
 import { settingsFromEnv } from '../src/settings';
 import { loadSender } from '../src/sms';
-import { api, smsLogin, startServer, type TestServer } from './helpers';
+import { api, dev, smsLogin, startServer, type TestServer } from './helpers';
 
 describe('production mode', () => {
   test('refuses to start without a real SMS sender', async () => {
     assert.throws(() => settingsFromEnv({ NODE_ENV: 'production' }), /SMS_SENDER/);
-    assert.equal(settingsFromEnv({ NODE_ENV: 'production', SMS_SENDER: './sender.js' }).autoApproveAuth, false);
+    const production = { NODE_ENV: 'production' as const, SMS_SENDER: './sender.js' };
+    assert.throws(() => settingsFromEnv(production), /PUBLIC_ORIGIN/);
+    assert.equal(settingsFromEnv({ ...production, PUBLIC_ORIGIN: 'https://api.qingyou.example/' }).publicOrigin, 'https://api.qingyou.example');
+    assert.equal(settingsFromEnv({ ...production, PUBLIC_ORIGIN: 'https://api.qingyou.example' }).autoApproveAuth, false);
+    assert.throws(() => settingsFromEnv({ ...production, PUBLIC_ORIGIN: 'https://api.qingyou.example', RATE_LIMIT_FACTOR: '100' }), /development only/);
     await assert.rejects(buildServer({ dataDir: '/nonexistent', production: true }), /SMS sender/);
     const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
       env: { ...process.env, NODE_ENV: 'production', SMS_SENDER: '', PORT: '0' }, encoding: 'utf8', timeout: 20_000,
@@ -41,12 +45,12 @@ describe('production mode', () => {
   });
 
   test('has no development routes and no geocoder stand-in', async () => {
-    const prod = await startServer({ production: true, smsSender: { send: async () => undefined } });
+    const prod = await startServer({ production: true, smsSender: { send: async () => undefined }, publicOrigin: 'https://api.qingyou.example', createDatabase: true });
     try {
       for (const url of ['/__dev/sms?mobile=13800000000', '/__dev/captcha?dcode=d', '/__dev/fault', '/v3/geocode/regeo?location=116.4%2C39.9']) {
-        assert.equal((await prod.app.inject({ url })).statusCode, 404, url);
+        assert.equal((await dev(prod.app, url)).statusCode, 404, url);
       }
-      assert.equal((await prod.app.inject({ method: 'POST', url: '/__dev/reset' })).statusCode, 404);
+      assert.equal((await dev(prod.app, '/__dev/reset', { method: 'POST' })).statusCode, 404);
       const picture = await prod.app.inject({ url: '/api/v1/user/getImgCode?t=1', headers: { 'x-base-dcode': 'd' } });
       assert.equal(picture.headers['content-type'], 'image/png');
     } finally {
@@ -61,14 +65,14 @@ describe('development routes', () => {
   after(() => server.close());
 
   test('answer loopback callers only', async () => {
-    const remote = await server.app.inject({ url: '/__dev/fault', remoteAddress: '192.168.1.5' });
+    const remote = await dev(server.app, '/__dev/fault', { remoteAddress: '192.168.1.5' });
     assert.equal(remote.statusCode, 404);
-    assert.deepEqual((await server.app.inject({ url: '/__dev/fault' })).json(), { mode: 'none' });
-    assert.equal((await server.app.inject({ url: '/__dev/sms?mobile=13811111111' })).statusCode, 404);
+    assert.deepEqual((await dev(server.app, '/__dev/fault')).json(), { mode: 'none' });
+    assert.equal((await dev(server.app, '/__dev/sms?mobile=13811111111')).statusCode, 404);
   });
 
   test('fault modes break every API answer in their own way until switched off', async () => {
-    const setMode = (mode: string) => server.app.inject({ method: 'POST', url: '/__dev/fault', payload: { mode } });
+    const setMode = (mode: string) => dev(server.app, '/__dev/fault', { method: 'POST', body: { mode } });
     assert.equal((await setMode('sideways')).statusCode, 400);
 
     await setMode('code201');
@@ -77,7 +81,7 @@ describe('development routes', () => {
     const notJson = await server.app.inject({ url: '/api/v1/index/tag_list' });
     assert.equal(notJson.statusCode, 200);
     assert.throws(() => JSON.parse(notJson.body));
-    assert.equal((await server.app.inject({ url: '/__dev/fault' })).json().mode, 'notjson', 'dev routes are not broken');
+    assert.equal((await dev(server.app, '/__dev/fault')).json().mode, 'notjson', 'dev routes are not broken');
 
     await setMode('none');
     assert.equal((await api(server.app, 'index/tag_list', { method: 'GET' })).body.code, 200);
@@ -85,7 +89,7 @@ describe('development routes', () => {
 
   test('reset clears the accounts', async () => {
     const token = await smsLogin(server, '13822222222');
-    assert.deepEqual((await server.app.inject({ method: 'POST', url: '/__dev/reset' })).json(), { ok: true });
+    assert.deepEqual((await dev(server.app, '/__dev/reset', { method: 'POST' })).json(), { ok: true });
     assert.equal((await api(server.app, 'user/getUserInfo', { token })).body.code, 201);
   });
 });
@@ -96,7 +100,7 @@ describe('access log', () => {
     const logged = await startServer({ logLevel: 'info', logStream: { write: (line) => { lines.push(line); } } });
     try {
       const token = await smsLogin(logged, '13833333333');
-      const smsCode = (await logged.app.inject({ url: '/__dev/sms?mobile=13833333333' })).json().code as string;
+      const smsCode = (await dev(logged.app, '/__dev/sms?mobile=13833333333')).json().code as string;
       await api(logged.app, 'user/getUserInfo', { token });
       await api(logged.app, 'user/login', { body: { mobile: '13833333333', password: 'secret-pass-1', sms_code: '' } });
       await api(logged.app, 'user/login', { raw: '{"password":"secret-pass-2"' });

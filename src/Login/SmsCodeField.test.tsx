@@ -205,5 +205,7 @@ describe('the SMS code input', () => {
     expect(events).toEqual(['focus', 'blur']);
     expect(input.props.maxLength).toBe(8);
     expect(imageCode().props.maxLength).toBe(6);
+    // letters must be typeable: no numeric keyboard for the captcha
+    expect(imageCode().props.keyboardType ?? 'default').toBe('default');
   });
 });

@@ -57,7 +57,10 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
         <TextInput
           style={formStyles.input}
           placeholder="请输入图片验证码"
-          keyboardType="numeric"
+          // the captcha mixes letters and digits; the server ignores case
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
           maxLength={6}
           returnKeyType="done"
           value={imgCapcha}

@@ -1,12 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { isWebAddress, mayLoad } from './pageAddress';
 
 export interface PageViewProps {
   uri: string;
   /** Names the page for screen readers. */
   title: string;
 }
+
+// The web view hands an address outside originWhitelist to the system (Linking.openURL)
+// without asking. So the list lets every address through to onShouldStartLoadWithRequest,
+// which loads http(s) pages and refuses the rest.
+const EVERY_ORIGIN = ['*'];
 
 /** A web page filling its parent; links, new windows included, stay in this view. */
 export function PageView({ uri, title }: PageViewProps) {
@@ -19,7 +25,12 @@ export function PageView({ uri, title }: PageViewProps) {
       style={styles.page}
       automaticallyAdjustContentInsets={false}
       contentInsetAdjustmentBehavior="never"
-      onOpenWindow={(event) => setSource({ uri: event.nativeEvent.targetUrl })}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={(request) => mayLoad(request.url)}
+      onOpenWindow={(event) => {
+        const target = event.nativeEvent.targetUrl;
+        if (isWebAddress(target)) setSource({ uri: target });
+      }}
     />
   );
 }

@@ -1,13 +1,14 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { drawCaptcha, newCaptchaCode } from '../captcha';
+import { drawCaptcha, newCaptchaCode, normalCaptcha } from '../captcha';
 import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../context';
 import { ApiError, ok } from '../envelope';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
+import { sizeProblem } from '../imageSize';
 import { imageKind, MAX_UPLOAD_BYTES, readForm, saveImage } from '../uploads';
 import { bodyOf, isIdCardNumber, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
 
@@ -19,6 +20,8 @@ const AUTH_DAILY_ATTEMPTS = 3;
 const PASSWORD_FAILURES = 10;
 const PASSWORD_LOCK = 15 * 60_000;
 const OUTBOX_LIMIT = 1000;
+/** A real-name submission still being read after this long was abandoned (its process died). */
+const AUTH_RESERVATION_TTL = 10 * 60_000;
 const DCODE = /^[\x21-\x7e]{1,128}$/;
 
 export function maskIdCard(idcard: string): string {
@@ -45,8 +48,15 @@ function deviceCode(value: unknown): string {
   return value;
 }
 
+/** A picture's pixel count, checked before it is stored. */
+function checkPicture(bytes: Buffer, kind: 'jpg' | 'png'): void {
+  const problem = sizeProblem(bytes, kind);
+  if (problem === 'too large') throw new ApiError('图片尺寸过大，请换一张图片');
+  if (problem) throw new ApiError('图片已损坏，请换一张图片');
+}
+
 export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
-  const { db, codes, sessions, now } = ctx;
+  const { db, codes, sessions, now, limiter } = ctx;
   // only this group takes uploads; elsewhere a multipart body is simply an unsupported format
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 4 } });
   const auth = { preHandler: requireUser(ctx) };
@@ -58,19 +68,77 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   const createUser = db.prepare('INSERT OR IGNORE INTO users (mobile, created_at) VALUES (?, ?)');
   const lastSends = db.prepare('SELECT count(*) AS today, max(sent_at) AS last FROM sms_sends WHERE mobile = ? AND sent_at >= ?');
   const recordSend = db.prepare('INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)');
+  const releaseSend = db.prepare('DELETE FROM sms_sends WHERE rowid = ?');
   const purgeSends = db.prepare('DELETE FROM sms_sends WHERE sent_at < ?');
+  const failuresOf = db.prepare('SELECT count, since FROM password_failures WHERE mobile = ?');
+  const countFailure = db.prepare(`INSERT INTO password_failures (mobile, count, since) VALUES (?, 1, ?)
+    ON CONFLICT (mobile) DO UPDATE SET count = count + 1`);
+  const clearFailures = db.prepare('DELETE FROM password_failures WHERE mobile = ?');
+  const purgeFailures = db.prepare('DELETE FROM password_failures WHERE since < ?');
   const updateProfile = db.prepare(`UPDATE users SET
     zone_id = coalesce(@zone_id, zone_id), car_type = coalesce(@car_type, car_type),
     house_type = coalesce(@house_type, house_type), is_insurance = coalesce(@is_insurance, is_insurance)
     WHERE id = @id`);
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const avatarOf = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck();
   const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE id = ?');
+  const isAuthenticated = db.prepare('SELECT is_realname_auth FROM users WHERE id = ?').pluck();
   const attemptsToday = db.prepare('SELECT count(*) AS n FROM auth_submissions WHERE user_id = ? AND day = ?').pluck();
-  const insertSubmission = db.prepare(`INSERT INTO auth_submissions (user_id, name, idcard, front_file, reverse_file, status, day, created_at)
-    VALUES (@user_id, @name, @idcard, @front_file, @reverse_file, @status, @day, @created_at)`);
-  const approve = db.prepare('UPDATE users SET name = ?, idcard = ?, is_realname_auth = 1 WHERE id = ?');
+  const reserveSubmission = db.prepare(`INSERT INTO auth_submissions (user_id, name, idcard, front_file, reverse_file, status, day, created_at)
+    VALUES (?, '', '', '', '', 'submitting', ?, ?)`);
+  const fillSubmission = db.prepare(`UPDATE auth_submissions SET name = @name, idcard = @idcard, front_file = @front_file,
+    reverse_file = @reverse_file, status = @status WHERE id = @id`);
+  const releaseSubmission = db.prepare('DELETE FROM auth_submissions WHERE id = ?');
+  const purgeSubmissions = db.prepare(`DELETE FROM auth_submissions WHERE status = 'submitting' AND created_at < ?`);
+  const approve = db.prepare('UPDATE users SET name = ?, idcard = ?, is_realname_auth = 1 WHERE id = ? AND is_realname_auth = 0');
 
-  const { passwordFailures } = ctx;
+  ctx.purges.push(() => {
+    purgeSends.run(now() - 2 * DAY_MS);
+    purgeFailures.run(now() - PASSWORD_LOCK);
+    purgeSubmissions.run(now() - AUTH_RESERVATION_TTL);
+  });
+
+  // Each limit is checked and taken in one write transaction, before anything is awaited,
+  // so that parallel requests cannot all pass the check. A refusal is returned, not thrown:
+  // throwing would roll back the captcha try it counted.
+  const reserveSms = db.transaction((mobile: string, dcode: string, imageCode: string, code: string): string | number => {
+    const { today, last } = lastSends.get(mobile, (chinaDay(now()) * DAY_MS) - 8 * 3600_000) as { today: number; last: number | null };
+    if (last !== null && now() - last < SMS_INTERVAL) return '发送过于频繁，请60秒后再试';
+    if (today >= SMS_DAILY_CAP) return '今日短信发送次数已达上限，请明天再试';
+    const check = codes.verify('captcha', dcode, imageCode);
+    if (check === 'missing') return '图片验证码已失效，请点击图片刷新';
+    if (check === 'wrong') return '图片验证码错误';
+    codes.issue('sms', mobile, code, SMS_TTL);
+    return Number(recordSend.run(mobile, now()).lastInsertRowid);
+  });
+
+  /** Counts a password attempt against the number before the password is hashed; false when locked. */
+  const takePasswordTry = db.transaction((mobile: string): boolean => {
+    const row = failuresOf.get(mobile) as { count: number; since: number } | undefined;
+    if (row && now() - row.since > PASSWORD_LOCK) clearFailures.run(mobile);
+    else if (row && row.count >= PASSWORD_FAILURES) return false;
+    countFailure.run(mobile, now());
+    return true;
+  });
+
+  const reserveAuth = db.transaction((userId: number, day: number): string | number => {
+    if (isAuthenticated.get(userId)) return '已完成实名认证，无法修改';
+    if ((attemptsToday.get(userId, day) as number) >= AUTH_DAILY_ATTEMPTS) return '今日认证次数已用完，请明天再试';
+    return Number(reserveSubmission.run(userId, day, now()).lastInsertRowid);
+  });
+
+  const completeAuth = db.transaction((submission: { id: number; user_id: number; name: string; idcard: string; front_file: string; reverse_file: string }): boolean => {
+    if (isAuthenticated.get(submission.user_id)) return false;
+    fillSubmission.run({ ...submission, status: ctx.autoApproveAuth ? 'approved' : 'pending' });
+    if (ctx.autoApproveAuth) approve.run(submission.name, submission.idcard, submission.user_id);
+    return true;
+  });
+
+  const swapAvatar = db.transaction((userId: number, name: string): string | null => {
+    const old = avatarOf.get(userId) as string | null;
+    setAvatar.run(name, userId);
+    return old;
+  });
 
   const userForMobile = (mobile: string): SessionUser => {
     createUser.run(mobile, now());
@@ -79,6 +147,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
 
   app.get('/user/getImgCode', async (request, reply) => {
     const dcode = deviceCode(request.headers['x-base-dcode']);
+    limiter.take(['captchaPerDevice', dcode], ['captchaPerAddress', request.ip]);
     const code = newCaptchaCode();
     codes.issue('captcha', dcode, code, CAPTCHA_TTL);
     if (ctx.captchaOutbox) {
@@ -95,22 +164,19 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const imageCode = textOf(body.code, 12, '图片验证码错误');
     if (imageCode === '') throw new ApiError('请输入图片验证码');
     const dcode = deviceCode(request.headers['x-base-dcode']);
-    const { today, last } = lastSends.get(mobile, (chinaDay(now()) * DAY_MS) - 8 * 3600_000) as { today: number; last: number | null };
-    if (last !== null && now() - last < SMS_INTERVAL) throw new ApiError('发送过于频繁，请60秒后再试');
-    if (today >= SMS_DAILY_CAP) throw new ApiError('今日短信发送次数已达上限，请明天再试');
-    const check = codes.verify('captcha', dcode, imageCode);
-    if (check === 'missing') throw new ApiError('图片验证码已失效，请点击图片刷新');
-    if (check === 'wrong') throw new ApiError('图片验证码错误');
+    limiter.take(['smsPerDevice', dcode], ['smsPerAddress', request.ip]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    codes.issue('sms', mobile, code, SMS_TTL);
+    const sendId = reserveSms.immediate(mobile, dcode, normalCaptcha(imageCode), code);
+    if (typeof sendId === 'string') throw new ApiError(sendId);
     try {
       await ctx.sms.send(mobile, code);
     } catch (error) {
+      // the code never reached the phone: neither it nor the send counts
+      releaseSend.run(sendId);
+      codes.discard('sms', mobile);
       request.log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'sms sender failed');
       throw new ApiError('短信发送失败，请稍后再试', 500);
     }
-    purgeSends.run(now() - 2 * DAY_MS);
-    recordSend.run(mobile, now());
     return ok(null);
   });
 
@@ -133,17 +199,16 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       }
     }
 
-    const failures = passwordFailures.get(mobile);
-    if (failures && now() - failures.since > PASSWORD_LOCK) passwordFailures.delete(mobile);
-    else if (failures && failures.count >= PASSWORD_FAILURES) throw new ApiError('密码错误次数过多，请15分钟后再试');
+    // Every attempt is counted before the password is hashed: scrypt is the expensive part,
+    // and a right password inside a burst of wrong ones must meet the lock too.
+    const dcode = request.headers['x-base-dcode'];
+    limiter.take(['passwordPerDevice', typeof dcode === 'string' ? dcode.slice(0, 128) : undefined], ['passwordPerAddress', request.ip]);
+    if (!takePasswordTry.immediate(mobile)) throw new ApiError('密码错误次数过多，请15分钟后再试');
     const user = userByMobile.get(mobile) as SessionUser | undefined;
     if (await verifyPassword(password, user?.password_hash ?? null)) {
-      passwordFailures.delete(mobile);
+      clearFailures.run(mobile);
       return ok({ token: sessions.issue(user!.id) });
     }
-    const entry = passwordFailures.get(mobile) ?? { count: 0, since: now() };
-    entry.count += 1;
-    passwordFailures.set(mobile, entry);
     throw new ApiError('手机号或密码错误');
   });
 
@@ -180,7 +245,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     setPassword.run(await hashPassword(password), user.id);
     // other devices must log in again with the new password; this one stays logged in
     sessions.revokeOthers(user.id, request.token);
-    passwordFailures.delete(user.mobile);
+    clearFailures.run(user.mobile);
     return ok(null);
   });
 
@@ -190,24 +255,35 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   });
 
   app.post('/user/uploadAvatar', auth, async (request) => {
-    const form = await readForm(request, { fields: [], files: ['avatar'] });
+    const form = await readForm(request, ctx.uploads, { fields: [], files: ['avatar'] });
     const bytes = form.files.avatar;
     if (!bytes || bytes.length === 0) throw new ApiError('请选择头像图片');
     const kind = imageKind(bytes);
     if (!kind) throw new ApiError('头像只支持JPG或PNG图片');
+    checkPicture(bytes, kind);
     const name = await saveImage(avatarsDir, bytes, kind);
-    const user = request.user!;
-    setAvatar.run(name, user.id);
-    if (user.avatar) await unlink(path.join(avatarsDir, user.avatar)).catch(() => undefined);
+    // the stored name is read again inside the swap: another upload may have replaced it meanwhile
+    const old = swapAvatar.immediate(request.user!.id, name);
+    if (old && old !== name) await unlink(path.join(avatarsDir, old)).catch(() => undefined);
     return ok({ avatar: `${originOf(request, ctx)}/uploads/avatars/${name}` });
   });
 
   app.post('/user/userAuth', auth, async (request) => {
     const user = request.user!;
-    if (user.is_realname_auth) throw new ApiError('已完成实名认证，无法修改');
-    const day = chinaDay(now());
-    if ((attemptsToday.get(user.id, day) as number) >= AUTH_DAILY_ATTEMPTS) throw new ApiError('今日认证次数已用完，请明天再试');
-    const form = await readForm(request, { fields: ['name', 'idcard'], files: ['front', 'reverse'] });
+    // the attempt is reserved before the form is read, and given back if the form is refused
+    const reservation = reserveAuth.immediate(user.id, chinaDay(now()));
+    if (typeof reservation === 'string') throw new ApiError(reservation);
+    try {
+      await submitAuth(request, user.id, reservation);
+    } catch (error) {
+      releaseSubmission.run(reservation);
+      throw error;
+    }
+    return ok(null);
+  });
+
+  async function submitAuth(request: FastifyRequest, userId: number, id: number): Promise<void> {
+    const form = await readForm(request, ctx.uploads, { fields: ['name', 'idcard'], files: ['front', 'reverse'] });
     const name = (form.fields.name ?? '').trim();
     const idcard = (form.fields.idcard ?? '').trim().toUpperCase();
     if (name === '' || idcard === '') throw new ApiError('请填写完整');
@@ -218,21 +294,16 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const frontKind = imageKind(front);
     const reverseKind = imageKind(reverse);
     if (!frontKind || !reverseKind) throw new ApiError('身份证照片只支持JPG或PNG图片');
+    checkPicture(front, frontKind);
+    checkPicture(reverse, reverseKind);
 
-    const frontFile = await saveImage(idcardsDir, front, frontKind);
-    const reverseFile = await saveImage(idcardsDir, reverse, reverseKind);
+    const files = [await saveImage(idcardsDir, front, frontKind), await saveImage(idcardsDir, reverse, reverseKind)];
+    let stored = false;
     try {
-      db.transaction(() => {
-        insertSubmission.run({
-          user_id: user.id, name, idcard, front_file: frontFile, reverse_file: reverseFile,
-          status: ctx.autoApproveAuth ? 'approved' : 'pending', day, created_at: now(),
-        });
-        if (ctx.autoApproveAuth) approve.run(name, idcard, user.id);
-      })();
-    } catch (error) {
-      await Promise.all([frontFile, reverseFile].map((file) => unlink(path.join(idcardsDir, file)).catch(() => undefined)));
-      throw error;
+      stored = completeAuth.immediate({ id, user_id: userId, name, idcard, front_file: files[0], reverse_file: files[1] });
+    } finally {
+      if (!stored) await Promise.all(files.map((file) => unlink(path.join(idcardsDir, file)).catch(() => undefined)));
     }
-    return ok(null);
-  });
+    if (!stored) throw new ApiError('已完成实名认证，无法修改');
+  }
 }

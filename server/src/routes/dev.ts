@@ -1,8 +1,29 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { FAULT_MODES, type Context, type FaultMode } from '../context';
 import { DevSmsSender } from '../sms';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export const DEV_PREFIX = '/__dev';
+
+/**
+ * Runs before CORS for every request. The dev routes answer loopback callers only, and only a
+ * request no other web site can send: the header X-Requested-With makes a browser ask first
+ * (a preflight, refused here), and an Origin, where present, must be the app's own.
+ */
+export function devGuard(origins: readonly string[]) {
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    if (!request.url.startsWith(DEV_PREFIX)) return done();
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.callNotFound();
+    const origin = request.headers.origin;
+    if (request.headers['x-requested-with'] === undefined || (origin !== undefined && !origins.includes(origin))) {
+      request.log.warn({ origin: typeof origin === 'string' ? origin.slice(0, 100) : undefined }, 'development route refused');
+      reply.code(403).send({ error: 'development routes need X-Requested-With and the app\'s own origin' });
+      return;
+    }
+    done();
+  };
+}
 
 /**
  * Development-only helpers for tests: read what a person would see on the phone or the
@@ -10,8 +31,9 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  * production, and answering only to loopback callers.
  */
 export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.callNotFound();
+  // no CORS headers here: no other page may read these answers
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, cors: false } as typeof route.config;
   });
 
   const answer = (reply: FastifyReply, code: string | undefined) =>
@@ -42,12 +64,11 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
 
   app.post('/__dev/reset', async () => {
     ctx.db.transaction(() => {
-      for (const table of ['sessions', 'orders', 'auth_submissions', 'codes', 'sms_sends', 'users']) {
+      for (const table of ['sessions', 'orders', 'auth_submissions', 'codes', 'sms_sends', 'password_failures', 'rate_hits', 'users']) {
         ctx.db.prepare(`DELETE FROM ${table}`).run();
       }
     })();
     ctx.fault.mode = 'none';
-    ctx.passwordFailures.clear();
     ctx.captchaOutbox?.clear();
     if (ctx.sms instanceof DevSmsSender) ctx.sms.clear();
     return { ok: true };
