@@ -10,8 +10,7 @@ import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
-import { endpoints } from '../service/endpoints';
-import { post } from '../service/request';
+import { postFirstStep } from '../service/api/orders';
 import { firstStepBody, Genders, isFirstStepComplete, readNumber, SalaryForms } from './applyForm';
 import { InputRow } from './InputRow';
 import { SubmitButton } from './SubmitButton';
@@ -34,10 +33,9 @@ export default function LoadApplyFirstStepScreen() {
   // A second press while the first is out would open a second order.
   const { run: send } = useSingleFlight(async (body: ReturnType<typeof firstStepBody>) => {
     try {
-      const { data } = await post<{ oid?: string | number }>(endpoints.onePush, body);
-      if (!data || typeof data !== 'object') throw new Error('服务器错误');
+      const { oid } = await postFirstStep(body);
       // Without an id step two still opens, and refuses to send. After a back, it does not open.
-      screen.whileFocused(() => navigation.navigate('LoadApplySecondStep', { oid: data.oid as string | number }));
+      screen.whileFocused(() => navigation.navigate('LoadApplySecondStep', { oid: oid as string | number }));
     } catch (error) {
       screen.whileFocused(() => toast(error instanceof Error ? error.message : String(error), 2));
     }

@@ -11,8 +11,7 @@ import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
-import { endpoints } from '../service/endpoints';
-import { post } from '../service/request';
+import { postSecondStep } from '../service/api/orders';
 import {
   hasOid,
   initialSecondStep,
@@ -38,7 +37,7 @@ export default function LoadApplySecondStepScreen() {
 
   const { run: send } = useSingleFlight(async (body: ReturnType<typeof secondStepBody>) => {
     try {
-      await post(endpoints.secondPush, body);
+      await postSecondStep(body);
       // Both application steps leave the stack and the tabs show again; after a back the
       // order still stands (the order list shows it) but nothing moves or speaks.
       screen.whileFocused(() => {

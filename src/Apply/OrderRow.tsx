@@ -1,18 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
+import type { OrderRecord } from '../service/api/records';
+import { shown } from '../service/format';
 
-/** An order as `order/order_list` sends it; every value is shown as received. */
-export interface OrderRecord {
-  id?: number | string;
-  money?: string | number;
-  username?: string;
-  zone_id?: string | number;
-  c_time?: string | number;
-  status?: string | number;
-}
-
-const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** One read-only order row. Memoised: rows already shown skip redraws on append. */
 export const OrderRow = memo(function OrderRow({ item }: { item: OrderRecord }) {

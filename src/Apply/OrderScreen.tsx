@@ -4,13 +4,11 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { toast } from '../app/toast';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
-import { endpoints } from '../service/endpoints';
-import { post } from '../service/request';
-import { OrderRow, type OrderRecord } from './OrderRow';
+import { fetchOrderPage } from '../service/api/orders';
+import type { OrderRecord } from '../service/api/records';
+import { OrderRow } from './OrderRow';
 
-// The first page is asked for with no body at all, later pages with the cursor alone.
-const fetchPage = async (cursor: PageCursor | null) =>
-  (await (cursor === null ? post(endpoints.orderList) : post(endpoints.orderList, { last_id: cursor }))).data;
+const fetchPage = (cursor: PageCursor | null) => fetchOrderPage(cursor);
 const keyOf = (item: OrderRecord) => (item.id == null ? undefined : String(item.id));
 const keyExtractor = (item: OrderRecord, index: number) => keyOf(item) ?? `row-${index}`;
 const onRefreshError = (error: Error) => toast(error.message, 2);

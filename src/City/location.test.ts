@@ -1,7 +1,8 @@
 import * as Location from 'expo-location';
 import { config } from '../app/config';
 import { mockFetch } from '../test/render';
-import { cityOfAddress, getLocation, getLongitudeAndLatitude, locateCity } from './location';
+import { getLocation } from '../service/api/location';
+import { cityOfAddress, getLongitudeAndLatitude, locateCity } from './location';
 
 jest.mock('../app/config', () => ({
   config: { gaodeKey: '0123456789abcdef0123456789abcdef', amapBase: 'https://amap.test', debugLog: true },

@@ -1,32 +1,14 @@
 import * as Location from 'expo-location';
-import { config } from '../app/config';
 import { whenConsented } from '../app/consent';
 import type { CityRecord } from '../app/store';
-import { serialize } from '../service/format';
-import { logDebug } from '../service/log';
+import { GEOCODE_FAILED, getLocation, type Address } from '../service/api/location';
 
 export interface Coordinates {
   longitude: number;
   latitude: number;
 }
 
-/** AMap sends a member without a value as an empty list, not an empty text. */
-type AmapValue = string | unknown[];
-
-/** AMap's `addressComponent` as it comes, plus the one-line `formatted` address. */
-export interface Address {
-  country?: AmapValue;
-  province?: AmapValue;
-  city?: AmapValue;
-  citycode?: AmapValue;
-  district?: AmapValue;
-  township?: AmapValue;
-  formatted?: AmapValue;
-  [member: string]: unknown;
-}
-
 const LOCATE_TIMEOUT_MS = 10000;
-const GEOCODE_FAILED = '获取地理位置失败';
 
 const positionOptions = {
   // City level is all we need: keep GPS (high accuracy) off.
@@ -57,25 +39,6 @@ export async function getLongitudeAndLatitude(): Promise<Coordinates> {
   if (!granted) throw new Error('Location permission refused');
   const { coords } = await withTimeout(Location.getCurrentPositionAsync(positionOptions), LOCATE_TIMEOUT_MS);
   return { longitude: coords.longitude, latitude: coords.latitude };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** AMap's reverse geocoding of a position; fails with the status text or "获取地理位置失败". */
-export async function getLocation(longitude: number, latitude: number): Promise<Address> {
-  // Template text writes each number in its shortest form; the backend's headers stay out.
-  const query = serialize({ location: `${longitude},${latitude}`, key: config.gaodeKey });
-  const response = await fetch(`${config.amapBase}/v3/geocode/regeo?${query}`);
-  if (!response.ok) {
-    logDebug(`高德获取地理位置api error: ${response.statusText}`);
-    throw new Error(response.statusText || GEOCODE_FAILED);
-  }
-  const body: unknown = await response.json();
-  const regeocode = isRecord(body) && body.status === '1' ? body.regeocode : undefined;
-  if (!isRecord(regeocode) || !isRecord(regeocode.addressComponent)) throw new Error(GEOCODE_FAILED);
-  return { ...regeocode.addressComponent, formatted: regeocode.formatted_address as AmapValue };
 }
 
 function isText(value: unknown): value is string {

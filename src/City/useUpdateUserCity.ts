@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { selectIsLoggedIn, updateInfo, useAppStore } from '../app/store';
-import { endpoints } from '../service/endpoints';
-import { post } from '../service/request';
+import { postUserInfo } from '../service/api/account';
 
 /**
  * Sends a new city to the server as the user's `zone_id` while someone is logged in,
@@ -14,7 +13,7 @@ export function useUpdateUserCity(): (code: string) => Promise<void> {
       // Read at call time: a locate may end long after the screen drew.
       if (!selectIsLoggedIn(appStore.getState())) return;
       try {
-        await post(endpoints.updateUserInfo, { zone_id: code });
+        await postUserInfo({ zone_id: code });
         appStore.dispatch(updateInfo({ zone_id: code }));
       } catch {
         // The city stays as set; the server keeps its old zone_id.

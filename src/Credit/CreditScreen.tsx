@@ -1,34 +1,22 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
-import { selectIsLoggedIn, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
-import { endpoints } from '../service/endpoints';
 import { navBar } from '../service/metrics';
-import { request } from '../service/request';
+import { fetchCreditCards } from '../service/api/catalogue';
+import type { CardRecord } from '../service/api/records';
+import { useOpenProduct } from '../Components/useOpenProduct';
 import { Item } from './Item';
 
-type CardRecord = Record<string, unknown>;
-
-/** The answer's cards; anything that is not a list of records counts as no cards. */
-export function cardsOf(data: unknown): CardRecord[] {
-  return Array.isArray(data) ? data.filter((entry): entry is CardRecord => !!entry && typeof entry === 'object') : [];
-}
-
-const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value : undefined);
-
 export default function CreditScreen() {
-  const navigation = useNavigation();
-  const loggedIn = useAppSelector(selectIsLoggedIn);
   const [data, setData] = useState<CardRecord[]>([]);
   const [refreshing, setRefreshing] = useState(true);
 
   // `refreshing` starts true, so the first load needs no call to show the indicator.
   const load = useCallback(
     () =>
-      request(endpoints.creditCard)
-        .then((answer) => setData(cardsOf(answer.data)))
+      fetchCreditCards()
+        .then(setData)
         .catch((error: unknown) => toast(error instanceof Error ? error.message : String(error), 2))
         .finally(() => setRefreshing(false)),
     [],
@@ -43,13 +31,7 @@ export default function CreditScreen() {
     void load();
   }, [load]);
 
-  const _prepareForDetail = (card: CardRecord) => {
-    if (!loggedIn) {
-      navigation.navigate('Login');
-      return;
-    }
-    navigation.navigate('Webpage', { url: textOrUndefined(card.apply_url), title: textOrUndefined(card.name) });
-  };
+  const _prepareForDetail = useOpenProduct();
 
   return (
     <View testID="CreditScreen" style={styles.container}>

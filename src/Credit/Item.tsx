@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
+import { shown } from '../service/format';
 
 export interface ItemProps {
   name?: unknown;
@@ -12,8 +13,6 @@ export interface ItemProps {
   [key: string]: unknown;
 }
 
-// Backend values are printed as they come; anything that is not text or a number shows nothing.
-const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** One credit card offer; the whole row is the button. */
 export function Item({ name, desc, icon, applyNumber, onPress }: ItemProps) {

@@ -7,14 +7,14 @@ import { addListener } from '../app/events';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { Item } from '../Credit/Item';
-import { endpoints } from '../service/endpoints';
-import { request } from '../service/request';
+import { useOpenProduct } from '../Components/useOpenProduct';
+import { fetchRecommendations } from '../service/api/catalogue';
+import type { CardRecord, LoanRecord } from '../service/api/records';
 import { autoLogin } from './autoLogin';
 import { CategoryBar } from './headerBar/CategoryBar';
 import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
 import { NoticeTicker } from './NoticeTicker';
-import { detailParams, recommendationsOf, type ProductRecord } from './recommendations';
 
 // Backend tag numbers behind the three loan shortcuts.
 const CATEGORY_EVENTS = [
@@ -40,16 +40,15 @@ export default function HomeScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const loggedIn = useAppSelector(selectIsLoggedIn);
-  const [loanData, setLoanData] = useState<ProductRecord[]>([]);
-  const [creditData, setCreditData] = useState<ProductRecord[]>([]);
+  const [loanData, setLoanData] = useState<LoanRecord[]>([]);
+  const [creditData, setCreditData] = useState<CardRecord[]>([]);
   const [refreshing, setRefreshing] = useState(true);
 
   // `refreshing` starts true, so the first load needs no call to show the indicator.
   const load = useCallback(
     () =>
-      request(endpoints.recommendList)
-        .then(({ data }) => {
-          const lists = recommendationsOf(data);
+      fetchRecommendations()
+        .then((lists) => {
           setLoanData(lists.loanData);
           setCreditData(lists.creditData);
         })
@@ -82,13 +81,7 @@ export default function HomeScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _prepareForDetail = (record: ProductRecord) => {
-    if (!loggedIn) {
-      navigation.navigate('Login');
-      return;
-    }
-    navigation.navigate('Webpage', detailParams(record));
-  };
+  const _prepareForDetail = useOpenProduct();
 
   const _onPressBanner = () => {
     if (!loggedIn) {

@@ -1,9 +1,10 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
-import { shown, type ProductRecord } from './recommendations';
+import type { LoanRecord } from '../service/api/records';
+import { shown } from '../service/format';
 
 /** One recommended loan; the whole row is the button. */
-export function HotLoanRow({ loan, onPress }: { loan: ProductRecord; onPress: () => void }) {
+export function HotLoanRow({ loan, onPress }: { loan: LoanRecord; onPress: () => void }) {
   const name = shown(loan.name);
   return (
     <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${name} 立即申请`}>

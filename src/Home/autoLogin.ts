@@ -1,8 +1,8 @@
 import { whenConsented } from '../app/consent';
-import { login, logout, updateInfo, type AppDispatch, type UserInfo } from '../app/store';
-import { endpoints } from '../service/endpoints';
+import { login, logout, updateInfo, type AppDispatch } from '../app/store';
+import { fetchUserInfo } from '../service/api/account';
 import { logDebug } from '../service/log';
-import { post, ServerError } from '../service/request';
+import { ServerError } from '../service/request';
 import { getTokenCache, removeTokenCache } from '../service/storage';
 
 /**
@@ -16,8 +16,7 @@ export async function autoLogin(dispatch: AppDispatch): Promise<void> {
   if (!token) return;
   dispatch(login(token));
   try {
-    const { data } = await post<UserInfo>(endpoints.getUserInfo);
-    dispatch(updateInfo(data && typeof data === 'object' && !Array.isArray(data) ? data : {}));
+    dispatch(updateInfo(await fetchUserInfo()));
   } catch (error) {
     dispatch(logout);
     if (error instanceof ServerError) {

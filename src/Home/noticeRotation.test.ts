@@ -1,4 +1,5 @@
-import { drawNoticeTime, EMPTY_BATCH_WAIT, noticeTexts, startNoticeRotation } from './noticeRotation';
+import { noticeTexts } from '../service/api/catalogue';
+import { drawNoticeTime, EMPTY_BATCH_WAIT, startNoticeRotation } from './noticeRotation';
 
 jest.useFakeTimers();
 

@@ -1,7 +1,6 @@
 import { whenConsented } from '../app/consent';
 import { Cursor } from '../app/cursor';
-import { endpoints } from '../service/endpoints';
-import { request } from '../service/request';
+import { fetchNotices, noticeTexts } from '../service/api/catalogue';
 
 export interface Notice {
   text: string;
@@ -17,15 +16,9 @@ export function drawNoticeTime(random: () => number = Math.random): number {
   return (4 + Math.min(3, Math.floor(random() * 4))) * 1000;
 }
 
-/** The answer's texts, or null when the answer is not a list. Entries that are not text are skipped. */
-export function noticeTexts(data: unknown): string[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.filter((entry) => typeof entry === 'string' || typeof entry === 'number').map(String);
-}
-
 const loadNotices = async (): Promise<unknown> => {
   await whenConsented();
-  return (await request(endpoints.lendingNotice)).data;
+  return fetchNotices();
 };
 
 /**

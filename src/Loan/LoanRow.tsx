@@ -1,23 +1,9 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
+import type { LoanRecord } from '../service/api/records';
+import { shown } from '../service/format';
 
-/** A loan product as `index/hot_loan` sends it; values are shown as received. */
-export interface LoanRecord {
-  id?: number | string;
-  name?: string;
-  desc?: string;
-  icon?: string;
-  min_interest?: string | number;
-  min_money?: string | number;
-  max_money?: string | number;
-  apply_number?: string | number;
-  tag?: unknown;
-  apply_url?: string;
-}
-
-// Text and numbers print as they came; anything else (a broken record) prints nothing.
-const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 function tagsOf(tag: unknown): string[] {
   return Array.isArray(tag) ? tag.filter((t) => typeof t === 'string' || typeof t === 'number').map(String) : [];

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { CategoryTypes, initialFilterBar, initialUser, type CategoryType } from '../app/store';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import LoanScreen from './LoanScreen';
-import type { LoanRecord } from './LoanRow';
+import type { LoanRecord } from '../service/api/records';
 
 // Counts the draws of each row while keeping the real row and its memo.
 const mockRowRenders = new Map<string, number>();

@@ -1,16 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
-import { selectFilterBar, selectIsLoggedIn, useAppSelector } from '../app/store';
+import { selectFilterBar, useAppSelector } from '../app/store';
+import { useOpenProduct } from '../Components/useOpenProduct';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
-import { endpoints } from '../service/endpoints';
+import { fetchLoanPage } from '../service/api/catalogue';
 import { navBar } from '../service/metrics';
-import { post } from '../service/request';
 import { AmountPanel } from './AmountPanel';
 import { CategoryPanel } from './CategoryPanel';
 import { FilterBar } from './FilterBar';
 import { loanQuery } from './loanQuery';
-import { LOAN_ROW_HEIGHT, LoanRow, type LoanRecord } from './LoanRow';
+import type { LoanRecord } from '../service/api/records';
+import { LOAN_ROW_HEIGHT, LoanRow } from './LoanRow';
 import { SortPanel } from './SortPanel';
 
 const keyOf = (item: LoanRecord) => (item.id == null ? undefined : String(item.id));
@@ -18,12 +18,10 @@ const keyExtractor = (item: LoanRecord, index: number) => keyOf(item) ?? `row-${
 const getItemLayout = (_data: unknown, index: number) => ({ length: LOAN_ROW_HEIGHT, offset: LOAN_ROW_HEIGHT * index, index });
 
 export default function LoanScreen() {
-  const navigation = useNavigation();
   const { amountType, categoryType, sortType } = useAppSelector(selectFilterBar);
-  const loggedIn = useAppSelector(selectIsLoggedIn);
 
   const fetchPage = async (cursor: PageCursor | null) =>
-    (await post(endpoints.hotLoan, loanQuery({ amountType, categoryType, sortType }, cursor ?? 0))).data;
+    fetchLoanPage(loanQuery({ amountType, categoryType, sortType }, cursor ?? 0));
   // A failed refresh keeps the rows and shows no message.
   const list = usePagedList<LoanRecord>({ fetchPage, keyOf });
   const { refresh } = list;
@@ -33,22 +31,8 @@ export default function LoanScreen() {
     void refresh();
   }, [amountType.id, categoryType.id, sortType.id, refresh]);
 
-  // Read at tap time, so a login does not redraw every row.
-  const loggedInRef = useRef(loggedIn);
-  useLayoutEffect(() => {
-    loggedInRef.current = loggedIn;
-  }, [loggedIn]);
-
-  const _prepareForDetail = useCallback(
-    (item: LoanRecord) => {
-      if (!loggedInRef.current) {
-        navigation.navigate('Login');
-        return;
-      }
-      navigation.navigate('Webpage', { url: item.apply_url, title: item.name });
-    },
-    [navigation],
-  );
+  // Reads the login at tap time, so a login does not redraw every row.
+  const _prepareForDetail = useOpenProduct();
 
   const renderItem = useCallback<ListRenderItem<LoanRecord>>(
     ({ item }) => <LoanRow item={item} onPress={_prepareForDetail} />,

@@ -14,19 +14,18 @@ import {
 } from 'react-native';
 import { config } from '../app/config';
 import { addListener } from '../app/events';
-import { login, updateInfo, useAppDispatch, useAppStore, type UserInfo } from '../app/store';
+import { login, updateInfo, useAppDispatch, useAppStore } from '../app/store';
 import { toast } from '../app/toast';
 import { Checkbox } from '../Components/Checkbox';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
-import { endpoints } from '../service/endpoints';
+import { fetchUserInfo, postLogin, postUserInfo } from '../service/api/account';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
-import { post } from '../service/request';
 import { storeTokenCache } from '../service/storage';
 import { formStyles } from './formStyles';
-import { checkLogin, loginBody, tokenOf, type LoginMode, type LoginValues } from './loginForm';
+import { checkLogin, loginBody, type LoginMode, type LoginValues } from './loginForm';
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
 
@@ -35,10 +34,6 @@ const TOP = isiPhoneX ? 70 : Platform.OS === 'android' ? 10 + statusBarHeight : 
 /** Room left above the content until the SMS code input wants the keyboard's space. */
 const SHIFT = 80;
 const SLIDE_MS = 200;
-
-function asInfo(data: unknown): UserInfo {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as UserInfo) : {};
-}
 
 export default function LoginScreen() {
   const navigation = useNavigation();
@@ -81,15 +76,13 @@ export default function LoginScreen() {
 
   const { run: send } = useSingleFlight(async (values: LoginValues) => {
     try {
-      const { data } = await post(endpoints.login, loginBody(values));
-      const token = tokenOf(data);
+      const token = await postLogin(loginBody(values));
       void storeTokenCache(token);
       // Before the next request, which then carries the token.
       dispatch(login(token));
-      const info = await post(endpoints.getUserInfo);
-      dispatch(updateInfo(asInfo(info.data)));
+      dispatch(updateInfo(await fetchUserInfo()));
       const zone_id = appStore.getState().city.code;
-      post(endpoints.updateUserInfo, { zone_id })
+      postUserInfo({ zone_id })
         .then(() => dispatch(updateInfo({ zone_id })))
         .catch(() => {});
       // Logged in: back to the opener, closing the agreement too if it is open over Login.

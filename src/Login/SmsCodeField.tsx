@@ -4,8 +4,7 @@ import { config } from '../app/config';
 import { emit } from '../app/events';
 import { toast } from '../app/toast';
 import { useSingleFlight } from '../Components/useSingleFlight';
-import { endpoints } from '../service/endpoints';
-import { post, ROOT_API } from '../service/request';
+import { captchaUri, postSmsCode } from '../service/api/account';
 import { CaptchaImage } from './CaptchaImage';
 import { checkSmsRequest } from './loginForm';
 import { formStyles } from './formStyles';
@@ -19,11 +18,6 @@ export interface SmsCodeFieldProps {
 
 const COUNT_FROM = 60;
 
-/** A fresh address for every load, so no cached picture is shown. */
-export function captchaUri(now: number = Date.now()): string {
-  return `${ROOT_API}${endpoints.getImgCode}?t=${now}`;
-}
-
 /** Image captcha, SMS code button with its countdown, and the SMS code input. */
 export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCodeFieldProps) {
   const [imgCapcha, setImgCapcha] = useState('');
@@ -32,7 +26,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
   const smsInput = useRef<TextInput>(null);
   // A second tap before the answer would be refused as too frequent and hide the first answer.
   const { run: send } = useSingleFlight(() =>
-    post(endpoints.getSmsCode, { mobile: phoneNum, code: imgCapcha })
+    postSmsCode(phoneNum, imgCapcha)
       .then(() => {
         toast('短信发送成功');
         start();

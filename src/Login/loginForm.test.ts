@@ -1,4 +1,5 @@
-import { checkLogin, checkSmsRequest, loginBody, tokenOf, type LoginValues } from './loginForm';
+import { tokenOf } from '../service/api/account';
+import { checkLogin, checkSmsRequest, loginBody, type LoginValues } from './loginForm';
 
 const valid: LoginValues = { phoneNum: '13812345678', passwd: 'secret', capcha: '', type: 'PASSWD', isAgreeLicense: true };
 

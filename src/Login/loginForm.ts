@@ -24,12 +24,6 @@ export function loginBody({ phoneNum, passwd, capcha }: Pick<LoginValues, 'phone
   return { mobile: phoneNum, password: passwd, sms_code: capcha };
 }
 
-/** The token of a login answer, or the empty text when it has none. */
-export function tokenOf(data: unknown): string {
-  const token = data && typeof data === 'object' ? (data as { token?: unknown }).token : undefined;
-  return typeof token === 'string' || typeof token === 'number' ? String(token) : '';
-}
-
 /** Checks made before an SMS code is asked for. */
 export function checkSmsRequest(phoneNum: string, imgCapcha: string): string | undefined {
   if (!mobileNumberRegExp.test(phoneNum)) return '请输入正确的手机号';

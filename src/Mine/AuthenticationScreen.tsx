@@ -16,9 +16,7 @@ import { toast } from '../app/toast';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
-import { endpoints } from '../service/endpoints';
-import { buildForm } from '../service/multipart';
-import { request } from '../service/request';
+import { postIdentity } from '../service/api/account';
 import { authFormParts, authFormProblem } from './authForm';
 import { usePhotoReceiver } from './photoHandoff';
 
@@ -76,12 +74,7 @@ export default function AuthenticationScreen() {
 
   const { run: send, busy: uploading } = useSingleFlight(async () => {
     try {
-      const body = await buildForm(authFormParts({ name, idcard, front: front!, back: back! }));
-      await request(endpoints.userAuth, {
-        method: 'POST',
-        body,
-        headers: { 'Content-Type': 'multipart/form-data' },
-      });
+      await postIdentity(authFormParts({ name, idcard, front: front!, back: back! }));
       // Left (back, or the camera opened meanwhile): the stack stays as the user left it.
       screen.whileFocused(() => {
         toast('上传成功, 等待审核');

@@ -5,11 +5,9 @@ import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelecto
 import { toast } from '../app/toast';
 import { ArrowRow } from '../Components/ArrowRow';
 import { useSingleFlight } from '../Components/useSingleFlight';
-import { endpoints } from '../service/endpoints';
+import { postAvatar } from '../service/api/account';
 import { logError } from '../service/log';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
-import { buildForm } from '../service/multipart';
-import { request } from '../service/request';
 import { displayName } from './displayName';
 import { pickAvatar, type AvatarSource } from './pickAvatar';
 
@@ -31,12 +29,7 @@ export default function MineScreen() {
     // Shown at once; the upload's outcome does not take it back.
     dispatch(updateInfo({ avatar: uri }));
     try {
-      const body = await buildForm([{ name: 'avatar', uri, fileName: 'avatar.jpg', type: 'image/jpeg' }]);
-      await request(endpoints.uploadAvatar, {
-        method: 'POST',
-        headers: { 'Content-Type': 'multipart/form-data' },
-        body,
-      });
+      await postAvatar(uri);
       toast('修改头像成功');
     } catch (error) {
       toast((error as Error).message, 3);

@@ -8,8 +8,7 @@ import { toast } from '../app/toast';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
-import { endpoints } from '../service/endpoints';
-import { post } from '../service/request';
+import { postPassword } from '../service/api/account';
 import { checkNewPassword, passwordBody } from './passwordForm';
 
 export default function PasswordScreen() {
@@ -25,7 +24,7 @@ export default function PasswordScreen() {
 
   // A second request with the same code would fail as spent and flash its message first.
   const { run: send } = useSingleFlight(() =>
-    post(endpoints.updatePassword, passwordBody(sms_code, newPw, newPwRepeat))
+    postPassword(passwordBody(sms_code, newPw, newPwRepeat))
       .then(() =>
         screen.whileFocused(() => {
           navigation.popToTop();

@@ -7,8 +7,7 @@ import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
 import { selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
-import { endpoints } from '../service/endpoints';
-import { post } from '../service/request';
+import { postUserInfo } from '../service/api/account';
 import { choiceSheets, isMemberSet, type ChoiceMember } from './profileOptions';
 
 function Tail({ text, unsetText }: { text: string | undefined; unsetText: string }) {
@@ -35,7 +34,7 @@ export default function ProfileScreen() {
     showSheet(title, table, async (code) => {
       const info = { [member]: code };
       try {
-        await post(endpoints.updateUserInfo, info);
+        await postUserInfo(info);
         dispatch(updateInfo(info));
       } catch (error) {
         toast(error instanceof Error ? error.message : String(error), 2);

@@ -10,9 +10,8 @@ import { ArrowRow } from '../Components/ArrowRow';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useSingleFlight } from '../Components/useSingleFlight';
-import { endpoints } from '../service/endpoints';
+import { postLogout } from '../service/api/account';
 import { isiPhoneX } from '../service/metrics';
-import { post } from '../service/request';
 import { removeCitycodeCache, removeTokenCache } from '../service/storage';
 
 // Read once per run; a browser has no installed version, so the app config's stands in.
@@ -33,7 +32,7 @@ export default function SettingScreen() {
 
   const _signOut = () => {
     // All at once: the request has taken the token into its headers before it is cleared.
-    const sent = post(endpoints.logout).catch(() => {});
+    const sent = postLogout().catch(() => {});
     dispatch(logout);
     void removeTokenCache();
     return sent;

@@ -1,6 +1,5 @@
-import { endpoints } from '../service/endpoints';
+import { fetchTags } from '../service/api/catalogue';
 import { logDebug } from '../service/log';
-import { request } from '../service/request';
 import { CategoryTypes } from './store';
 
 /** Appends the server's loan category tags to CategoryTypes, in numeric-key order. */
@@ -20,8 +19,7 @@ export async function loadTags(): Promise<void> {
   if (loaded) return;
   loaded = true;
   try {
-    const { data } = await request(endpoints.tagList);
-    appendTags(data);
+    appendTags(await fetchTags());
   } catch (error) {
     logDebug('tag list failed', error);
   }

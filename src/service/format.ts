@@ -71,3 +71,7 @@ export function debounce<A extends unknown[]>(operation: (...args: A) => void, w
     if (leading && idle) operation(...args);
   };
 }
+
+/** Backend values print as they come; anything that is not text or a number shows nothing. */
+export const shown = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -36,7 +36,7 @@ function describe(url: string, method: string, headers: Record<string, string>, 
 }
 
 /** Sends one request to the backend and resolves with the whole envelope of a success. */
-export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
   const url = ROOT_API + path;
   const token = store.getState().user.token;
   const base: Record<string, string> = {
@@ -67,6 +67,6 @@ export async function request<T = any>(path: string, options: RequestOptions = {
  * POSTs a record as JSON; without a record the request has no body at all.
  * JSON text leaves absent members out and writes null and NaN as null.
  */
-export function post<T = any>(path: string, body?: object): Promise<Envelope<T>> {
+export function post<T = unknown>(path: string, body?: object): Promise<Envelope<T>> {
   return request<T>(path, body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body) });
 }

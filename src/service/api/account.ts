@@ -1,0 +1,72 @@
+import type { UserInfo } from '../../app/store';
+import { endpoints } from '../endpoints';
+import { buildForm, type FormPart } from '../multipart';
+import { post, request, ROOT_API } from '../request';
+import { isRecord } from './records';
+
+// The user's account: login, user information, password, avatar and identity check.
+
+/** The body of `user/login`: both secrets always go out, the one of the other mode empty. */
+export interface LoginBody {
+  mobile: string;
+  password: string;
+  sms_code: string;
+}
+
+/** The token of a login answer, or the empty text when it has none. */
+export function tokenOf(data: unknown): string {
+  const token = isRecord(data) ? data.token : undefined;
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : '';
+}
+
+/** The user information of an answer; anything that is not a record counts as none. */
+export const userInfoOf = (data: unknown): UserInfo => (isRecord(data) ? (data as UserInfo) : {});
+
+/** Logs in and resolves with the new token. */
+export async function postLogin(body: LoginBody): Promise<string> {
+  return tokenOf((await post(endpoints.login, body)).data);
+}
+
+export async function fetchUserInfo(): Promise<UserInfo> {
+  return userInfoOf((await post(endpoints.getUserInfo)).data);
+}
+
+/** Saves members of the user information on the server. */
+export async function postUserInfo(info: UserInfo): Promise<void> {
+  await post(endpoints.updateUserInfo, info);
+}
+
+/** Ends the login on the server; the request carries the token it is sent with. */
+export async function postLogout(): Promise<void> {
+  await post(endpoints.logout);
+}
+
+/** A fresh captcha address for every load, so no cached picture is shown. */
+export function captchaUri(now: number = Date.now()): string {
+  return `${ROOT_API}${endpoints.getImgCode}?t=${now}`;
+}
+
+/** Sends an SMS code to `mobile`, checked against the captcha text. */
+export async function postSmsCode(mobile: string, code: string): Promise<void> {
+  await post(endpoints.getSmsCode, { mobile, code });
+}
+
+export async function postPassword(body: object): Promise<void> {
+  await post(endpoints.updatePassword, body);
+}
+
+function postForm(path: string, parts: FormPart[]) {
+  return buildForm(parts).then((body) =>
+    request(path, { method: 'POST', headers: { 'Content-Type': 'multipart/form-data' }, body }),
+  );
+}
+
+/** Uploads a picture file as the user's avatar. */
+export async function postAvatar(uri: string): Promise<void> {
+  await postForm(endpoints.uploadAvatar, [{ name: 'avatar', uri, fileName: 'avatar.jpg', type: 'image/jpeg' }]);
+}
+
+/** Sends the identity check: name, number and both photos, as multipart parts. */
+export async function postIdentity(parts: FormPart[]): Promise<void> {
+  await postForm(endpoints.userAuth, parts);
+}

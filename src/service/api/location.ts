@@ -1,0 +1,38 @@
+import { config } from '../../app/config';
+import { serialize } from '../format';
+import { logDebug } from '../log';
+import { isRecord } from './records';
+
+// AMap's reverse geocoding: the one call that goes to AMap instead of the backend.
+
+/** AMap sends a member without a value as an empty list, not an empty text. */
+export type AmapValue = string | unknown[];
+
+/** AMap's `addressComponent` as it comes, plus the one-line `formatted` address. */
+export interface Address {
+  country?: AmapValue;
+  province?: AmapValue;
+  city?: AmapValue;
+  citycode?: AmapValue;
+  district?: AmapValue;
+  township?: AmapValue;
+  formatted?: AmapValue;
+  [member: string]: unknown;
+}
+
+export const GEOCODE_FAILED = '获取地理位置失败';
+
+/** AMap's reverse geocoding of a position; fails with the status text or "获取地理位置失败". */
+export async function getLocation(longitude: number, latitude: number): Promise<Address> {
+  // Template text writes each number in its shortest form; the backend's headers stay out.
+  const query = serialize({ location: `${longitude},${latitude}`, key: config.gaodeKey });
+  const response = await fetch(`${config.amapBase}/v3/geocode/regeo?${query}`);
+  if (!response.ok) {
+    logDebug(`高德获取地理位置api error: ${response.statusText}`);
+    throw new Error(response.statusText || GEOCODE_FAILED);
+  }
+  const body: unknown = await response.json();
+  const regeocode = isRecord(body) && body.status === '1' ? body.regeocode : undefined;
+  if (!isRecord(regeocode) || !isRecord(regeocode.addressComponent)) throw new Error(GEOCODE_FAILED);
+  return { ...regeocode.addressComponent, formatted: regeocode.formatted_address as AmapValue };
+}

@@ -1,0 +1,48 @@
+// The records the backend sends. Every value may be missing or of another type in a broken
+// answer, so the rows print them through `shown` and the guards below check the shape.
+
+/** A loan product, as `index/hot_loan` and the recommendations send it. */
+export interface LoanRecord {
+  id?: unknown;
+  name?: unknown;
+  desc?: unknown;
+  icon?: unknown;
+  min_interest?: unknown;
+  min_money?: unknown;
+  max_money?: unknown;
+  apply_number?: unknown;
+  tag?: unknown;
+  apply_url?: unknown;
+}
+
+/** A credit card offer, as `index/credit_card` and the recommendations send it. */
+export interface CardRecord {
+  id?: unknown;
+  name?: unknown;
+  desc?: unknown;
+  icon?: unknown;
+  apply_number?: unknown;
+  /** Older recommendation answers spell the count this way. */
+  applyNumber?: unknown;
+  apply_url?: unknown;
+}
+
+/** An order, as `order/order_list` sends it. */
+export interface OrderRecord {
+  id?: unknown;
+  money?: unknown;
+  username?: unknown;
+  zone_id?: unknown;
+  c_time?: unknown;
+  status?: unknown;
+}
+
+/** A plain object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The entries of a list that are records; anything that is not a list gives none. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((entry): entry is T => isRecord(entry)) : [];
+}
