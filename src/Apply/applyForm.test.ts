@@ -1,9 +1,8 @@
 import { optionTexts } from '../Components/useChoiceSheet';
+import { CarTypes, HouseTypes } from '../Components/propertyTypes';
 import {
-  CarTypes,
   firstStepBody,
   hasOid,
-  HouseTypes,
   initialSecondStep,
   isFirstStepComplete,
   isSecondStepComplete,

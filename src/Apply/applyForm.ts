@@ -1,3 +1,4 @@
+import { CarTypes, HouseTypes } from '../Components/propertyTypes';
 import type { OptionTable } from '../Components/useChoiceSheet';
 
 // Option tables: code (from 1) -> text. Only codes go to the backend.
@@ -5,9 +6,6 @@ import type { OptionTable } from '../Components/useChoiceSheet';
 export const Genders: OptionTable = { 1: '男', 2: '女' };
 export const SalaryForms: OptionTable = { 1: '银行代发', 2: '转账工资', 3: '现金发放', 4: '自由职业收入' };
 
-// The car texts take an ASCII comma and a blank, the house texts a full-width comma.
-export const CarTypes: OptionTable = { 1: '无车产', 2: '有车, 未抵押', 3: '有车, 已抵押', 4: '无车, 准备购买' };
-export const HouseTypes: OptionTable = { 1: '无房产', 2: '有房产，未抵押', 3: '有房产，已抵押' };
 /** Insurance policy: code 1 means none. */
 export const InsuranceTypes: OptionTable = { 1: '无', 2: '有' };
 /** Social security, housing fund and credit card are coded the other way round: 1 means yes. */

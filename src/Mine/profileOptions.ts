@@ -1,20 +1,7 @@
+import { CarTypes, HouseTypes } from '../Components/propertyTypes';
 import type { OptionTable } from '../Components/useChoiceSheet';
 
 // The profile's choice tables: only the codes go to the backend.
-// Car texts use an ASCII comma and a blank, house texts a full-width comma.
-
-export const CarTypes: OptionTable = {
-  1: '无车产',
-  2: '有车, 未抵押',
-  3: '有车, 已抵押',
-  4: '无车, 准备购买',
-};
-
-export const HouseTypes: OptionTable = {
-  1: '无房产',
-  2: '有房产，未抵押',
-  3: '有房产，已抵押',
-};
 
 export const InsuranceTypes: OptionTable = {
   1: '没有',
