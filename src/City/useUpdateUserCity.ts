@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { selectIsLoggedIn, updateInfo, useAppStore } from '../app/store';
-import { postUserInfo } from '../service/api/account';
+import { saveUserInfo } from '../app/session';
+import { selectIsLoggedIn, useAppStore } from '../app/store';
 
 /**
  * Sends a new city to the server as the user's `zone_id` while someone is logged in,
@@ -13,8 +13,7 @@ export function useUpdateUserCity(): (code: string) => Promise<void> {
       // Read at call time: a locate may end long after the screen drew.
       if (!selectIsLoggedIn(appStore.getState())) return;
       try {
-        await postUserInfo({ zone_id: code });
-        appStore.dispatch(updateInfo({ zone_id: code }));
+        await saveUserInfo({ zone_id: code });
       } catch {
         // The city stays as set; the server keeps its old zone_id.
       }

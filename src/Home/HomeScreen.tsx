@@ -4,13 +4,13 @@ import { Image, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, 
 import { config } from '../app/config';
 import { whenConsented } from '../app/consent';
 import { addListener } from '../app/events';
+import { restoreSession } from '../app/session';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { Item } from '../Credit/Item';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { fetchRecommendations } from '../service/api/catalogue';
 import type { CardRecord, LoanRecord } from '../service/api/records';
-import { autoLogin } from './autoLogin';
 import { CategoryBar } from './headerBar/CategoryBar';
 import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
@@ -74,7 +74,7 @@ export default function HomeScreen() {
       ...CATEGORY_EVENTS.map(([event, category]) => addListener(event, () => _toLoan(category))),
       addListener('apply-credit-card', () => navigation.navigate('Credit')),
     ];
-    void autoLogin(dispatch);
+    void restoreSession();
     void whenConsented().then(load);
     return () => subscriptions.forEach((subscription) => subscription.remove());
     // Once per screen: the login restore and the first load belong to the app's start.

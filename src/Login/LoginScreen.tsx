@@ -14,16 +14,14 @@ import {
 } from 'react-native';
 import { config } from '../app/config';
 import { addListener } from '../app/events';
-import { login, updateInfo, useAppDispatch, useAppStore } from '../app/store';
+import { signIn } from '../app/session';
 import { toast } from '../app/toast';
 import { Checkbox } from '../Components/Checkbox';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
-import { fetchUserInfo, postLogin, postUserInfo } from '../service/api/account';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
-import { storeTokenCache } from '../service/storage';
 import { formStyles } from './formStyles';
 import { checkLogin, loginBody, type LoginMode, type LoginValues } from './loginForm';
 import { PasswordField } from './PasswordField';
@@ -37,8 +35,6 @@ const SLIDE_MS = 200;
 
 export default function LoginScreen() {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
-  const appStore = useAppStore();
   const [phoneNum, setPhoneNum] = useState('');
   const [passwd, setPasswd] = useState('');
   const [capcha, setCapcha] = useState('');
@@ -76,17 +72,8 @@ export default function LoginScreen() {
 
   const { run: send } = useSingleFlight(async (values: LoginValues) => {
     try {
-      const token = await postLogin(loginBody(values));
-      void storeTokenCache(token);
-      // Before the next request, which then carries the token.
-      dispatch(login(token));
-      dispatch(updateInfo(await fetchUserInfo()));
-      const zone_id = appStore.getState().city.code;
-      postUserInfo({ zone_id })
-        .then(() => dispatch(updateInfo({ zone_id })))
-        .catch(() => {});
       // Logged in: back to the opener, closing the agreement too if it is open over Login.
-      screen.closeWithAbove();
+      if (await signIn(loginBody(values))) screen.closeWithAbove();
     } catch (error) {
       screen.whileFocused(() => toast((error as Error).message, 3));
     }

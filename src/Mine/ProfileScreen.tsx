@@ -5,9 +5,9 @@ import { getCitynameByCode } from '../City/cities';
 import { ArrowRow } from '../Components/ArrowRow';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
-import { selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
+import { saveUserInfo } from '../app/session';
+import { selectUser, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
-import { postUserInfo } from '../service/api/account';
 import { choiceSheets, isMemberSet, type ChoiceMember } from './profileOptions';
 
 function Tail({ text, unsetText }: { text: string | undefined; unsetText: string }) {
@@ -21,7 +21,6 @@ function Tail({ text, unsetText }: { text: string | undefined; unsetText: string
 
 export default function ProfileScreen() {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
   const showSheet = useChoiceSheet();
 
@@ -32,10 +31,8 @@ export default function ProfileScreen() {
   const _choose = (member: ChoiceMember) => {
     const { title, table } = choiceSheets[member];
     showSheet(title, table, async (code) => {
-      const info = { [member]: code };
       try {
-        await postUserInfo(info);
-        dispatch(updateInfo(info));
+        await saveUserInfo({ [member]: code });
       } catch (error) {
         toast(error instanceof Error ? error.message : String(error), 2);
       }

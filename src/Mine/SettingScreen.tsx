@@ -4,22 +4,21 @@ import Constants from 'expo-constants';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { withdrawConsent } from '../app/consent';
-import { logout, selectIsLoggedIn, useAppDispatch, useAppSelector } from '../app/store';
+import { signOut } from '../app/session';
+import { selectIsLoggedIn, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useSingleFlight } from '../Components/useSingleFlight';
-import { postLogout } from '../service/api/account';
 import { isiPhoneX } from '../service/metrics';
-import { removeCitycodeCache, removeTokenCache } from '../service/storage';
+import { removeCitycodeCache } from '../service/storage';
 
 // Read once per run; a browser has no installed version, so the app config's stands in.
 const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
 
 export default function SettingScreen() {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
   const loggedIn = useAppSelector(selectIsLoggedIn);
   const [confirmingWithdrawal, setConfirmingWithdrawal] = useState(false);
 
@@ -30,17 +29,9 @@ export default function SettingScreen() {
     else toast('请先登录', 2);
   };
 
-  const _signOut = () => {
-    // All at once: the request has taken the token into its headers before it is cleared.
-    const sent = postLogout().catch(() => {});
-    dispatch(logout);
-    void removeTokenCache();
-    return sent;
-  };
-
   // A second tap before the answer sends no second logout and does not go back twice.
   const { run: _logout } = useSingleFlight(() => {
-    const sent = _signOut();
+    const sent = signOut();
     navigation.goBack();
     return sent;
   });
@@ -49,7 +40,7 @@ export default function SettingScreen() {
   // consent dialog over a fresh Home whose start-up waits for a new consent.
   const _withdrawConsent = () => {
     setConfirmingWithdrawal(false);
-    if (loggedIn) _signOut();
+    if (loggedIn) void signOut();
     void removeCitycodeCache();
     void withdrawConsent();
     navigation.reset({ index: 0, routes: [{ name: 'RootTabs' }] });

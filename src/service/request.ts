@@ -1,5 +1,6 @@
 import { config } from '../app/config';
-import { logout, store } from '../app/store';
+import { loginRefused, whileSameToken } from '../app/session';
+import { store } from '../app/store';
 import { getDeviceId } from './deviceId';
 import { logDebug } from './log';
 import { headersForBody } from './multipart';
@@ -39,6 +40,7 @@ function describe(url: string, method: string, headers: Record<string, string>, 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
   const url = ROOT_API + path;
   const token = store.getState().user.token;
+  const sameLogin = whileSameToken();
   const base: Record<string, string> = {
     CHANNEL: config.channel,
     ...(token ? { 'X-AUTH-TOKEN': token } : {}),
@@ -57,7 +59,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const envelope = (await response.json()) as Envelope<T>;
   logDebug(`${describe(url, method, headers, response)}\nresult==👉🏿${envelope?.code} ${envelope?.msg}`);
   if (envelope?.code !== 200) {
-    if (envelope?.code === 201) store.dispatch(logout);
+    if (envelope?.code === 201) loginRefused(sameLogin);
     throw new ServerError(envelope?.msg || '请求失败');
   }
   return envelope;
