@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { config } from '../app/config';
+import { colors } from '../app/theme';
 
 export interface InputRowProps {
   label: string;
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     borderBottomWidth: 0.5,
     borderBottomColor: 'rgba(0,0,0,0.1)',
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
   label: { fontSize: 15 },
   // No underline on phones, so no focus ring in the browser either.

@@ -9,11 +9,12 @@ import { Header } from '../Components/Header';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
+import { PrimaryButton } from '../Components/PrimaryButton';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
 import { postFirstStep } from '../service/api/orders';
 import { firstStepBody, Genders, isFirstStepComplete, readNumber, SalaryForms } from './applyForm';
 import { InputRow } from './InputRow';
-import { SubmitButton } from './SubmitButton';
+import { colors } from '../app/theme';
 
 export default function LoadApplyFirstStepScreen() {
   const navigation = useNavigation();
@@ -112,14 +113,15 @@ export default function LoadApplyFirstStepScreen() {
           unit="元"
           testID="input-income"
         />
-        <SubmitButton title="下 一 步" label="下一步" onPress={_submit} />
+        <PrimaryButton style={styles.submit} title="下 一 步" label="下一步" onPress={_submit} />
       </KeyboardForm>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
-  form: { paddingBottom: 50, backgroundColor: '#fff' },
+  submit: { marginTop: 60, width: '80%' },
+  container: { flex: 1, backgroundColor: colors.background },
+  form: { paddingBottom: 50, backgroundColor: colors.background },
   tail: { fontSize: 15, color: config.themeColor },
 });

@@ -10,6 +10,7 @@ import { Header } from '../Components/Header';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
+import { PrimaryButton } from '../Components/PrimaryButton';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
 import { postSecondStep } from '../service/api/orders';
 import {
@@ -22,7 +23,7 @@ import {
   type SecondStepChoice,
 } from './applyForm';
 import { InputRow } from './InputRow';
-import { SubmitButton } from './SubmitButton';
+import { colors } from '../app/theme';
 
 export default function LoadApplySecondStepScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'LoadApplySecondStep'>>();
@@ -85,14 +86,15 @@ export default function LoadApplySecondStepScreen() {
           unit="元"
           testID="input-weixin"
         />
-        <SubmitButton title="完 成" label="完成" onPress={_submit} />
+        <PrimaryButton style={styles.submit} title="完 成" label="完成" onPress={_submit} />
       </KeyboardForm>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
-  form: { paddingBottom: 50, backgroundColor: '#fff' },
+  submit: { marginTop: 60, width: '80%' },
+  container: { flex: 1, backgroundColor: colors.background },
+  form: { paddingBottom: 50, backgroundColor: colors.background },
   tail: { fontSize: 15, color: config.themeColor },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
 import type { OrderRecord } from '../service/api/records';
 import { shown } from '../service/format';
+import { colors } from '../app/theme';
 
 
 /** One read-only order row. Memoised: rows already shown skip redraws on append. */
@@ -37,14 +38,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     height: 80,
     paddingHorizontal: 15,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
   },
   left: { flex: 1, justifyContent: 'space-evenly' },
   right: { width: 100, alignItems: 'flex-end', justifyContent: 'space-evenly' },
-  money: { fontSize: 18, color: '#333' },
-  name: { fontSize: 14, color: '#999' },
-  small: { fontSize: 12, color: '#999' },
+  money: { fontSize: 18, color: colors.text },
+  name: { fontSize: 14, color: colors.dimText },
+  small: { fontSize: 12, color: colors.dimText },
   status: { fontSize: 12, color: config.themeColor },
 });

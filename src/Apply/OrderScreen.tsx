@@ -7,6 +7,7 @@ import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { fetchOrderPage } from '../service/api/orders';
 import type { OrderRecord } from '../service/api/records';
 import { OrderRow } from './OrderRow';
+import { colors } from '../app/theme';
 
 const fetchPage = (cursor: PageCursor | null) => fetchOrderPage(cursor);
 const keyOf = (item: OrderRecord) => (item.id == null ? undefined : String(item.id));
@@ -36,5 +37,5 @@ export default function OrderScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: colors.background },
 });

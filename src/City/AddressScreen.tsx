@@ -13,6 +13,7 @@ import { LocatedCity, setLocatedCity } from './LocatedCity';
 import { locateCity } from './location';
 import { getRowLayout, getSectionItemLayout, HEADER_HEIGHT, pickerSections, type PickerSection } from './pickerLayout';
 import { useUpdateUserCity } from './useUpdateUserCity';
+import { colors } from '../app/theme';
 
 const keyOfCity = (city: CityRecord) => city.code;
 
@@ -152,8 +153,8 @@ function CurrentLocation({ onChooseCity, onRelocate }: CurrentLocationProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  results: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff' },
-  container: { flex: 1, backgroundColor: '#fff', paddingTop: statusBarHeight },
+  results: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.background },
+  container: { flex: 1, backgroundColor: colors.background, paddingTop: statusBarHeight },
   location: {
     height: 50,
     flexDirection: 'row',
@@ -161,10 +162,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   failed: { justifyContent: 'space-between' },
-  locatedText: { fontSize: 15, color: '#333' },
-  relocateText: { fontSize: 16, color: '#5ba4e5' },
-  checkText: { fontSize: 14, color: '#666' },
-  header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingLeft: 15, backgroundColor: '#f2f2f2' },
-  headerText: { fontSize: 14, fontWeight: 'bold', color: '#333' },
-  empty: { paddingVertical: 20, textAlign: 'center', fontSize: 14, color: '#999' },
+  locatedText: { fontSize: 15, color: colors.text },
+  relocateText: { fontSize: 16, color: colors.lightBlue },
+  checkText: { fontSize: 14, color: colors.label },
+  header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingLeft: 15, backgroundColor: colors.band },
+  headerText: { fontSize: 14, fontWeight: 'bold', color: colors.text },
+  empty: { paddingVertical: 20, textAlign: 'center', fontSize: 14, color: colors.dimText },
 });

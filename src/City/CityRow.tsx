@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { CityRecord } from '../app/store';
 import { ROW_HEIGHT } from './pickerLayout';
+import { colors } from '../app/theme';
 
 interface Props {
   city: CityRecord;
@@ -28,10 +29,10 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
     justifyContent: 'center',
     paddingLeft: 15,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.border,
   },
-  pressed: { backgroundColor: '#f2f2f2' },
-  name: { fontSize: 15, color: '#333' },
+  pressed: { backgroundColor: colors.band },
+  name: { fontSize: 15, color: colors.text },
 });

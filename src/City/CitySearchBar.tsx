@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../app/theme';
 
 interface Props {
   onCancel: () => void;
@@ -44,11 +45,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.border,
+    backgroundColor: colors.background,
   },
   // No underline on phones, so no focus ring in the browser either.
-  input: { flex: 1, height: 40, paddingHorizontal: 15, paddingVertical: 0, fontSize: 15, color: '#333', outlineWidth: 0 },
+  input: { flex: 1, height: 40, paddingHorizontal: 15, paddingVertical: 0, fontSize: 15, color: colors.text, outlineWidth: 0 },
   cancel: { width: 70, height: 40, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 15, color: '#999' },
+  cancelText: { fontSize: 15, color: colors.dimText },
 });

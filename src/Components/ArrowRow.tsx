@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { colors } from '../app/theme';
 
 export interface ArrowRowProps {
   icon?: ImageSourcePropType;
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     borderBottomWidth: 0.5,
     borderBottomColor: 'rgba(0,0,0,0.1)',
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
   icon: { width: 25, height: 25, marginRight: 20 },
   title: { fontSize: 15, flexShrink: 1 },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
+import { colors } from '../app/theme';
 
 export interface DialogButton {
   text: string;
@@ -69,16 +70,16 @@ export function DialogText({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30, backgroundColor: 'rgba(0,0,0,0.5)' },
-  card: { width: '100%', maxWidth: 420, maxHeight: '85%', borderRadius: 10, backgroundColor: '#fff', paddingTop: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#000', marginHorizontal: 20 },
+  card: { width: '100%', maxWidth: 420, maxHeight: '85%', borderRadius: 10, backgroundColor: colors.background, paddingTop: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: colors.title, marginHorizontal: 20 },
   body: { flexGrow: 0, marginTop: 12 },
   bodyContent: { paddingHorizontal: 20 },
-  text: { fontSize: 14, lineHeight: 22, color: '#333', marginBottom: 6 },
+  text: { fontSize: 14, lineHeight: 22, color: colors.text, marginBottom: 6 },
   buttons: { flexDirection: 'row', padding: 15, gap: 12 },
   button: { flex: 1, minHeight: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   primary: { backgroundColor: config.themeColor },
-  secondary: { borderWidth: 1, borderColor: '#ccc', backgroundColor: '#fff' },
+  secondary: { borderWidth: 1, borderColor: colors.outline, backgroundColor: colors.background },
   buttonText: { fontSize: 16, textAlign: 'center' },
-  primaryText: { color: '#fff' },
-  secondaryText: { color: '#666' },
+  primaryText: { color: colors.onTheme },
+  secondaryText: { color: colors.label },
 });

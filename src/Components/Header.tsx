@@ -1,5 +1,6 @@
 import { Image, ImageBackground, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { statusBarHeight } from '../service/metrics';
+import { colors } from '../app/theme';
 
 export interface HeaderProps {
   title: string;
@@ -44,7 +45,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  title: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
+  title: { color: colors.onTheme, fontWeight: 'bold', fontSize: 18 },
   back: {
     position: 'absolute',
     left: 0,
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  content: { color: '#fff', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  content: { color: colors.onTheme, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
 });

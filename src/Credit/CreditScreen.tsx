@@ -7,6 +7,7 @@ import { fetchCreditCards } from '../service/api/catalogue';
 import type { CardRecord } from '../service/api/records';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { Item } from './Item';
+import { colors } from '../app/theme';
 
 export default function CreditScreen() {
   const [data, setData] = useState<CardRecord[]>([]);
@@ -59,7 +60,7 @@ export default function CreditScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: colors.background },
   header: { alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#fff' },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.onTheme },
 });

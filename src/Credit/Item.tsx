@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { shown } from '../service/format';
+import { colors } from '../app/theme';
 
 export interface ItemProps {
   name?: unknown;
@@ -48,15 +49,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
   },
-  icon: { width: 50, height: 50, borderRadius: 5, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  icon: { width: 50, height: 50, borderRadius: 5, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   middle: { flex: 1, height: 70, marginHorizontal: 12, justifyContent: 'space-between' },
-  name: { fontSize: 16, color: '#333' },
-  desc: { fontSize: 13, color: '#999' },
-  count: { color: '#4FA3F7' },
+  name: { fontSize: 16, color: colors.text },
+  desc: { fontSize: 13, color: colors.dimText },
+  count: { color: colors.lightBlue },
   apply: {
     width: 90,
     height: 30,

@@ -15,6 +15,7 @@ import { CategoryBar } from './headerBar/CategoryBar';
 import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
 import { NoticeTicker } from './NoticeTicker';
+import { colors } from '../app/theme';
 
 // Backend tag numbers behind the three loan shortcuts.
 const CATEGORY_EVENTS = [
@@ -134,10 +135,10 @@ export default function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: colors.background },
   banner: { width: '100%', height: 150 },
-  band: { height: 10, backgroundColor: '#f2f2f2' },
-  thinBand: { height: 5, backgroundColor: '#f2f2f2' },
+  band: { height: 10, backgroundColor: colors.band },
+  thinBand: { height: 5, backgroundColor: colors.band },
   scroll: { flex: 1 },
   head: {
     height: 40,
@@ -145,11 +146,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingRight: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
   },
   headBar: { width: 3, height: 20, marginLeft: 10, backgroundColor: config.themeColor },
-  headTitle: { marginLeft: 8, fontSize: 15, color: '#333' },
+  headTitle: { marginLeft: 8, fontSize: 15, color: colors.text },
   more: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 13, color: '#999' },
+  moreText: { fontSize: 13, color: colors.dimText },
   arrow: { width: 20, height: 20 },
 });

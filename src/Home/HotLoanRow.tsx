@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
+import { colors } from '../app/theme';
 
 /** One recommended loan; the whole row is the button. */
 export function HotLoanRow({ loan, onPress }: { loan: LoanRecord; onPress: () => void }) {
@@ -39,16 +40,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
   },
-  logo: { width: 55, height: 55, borderRadius: 5, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  logo: { width: 55, height: 55, borderRadius: 5, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   middle: { flex: 1, marginHorizontal: 12 },
-  name: { fontSize: 16, color: '#333' },
-  interest: { marginTop: 10, fontSize: 13, color: '#E8390E' },
+  name: { fontSize: 16, color: colors.text },
+  interest: { marginTop: 10, fontSize: 13, color: colors.red },
   right: { alignItems: 'flex-end' },
-  money: { fontSize: 15, color: '#E8390E' },
+  money: { fontSize: 15, color: colors.red },
   apply: {
     width: 80,
     height: 25,
@@ -58,5 +59,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: config.themeColor,
   },
-  applyText: { fontSize: 13, color: '#fff' },
+  applyText: { fontSize: 13, color: colors.onTheme },
 });

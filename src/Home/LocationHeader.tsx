@@ -8,6 +8,7 @@ import { locateCity } from '../City/location';
 import { useUpdateUserCity } from '../City/useUpdateUserCity';
 import { navBar } from '../service/metrics';
 import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
+import { colors } from '../app/theme';
 
 /** The Home top bar: the city button and the title. Sets the app's city once at start. */
 export function LocationHeader() {
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   icon: { width: 20, height: 20 },
-  cityName: { flexShrink: 1, marginLeft: 4, fontSize: 14, color: '#fff' },
+  cityName: { flexShrink: 1, marginLeft: 4, fontSize: 14, color: colors.onTheme },
   titleBox: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#fff' },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.onTheme },
 });

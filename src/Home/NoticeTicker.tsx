@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { startNoticeRotation } from './noticeRotation';
+import { colors } from '../app/theme';
 
 /** The one-line strip of lending notices; it runs on its own timer, not on redraws. */
 export function NoticeTicker({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -23,8 +24,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
   icon: { width: 20, height: 20 },
-  text: { flex: 1, marginLeft: 8, fontSize: 13, color: '#666' },
+  text: { flex: 1, marginLeft: 8, fontSize: 13, color: colors.label },
 });

@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { selectFilterBar, toggleType, useAppDispatch, useAppSelector, type OpenFlag } from '../app/store';
+import { colors } from '../app/theme';
 
 export const FILTER_BAR_HEIGHT = 45;
 
@@ -75,12 +76,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     width: '100%',
     height: FILTER_BAR_HEIGHT,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
   },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  title: { fontSize: 13, color: '#666', flexShrink: 1 },
+  title: { fontSize: 13, color: colors.label, flexShrink: 1 },
   titleOpened: { color: config.themeColor },
   arrow: { width: 15, height: 15, marginLeft: 3 },
 });

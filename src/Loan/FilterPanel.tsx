@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { closeFilters, useAppDispatch } from '../app/store';
 import { navBar } from '../service/metrics';
 import { FILTER_BAR_HEIGHT } from './FilterBar';
+import { colors } from '../app/theme';
 
 // Fixed once: the panels start under the header and the filter bar.
 const PANEL_TOP = navBar.height + FILTER_BAR_HEIGHT;
@@ -28,6 +29,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.2)',
   },
-  block: { backgroundColor: '#fff', paddingVertical: 10 },
+  block: { backgroundColor: colors.background, paddingVertical: 10 },
   closeArea: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
+import { colors } from '../app/theme';
 
 const titleOf = (choice: Choice) => choice.title;
 
@@ -54,11 +55,11 @@ const styles = StyleSheet.create({
     height: 25,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colors.border,
     justifyContent: 'center',
     alignItems: 'center',
   },
   boxSelected: { borderColor: config.themeColor },
-  text: { fontSize: 12, color: '#666' },
+  text: { fontSize: 12, color: colors.label },
   textSelected: { color: config.themeColor },
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
+import { colors } from '../app/theme';
 
 
 function tagsOf(tag: unknown): string[] {
@@ -73,16 +74,16 @@ export const LOAN_ROW_HEIGHT = 120;
 const styles = StyleSheet.create({
   row: {
     height: LOAN_ROW_HEIGHT,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
   },
   main: { flexDirection: 'row', alignItems: 'center', height: 90, paddingHorizontal: 15 },
-  icon: { width: 55, height: 55, borderRadius: 5, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  icon: { width: 55, height: 55, borderRadius: 5, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   middle: { flex: 1, height: 60, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 15, color: '#333' },
-  desc: { fontSize: 12, color: '#999' },
-  red: { fontSize: 12, color: '#e93b3b' },
+  name: { fontSize: 15, color: colors.text },
+  desc: { fontSize: 12, color: colors.dimText },
+  red: { fontSize: 12, color: colors.red },
   right: { height: 66, marginLeft: 10, alignItems: 'flex-end', justifyContent: 'space-between' },
   applyBox: {
     width: 80,
@@ -92,18 +93,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  applyText: { fontSize: 13, color: '#fff' },
-  small: { fontSize: 12, color: '#999' },
-  count: { color: '#5ea8f0' },
+  applyText: { fontSize: 13, color: colors.onTheme },
+  small: { fontSize: 12, color: colors.dimText },
+  count: { color: colors.lightBlue },
   tags: { position: 'absolute', left: 20, right: 50, bottom: 5, flexDirection: 'row', overflow: 'hidden' },
   tag: {
     marginRight: 6,
     paddingHorizontal: 4,
     paddingVertical: 1,
     fontSize: 10,
-    color: '#999',
+    color: colors.dimText,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: colors.outline,
     borderRadius: 2,
   },
 });

@@ -12,6 +12,7 @@ import { loanQuery } from './loanQuery';
 import type { LoanRecord } from '../service/api/records';
 import { LOAN_ROW_HEIGHT, LoanRow } from './LoanRow';
 import { SortPanel } from './SortPanel';
+import { colors } from '../app/theme';
 
 const keyOf = (item: LoanRecord) => (item.id == null ? undefined : String(item.id));
 const keyExtractor = (item: LoanRecord, index: number) => keyOf(item) ?? `row-${index}`;
@@ -63,8 +64,8 @@ export default function LoanScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: colors.background },
   header: { justifyContent: 'center', alignItems: 'center' },
-  headerTitle: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  headerTitle: { color: colors.onTheme, fontSize: 18, fontWeight: 'bold' },
   list: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { selectFilterBar, selectType, SortTypes, useAppDispatch, useAppSelector, type SortType } from '../app/store';
 import { FilterPanel } from './FilterPanel';
+import { colors } from '../app/theme';
 
 /** The sort orders, one row each, a check mark on the chosen one; draws nothing while closed. */
 export function SortPanel() {
@@ -44,9 +45,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
   },
-  title: { fontSize: 14, color: '#666' },
+  title: { fontSize: 14, color: colors.label },
   selected: { color: config.themeColor },
   check: { fontSize: 16 },
 });

@@ -21,11 +21,13 @@ import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
+import { PrimaryButton } from '../Components/PrimaryButton';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
 import { formStyles } from './formStyles';
 import { checkLogin, loginBody, type LoginMode, type LoginValues } from './loginForm';
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
+import { colors } from '../app/theme';
 
 // Android draws the app under its status bar, so its 10 start below the bar.
 const TOP = isiPhoneX ? 70 : Platform.OS === 'android' ? 10 + statusBarHeight : 30;
@@ -130,9 +132,7 @@ export default function LoginScreen() {
             moreLinks={[{ text: '《隐私政策》', onPress: () => navigation.navigate('Privacy') }]}
           />
         </View>
-        <TouchableOpacity style={styles.submit} onPress={_login} accessibilityRole="button" accessibilityLabel="登录">
-          <Text style={styles.submitText}>登 录</Text>
-        </TouchableOpacity>
+        <PrimaryButton style={styles.submit} title="登 录" label="登录" onPress={_login} />
       </Animated.View>
       {/* Drawn last: the content slides up underneath it. */}
       <TouchableOpacity
@@ -148,24 +148,14 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: colors.background },
   back: { position: 'absolute', left: 0, top: TOP, width: 50, height: 40, justifyContent: 'center', alignItems: 'center' },
   backImage: { width: 25, height: 25 },
   content: { marginHorizontal: 30 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#000' },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.title },
   phoneRow: { marginTop: 40 },
   switch: { alignSelf: 'flex-end', marginTop: 15 },
   switchText: { color: config.themeColor, fontWeight: 'bold', fontSize: 14 },
   agreement: { marginTop: 20 },
-  submit: {
-    alignSelf: 'center',
-    width: '90%',
-    height: 40,
-    marginTop: 40,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: config.themeColor,
-  },
-  submitText: { color: '#fff', fontSize: 18 },
+  submit: { width: '90%', marginTop: 40 },
 });

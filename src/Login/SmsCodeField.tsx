@@ -9,6 +9,7 @@ import { CaptchaImage } from './CaptchaImage';
 import { checkSmsRequest } from './loginForm';
 import { formStyles } from './formStyles';
 import { useCountdown } from './useCountdown';
+import { colors } from '../app/theme';
 
 export interface SmsCodeFieldProps {
   phoneNum: string;
@@ -107,6 +108,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: config.themeColor,
   },
-  timing: { backgroundColor: '#bbb' },
-  buttonText: { color: '#fff', fontSize: 11 },
+  timing: { backgroundColor: colors.faint },
+  buttonText: { color: colors.onTheme, fontSize: 11 },
 });

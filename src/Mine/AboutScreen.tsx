@@ -5,6 +5,7 @@ import { config } from '../app/config';
 import { toast } from '../app/toast';
 import { logError } from '../service/log';
 import { aboutParagraphs, contacts } from './content';
+import { colors } from '../app/theme';
 
 export default function AboutScreen() {
   const navigation = useNavigation();
@@ -49,9 +50,9 @@ export default function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20 },
-  text: { fontSize: 18, lineHeight: 25, letterSpacing: 1, marginTop: 5, color: '#000' },
+  text: { fontSize: 18, lineHeight: 25, letterSpacing: 1, marginTop: 5, color: colors.title },
   gap: { height: 50 },
   contact: { flexDirection: 'row', flexWrap: 'wrap' },
   value: { color: config.themeColor },

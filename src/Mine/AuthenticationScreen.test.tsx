@@ -100,7 +100,7 @@ describe('AuthenticationScreen upload', () => {
       upload();
     });
     await waitFor(() => expect(calls).toHaveLength(1));
-    expect(screen.getByTestId('auth-uploading')).toBeTruthy();
+    expect(screen.getByTestId('auth-upload-busy')).toBeTruthy();
     expect(screen.getByTestId('auth-upload').props.accessibilityState).toMatchObject({ disabled: true });
     upload();
 
@@ -131,7 +131,7 @@ describe('AuthenticationScreen upload', () => {
     await fillEverything();
     upload();
     await waitFor(() => expect(toast).toHaveBeenCalledWith(message, 2));
-    expect(screen.queryByTestId('auth-uploading')).toBeNull();
+    expect(screen.queryByTestId('auth-upload-busy')).toBeNull();
     expect(field('name').props.value).toBe('赵六');
     expect(field('idcard').props.value).toBe('34122119900101123X');
     expect(screen.getByTestId('auth-front-photo').props.source).toEqual({ uri: 'file:///front.jpg' });

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   type ImageSourcePropType,
   StyleSheet,
@@ -10,15 +9,16 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { config } from '../app/config';
 import { useAppStore } from '../app/store';
 import { toast } from '../app/toast';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
+import { PrimaryButton } from '../Components/PrimaryButton';
 import { postIdentity } from '../service/api/account';
 import { authFormParts, authFormProblem } from './authForm';
 import { usePhotoReceiver } from './photoHandoff';
+import { colors } from '../app/theme';
 
 interface PhotoSlotProps {
   photo: string | undefined;
@@ -155,34 +155,28 @@ export default function AuthenticationScreen() {
         </Text>
       </View>
 
-      <TouchableOpacity
+      <PrimaryButton
         testID="auth-upload"
-        style={[styles.button, uploading && styles.buttonBusy]}
+        style={styles.button}
+        textStyle={styles.buttonText}
+        title="上 传"
+        label="上传"
         onPress={_upload}
-        disabled={uploading}
-        accessibilityRole="button"
-        accessibilityLabel="上传"
-        accessibilityState={{ disabled: uploading, busy: uploading }}
-        // the browser build reads only the aria form
-        aria-disabled={uploading}
-        aria-busy={uploading}
-      >
-        <Text style={styles.buttonText}>上 传</Text>
-        {uploading ? <ActivityIndicator testID="auth-uploading" style={StyleSheet.absoluteFill} color="#fff" /> : null}
-      </TouchableOpacity>
+        busy={uploading}
+      />
     </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { alignItems: 'center', paddingBottom: 30 },
   band: { width: '100%', height: 150, flexDirection: 'row' },
   slot: { flex: 1, padding: 10 },
   photoArea: { width: '100%', height: '80%', alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%' },
   camera: { position: 'absolute', width: 30, height: 30 },
-  caption: { flex: 1, textAlign: 'center', textAlignVertical: 'center', color: '#999', fontSize: 13 },
+  caption: { flex: 1, textAlign: 'center', textAlignVertical: 'center', color: colors.dimText, fontSize: 13 },
   inputBox: {
     width: '95%',
     height: 48,
@@ -195,20 +189,11 @@ const styles = StyleSheet.create({
   },
   firstBox: { marginTop: 30 },
   secondBox: { marginTop: 15 },
-  label: { width: 50, fontSize: 15, color: '#333' },
+  label: { width: 50, fontSize: 15, color: colors.text },
   input: { flex: 1, height: '100%', fontSize: 15, padding: 0 },
   tips: { width: '95%', marginTop: 30 },
   tipsTitle: { fontSize: 17, color: 'orange', marginBottom: 8 },
-  tip: { fontSize: 13, color: '#999', lineHeight: 22 },
-  button: {
-    width: '80%',
-    height: 40,
-    borderRadius: 5,
-    marginTop: 20,
-    backgroundColor: config.themeColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonBusy: { backgroundColor: 'lightgrey' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  tip: { fontSize: 13, color: colors.dimText, lineHeight: 22 },
+  button: { width: '80%', marginTop: 20 },
+  buttonText: { fontWeight: 'bold', fontSize: 16 },
 });

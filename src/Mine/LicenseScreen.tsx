@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
 import { chapterHeading, chapterText, licenseChapters, licensePreamble, licenseTitle } from './content';
+import { colors } from '../app/theme';
 
 export default function LicenseScreen() {
   return (
@@ -31,10 +32,10 @@ export default function LicenseScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20 },
-  title: { fontSize: 20, fontWeight: 'bold', lineHeight: 30, letterSpacing: 2, marginLeft: 40, color: '#000' },
-  preamble: { fontSize: 17, marginTop: 20, lineHeight: 30, letterSpacing: 1.5, color: '#000' },
+  title: { fontSize: 20, fontWeight: 'bold', lineHeight: 30, letterSpacing: 2, marginLeft: 40, color: colors.title },
+  preamble: { fontSize: 17, marginTop: 20, lineHeight: 30, letterSpacing: 1.5, color: colors.title },
   heading: { fontSize: 18, marginTop: 10, lineHeight: 30, letterSpacing: 1.5, color: config.themeColor },
   clauses: { fontSize: 16, lineHeight: 30, letterSpacing: 1.2, color: 'rgba(0,0,0,0.7)' },
   end: { height: 50 },

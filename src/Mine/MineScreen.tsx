@@ -10,6 +10,7 @@ import { logError } from '../service/log';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
 import { displayName } from './displayName';
 import { pickAvatar, type AvatarSource } from './pickAvatar';
+import { colors } from '../app/theme';
 
 // On Android the picture also fills the status bar the app is drawn under.
 const HEADER_HEIGHT = Platform.OS === 'ios' ? (isiPhoneX ? 214 : 180) : 170 + statusBarHeight;
@@ -99,7 +100,7 @@ export default function MineScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: colors.background },
   header: {
     width: '100%',
     height: HEADER_HEIGHT,
@@ -110,5 +111,5 @@ const styles = StyleSheet.create({
   avatarTouch: { marginLeft: 30, width: 70, height: 70, borderRadius: 35, overflow: 'hidden' },
   avatar: { width: 70, height: 70, borderRadius: 35 },
   nameTouch: { marginLeft: 20, marginBottom: 10, flexShrink: 1, marginRight: 20 },
-  name: { color: '#fff', fontWeight: 'bold', fontSize: 20 },
+  name: { color: colors.onTheme, fontWeight: 'bold', fontSize: 20 },
 });

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config';
+import { StyleSheet, View } from 'react-native';
 import { useAppSelector } from '../app/store';
 import { KeyboardForm } from '../Components/KeyboardForm';
+import { PrimaryButton } from '../Components/PrimaryButton';
 import { SmsCodeField } from '../Login/SmsCodeField';
+import { colors } from '../app/theme';
 
 export default function PasswordPrepareScreen() {
   const navigation = useNavigation();
@@ -23,25 +24,14 @@ export default function PasswordPrepareScreen() {
       <View style={styles.field}>
         <SmsCodeField phoneNum={mobile == null ? '' : String(mobile)} onChangeText={setSmsCode} onSubmitEditing={next} />
       </View>
-      <TouchableOpacity style={styles.button} onPress={next} accessibilityRole="button" accessibilityLabel="下一步">
-        <Text style={styles.buttonText}>下一步</Text>
-      </TouchableOpacity>
+      <PrimaryButton style={styles.button} title="下一步" label="下一步" onPress={next} />
     </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#fff' },
+  page: { backgroundColor: colors.background },
   container: { alignItems: 'center' },
   field: { alignSelf: 'stretch', marginHorizontal: 30, marginTop: 50 },
-  button: {
-    width: '80%',
-    height: 40,
-    marginTop: 60,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: config.themeColor,
-  },
-  buttonText: { color: '#fff', fontSize: 18 },
+  button: { width: '80%', marginTop: 60 },
 });

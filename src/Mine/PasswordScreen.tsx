@@ -1,15 +1,16 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { MainStackParamList } from '../app/routes';
 import { toast } from '../app/toast';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
+import { PrimaryButton } from '../Components/PrimaryButton';
 import { postPassword } from '../service/api/account';
 import { checkNewPassword, passwordBody } from './passwordForm';
+import { colors } from '../app/theme';
 
 export default function PasswordScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'Password'>>();
@@ -73,15 +74,13 @@ export default function PasswordScreen() {
           accessibilityLabel="再次输入新密码"
         />
       </View>
-      <TouchableOpacity style={styles.button} onPress={handleSubmit} accessibilityRole="button" accessibilityLabel="确定">
-        <Text style={styles.buttonText}>确 定</Text>
-      </TouchableOpacity>
+      <PrimaryButton style={styles.button} title="确 定" label="确定" onPress={handleSubmit} />
     </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#fff' },
+  page: { backgroundColor: colors.background },
   container: { alignItems: 'center' },
   row: {
     width: '90%',
@@ -90,18 +89,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
   },
-  label: { width: 70, fontSize: 15, color: '#000' },
+  label: { width: 70, fontSize: 15, color: colors.title },
   input: { flex: 1, height: 30, padding: 0, fontSize: 15 },
-  button: {
-    width: '90%',
-    height: 40,
-    marginTop: 50,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: config.themeColor,
-  },
-  buttonText: { color: '#fff', fontSize: 18 },
+  button: { width: '90%', marginTop: 50 },
 });

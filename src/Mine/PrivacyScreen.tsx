@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
 import { privacyPreamble, privacySections, privacyTitle, privacyVersionLine } from './content';
+import { colors } from '../app/theme';
 
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
 
@@ -38,11 +39,11 @@ export default function PrivacyScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20 },
-  title: { fontSize: 20, fontWeight: 'bold', lineHeight: 30, letterSpacing: 2, textAlign: 'center', color: '#000' },
-  version: { fontSize: 14, lineHeight: 22, textAlign: 'center', color: '#999' },
-  preamble: { fontSize: 17, marginTop: 20, lineHeight: 30, letterSpacing: 1.5, color: '#000' },
+  title: { fontSize: 20, fontWeight: 'bold', lineHeight: 30, letterSpacing: 2, textAlign: 'center', color: colors.title },
+  version: { fontSize: 14, lineHeight: 22, textAlign: 'center', color: colors.dimText },
+  preamble: { fontSize: 17, marginTop: 20, lineHeight: 30, letterSpacing: 1.5, color: colors.title },
   heading: { fontSize: 18, marginTop: 10, lineHeight: 30, letterSpacing: 1.5, color: config.themeColor },
   paragraph: { fontSize: 16, lineHeight: 30, letterSpacing: 1.2, color: 'rgba(0,0,0,0.7)' },
   end: { height: 50 },

@@ -9,6 +9,7 @@ import { saveUserInfo } from '../app/session';
 import { selectUser, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { choiceSheets, isMemberSet, type ChoiceMember } from './profileOptions';
+import { colors } from '../app/theme';
 
 function Tail({ text, unsetText }: { text: string | undefined; unsetText: string }) {
   if (text === undefined) return <Text style={styles.unset}>{unsetText}</Text>;
@@ -88,7 +89,7 @@ export default function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  tail: { fontSize: 14, color: '#333' },
-  unset: { fontSize: 13, color: 'red' },
+  page: { flex: 1, backgroundColor: colors.background },
+  tail: { fontSize: 14, color: colors.text },
+  unset: { fontSize: 13, color: colors.warning },
 });

@@ -13,6 +13,7 @@ import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { isiPhoneX } from '../service/metrics';
 import { removeCitycodeCache } from '../service/storage';
+import { colors } from '../app/theme';
 
 // Read once per run; a browser has no installed version, so the app config's stands in.
 const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
@@ -85,7 +86,7 @@ export default function SettingScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: colors.background },
   logout: {
     alignSelf: 'center',
     width: '70%',
@@ -94,16 +95,16 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#C03B2B',
+    backgroundColor: colors.danger,
   },
-  logoutText: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
+  logoutText: { color: colors.onTheme, fontWeight: 'bold', fontSize: 18 },
   version: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: isiPhoneX ? 50 : 10,
     textAlign: 'center',
-    color: '#bbb',
+    color: colors.faint,
     fontSize: 12,
   },
 });

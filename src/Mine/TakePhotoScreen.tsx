@@ -9,6 +9,7 @@ import { logDebug, logError } from '../service/log';
 import { askCameraPermission } from './askCameraPermission';
 import { deliverPhoto } from './photoHandoff';
 import { PICTURE_OPTIONS } from './pictureOptions';
+import { colors } from '../app/theme';
 
 export default function TakePhotoScreen() {
   const navigation = useNavigation();
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
   preview: { flex: 1 },
   bar: { flexDirection: 'row', justifyContent: 'center', backgroundColor: 'black' },
   shutter: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderRadius: 5,
     paddingVertical: 15,
     paddingHorizontal: 20,

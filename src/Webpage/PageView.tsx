@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { isWebAddress, mayLoad } from './pageAddress';
+import { colors } from '../app/theme';
 
 export interface PageViewProps {
   uri: string;
@@ -36,5 +37,5 @@ export function PageView({ uri, title }: PageViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -5,6 +5,7 @@ import type { MainStackParamList } from '../app/routes';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { pageAddress } from './pageAddress';
 import { PageView } from './PageView';
+import { colors } from '../app/theme';
 
 export default function WebpageScreen() {
   const navigation = useNavigation();
@@ -25,5 +26,5 @@ export default function WebpageScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: colors.background },
 });

@@ -5,6 +5,7 @@ import { config } from './config';
 import { acceptConsent, useConsentState } from './consent';
 import { leaveApp } from './leaveApp';
 import { navigationRef } from './navigationRef';
+import { colors } from './theme';
 
 // The pages the dialog links to; it steps aside while one of them is open.
 const DOCUMENTS = ['Privacy', 'License'] as const;
@@ -93,6 +94,6 @@ export function ConsentDialog() {
 
 const styles = StyleSheet.create({
   links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 6 },
-  guide: { fontSize: 14, lineHeight: 22, color: '#333' },
+  guide: { fontSize: 14, lineHeight: 22, color: colors.text },
   link: { fontSize: 14, lineHeight: 22, color: config.themeColor },
 });

@@ -3,20 +3,21 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 import { toastBarHeight as BAR_HEIGHT } from '../service/metrics';
 import { AboveModals } from './AboveModals';
 import { addListener, type ToastType } from './events';
+import { colors, toastColors } from './theme';
 
 const SLIDE_MS = 350;
 const SHOWN_MS = 2000;
-const INFO = '#2487DB';
+const INFO: string = toastColors.info;
 
 const COLORS: Record<string, string> = {
   primary: INFO,
   0: INFO,
   success: INFO,
   1: INFO,
-  warning: '#ec971f',
-  2: '#ec971f',
-  error: 'red',
-  3: 'red',
+  warning: toastColors.warning,
+  2: toastColors.warning,
+  error: toastColors.error,
+  3: toastColors.error,
 };
 
 export function toastColor(type: ToastType): string {
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   text: {
-    color: '#fff',
+    color: colors.onTheme,
     fontWeight: 'bold',
     fontSize: 16,
     marginLeft: 10,

@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from './theme';
 
 /** A screen whose code is fetched the first time it is shown (a separate chunk on web). */
 export function lazyScreen<P extends object = any>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
@@ -15,5 +16,5 @@ export function lazyScreen<P extends object = any>(load: () => Promise<{ default
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#fff' },
+  blank: { flex: 1, backgroundColor: colors.background },
 });

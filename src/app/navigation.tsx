@@ -6,6 +6,7 @@ import HomeScreen from '../Home/HomeScreen';
 import { lazyScreen } from './lazyScreen';
 import { config } from './config';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
+import { colors } from './theme';
 
 // Home is on the first path; every other screen's code loads when it is first opened.
 const AddressScreen = lazyScreen(() => import('../City/AddressScreen'));
@@ -72,8 +73,8 @@ function Main() {
       initialRouteName="RootTabs"
       screenOptions={{
         headerTitleAlign: 'center',
-        headerTintColor: '#000',
-        headerStyle: { backgroundColor: '#fff' },
+        headerTintColor: colors.title,
+        headerStyle: { backgroundColor: colors.background },
         headerBackButtonDisplayMode: 'minimal',
         // Names the back button for screen readers (shown as an arrow only).
         headerBackTitle: '返回',
@@ -115,7 +116,7 @@ export function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
-  tabBar: { backgroundColor: '#fff' },
+  tabBar: { backgroundColor: colors.background },
   tabLabel: { fontSize: 12 },
   tabIcon: { width: 25, height: 25 },
 });

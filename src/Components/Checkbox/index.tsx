@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../../app/config';
+import { colors } from '../../app/theme';
 
 export interface CheckboxProps {
   /** Told the new ticked state after each tap on the box. */
@@ -73,5 +74,5 @@ export default Checkbox;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   box: { width: 20, height: 20, marginRight: 5 },
-  guide: { fontSize: 13, color: '#999' },
+  guide: { fontSize: 13, color: colors.dimText },
 });

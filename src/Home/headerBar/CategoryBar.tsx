@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Dimensions, Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { emit, type AppEventName } from '../../app/events';
+import { colors } from '../../app/theme';
 
 interface CategoryEntry {
   title: string;
@@ -37,8 +38,8 @@ export function CategoryBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: '#fff' },
+  bar: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: colors.background },
   cell: { height: 75, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 30, height: 30 },
-  title: { marginTop: 4, fontSize: 12, color: '#333' },
+  title: { marginTop: 4, fontSize: 12, color: colors.text },
 });
