@@ -1,23 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { toast } from '../app/toast';
-import { initialUser } from '../app/store';
+import { fakeOrder, fakeUser, page as pageOf } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import OrderScreen from './OrderScreen';
 
 jest.mock('../app/toast', () => ({ toast: jest.fn() }));
 
-const order = (id: number) => ({
-  id,
-  money: 5000 + id,
-  username: '张三',
-  zone_id: '010',
-  c_time: '2024-05-01 10:00',
-  status: '审核中',
-});
-const page = (ids: number[]) => ({ list: ids.map(order), last_id: ids.at(-1) });
+const page = (ids: number[]) => pageOf(ids.map((id) => fakeOrder(id)));
 
 const open = () =>
-  renderWithProviders(OrderScreen, { name: 'Order', state: { user: { ...initialUser, token: 'tok' } } });
+  renderWithProviders(OrderScreen, { name: 'Order', state: { user: fakeUser() } });
 const list = () => screen.getByTestId('order-list');
 const fling = () => fireEvent(list(), 'momentumScrollBegin', {});
 const endReached = () => act(async () => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));

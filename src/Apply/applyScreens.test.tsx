@@ -1,7 +1,5 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text, TextInput, TouchableOpacity } from 'react-native';
+import { TextInput } from 'react-native';
 import { toast } from '../app/toast';
 import type { OptionTable } from '../Components/useChoiceSheet';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
@@ -20,37 +18,15 @@ jest.mock('../Components/useChoiceSheet', () => {
   return { ...actual, useChoiceSheet: () => show };
 });
 
-const Flow = createNativeStackNavigator();
-
-function Tabs() {
-  const navigation = useNavigation();
-  return (
-    <TouchableOpacity
-      testID="route-RootTabs"
-      accessibilityRole="button"
-      accessibilityLabel="申请"
-      onPress={() => navigation.navigate('LoadApplyFirstStep')}
-    >
-      <Text>tabs</Text>
-    </TouchableOpacity>
-  );
-}
-
-/** The tabs and both steps in one stack, as in the app's main stack. */
-function MainStack() {
-  return (
-    <Flow.Navigator screenOptions={{ headerShown: false }}>
-      <Flow.Screen name="RootTabs" component={Tabs} />
-      <Flow.Screen name="LoadApplyFirstStep" component={LoadApplyFirstStepScreen} />
-      <Flow.Screen name="LoadApplySecondStep" component={LoadApplySecondStepScreen} />
-    </Flow.Navigator>
-  );
-}
-
+/** Step one opened over the tabs, with step two behind it, as in the app's main stack. */
 function openStepOne(name = '') {
-  const rendered = renderWithProviders(MainStack, { state: { user: { ...initialUser, name, token: 't' } } });
-  fireEvent.press(screen.getByTestId('route-RootTabs'));
-  return rendered;
+  return renderWithProviders(LoadApplyFirstStepScreen, {
+    name: 'LoadApplyFirstStep',
+    history: ['RootTabs'],
+    screens: { LoadApplySecondStep: LoadApplySecondStepScreen },
+    headerShown: false,
+    state: { user: { ...initialUser, name, token: 't' } },
+  });
 }
 
 function fillStepOne(values: Partial<Record<'name' | 'age' | 'money' | 'month' | 'income', string>>) {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { addListener } from '../app/events';
-import { initialUser } from '../app/store';
+import { fakeCard, fakeUser } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import CreditScreen from './CreditScreen';
 
 const cards = [
-  { id: 1, name: '招行青春卡', desc: '首年免年费', icon: 'https://img.example/1.png', apply_number: 0, apply_url: 'https://bank.example/1' },
-  { id: 2, name: '浦发梦卡', desc: '积分永久有效', icon: 'https://img.example/2.png', apply_number: '12345', apply_url: 'https://bank.example/2' },
+  fakeCard(1, { name: '招行青春卡', desc: '首年免年费', icon: 'https://img.example/1.png', apply_number: 0 }),
+  fakeCard(2, { name: '浦发梦卡', desc: '积分永久有效', icon: 'https://img.example/2.png', apply_number: '12345' }),
 ];
 
 function listenToasts() {
@@ -23,7 +23,7 @@ async function pullDown() {
   await waitFor(() => expect(refresh().refreshing).toBe(false));
 }
 
-const loggedIn = { user: { ...initialUser, token: 'tok' } };
+const loggedIn = { user: fakeUser() };
 
 describe('CreditScreen', () => {
   it('lists the cards with their counts as received', async () => {

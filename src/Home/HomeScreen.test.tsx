@@ -1,23 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, RefreshControl } from 'react-native';
 import { addListener, emit } from '../app/events';
-import { AmountTypes, CategoryTypes, initialFilterBar, initialUser } from '../app/store';
+import { AmountTypes, CategoryTypes, initialFilterBar } from '../app/store';
 import { getTokenCache, storeTokenCache } from '../service/storage';
+import { fakeCard, fakeLoan, fakeUser } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import HomeScreen from './HomeScreen';
 
 jest.mock('./LocationHeader', () => ({ LocationHeader: () => null }));
 
 const loans = [
-  { id: 1, name: '闪电贷', icon: 'https://img.example/l1.png', min_interest: '0.03%', min_money: 500, max_money: 5000, apply_url: 'https://loan.example/1' },
-  { id: 2, name: '工薪宝', icon: 'https://img.example/l2.png', min_interest: 0.05, min_money: '1000', max_money: '20000', apply_url: 'https://loan.example/2' },
+  fakeLoan(1, { name: '闪电贷', icon: 'https://img.example/l1.png', min_interest: '0.03%', min_money: 500, max_money: 5000 }),
+  fakeLoan(2, { name: '工薪宝', icon: 'https://img.example/l2.png', min_interest: 0.05, min_money: '1000', max_money: '20000' }),
 ];
-const cards = [
-  { id: 1, name: '招行青春卡', desc: '首年免年费', icon: 'https://img.example/c1.png', apply_number: 88, apply_url: 'https://bank.example/1' },
-];
+const cards = [fakeCard(1, { name: '招行青春卡', desc: '首年免年费', icon: 'https://img.example/c1.png', apply_number: 88 })];
 
 const ROUTES = ['Login', 'Webpage', 'LoadApplyFirstStep', 'Loan', 'Credit'];
-const loggedIn = { user: { ...initialUser, token: 'tok' } };
+const loggedIn = { user: fakeUser() };
 
 /** Answers the recommendation with `recommend()`; notices come back empty so the ticker idles. */
 function backend(recommend: () => Response | Promise<Response> = () => envelope({ loan_app: loans, credit_card: cards })) {

@@ -1,9 +1,7 @@
-import { useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { CategoryTypes, initialFilterBar, initialUser, type CategoryType } from '../app/store';
-import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { CategoryTypes, initialFilterBar, type CategoryType } from '../app/store';
+import { fakeLoan, fakeUser, page as pageOf } from '../test/fixtures';
+import { envelope, mockFetch, renderWithProviders, type ProviderOptions } from '../test/render';
 import LoanScreen from './LoanScreen';
 import type { LoanRecord } from '../service/api/records';
 
@@ -23,41 +21,11 @@ jest.mock('./LoanRow', () => {
   };
 });
 
-const loan = (id: number, extra: Partial<LoanRecord> = {}): LoanRecord => ({
-  id,
-  name: `贷款${id}`,
-  desc: `描述${id}`,
-  icon: `https://img.example/${id}.png`,
-  min_interest: '0.5%',
-  min_money: 1000,
-  max_money: 5000,
-  apply_number: 1234,
-  tag: ['秒批', '低息'],
-  apply_url: `https://loan.example/${id}`,
-  ...extra,
-});
-const page = (ids: number[], extra?: Partial<LoanRecord>) => ({ list: ids.map((id) => loan(id, extra)), last_id: ids.at(-1) });
-
-const Stack = createNativeStackNavigator();
-
-function Probe() {
-  const route = useRoute();
-  return <Text testID={`route-${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
-}
+const page = (ids: number[], extra?: Partial<LoanRecord>) => pageOf(ids.map((id) => fakeLoan(id, extra)));
 
 /** The Loan tab with the two routes it opens. */
-function LoanStack() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Loan" component={LoanScreen} />
-      <Stack.Screen name="Login" component={Probe} />
-      <Stack.Screen name="Webpage" component={Probe} />
-    </Stack.Navigator>
-  );
-}
-
-function open(state: Parameters<typeof renderWithProviders>[1] extends infer O ? (O extends { state?: infer S } ? S : never) : never = {}) {
-  return renderWithProviders(LoanStack, { state });
+function open(state: ProviderOptions['state'] = {}) {
+  return renderWithProviders(LoanScreen, { name: 'Loan', routes: ['Login', 'Webpage'], headerShown: false, state });
 }
 
 const hotLoanBodies = (calls: Array<{ url: string; body?: unknown }>) =>
@@ -88,7 +56,7 @@ describe('LoanScreen list', () => {
   });
 
   it('shows no labels for a row without tag and nothing but blanks for broken values', async () => {
-    mockFetch(() => envelope({ list: [loan(1, { tag: undefined }), loan(2, { tag: 'x', min_money: { a: 1 } as never })], last_id: 2 }));
+    mockFetch(() => envelope({ list: [fakeLoan(1, { tag: undefined }), fakeLoan(2, { tag: 'x', min_money: { a: 1 } as never })], last_id: 2 }));
     open();
     await screen.findByText('贷款2');
     expect(screen.queryByText('秒批')).toBeNull();
@@ -260,9 +228,9 @@ describe('LoanScreen product tap', () => {
 
   it('opens the product page while logged in', async () => {
     mockFetch(() => envelope(page([1])));
-    open({ user: { ...initialUser, token: 'tok' } });
+    open({ user: fakeUser() });
     fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
-    const params = JSON.parse(String((await screen.findByTestId('route-Webpage')).props.children));
+    const params = JSON.parse(String((await screen.findByTestId('route-Webpage-params')).props.children));
     expect(params).toEqual({ url: 'https://loan.example/1', title: '贷款1' });
   });
 });

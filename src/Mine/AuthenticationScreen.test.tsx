@@ -4,9 +4,10 @@ import { toast } from '../app/toast';
 import { buildForm } from '../service/multipart';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import AuthenticationScreen from './AuthenticationScreen';
-import { camera, flowWith } from './cameraTestKit';
+import { camera } from '../test/cameraTestKit';
+import TakePhotoScreen from './TakePhotoScreen';
 
-jest.mock('expo-camera', () => require('./cameraTestKit').expoCameraMock());
+jest.mock('expo-camera', () => require('../test/cameraTestKit').expoCameraMock());
 jest.mock('../service/cameraPermission', () => ({ hasCameraAuthorized: jest.fn(async () => true) }));
 jest.mock('../app/toast', () => ({ toast: jest.fn() }));
 jest.mock('../service/multipart', () => ({
@@ -21,10 +22,12 @@ beforeEach(() => {
 });
 
 async function openAuthentication(user: Partial<UserState> = {}) {
-  const utils = renderWithProviders(flowWith('Authentication', AuthenticationScreen), {
+  const utils = renderWithProviders(AuthenticationScreen, {
+    name: 'Authentication',
+    history: ['Start'],
+    screens: { TakePhoto: TakePhotoScreen },
     state: { user: { ...initialUser, token: 'tok', ...user } },
   });
-  fireEvent.press(screen.getByTestId('open'));
   await screen.findByTestId('AuthenticationScreen');
   return utils;
 }

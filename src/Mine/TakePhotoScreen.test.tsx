@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid, StyleSheet } from 'react-native';
 import { hasCameraAuthorized } from '../service/cameraPermission';
 import { renderWithProviders } from '../test/render';
-import { camera, flowWith } from './cameraTestKit';
+import { camera } from '../test/cameraTestKit';
 import { registerPhotoReceiver, unregisterPhotoReceiver } from './photoHandoff';
 import TakePhotoScreen from './TakePhotoScreen';
 
-jest.mock('expo-camera', () => require('./cameraTestKit').expoCameraMock());
+jest.mock('expo-camera', () => require('../test/cameraTestKit').expoCameraMock());
 jest.mock('../service/cameraPermission', () => ({ hasCameraAuthorized: jest.fn(async () => false) }));
 
 beforeEach(() => {
@@ -15,8 +15,7 @@ beforeEach(() => {
 });
 
 async function openCamera(params?: object) {
-  renderWithProviders(flowWith('TakePhoto', TakePhotoScreen, params));
-  fireEvent.press(screen.getByTestId('open'));
+  renderWithProviders(TakePhotoScreen, { name: 'TakePhoto', params, history: ['Start'] });
   await screen.findByTestId('TakePhotoCamera');
 }
 

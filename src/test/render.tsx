@@ -17,6 +17,10 @@ export interface ProviderOptions {
   name?: string;
   /** Stub routes stacked beneath the screen, first at the bottom, so going back has somewhere to go. */
   history?: string[];
+  /** Real screens the test needs besides its own, by route name (a flow of several screens). */
+  screens?: Record<string, ComponentType<any>>;
+  /** Whether the stack draws its headers, as the app's main stack does; tabs draw none. */
+  headerShown?: boolean;
   renderOptions?: RenderOptions;
 }
 
@@ -37,17 +41,27 @@ function routeStub(name: string): ComponentType<any> {
 
 /**
  * Renders a screen (or any element) inside the app's providers: a fresh store, the
- * action sheet provider and a navigation stack holding it plus stubs of other routes.
+ * action sheet provider and a navigation stack holding it, the other real screens the
+ * test needs and stubs of the remaining routes.
  */
 export function renderWithProviders(
   Screen: ComponentType<any> | ReactElement,
-  { state, routes = [], params, name = 'Screen', history = [], renderOptions }: ProviderOptions = {},
+  {
+    state,
+    routes = [],
+    params,
+    name = 'Screen',
+    history = [],
+    screens = {},
+    headerShown = true,
+    renderOptions,
+  }: ProviderOptions = {},
 ) {
   const store: AppStore = createAppStore(state);
   replaceStore(store);
   const Component = typeof Screen === 'function' ? Screen : () => Screen as ReactElement;
   const navigation = createNavigationContainerRef();
-  const stubs = [...new Set([...history, ...routes])].filter((route) => route !== name);
+  const stubs = [...new Set([...history, ...routes])].filter((route) => route !== name && !(route in screens));
   const initialState = history.length
     ? { routes: [...history.map((route) => ({ name: route })), { name, params }] }
     : undefined;
@@ -55,8 +69,11 @@ export function renderWithProviders(
     <Provider store={store}>
       <ActionSheetProvider>
         <NavigationContainer ref={navigation} initialState={initialState}>
-          <Stack.Navigator initialRouteName={name}>
+          <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown }}>
             <Stack.Screen name={name} component={Component} initialParams={params} />
+            {Object.entries(screens).map(([route, component]) => (
+              <Stack.Screen key={route} name={route} component={component} />
+            ))}
             {stubs.map((route) => (
               <Stack.Screen key={route} name={route} component={routeStub(route)} />
             ))}
