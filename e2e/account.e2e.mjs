@@ -3,35 +3,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { API_ROOT, assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, openApp } from './harness.mjs';
+import { BEIJING, recordSentForms } from './journeys.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs in the page: keeps the parts of every multipart request, with each picture's size. */
-function recordSentForms() {
-  window.__sentForms = [];
-  const send = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    if (init?.body instanceof FormData) {
-      const parts = [];
-      for (const [name, value] of init.body.entries()) {
-        const bytes = new Uint8Array(await value.slice(0, 3).arrayBuffer());
-        const bitmap = await createImageBitmap(value);
-        parts.push({
-          name,
-          fileName: value.name,
-          type: value.type,
-          head: [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(''),
-          size: [bitmap.width, bitmap.height],
-        });
-      }
-      window.__sentForms.push(parts);
-    }
-    return send(input, init);
-  };
-}
-
-// Located in Beijing, so the city picker stays shut.
-const BEIJING = { latitude: 39.9, longitude: 116.4 };
 // The backend sends one SMS per number per minute.
 const SMS_INTERVAL_MS = 61_000;
 

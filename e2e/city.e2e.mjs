@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { assertNoPageErrors, openApp } from './harness.mjs';
+import { BEIJING } from './journeys.mjs';
 
 const HEFEI = { longitude: 117.2272, latitude: 31.8206 };
-const BEIJING = { longitude: 116.4074, latitude: 39.9042 };
 
 const cityButton = (page) => page.getByTestId('LocationHeader-city');
 

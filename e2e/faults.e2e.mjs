@@ -14,6 +14,7 @@ import {
   API_ROOT,
   apiData,
   apiLogin,
+  hotLoan,
   masked,
   openAs,
   settled,
@@ -131,10 +132,6 @@ async function fling(page, locator) {
   const box = await locator.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 4000);
-}
-
-async function hotLoan(body) {
-  return apiData('index/hot_loan', { body });
 }
 
 async function chooseInSheet(page, row, option, title) {

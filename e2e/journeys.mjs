@@ -4,7 +4,44 @@
 import { randomUUID } from 'node:crypto';
 import { API_ORIGIN, API_ROOT, freshMobile, lastCaptcha, lastSmsCode, openApp } from './harness.mjs';
 
-export const BEIJING = { latitude: 39.9, longitude: 116.4 };
+// Located in Beijing, so the city picker stays shut.
+export const BEIJING = { latitude: 39.9042, longitude: 116.4074 };
+
+/** One page of `index/hot_loan` for a body, asked from node. */
+export async function hotLoan(body) {
+  return apiData('index/hot_loan', { body });
+}
+
+/**
+ * Runs in the page: keeps the parts of every multipart request in `window.__sentForms`:
+ * texts with their value, files with their name, type, first three bytes and picture size.
+ */
+export function recordSentForms() {
+  window.__sentForms = [];
+  const send = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    if (init?.body instanceof FormData) {
+      const parts = [];
+      for (const [name, value] of init.body.entries()) {
+        if (typeof value === 'string') {
+          parts.push({ name, value });
+          continue;
+        }
+        const bytes = new Uint8Array(await value.slice(0, 3).arrayBuffer());
+        const bitmap = await createImageBitmap(value);
+        parts.push({
+          name,
+          fileName: value.name,
+          type: value.type,
+          head: [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(''),
+          size: [bitmap.width, bitmap.height],
+        });
+      }
+      window.__sentForms.push(parts);
+    }
+    return send(input, init);
+  };
+}
 
 /** The backend's envelope for one call, asked from node (no browser, no fault route). */
 export async function api(path, { body, token, dcode, method = body === undefined ? 'GET' : 'POST' } = {}) {

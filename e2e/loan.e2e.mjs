@@ -1,29 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { API_ROOT, assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
-
-const BEIJING = { latitude: 39.9, longitude: 116.4 };
-
-async function hotLoan(body) {
-  const response = await fetch(API_ROOT + 'index/hot_loan', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()).data;
-}
+import { assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
+import { BEIJING, hotLoan, until } from './journeys.mjs';
 
 const hotLoanBodies = (requests) =>
   requests.filter((r) => r.url.endsWith('index/hot_loan') && r.method === 'POST').map((r) => JSON.parse(r.body));
-
-async function until(check, what) {
-  for (let i = 0; i < 100; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 
 const loanRow = (screen, loan) => screen.getByRole('button', { name: `${loan.name} 立即申请` });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
+import { BEIJING, recordSentForms } from './journeys.mjs';
 
 // A checksum-valid number, which the development backend insists on.
 const ID_NUMBER = '11010519491231002X';
@@ -11,27 +12,6 @@ async function loginBySmsFromMine(page, mobile) {
   await page.getByTestId('LoginScreen').waitFor({ state: 'visible' });
   await loginBySms(page, mobile);
   await page.getByTestId('MineScreen').first().waitFor({ state: 'visible' });
-}
-
-/** Runs in the page: keeps what every multipart request carried, for the checks below. */
-function recordSentForms() {
-  window.__sentForms = [];
-  const send = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    if (init?.body instanceof FormData) {
-      const parts = [];
-      for (const [name, value] of init.body.entries()) {
-        if (typeof value === 'string') parts.push({ name, value });
-        else {
-          const bytes = new Uint8Array(await value.slice(0, 3).arrayBuffer());
-          const head = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-          parts.push({ name, fileName: value.name, type: value.type, head });
-        }
-      }
-      window.__sentForms.push(parts);
-    }
-    return send(input, init);
-  };
 }
 
 const row = (page, title) => page.getByRole('button', { name: title });
@@ -63,7 +43,7 @@ async function takePhoto(app, slot) {
 
 test('profile choices, city and real-name authentication with the camera', async () => {
   const app = await openApp({
-    geolocation: { latitude: 39.9, longitude: 116.4 },
+    geolocation: BEIJING,
     permissions: ['camera'],
     beforeLoad: (page) => page.addInitScript(recordSentForms),
   });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import buildEnv from './buildEnv.js';
+import { DEV_AMAP_KEY as KEY } from './lib.mjs';
 
 const { publicEnvKey, releaseProblems } = buildEnv;
 const ROOT = 'https://api.qingyou.example/api/v1/';
-const KEY = '0123456789abcdef0123456789abcdef';
 
 test('a release build names each setting it lacks', () => {
   const cases = [

@@ -4,13 +4,13 @@ import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { reachableHost } from './lib.mjs';
+import { DEV_AMAP_KEY as DEFAULT_DEV_AMAP_KEY, reachableHost } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const API_PORT = process.env.PORT ?? '8787';
 // Listen on every interface so a phone running Expo Go on the same network reaches the backend.
 const HOST = process.env.HOST ?? '0.0.0.0';
-const DEV_AMAP_KEY = process.env.AMAP_DEV_KEY ?? '0123456789abcdef0123456789abcdef';
+const DEV_AMAP_KEY = process.env.AMAP_DEV_KEY ?? DEFAULT_DEV_AMAP_KEY;
 const STOP_GRACE_MS = 5000;
 
 const lan = Object.values(networkInterfaces())

@@ -5,11 +5,10 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { assertPortFree, findChromium, freePort, startBackend, startStatic } from './lib.mjs';
+import { assertPortFree, DEV_AMAP_KEY, findChromium, freePort, startBackend, startStatic } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
-const DEV_AMAP_KEY = '0123456789abcdef0123456789abcdef';
 
 /** Ends the run with a message; nothing may be left running by then. */
 function fail(message) {

@@ -4,6 +4,9 @@ import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 
+/** The development backend's stand-in AMap key (the backend's DEFAULT_AMAP_DEV_KEY); never a real one. */
+export const DEV_AMAP_KEY = '0123456789abcdef0123456789abcdef';
+
 /** Debian's chromium on PATH, or CHROMIUM_PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;

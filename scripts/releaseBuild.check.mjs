@@ -8,10 +8,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { checkBundle } from './checkBundle.mjs';
+import { DEV_AMAP_KEY } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist-release-check');
-const DEV_AMAP_KEY = '0123456789abcdef0123456789abcdef';
 
 /** `expo export --platform web` with exactly these EXPO_PUBLIC_* values and the shared cache. */
 function exportWeb(name, publicEnv) {

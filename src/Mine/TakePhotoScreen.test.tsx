@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid, StyleSheet } from 'react-native';
 import { hasCameraAuthorized } from '../service/cameraPermission';
 import { renderWithProviders } from '../test/render';
 import { camera } from '../test/cameraTestKit';
-import { registerPhotoReceiver, unregisterPhotoReceiver } from './photoHandoff';
+import { usePhotoReceiver } from './photoHandoff';
 import TakePhotoScreen from './TakePhotoScreen';
 
 jest.mock('expo-camera', () => require('../test/cameraTestKit').expoCameraMock());
@@ -39,9 +39,10 @@ describe('TakePhotoScreen', () => {
 
   it('hands the address to the caller while still open, then closes', async () => {
     const seen: Array<{ uri: string; cameraOpen: boolean }> = [];
-    const photoKey = registerPhotoReceiver((uri) =>
-      seen.push({ uri, cameraOpen: screen.queryByTestId('TakePhotoScreen') !== null }),
-    );
+    const receiver = (uri: string) => seen.push({ uri, cameraOpen: screen.queryByTestId('TakePhotoScreen') !== null });
+    // The receiver of an opener that stays mounted under the camera.
+    const opener = renderHook(() => usePhotoReceiver(receiver));
+    const photoKey = opener.result.current;
     camera.takePictureAsync.mockResolvedValue({ uri: 'file:///cache/a.jpg', width: 4, height: 3 });
     await openCamera({ photoKey });
     shutter();
@@ -49,7 +50,7 @@ describe('TakePhotoScreen', () => {
     expect(camera.takePictureAsync).toHaveBeenCalledWith({ quality: 0.5 });
     expect(seen).toEqual([{ uri: 'file:///cache/a.jpg', cameraOpen: true }]);
     expect(screen.getByTestId('route-Start')).toBeTruthy();
-    unregisterPhotoReceiver(photoKey);
+    opener.unmount();
   });
 
   it('closes without a receiver and drops the picture', async () => {

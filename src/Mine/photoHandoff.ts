@@ -13,17 +13,6 @@ function newKey(): string {
   return `photo-${lastKey}`;
 }
 
-/** Registers a receiver and returns the key to pass to TakePhoto as `photoKey`. */
-export function registerPhotoReceiver(receiver: PhotoReceiver): string {
-  const key = newKey();
-  receivers.set(key, receiver);
-  return key;
-}
-
-export function unregisterPhotoReceiver(key: string): void {
-  receivers.delete(key);
-}
-
 /** Gives the picture to the receiver under `key`; without one the picture is dropped. */
 export function deliverPhoto(key: string | undefined, uri: string): void {
   if (key !== undefined) receivers.get(key)?.(uri);

@@ -45,5 +45,3 @@ export function siteHost(url: string = config.site.url): string {
   const match = /^[a-z]+:\/\/([^/:?#]+)/i.exec(url);
   return match ? match[1] : url;
 }
-
-export type Config = typeof config;

@@ -18,5 +18,3 @@ export const endpoints = {
   secondPush: 'order/second_push',
   orderList: 'order/order_list',
 } as const;
-
-export type Endpoint = (typeof endpoints)[keyof typeof endpoints];

@@ -30,7 +30,6 @@ export const useAppStore = useStore.withTypes<AppStore>();
 
 export const selectCity = (state: RootState) => state.city;
 export const selectUser = (state: RootState) => state.user;
-export const selectToken = (state: RootState) => state.user.token;
 export const selectIsLoggedIn = (state: RootState) => state.user.token !== '';
 export const selectFilterBar = (state: RootState) => state.filterBarTypes;
 
