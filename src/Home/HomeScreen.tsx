@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { addListener } from '../app/events';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
+import { RefreshControl } from '../Components/RefreshControl';
 import { Item } from '../Credit/Item';
 import { endpoints } from '../service/endpoints';
 import { request } from '../service/request';

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-nativ
 import { config } from '../app/config';
 import { emit } from '../app/events';
 import { toast } from '../app/toast';
+import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { endpoints } from '../service/endpoints';
 import { post, ROOT_API } from '../service/request';
 import { CaptchaImage } from './CaptchaImage';
@@ -53,6 +54,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
         <TextInput
           style={formStyles.input}
           placeholder="请输入图片验证码"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           keyboardType="numeric"
           maxLength={6}
           returnKeyType="done"
@@ -70,6 +72,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
           ref={smsInput}
           style={formStyles.input}
           placeholder="请输入短信验证码"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           keyboardType="numeric"
           maxLength={8}
           returnKeyType="done"

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-nativ
 import { config } from '../app/config';
 import type { MainStackParamList } from '../app/routes';
 import { toast } from '../app/toast';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { endpoints } from '../service/endpoints';
 import { post } from '../service/request';
 import { checkNewPassword, passwordBody } from './passwordForm';
@@ -39,7 +40,7 @@ export default function PasswordScreen() {
         <TextInput
           style={styles.input}
           placeholder="请输入新密码, 至少6位"
-          placeholderTextColor="#bbb"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           underlineColorAndroid="transparent"
           secureTextEntry
           maxLength={20}
@@ -54,7 +55,7 @@ export default function PasswordScreen() {
         <TextInput
           style={styles.input}
           placeholder="请再次输入新密码"
-          placeholderTextColor="#bbb"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           underlineColorAndroid="transparent"
           secureTextEntry
           maxLength={20}
@@ -83,8 +84,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  label: { width: 70, fontSize: 15, color: '#000' },
-  input: { flex: 1, height: 30, padding: 0, fontSize: 15 },
+  label: { width: 70, fontSize: 15, color: '#000', ...fieldStyles.label },
+  input: { flex: 1, height: 30, padding: 0, fontSize: 15, ...fieldStyles.input },
   button: {
     width: '90%',
     height: 40,

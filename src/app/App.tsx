@@ -5,6 +5,7 @@ import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { config } from './config';
+import { linking } from './linking';
 import { loadTags } from './loadTags';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
@@ -31,7 +32,7 @@ export default function App() {
         <ActionSheetProvider>
           <View style={styles.container}>
             <StatusBar backgroundColor={config.themeColor} barStyle="light-content" />
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => '青柚' }}>
+            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => '青柚' }}>
               <RootNavigator />
             </NavigationContainer>
             <TopToast />
