@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { test } from 'node:test';
 import { installMeasure } from './dom.mjs';
 import { API_ROOT, assertNoPageErrors, openApp, WEB_URL } from './harness.mjs';
-import { apiLogin, openAs, until, watchCalls } from './journeys.mjs';
+import { apiLogin, masked, openAs, until, watchCalls } from './journeys.mjs';
 
 const PLACEHOLDER_GREY = 'rgb(187, 187, 187)';
 
@@ -79,7 +79,9 @@ test('inputs: grey placeholders, no focus ring, one label width, label and text 
     await page.getByTestId('LoginScreen').evaluate(() => undefined);
 
     // Account screens of a logged-in user.
-    await page.goto(`${WEB_URL}settings`);
+    await page.goto(`${WEB_URL}mine`);
+    await page.getByTestId('MineScreen').getByText(masked(account.mobile)).waitFor();
+    await page.getByText('设置').click();
     await page.getByText('修改密码').click();
     await page.getByTestId('PasswordPrepareScreen').waitFor();
     await page.getByTestId('PasswordPrepareScreen').getByLabel('图片验证码', { exact: true }).fill('1234');
@@ -94,7 +96,10 @@ test('inputs: grey placeholders, no focus ring, one label width, label and text 
     assertRows(await measure(page, 'PasswordScreen'), 'Password');
     await assertNoRing(page, 'PasswordScreen');
 
+    // A reload restores the login a moment after the start.
+    const loggedIn = async () => page.getByTestId('MineScreen').getByText(masked(account.mobile)).waitFor();
     await page.goto(`${WEB_URL}mine`);
+    await loggedIn();
     await page.getByText('个人信息').click();
     await page.getByText('实名认证').click();
     await page.getByTestId('AuthenticationScreen').waitFor();
@@ -102,7 +107,9 @@ test('inputs: grey placeholders, no focus ring, one label width, label and text 
     assertRows(await measure(page, 'AuthenticationScreen'), 'Authentication');
     await assertNoRing(page, 'AuthenticationScreen');
 
-    await page.goto(WEB_URL);
+    await page.goto(`${WEB_URL}mine`);
+    await loggedIn();
+    await page.getByTestId('tab-Home').click();
     await page.getByRole('button', { name: '申请贷款' }).click();
     await page.getByTestId('LoadApplyFirstStepScreen').waitFor();
     await page.getByTestId('input-age').fill('30');
@@ -136,7 +143,9 @@ test('city picker: Tab from the search goes through the results, never into the 
           const element = document.activeElement;
           return {
             label: element.getAttribute('aria-label') ?? element.textContent,
-            underResults: Boolean(element.closest('[data-testid="AddressScreen-sections"]')) || /当前定位城市|定位失败/.test(element.textContent ?? ''),
+            underResults:
+              Boolean(element.closest('[data-testid="AddressScreen-sections"]')) ||
+              /^(当前定位城市|定位失败|检查权限)/.test(element.getAttribute('aria-label') ?? ''),
             inResults: Boolean(element.closest('[data-testid="AddressScreen-results"]')),
           };
         }),
@@ -150,7 +159,7 @@ test('city picker: Tab from the search goes through the results, never into the 
     await page.getByLabel('输入城市名称模糊搜索').focus();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
-    assert.ok(await page.evaluate(() => /当前定位城市|定位失败/.test(document.activeElement.textContent ?? '')), 'full list reachable again');
+    assert.ok(await page.evaluate(() => /^(当前定位城市|定位失败)/.test(document.activeElement.getAttribute('aria-label') ?? '')), 'full list reachable again');
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();
@@ -181,6 +190,7 @@ test('lists: a spinner while refreshing, pull-down by wheel and by finger, pagin
   try {
     const { page } = app;
     const calls = watchCalls(page);
+    let mark = 0;
     // First load held: Home shows the spinner, not a blank area.
     await spinner(page, 'HomeScreen').waitFor({ state: 'visible' });
     release();
@@ -188,7 +198,7 @@ test('lists: a spinner while refreshing, pull-down by wheel and by finger, pagin
     await page.unroute(`${API_ROOT}index/recommonend_list*`);
 
     // The wheel turned up at the top refreshes once.
-    let mark = calls.mark();
+    mark = calls.mark();
     const homeList = page.getByTestId('HomeScreen').getByText('热门贷款');
     await homeList.hover();
     await page.mouse.wheel(0, -200);
@@ -218,6 +228,8 @@ test('lists: a spinner while refreshing, pull-down by wheel and by finger, pagin
     const rowsShown = () => loanList.getByRole('button').count();
     const firstPage = await rowsShown();
     mark = calls.mark();
+    // A person's drag comes well after the rows are drawn.
+    await page.waitForTimeout(1000);
     await loanList.evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
@@ -277,6 +289,14 @@ test('web page: sandboxed frame, the app stays in its tab, Back closes the scree
       assert.ok(await page.getByTestId('WebpageScreen').isVisible(), `after ${id}: screen gone`);
     }
 
+    // Opened from Home this time, as a product row does (an address the app goes to).
+    await page.goto(WEB_URL);
+    await page.getByTestId('HomeScreen').waitFor();
+    await page.evaluate((path) => {
+      window.history.pushState(null, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, `/${pagePath}`);
+    await page.getByTestId('WebpageScreen').waitFor();
     // A link inside the page, then the browser's Back: the screen closes, the page does not step back.
     await frame.locator('#next').click();
     await frame.locator('#here').waitFor();
@@ -285,12 +305,16 @@ test('web page: sandboxed frame, the app stays in its tab, Back closes the scree
     assert.equal(new URL(page.url()).pathname, '/');
     assert.ok(await page.getByTestId('HomeScreen').isVisible());
 
-    // Forward opens it again; a link, then the header's back arrow, then Back leaves nothing of the page.
-    await page.goForward();
+    // Again, and this time the header's back arrow after a link.
+    await page.evaluate((path) => {
+      window.history.pushState(null, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, `/${pagePath}`);
     await page.getByTestId('WebpageScreen').waitFor();
     await frame.locator('#next').click();
     await frame.locator('#here').waitFor();
-    await page.getByRole('button', { name: '返回' }).click();
+    // With addresses the header's back arrow is a link.
+    await page.getByRole('link', { name: '返回' }).filter({ visible: true }).last().click();
     await page.getByTestId('WebpageScreen').waitFor({ state: 'detached' });
     await until(() => new URL(page.url()).pathname === '/', 'the address of Home');
     assert.equal(new URL(page.url()).origin, appOrigin);
@@ -318,9 +342,10 @@ test('addresses: every screen has one, Back and Forward walk the app, reload kee
     await page.goBack();
     await page.getByTestId('OrderScreen').waitFor({ state: 'detached' });
     assert.equal(pathname(), '/mine');
+    // Back from a tab goes where the app's own back goes: the first tab.
     await page.goBack();
-    await until(() => pathname() === '/loan', 'back to /loan');
-    await page.getByTestId('LoanScreen').waitFor({ state: 'visible' });
+    await until(() => pathname() === '/', 'back to Home');
+    await page.getByTestId('HomeScreen').waitFor({ state: 'visible' });
     await page.goForward();
     await until(() => pathname() === '/mine', 'forward to /mine');
     await page.getByTestId('MineScreen').waitFor({ state: 'visible' });
