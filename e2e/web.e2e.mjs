@@ -318,6 +318,10 @@ test('web page: sandboxed frame, the app stays in its tab, Back closes the scree
     await page.getByTestId('WebpageScreen').waitFor({ state: 'detached' });
     await until(() => new URL(page.url()).pathname === '/', 'the address of Home');
     assert.equal(new URL(page.url()).origin, appOrigin);
+    // The lender's own script was refused its top.location; nothing else went wrong.
+    const refused = (error) => /permission to navigate the target frame/.test(String(error));
+    assert.ok(app.pageErrors.some(refused), 'the frame script was refused');
+    app.pageErrors.splice(0, app.pageErrors.length, ...app.pageErrors.filter((error) => !refused(error)));
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();
