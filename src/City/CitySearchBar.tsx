@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 
 interface Props {
   onCancel: () => void;
@@ -14,7 +15,7 @@ export function CitySearchBar({ onCancel, onFilterTextChange }: Props) {
         testID="CitySearchBar-input"
         style={styles.input}
         placeholder="输入城市名称模糊搜索"
-        placeholderTextColor="#999"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         accessibilityLabel="输入城市名称模糊搜索"
         maxLength={10}
         returnKeyType="done"
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   // No underline on phones, so no focus ring in the browser either.
-  input: { flex: 1, height: 40, paddingHorizontal: 15, paddingVertical: 0, fontSize: 15, color: '#333', outlineWidth: 0 },
+  input: { flex: 1, height: 40, paddingHorizontal: 15, paddingVertical: 0, fontSize: 15, color: '#333', ...fieldStyles.input },
   cancel: { width: 70, height: 40, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: 15, color: '#999' },
 });

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
 import { selectIsLoggedIn, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
+import { RefreshControl } from '../Components/RefreshControl';
 import { endpoints } from '../service/endpoints';
 import { navBar } from '../service/metrics';
 import { request } from '../service/request';

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { config } from '../app/config';
 import { whenConsented } from '../app/consent';
 import { addListener } from '../app/events';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
+import { RefreshControl } from '../Components/RefreshControl';
 import { Item } from '../Credit/Item';
 import { endpoints } from '../service/endpoints';
 import { request } from '../service/request';
@@ -35,6 +36,9 @@ function SectionHead({ title, onMore }: { title: string; onMore: () => void }) {
     </View>
   );
 }
+
+const BANNER_HEIGHT = 150;
+const BANNER_RATIO = 400 / 160;
 
 export default function HomeScreen() {
   const navigation = useNavigation();
@@ -99,12 +103,15 @@ export default function HomeScreen() {
     navigation.navigate('LoadApplyFirstStep');
   };
 
+  // 150 high, and lower on phones narrower than the picture's 2.5 : 1, so it is never cut at the sides.
+  const bannerHeight = Math.min(BANNER_HEIGHT, useWindowDimensions().width / BANNER_RATIO);
+
   return (
     <View testID="HomeScreen" style={styles.container}>
       <LocationHeader />
       <CategoryBar />
       <TouchableOpacity onPress={_onPressBanner} accessibilityRole="button" accessibilityLabel="申请贷款">
-        <Image source={require('../img/banner.jpg')} style={styles.banner} resizeMode="cover" />
+        <Image source={require('../img/banner.jpg')} style={[styles.banner, { height: bannerHeight }]} resizeMode="cover" />
       </TouchableOpacity>
       <NoticeTicker />
       <View style={styles.band} />
@@ -142,7 +149,7 @@ export default function HomeScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff' },
-  banner: { width: '100%', height: 150 },
+  banner: { width: '100%' },
   band: { height: 10, backgroundColor: '#f2f2f2' },
   thinBand: { height: 5, backgroundColor: '#f2f2f2' },
   scroll: { flex: 1 },

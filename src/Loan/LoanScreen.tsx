@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { selectFilterBar, selectIsLoggedIn, useAppSelector } from '../app/store';
+import { RefreshControl } from '../Components/RefreshControl';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { endpoints } from '../service/endpoints';
 import { navBar } from '../service/metrics';
@@ -66,6 +67,7 @@ export default function LoanScreen() {
       <FlatList
         {...list.listProps}
         testID="loan-list"
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
         style={styles.list}
         renderItem={renderItem}
         keyExtractor={keyExtractor}

@@ -17,6 +17,7 @@ import { addListener } from '../app/events';
 import { login, updateInfo, useAppDispatch, useAppStore, type UserInfo } from '../app/store';
 import { toast } from '../app/toast';
 import { Checkbox } from '../Components/Checkbox';
+import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
@@ -118,6 +119,7 @@ export default function LoginScreen() {
           <TextInput
             style={formStyles.input}
             placeholder="请输入手机号"
+            placeholderTextColor={PLACEHOLDER_COLOR}
             keyboardType="numeric"
             returnKeyType="next"
             autoFocus

@@ -16,6 +16,7 @@ import { toast } from '../app/toast';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { endpoints } from '../service/endpoints';
 import { buildForm } from '../service/multipart';
 import { request } from '../service/request';
@@ -126,7 +127,7 @@ export default function AuthenticationScreen() {
           onChangeText={setName}
           maxLength={15}
           placeholder="请输入您的姓名"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           returnKeyType="done"
           submitBehavior="submit"
           onSubmitEditing={() => idcardInput.current?.focus()}
@@ -143,7 +144,7 @@ export default function AuthenticationScreen() {
           onChangeText={setIdcard}
           maxLength={19}
           placeholder="请输入您的身份证号码"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           returnKeyType="done"
           accessibilityLabel="身份证"
         />
@@ -202,8 +203,8 @@ const styles = StyleSheet.create({
   },
   firstBox: { marginTop: 30 },
   secondBox: { marginTop: 15 },
-  label: { width: 50, fontSize: 15, color: '#333' },
-  input: { flex: 1, height: '100%', fontSize: 15, padding: 0 },
+  label: { width: 50, fontSize: 15, color: '#333', ...fieldStyles.label },
+  input: { flex: 1, height: '100%', fontSize: 15, padding: 0, ...fieldStyles.input },
   tips: { width: '95%', marginTop: 30 },
   tipsTitle: { fontSize: 17, color: 'orange', marginBottom: 8 },
   tip: { fontSize: 13, color: '#999', lineHeight: 22 },

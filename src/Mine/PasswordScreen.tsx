@@ -8,6 +8,7 @@ import { toast } from '../app/toast';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { endpoints } from '../service/endpoints';
 import { post } from '../service/request';
 import { checkNewPassword, passwordBody } from './passwordForm';
@@ -48,7 +49,7 @@ export default function PasswordScreen() {
         <TextInput
           style={styles.input}
           placeholder="请输入新密码, 至少6位"
-          placeholderTextColor="#bbb"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           underlineColorAndroid="transparent"
           secureTextEntry
           maxLength={20}
@@ -63,7 +64,7 @@ export default function PasswordScreen() {
         <TextInput
           style={styles.input}
           placeholder="请再次输入新密码"
-          placeholderTextColor="#bbb"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           underlineColorAndroid="transparent"
           secureTextEntry
           maxLength={20}
@@ -93,8 +94,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  label: { width: 70, fontSize: 15, color: '#000' },
-  input: { flex: 1, height: 30, padding: 0, fontSize: 15 },
+  label: { width: 70, fontSize: 15, color: '#000', ...fieldStyles.label },
+  input: { flex: 1, height: 30, padding: 0, fontSize: 15, ...fieldStyles.input },
   button: {
     width: '90%',
     height: 40,

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { config } from './config';
 import { whenConsented } from './consent';
 import { ConsentDialog } from './ConsentDialog';
+import { linking } from './linking';
 import { loadTags } from './loadTags';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
@@ -33,7 +34,7 @@ export default function App() {
         <ActionSheetProvider>
           <View style={styles.container}>
             <StatusBar backgroundColor={config.themeColor} barStyle="light-content" />
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => '青柚' }}>
+            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => '青柚' }}>
               <RootNavigator />
               <ConsentDialog />
             </NavigationContainer>

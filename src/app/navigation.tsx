@@ -56,7 +56,8 @@ function RootTabs() {
         ),
       })}
     >
-      <Tabs.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home' }} />
+      {/* Built at start whichever tab an address opens: Home restores the stored login. */}
+      <Tabs.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home', lazy: false }} />
       <Tabs.Screen name="Loan" component={LoanScreen} options={{ tabBarLabel: '贷款', tabBarButtonTestID: 'tab-Loan' }} />
       <Tabs.Screen name="Credit" component={CreditScreen} options={{ tabBarLabel: '信用卡', tabBarButtonTestID: 'tab-Credit' }} />
       <Tabs.Screen name="Mine" component={MineScreen} options={{ tabBarLabel: '我的', tabBarButtonTestID: 'tab-Mine' }} />
