@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { addListener } from '../app/events';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
@@ -14,6 +14,7 @@ import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
 import { NoticeTicker } from './NoticeTicker';
 import { detailParams, recommendationsOf, type ProductRecord } from './recommendations';
+import { Picture } from '../Components/Picture';
 
 // Backend tag numbers behind the three loan shortcuts.
 const CATEGORY_EVENTS = [
@@ -29,7 +30,7 @@ function SectionHead({ title, onMore }: { title: string; onMore: () => void }) {
       <Text style={styles.headTitle}>{title}</Text>
       <TouchableOpacity style={styles.more} onPress={onMore} accessibilityRole="button" accessibilityLabel={`查看更多${title}`}>
         <Text style={styles.moreText}>查看更多</Text>
-        <Image source={require('../img/arrow.png')} style={styles.arrow} resizeMode="contain" />
+        <Picture source={require('../img/arrow.png')} style={styles.arrow} resizeMode="contain" />
       </TouchableOpacity>
     </View>
   );
@@ -103,7 +104,7 @@ export default function HomeScreen() {
       <LocationHeader />
       <CategoryBar />
       <TouchableOpacity onPress={_onPressBanner} accessibilityRole="button" accessibilityLabel="申请贷款">
-        <Image source={require('../img/banner.jpg')} style={styles.banner} resizeMode="cover" />
+        <Picture source={require('../img/banner.jpg')} style={styles.banner} resizeMode="cover" />
       </TouchableOpacity>
       <NoticeTicker />
       <View style={styles.band} />

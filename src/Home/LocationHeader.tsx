@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { changeCity, selectCity, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { setLocatedCity } from '../City/LocatedCity';
@@ -8,6 +8,7 @@ import { locateCity } from '../City/location';
 import { useUpdateUserCity } from '../City/useUpdateUserCity';
 import { navBar } from '../service/metrics';
 import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
+import { Picture } from '../Components/Picture';
 
 /** The Home top bar: the city button and the title. Sets the app's city once at start. */
 export function LocationHeader() {
@@ -56,7 +57,7 @@ export function LocationHeader() {
         accessibilityLabel={`选择城市, 当前${name}`}
         onPress={() => navigation.navigate('Address')}
       >
-        <Image source={require('./location.png')} style={styles.icon} />
+        <Picture source={require('./location.png')} style={styles.icon} />
         <Text style={styles.cityName} numberOfLines={1}>
           {name}
         </Text>

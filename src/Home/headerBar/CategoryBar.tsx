@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Dimensions, Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Dimensions, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { emit, type AppEventName } from '../../app/events';
+import { Picture } from '../../Components/Picture';
 
 interface CategoryEntry {
   title: string;
@@ -28,7 +29,7 @@ export function CategoryBar() {
           accessibilityRole="button"
           accessibilityLabel={title}
         >
-          <Image source={icon} style={styles.icon} resizeMode="contain" />
+          <Picture source={icon} style={styles.icon} resizeMode="contain" />
           <Text style={styles.title}>{title}</Text>
         </TouchableOpacity>
       ))}
