@@ -1,15 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
+import { firstRowsDrawn, useFirstRowsDrawn } from '../app/afterFirstRows';
 import { addListener } from '../app/events';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { Item } from '../Credit/Item';
 import { endpoints } from '../service/endpoints';
-import { request } from '../service/request';
-import { autoLogin } from './autoLogin';
+import { request, type Envelope } from '../service/request';
 import { CategoryBar } from './headerBar/CategoryBar';
+import { homeFirstLoad } from './homePrefetch';
 import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
 import { NoticeTicker } from './NoticeTicker';
@@ -43,11 +44,12 @@ export default function HomeScreen() {
   const [loanData, setLoanData] = useState<ProductRecord[]>([]);
   const [creditData, setCreditData] = useState<ProductRecord[]>([]);
   const [refreshing, setRefreshing] = useState(true);
+  const lateDrawn = useFirstRowsDrawn();
 
   // `refreshing` starts true, so the first load needs no call to show the indicator.
-  const load = useCallback(
-    () =>
-      request(endpoints.recommendList)
+  const show = useCallback(
+    (answer: Promise<Envelope>) =>
+      answer
         .then(({ data }) => {
           const lists = recommendationsOf(data);
           setLoanData(lists.loanData);
@@ -61,8 +63,16 @@ export default function HomeScreen() {
 
   const _refreshData = useCallback(() => {
     setRefreshing(true);
-    void load();
-  }, [load]);
+    void show(request(endpoints.recommendList));
+  }, [show]);
+
+  // The rest of the app starts once the first answer is on screen.
+  const firstShown = useRef(false);
+  useEffect(() => {
+    if (refreshing || firstShown.current) return;
+    firstShown.current = true;
+    firstRowsDrawn();
+  }, [refreshing]);
 
   useEffect(() => {
     const _toLoan = (category: number) => {
@@ -75,8 +85,8 @@ export default function HomeScreen() {
       ...CATEGORY_EVENTS.map(([event, category]) => addListener(event, () => _toLoan(category))),
       addListener('apply-credit-card', () => navigation.navigate('Credit')),
     ];
-    void autoLogin(dispatch);
-    void load();
+    // the login restore and the recommendations, started from the entry if it could
+    void show(homeFirstLoad(dispatch));
     return () => subscriptions.forEach((subscription) => subscription.remove());
     // Once per screen: the login restore and the first load belong to the app's start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -106,7 +116,7 @@ export default function HomeScreen() {
       <TouchableOpacity onPress={_onPressBanner} accessibilityRole="button" accessibilityLabel="申请贷款">
         <Picture source={require('../img/banner.jpg')} style={styles.banner} resizeMode="cover" />
       </TouchableOpacity>
-      <NoticeTicker />
+      {lateDrawn ? <NoticeTicker /> : <View style={styles.tickerPlace} />}
       <View style={styles.band} />
       <ScrollView
         style={styles.scroll}
@@ -120,7 +130,7 @@ export default function HomeScreen() {
             ))}
           </View>
         ) : null}
-        {creditData.length > 0 ? (
+        {lateDrawn && creditData.length > 0 ? (
           <View>
             <View style={styles.thinBand} />
             <SectionHead title="热门信用卡" onMore={() => navigation.navigate('Credit')} />
@@ -144,6 +154,8 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff' },
   banner: { width: '100%', height: 150 },
   band: { height: 10, backgroundColor: '#f2f2f2' },
+  // the ticker's box (30 high, 5 above and below), held while it waits
+  tickerPlace: { height: 40, backgroundColor: '#fff' },
   thinBand: { height: 5, backgroundColor: '#f2f2f2' },
   scroll: { flex: 1 },
   head: {

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { afterFirstRows } from '../app/afterFirstRows';
 import { changeCity, selectCity, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { setLocatedCity } from '../City/LocatedCity';
-import { locateCity } from '../City/location';
 import { useUpdateUserCity } from '../City/useUpdateUserCity';
 import { navBar } from '../service/metrics';
 import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
@@ -35,15 +35,20 @@ export function LocationHeader() {
       toast('定位权限未开启, 请手动选择位置', 3);
     };
 
-    locateCity().then(
-      (located) => {
-        setLocatedCity(located.name, located.code);
-        void storeCitycodeCache(located.code);
-        dispatch(changeCity(located));
-        void updateUserCity(located.code);
-      },
-      () => fallBackToStoredCity(),
-    );
+    // Locating (and the location library with the geocoder) waits for Home's first rows.
+    afterFirstRows('location', () => {
+      import('../City/location')
+        .then(({ locateCity }) => locateCity())
+        .then(
+          (located) => {
+            setLocatedCity(located.name, located.code);
+            void storeCitycodeCache(located.code);
+            dispatch(changeCity(located));
+            void updateUserCity(located.code);
+          },
+          () => fallBackToStoredCity(),
+        );
+    });
   }, [dispatch, navigation, updateUserCity]);
 
   const name = city.name || '北京';

@@ -1,9 +1,9 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { SheetProvider } from '../Components/SheetProvider';
 import { config } from './config';
 import { loadTags } from './loadTags';
 import { RootNavigator } from './navigation';
@@ -28,7 +28,7 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <ActionSheetProvider>
+        <SheetProvider>
           <View style={styles.container}>
             <StatusBar backgroundColor={config.themeColor} barStyle="light-content" />
             <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => '青柚' }}>
@@ -36,7 +36,7 @@ export default function App() {
             </NavigationContainer>
             <TopToast />
           </View>
-        </ActionSheetProvider>
+        </SheetProvider>
       </SafeAreaProvider>
     </Provider>
   );

@@ -1,8 +1,12 @@
 import 'expo';
+import { startHomePrefetch } from '../Home/homePrefetch';
+import { afterFirstRows } from './afterFirstRows';
 import App from './App';
 import { config } from './config';
 import { register } from './register';
 import { startUpdates } from './updates';
 
-startUpdates();
+// Home's first answers are on their way while the first screen is being built.
+startHomePrefetch();
+afterFirstRows('updates', startUpdates);
 register(config.name, App);

@@ -21,3 +21,6 @@ jest.mock('expo-application', () => ({
 
 // The request client's debug lines would drown the test output.
 console.debug = () => {};
+
+// Screens tested one at a time draw and start everything at once, as after Home's first rows.
+require('../app/afterFirstRows').firstRowsPainted();

@@ -1,0 +1,33 @@
+import { store, type AppDispatch } from '../app/store';
+import { endpoints } from '../service/endpoints';
+import { request, type Envelope } from '../service/request';
+import { autoLogin } from './autoLogin';
+
+let prefetched: Promise<Envelope> | undefined;
+let taken = false;
+
+function startHome(dispatch: AppDispatch): Promise<Envelope> {
+  void autoLogin(dispatch);
+  return request(endpoints.recommendList);
+}
+
+/**
+ * Starts Home's first requests (the login restore and the recommendations) as soon as the
+ * app's code runs, before anything is drawn. Does nothing once Home has started its own.
+ */
+export function startHomePrefetch(): void {
+  if (prefetched || taken) return;
+  prefetched = startHome(store.dispatch);
+  // Home reads the failure; until then it is no unhandled rejection
+  prefetched.catch(() => undefined);
+}
+
+/**
+ * Home's first load: the prefetched recommendations when they were started and not yet
+ * taken, else a fresh start of the same requests (the prefetch then stays unused).
+ */
+export function homeFirstLoad(dispatch: AppDispatch): Promise<Envelope> {
+  const answer = prefetched && !taken ? prefetched : startHome(dispatch);
+  taken = true;
+  return answer;
+}
