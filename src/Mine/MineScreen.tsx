@@ -1,4 +1,3 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useNavigation } from '@react-navigation/native';
 import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
@@ -13,6 +12,7 @@ import { displayName } from './displayName';
 import { pickAvatar, type AvatarSource } from './pickAvatar';
 import { Picture } from '../Components/Picture';
 import { PictureBackground } from '../Components/PictureBackground';
+import { useActionSheet } from '../Components/useActionSheet';
 
 // On Android the picture also fills the status bar the app is drawn under.
 const HEADER_HEIGHT = Platform.OS === 'ios' ? (isiPhoneX ? 214 : 180) : 170 + statusBarHeight;
