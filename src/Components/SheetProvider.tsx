@@ -24,7 +24,12 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   const load = useCallback(() => {
     loadLibrary().then(
       (component) => setSheets(() => component),
-      () => undefined,
+      () => {
+        // no sheets this time (the chunk did not load); the next ask tries again
+        library = undefined;
+        asked.current = [];
+        setOpen(false);
+      },
     );
   }, []);
 
