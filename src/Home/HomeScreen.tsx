@@ -10,7 +10,7 @@ import { Item } from '../Credit/Item';
 import { endpoints } from '../service/endpoints';
 import { request, type Envelope } from '../service/request';
 import { CategoryBar } from './headerBar/CategoryBar';
-import { homeFirstLoad } from './homePrefetch';
+import { homeFirstLoad, takeSettledHomeLoad } from './homePrefetch';
 import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
 import { NoticeTicker } from './NoticeTicker';
@@ -41,12 +41,15 @@ export default function HomeScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const loggedIn = useAppSelector(selectIsLoggedIn);
-  const [loanData, setLoanData] = useState<ProductRecord[]>([]);
-  const [creditData, setCreditData] = useState<ProductRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(true);
+  // An answer the entry's prefetch already holds is drawn in the first frame.
+  const [settled] = useState(takeSettledHomeLoad);
+  const [first] = useState(() => recommendationsOf(settled?.answer?.data));
+  const [loanData, setLoanData] = useState<ProductRecord[]>(first.loanData);
+  const [creditData, setCreditData] = useState<ProductRecord[]>(first.creditData);
+  const [refreshing, setRefreshing] = useState(!settled);
   const lateDrawn = useFirstRowsDrawn();
 
-  // `refreshing` starts true, so the first load needs no call to show the indicator.
+  // Without an answer in hand `refreshing` starts true: the first load needs no call to show the indicator.
   const show = useCallback(
     (answer: Promise<Envelope>) =>
       answer
@@ -86,7 +89,7 @@ export default function HomeScreen() {
       addListener('apply-credit-card', () => navigation.navigate('Credit')),
     ];
     // the login restore and the recommendations, started from the entry if it could
-    void show(homeFirstLoad(dispatch));
+    if (!settled) void show(homeFirstLoad(dispatch));
     return () => subscriptions.forEach((subscription) => subscription.remove());
     // Once per screen: the login restore and the first load belong to the app's start.
     // eslint-disable-next-line react-hooks/exhaustive-deps

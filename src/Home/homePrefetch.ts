@@ -4,6 +4,8 @@ import { request, type Envelope } from '../service/request';
 import { autoLogin } from './autoLogin';
 
 let prefetched: Promise<Envelope> | undefined;
+// the prefetch's outcome once it is in, so that Home can draw it in its very first frame
+let settled: { answer?: Envelope } | undefined;
 let taken = false;
 
 function startHome(dispatch: AppDispatch): Promise<Envelope> {
@@ -18,8 +20,21 @@ function startHome(dispatch: AppDispatch): Promise<Envelope> {
 export function startHomePrefetch(): void {
   if (prefetched || taken) return;
   prefetched = startHome(store.dispatch);
-  // Home reads the failure; until then it is no unhandled rejection
-  prefetched.catch(() => undefined);
+  prefetched.then(
+    (answer) => (settled = { answer }),
+    // a failed first load shows nothing; Home reads it like any other failure
+    () => (settled = {}),
+  );
+}
+
+/**
+ * The prefetch's outcome when it is already in and not yet taken: `answer` is missing for a
+ * failed load. Takes it, so a later Home asks afresh.
+ */
+export function takeSettledHomeLoad(): { answer?: Envelope } | undefined {
+  if (taken || !settled) return undefined;
+  taken = true;
+  return settled;
 }
 
 /**
