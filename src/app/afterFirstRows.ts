@@ -22,6 +22,7 @@ const waiting: Array<{ what: Deferred; task: () => void }> = [
 export function firstRowsPainted(): void {
   if (drawn) return;
   drawn = true;
+  clearTimeout(deadline);
   const tasks = waiting.splice(0).sort((a, b) => ORDER.indexOf(a.what) - ORDER.indexOf(b.what));
   for (const { task } of tasks) task();
 }
@@ -41,7 +42,6 @@ export function afterFirstRows(what: Exclude<Deferred, 'drawing'>, task: () => v
 export function firstRowsDrawn(): void {
   if (drawn || scheduled) return;
   scheduled = true;
-  clearTimeout(deadline);
   requestAnimationFrame(() => setTimeout(firstRowsPainted, 0));
 }
 
