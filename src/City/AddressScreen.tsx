@@ -11,7 +11,6 @@ import { CityRow } from './CityRow';
 import { CitySearchBar } from './CitySearchBar';
 import { filterCities } from './citySearch';
 import { LocatedCity, setLocatedCity } from './LocatedCity';
-import { locateCity } from './location';
 import { getRowLayout, getSectionItemLayout, HEADER_HEIGHT, pickerSections, type PickerSection } from './pickerLayout';
 import { useUpdateUserCity } from './useUpdateUserCity';
 
@@ -52,6 +51,8 @@ export default function AddressScreen() {
 
   const relocate = useCallback(async () => {
     try {
+      // one chunk with the header's locate: the location library loads only where it is used
+      const { locateCity } = await import('./location');
       const city = await locateCity();
       setLocatedCity(city.name, city.code);
       redraw();

@@ -1,21 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { config } from '../app/config';
-import { whenConsented } from '../app/consent';
+import { firstRowsDrawn, useFirstRowsDrawn } from '../app/afterFirstRows';
 import { addListener } from '../app/events';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { RefreshControl } from '../Components/RefreshControl';
 import { Item } from '../Credit/Item';
 import { endpoints } from '../service/endpoints';
-import { request } from '../service/request';
-import { autoLogin } from './autoLogin';
+import { request, type Envelope } from '../service/request';
 import { CategoryBar } from './headerBar/CategoryBar';
+import { homeFirstLoad, takeSettledHomeLoad } from './homePrefetch';
 import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
 import { NoticeTicker } from './NoticeTicker';
 import { detailParams, recommendationsOf, type ProductRecord } from './recommendations';
+import { Picture } from '../Components/Picture';
 
 // Backend tag numbers behind the three loan shortcuts.
 const CATEGORY_EVENTS = [
@@ -31,7 +32,7 @@ function SectionHead({ title, onMore }: { title: string; onMore: () => void }) {
       <Text style={styles.headTitle}>{title}</Text>
       <TouchableOpacity style={styles.more} onPress={onMore} accessibilityRole="button" accessibilityLabel={`查看更多${title}`}>
         <Text style={styles.moreText}>查看更多</Text>
-        <Image source={require('../img/arrow.png')} style={styles.arrow} resizeMode="contain" />
+        <Picture source={require('../img/arrow.png')} style={styles.arrow} resizeMode="contain" />
       </TouchableOpacity>
     </View>
   );
@@ -44,14 +45,18 @@ export default function HomeScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const loggedIn = useAppSelector(selectIsLoggedIn);
-  const [loanData, setLoanData] = useState<ProductRecord[]>([]);
-  const [creditData, setCreditData] = useState<ProductRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(true);
+  // An answer the entry's prefetch already holds is drawn in the first frame.
+  const [settled] = useState(takeSettledHomeLoad);
+  const [first] = useState(() => recommendationsOf(settled?.answer?.data));
+  const [loanData, setLoanData] = useState<ProductRecord[]>(first.loanData);
+  const [creditData, setCreditData] = useState<ProductRecord[]>(first.creditData);
+  const [refreshing, setRefreshing] = useState(!settled);
+  const lateDrawn = useFirstRowsDrawn();
 
-  // `refreshing` starts true, so the first load needs no call to show the indicator.
-  const load = useCallback(
-    () =>
-      request(endpoints.recommendList)
+  // Without an answer in hand `refreshing` starts true: the first load needs no call to show the indicator.
+  const show = useCallback(
+    (answer: Promise<Envelope>) =>
+      answer
         .then(({ data }) => {
           const lists = recommendationsOf(data);
           setLoanData(lists.loanData);
@@ -65,8 +70,16 @@ export default function HomeScreen() {
 
   const _refreshData = useCallback(() => {
     setRefreshing(true);
-    void load();
-  }, [load]);
+    void show(request(endpoints.recommendList));
+  }, [show]);
+
+  // The rest of the app starts once the first answer is on screen.
+  const firstShown = useRef(false);
+  useEffect(() => {
+    if (refreshing || firstShown.current) return;
+    firstShown.current = true;
+    firstRowsDrawn();
+  }, [refreshing]);
 
   useEffect(() => {
     const _toLoan = (category: number) => {
@@ -79,8 +92,8 @@ export default function HomeScreen() {
       ...CATEGORY_EVENTS.map(([event, category]) => addListener(event, () => _toLoan(category))),
       addListener('apply-credit-card', () => navigation.navigate('Credit')),
     ];
-    void autoLogin(dispatch);
-    void whenConsented().then(load);
+    // the login restore and the recommendations, started from the entry if it could
+    if (!settled) void show(homeFirstLoad(dispatch));
     return () => subscriptions.forEach((subscription) => subscription.remove());
     // Once per screen: the login restore and the first load belong to the app's start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -111,9 +124,9 @@ export default function HomeScreen() {
       <LocationHeader />
       <CategoryBar />
       <TouchableOpacity onPress={_onPressBanner} accessibilityRole="button" accessibilityLabel="申请贷款">
-        <Image source={require('../img/banner.jpg')} style={[styles.banner, { height: bannerHeight }]} resizeMode="cover" />
+        <Picture source={require('../img/banner.jpg')} style={[styles.banner, { height: bannerHeight }]} resizeMode="cover" />
       </TouchableOpacity>
-      <NoticeTicker />
+      {lateDrawn ? <NoticeTicker /> : <View style={styles.tickerPlace} />}
       <View style={styles.band} />
       <ScrollView
         style={styles.scroll}
@@ -127,7 +140,7 @@ export default function HomeScreen() {
             ))}
           </View>
         ) : null}
-        {creditData.length > 0 ? (
+        {lateDrawn && creditData.length > 0 ? (
           <View>
             <View style={styles.thinBand} />
             <SectionHead title="热门信用卡" onMore={() => navigation.navigate('Credit')} />
@@ -151,6 +164,8 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff' },
   banner: { width: '100%' },
   band: { height: 10, backgroundColor: '#f2f2f2' },
+  // the ticker's box (30 high, 5 above and below), held while it waits
+  tickerPlace: { height: 40, backgroundColor: '#fff' },
   thinBand: { height: 5, backgroundColor: '#f2f2f2' },
   scroll: { flex: 1 },
   head: {

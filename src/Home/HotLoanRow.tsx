@@ -1,13 +1,14 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { shown, type ProductRecord } from './recommendations';
+import { Picture } from '../Components/Picture';
 
 /** One recommended loan; the whole row is the button. */
 export function HotLoanRow({ loan, onPress }: { loan: ProductRecord; onPress: () => void }) {
   const name = shown(loan.name);
   return (
     <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${name} 立即申请`}>
-      <Image
+      <Picture
         source={typeof loan.icon === 'string' && loan.icon ? { uri: loan.icon } : undefined}
         style={styles.logo}
         resizeMode="contain"

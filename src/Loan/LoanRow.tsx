@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
+import { Picture } from '../Components/Picture';
 
 /** A loan product as `index/hot_loan` sends it; values are shown as received. */
 export interface LoanRecord {
@@ -39,7 +40,7 @@ export const LoanRow = memo(function LoanRow({ item, onPress }: LoanRowProps) {
       accessibilityLabel={`${shown(item.name)} 立即申请`}
     >
       <View style={styles.main}>
-        <Image
+        <Picture
           source={typeof item.icon === 'string' && item.icon ? { uri: item.icon } : undefined}
           style={styles.icon}
           resizeMode="contain"

@@ -1,17 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  LayoutAnimation,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Animated, Easing, LayoutAnimation, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { addListener } from '../app/events';
 import { login, updateInfo, useAppDispatch, useAppStore, type UserInfo } from '../app/store';
@@ -30,6 +19,7 @@ import { formStyles } from './formStyles';
 import { checkLogin, loginBody, tokenOf, type LoginMode, type LoginValues } from './loginForm';
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
+import { Picture } from '../Components/Picture';
 
 // Android draws the app under its status bar, so its 10 start below the bar.
 const TOP = isiPhoneX ? 70 : Platform.OS === 'android' ? 10 + statusBarHeight : 30;
@@ -163,7 +153,7 @@ export default function LoginScreen() {
         accessibilityRole="button"
         accessibilityLabel="返回"
       >
-        <Image source={require('../img/back.png')} style={styles.backImage} resizeMode="contain" />
+        <Picture source={require('../img/back.png')} style={styles.backImage} resizeMode="contain" />
       </TouchableOpacity>
     </KeyboardForm>
   );

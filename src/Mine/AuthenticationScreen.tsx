@@ -1,15 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  type ImageSourcePropType,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, type ImageSourcePropType, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { useAppStore } from '../app/store';
 import { toast } from '../app/toast';
@@ -22,6 +13,7 @@ import { buildForm } from '../service/multipart';
 import { request } from '../service/request';
 import { authFormParts, authFormProblem } from './authForm';
 import { usePhotoReceiver } from './photoHandoff';
+import { Picture } from '../Components/Picture';
 
 interface PhotoSlotProps {
   photo: string | undefined;
@@ -42,11 +34,11 @@ function PhotoSlot({ photo, placeholder, caption, onPress, testID }: PhotoSlotPr
         accessibilityLabel={`拍摄${caption}`}
       >
         {photo ? (
-          <Image testID={`${testID}-photo`} source={{ uri: photo }} style={styles.fill} resizeMode="contain" />
+          <Picture testID={`${testID}-photo`} source={{ uri: photo }} style={styles.fill} resizeMode="contain" />
         ) : (
           <>
-            <Image source={placeholder} style={styles.fill} resizeMode="contain" />
-            <Image source={require('./icons/camera.png')} style={styles.camera} resizeMode="contain" />
+            <Picture source={placeholder} style={styles.fill} resizeMode="contain" />
+            <Picture source={require('./icons/camera.png')} style={styles.camera} resizeMode="contain" />
           </>
         )}
       </TouchableOpacity>

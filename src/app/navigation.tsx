@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../Home/HomeScreen';
 import { lazyScreen } from './lazyScreen';
 import { config } from './config';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
+import { Picture } from '../Components/Picture';
 
 // Home is on the first path; every other screen's code loads when it is first opened.
 const AddressScreen = lazyScreen(() => import('../City/AddressScreen'));
@@ -52,7 +53,7 @@ function RootTabs() {
         tabBarLabelStyle: styles.tabLabel,
         tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + bottom }],
         tabBarIcon: ({ focused }) => (
-          <Image source={TAB_ICONS[route.name][focused ? 0 : 1]} style={styles.tabIcon} resizeMode="contain" />
+          <Picture source={TAB_ICONS[route.name][focused ? 0 : 1]} style={styles.tabIcon} resizeMode="contain" />
         ),
       })}
     >

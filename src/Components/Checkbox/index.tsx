@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../../app/config';
+import { Picture } from '../Picture';
 
 export interface CheckboxProps {
   /** Told the new ticked state after each tap on the box. */
@@ -46,7 +47,7 @@ export function Checkbox({
         // react-native-web reads the aria form only; a checkbox must say whether it is ticked
         aria-checked={checked}
       >
-        <Image
+        <Picture
           source={checked ? require('./check.png') : require('./uncheck.png')}
           style={styles.box}
           resizeMode="contain"
