@@ -9,10 +9,10 @@ import { gzipSync } from 'node:zlib';
  * Metro cache is its own and exports may run side by side. Resolves with the log tail on
  * failure instead of throwing, so one broken build does not stop the run.
  */
-export function expoExport({ projectDir, outDir, platforms, env = {}, tmpDir }) {
+export function expoExport({ projectDir, outDir, platforms, env = {}, tmpDir, extraArgs = [] }) {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(tmpDir, { recursive: true });
-  const args = ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir, '--clear'];
+  const args = ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir, '--clear', ...extraArgs];
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn('npx', args, {

@@ -5,6 +5,7 @@
 //   BENCH_ROUNDS=7        cold-start rounds (each: the app and both references)
 //   BENCH_CITY_SESSIONS=5 city picker sessions
 //   BENCH_APPENDS=50      loan pages appended after the first
+//   BENCH_ONLY=cold       the web cold start alone (web exports only); writes bench/work/cold.md
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -25,6 +26,8 @@ const work = path.join(root, 'bench', 'work');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CITY_SESSIONS = Number(process.env.BENCH_CITY_SESSIONS ?? 5);
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 50);
+const COLD_ONLY = process.env.BENCH_ONLY === 'cold';
+const JS_TARGET = 240_000;
 const TYPED = 'su';
 const HEFEI = { latitude: 31.8206, longitude: 117.2272 };
 const DEV_AMAP_KEY = '0123456789abcdef0123456789abcdef';
@@ -132,7 +135,9 @@ try {
       Object.entries(projects).map(async ([name, projectDir]) => {
         const common = { projectDir, env: name === 'app' ? appEnv : {}, tmpDir: path.join(work, `tmp-${name}`) };
         const web = await expoExport({ ...common, outDir: path.join(work, `${name}-web`), platforms: ['web'] });
-        const native = await expoExport({ ...common, outDir: path.join(work, `${name}-native`), platforms: ['android', 'ios'] });
+        const native = COLD_ONLY
+          ? { ok: false, seconds: 0, error: 'not built with BENCH_ONLY=cold' }
+          : await expoExport({ ...common, outDir: path.join(work, `${name}-native`), platforms: ['android', 'ios'] });
         log(`  ${name}: web ${web.ok ? `${web.seconds.toFixed(0)} s` : `failed (${web.error})`}, native ${native.ok ? `${native.seconds.toFixed(0)} s` : `failed (${native.error})`}`);
         return [name, { web, native }];
       }),
@@ -184,6 +189,8 @@ try {
     return timings;
   });
 
+  if (COLD_ONLY) throw Object.assign(new Error('cold only'), { coldOnly: true });
+
   results.cityFilter = await step('city filter in node', async () => {
     const out = execFileSync('npx', ['tsx', 'bench/cityFilter.ts', TYPED], { cwd: root, encoding: 'utf8', timeout: 60000 });
     return JSON.parse(out.trim().split('\n').at(-1));
@@ -208,6 +215,8 @@ try {
     if (appProblem) throw new Error(appProblem);
     return loanAppend({ executablePath: chromium, url: urls.app, startup: appStartup, geolocation: HEFEI, apiOrigin, appends: APPENDS, log });
   });
+} catch (error) {
+  if (!error?.coldOnly) throw error;
 } finally {
   for (const server of servers) server.close();
   await backend?.stop();
@@ -215,7 +224,9 @@ try {
 }
 
 // The backend's own load test runs alone, after the browsers have closed.
-results.server = await step('backend load test', () => backendBench(root));
+const skipped = { ok: false, reason: 'not run with BENCH_ONLY=cold' };
+results.server = COLD_ONLY ? skipped : await step('backend load test', () => backendBench(root));
+if (COLD_ONLY) results.cityFilter = results.cityPicker = results.loans = skipped;
 
 // ---------------------------------------------------------------- report
 
@@ -246,7 +257,7 @@ const row = (measure, app, reference, target, result) => rows.push([measure, app
     );
   }
   const loadMeasure = 'JavaScript loaded before the first Home row (gzip)';
-  if (!cold.ok) row(loadMeasure, na(cold.reason), '', '≤ 270 KB', 'n/a');
+  if (!cold.ok) row(loadMeasure, na(cold.reason), '', `≤ ${KB(JS_TARGET)}`, 'n/a');
   else {
     const { app, blank, skeleton } = cold.value;
     const show = (t) => (t?.loaded ? `${KB(t.loaded.gzip)} in ${t.loaded.files} file${t.loaded.files === 1 ? '' : 's'}` : 'n/a');
@@ -254,8 +265,8 @@ const row = (measure, app, reference, target, result) => rows.push([measure, app
       loadMeasure,
       show(app),
       `blank ${show(blank)} · skeleton ${show(skeleton)}`,
-      '≤ 270 KB',
-      app?.loaded ? verdict(app.loaded.gzip <= 270_000) : 'n/a',
+      `≤ ${KB(JS_TARGET)}`,
+      app?.loaded ? verdict(app.loaded.gzip <= JS_TARGET) : 'n/a',
     );
   }
 }
@@ -275,8 +286,13 @@ const row = (measure, app, reference, target, result) => rows.push([measure, app
     ['Android Hermes bytecode (raw / gzip)', (s) => (typeof s.native === 'string' ? s.native : s.native.android)],
     ['iOS Hermes bytecode (raw / gzip)', (s) => (typeof s.native === 'string' ? s.native : s.native.ios)],
   ];
+  // the app's bytecode against the skeleton's: what the app adds on top of the same navigators
+  const versus = (pick) => {
+    const [app, skeleton] = ['app', 'skeleton'].map((name) => (sizes[name] ? pick(sizes[name]) : undefined));
+    return app?.raw && skeleton?.raw ? `app/skeleton ${(app.raw / skeleton.raw).toFixed(2)} (raw)` : '';
+  };
   for (const [measure, pick] of kinds) {
-    row(measure, cell('app', pick), `blank ${cell('blank', pick)} · skeleton ${cell('skeleton', pick)}`, '', '');
+    row(measure, cell('app', pick), `blank ${cell('blank', pick)} · skeleton ${cell('skeleton', pick)}`, '', measure.includes('Hermes') ? versus(pick) : '');
   }
 }
 
@@ -367,7 +383,7 @@ const load = (values) => values.map((v) => v.toFixed(1)).join('/');
 const header = [
   `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${cpus[0]?.model.trim() ?? 'unknown CPU'} (${cpus.length} threads), ` +
     `Node ${process.version}, ${chromium ? chromiumVersion(chromium) : 'no chromium'}, commit ${gitState()}; ` +
-    `load average ${load(startLoad)} at the start, ${load(os.loadavg())} at the end (1/5/15 min); ` +
+    `load average ${load(startLoad)} at the start, ${load(os.loadavg())} at the end (1/5/15 min, ${cpus.length} CPUs); ` +
     `references built from ${TEMPLATE} in the same run; 1 KB = 1000 bytes; run took ${((Date.now() - started) / 60000).toFixed(1)} min.`,
 ];
 const table = [
@@ -399,6 +415,6 @@ details.push(
     're-renders are counted, without the CPU slow-down, by a minimal React DevTools hook comparing each shown row\'s props after every commit.',
 );
 const report = `# Performance report\n\n${header.join('\n')}\n\n${table.join('\n')}\n\n${details.join('\n')}\n`;
-writeFileSync(path.join(root, 'bench', 'report.md'), report);
+writeFileSync(path.join(COLD_ONLY ? work : path.join(root, 'bench'), COLD_ONLY ? 'cold.md' : 'report.md'), report);
 writeFileSync(path.join(work, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 console.log(`\n${report}`);

@@ -60,6 +60,7 @@ export async function openApp({
   geolocation,
   permissions = [],
   viewport = { width: 390, height: 844 },
+  deviceScaleFactor = 2,
   path: appPath = '',
   consent = true,
   beforeLoad,
@@ -67,7 +68,7 @@ export async function openApp({
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
   const context = await browser.newContext({
     viewport,
-    deviceScaleFactor: 2,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { config } from '../app/config';
 import { colors } from '../app/theme';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 
 export interface InputRowProps {
   label: string;
@@ -36,7 +37,7 @@ export function InputRow({ label, value, onChangeText, maxLength, placeholder, k
         maxLength={maxLength}
         keyboardType={keyboardType}
         placeholder={placeholder}
-        placeholderTextColor="#c7c7cd"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         returnKeyType="done"
         underlineColorAndroid="transparent"
         accessibilityLabel={label}
@@ -56,8 +57,8 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(0,0,0,0.1)',
     backgroundColor: colors.background,
   },
-  label: { fontSize: 15 },
+  label: { fontSize: 15, ...fieldStyles.label },
   // No underline on phones, so no focus ring in the browser either.
-  input: { flex: 1, marginLeft: 10, padding: 0, textAlign: 'right', color: config.themeColor, fontSize: 15, outlineWidth: 0 },
-  unit: { marginLeft: 5, fontSize: 15, color: config.themeColor },
+  input: { flex: 1, marginLeft: 10, padding: 0, textAlign: 'right', color: config.themeColor, fontSize: 15, ...fieldStyles.input },
+  unit: { marginLeft: 5, fontSize: 15, color: config.themeColor, ...fieldStyles.unit },
 });

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { toast } from '../app/toast';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
+import { RefreshControl } from '../Components/RefreshControl';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { fetchOrderPage } from '../service/api/orders';
 import type { OrderRecord } from '../service/api/records';
@@ -31,7 +32,13 @@ export default function OrderScreen() {
   return (
     <View testID="OrderScreen" style={styles.container}>
       <FocusStatusBar barStyle="dark-content" />
-      <FlatList {...list.listProps} testID="order-list" renderItem={renderItem} keyExtractor={keyExtractor} />
+      <FlatList
+        {...list.listProps}
+        testID="order-list"
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+      />
     </View>
   );
 }

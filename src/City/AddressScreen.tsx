@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { changeCity, selectCity, useAppDispatch, useAppSelector, type CityRecord } from '../app/store';
+import { CoveredView } from '../Components/CoveredView';
 import { logDebug } from '../service/log';
 import { statusBarHeight } from '../service/metrics';
 import { openSettings } from '../service/settings';
@@ -10,7 +11,6 @@ import { CityRow } from './CityRow';
 import { CitySearchBar } from './CitySearchBar';
 import { filterCities } from './citySearch';
 import { LocatedCity, setLocatedCity } from './LocatedCity';
-import { locateCity } from './location';
 import { getRowLayout, getSectionItemLayout, HEADER_HEIGHT, pickerSections, type PickerSection } from './pickerLayout';
 import { useUpdateUserCity } from './useUpdateUserCity';
 import { colors } from '../app/theme';
@@ -52,6 +52,8 @@ export default function AddressScreen() {
 
   const relocate = useCallback(async () => {
     try {
+      // one chunk with the header's locate: the location library loads only where it is used
+      const { locateCity } = await import('./location');
       const city = await locateCity();
       setLocatedCity(city.name, city.code);
       redraw();
@@ -70,13 +72,8 @@ export default function AddressScreen() {
       <CitySearchBar onCancel={close} onFilterTextChange={setFilterText} />
       {/* Both lists stay mounted: a keystroke only swaps rows, the full list never relays out. */}
       <View style={styles.fill}>
-        <View
-          style={styles.fill}
-          // Under the results while searching: screen readers skip it there.
-          importantForAccessibility={searching ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={searching}
-          aria-hidden={searching}
-        >
+        {/* Under the results while searching: neither screen readers nor Tab reach it there. */}
+        <CoveredView style={styles.fill} covered={searching}>
           <CurrentLocation onChooseCity={chooseCity} onRelocate={relocate} />
           <SectionList
             testID="AddressScreen-sections"
@@ -88,7 +85,7 @@ export default function AddressScreen() {
             initialNumToRender={FIRST_ROWS}
             keyboardShouldPersistTaps="handled"
           />
-        </View>
+        </CoveredView>
         <View style={searching ? styles.results : styles.hidden}>
           <FlatList
             testID="AddressScreen-results"

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../app/theme';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 
 interface Props {
   onCancel: () => void;
@@ -15,7 +16,7 @@ export function CitySearchBar({ onCancel, onFilterTextChange }: Props) {
         testID="CitySearchBar-input"
         style={styles.input}
         placeholder="输入城市名称模糊搜索"
-        placeholderTextColor="#999"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         accessibilityLabel="输入城市名称模糊搜索"
         maxLength={10}
         returnKeyType="done"
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   // No underline on phones, so no focus ring in the browser either.
-  input: { flex: 1, height: 40, paddingHorizontal: 15, paddingVertical: 0, fontSize: 15, color: colors.text, outlineWidth: 0 },
+  input: { flex: 1, height: 40, paddingHorizontal: 15, paddingVertical: 0, fontSize: 15, color: colors.text, ...fieldStyles.input },
   cancel: { width: 70, height: 40, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: 15, color: colors.dimText },
 });

@@ -72,9 +72,22 @@ describe('getLongitudeAndLatitude', () => {
     await expect(getLongitudeAndLatitude()).rejects.toThrow('Location services are disabled');
   });
 
-  it('gives up after 10000 ms without a fix', async () => {
+  // 10 s from the start of the locate, wherever it waits: at the permission prompt, for
+  // the fix, or 6 s at the prompt and the rest for the fix.
+  it.each([
+    ['a fix that never comes', 0],
+    ['a permission prompt left unanswered', Infinity],
+    ['a prompt answered after 6 s and then no fix', 6000],
+  ])('gives up 10000 ms after the start on %s', async (_case, answerAfter) => {
     jest.useFakeTimers();
     try {
+      if (answerAfter > 0) {
+        askPermission.mockReturnValue(
+          new Promise((resolve) => {
+            if (Number.isFinite(answerAfter)) setTimeout(() => resolve({ granted: true, status: 'granted' }), answerAfter);
+          }),
+        );
+      }
       currentPosition.mockReturnValue(new Promise(() => {}));
       let settled = false;
       const located = getLongitudeAndLatitude().finally(() => (settled = true));

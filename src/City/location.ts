@@ -29,16 +29,24 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** One fresh position of the phone; a refused permission or no fix in 10 s fails. */
-export async function getLongitudeAndLatitude(): Promise<Coordinates> {
-  // No permission prompt and no position before the privacy consent.
-  await whenConsented();
+async function askPosition(): Promise<Coordinates> {
   // expo-location does not ask by itself: this shows the system prompt only while the
   // user has not decided, and a refusal ends the locate.
   const { granted } = await Location.requestForegroundPermissionsAsync();
   if (!granted) throw new Error('Location permission refused');
-  const { coords } = await withTimeout(Location.getCurrentPositionAsync(positionOptions), LOCATE_TIMEOUT_MS);
+  const { coords } = await Location.getCurrentPositionAsync(positionOptions);
   return { longitude: coords.longitude, latitude: coords.latitude };
+}
+
+/**
+ * One fresh position of the phone; a refused permission or no fix in 10 s fails. The
+ * 10 s count from the start, so a permission prompt left unanswered (a browser's stays
+ * open without limit) ends the locate as well.
+ */
+export async function getLongitudeAndLatitude(): Promise<Coordinates> {
+  // No permission prompt and no position before the privacy consent.
+  await whenConsented();
+  return withTimeout(askPosition(), LOCATE_TIMEOUT_MS);
 }
 
 function isText(value: unknown): value is string {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { colors } from '../app/theme';
+import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Picture } from './Picture';
 
 export interface ArrowRowProps {
   icon?: ImageSourcePropType;
@@ -20,14 +21,14 @@ export function ArrowRow({ icon, title, onPress, tailView, testID }: ArrowRowPro
       accessibilityRole="button"
       accessibilityLabel={title}
     >
-      {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+      {icon ? <Picture source={icon} style={styles.icon} resizeMode="contain" /> : null}
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
       <View style={styles.tail} pointerEvents="box-none">
         {tailView}
       </View>
-      <Image source={require('../img/arrow.png')} style={styles.arrow} resizeMode="contain" />
+      <Picture source={require('../img/arrow.png')} style={styles.arrow} resizeMode="contain" />
     </TouchableOpacity>
   );
 }

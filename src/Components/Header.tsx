@@ -1,6 +1,8 @@
-import { Image, ImageBackground, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { statusBarHeight } from '../service/metrics';
 import { colors } from '../app/theme';
+import { Picture } from './Picture';
+import { PictureBackground } from './PictureBackground';
 
 export interface HeaderProps {
   title: string;
@@ -13,7 +15,7 @@ export interface HeaderProps {
 /** The gradient header of the application screens, drawn in place of the navigator's header. */
 export function Header({ title, content, bgImg, navigation }: HeaderProps) {
   return (
-    <ImageBackground source={bgImg} resizeMode="cover" style={styles.box}>
+    <PictureBackground source={bgImg} resizeMode="cover" style={styles.box}>
       <View style={styles.titleLine}>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
@@ -25,12 +27,12 @@ export function Header({ title, content, bgImg, navigation }: HeaderProps) {
         accessibilityRole="button"
         accessibilityLabel="返回"
       >
-        <Image source={require('../img/back-white.png')} style={styles.backIcon} resizeMode="contain" />
+        <Picture source={require('../img/back-white.png')} style={styles.backIcon} resizeMode="contain" />
       </TouchableOpacity>
       <View style={styles.contentLine}>
         <Text style={styles.content}>{content}</Text>
       </View>
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

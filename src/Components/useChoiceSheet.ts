@@ -1,5 +1,5 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
+import { useActionSheet } from './useActionSheet';
 
 /** A code table: code (from 1) -> text. */
 export type OptionTable = Readonly<Record<number, string>>;

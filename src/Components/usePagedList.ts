@@ -1,6 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { ScrollViewProps } from 'react-native';
-import { FLING_EVENTS } from './flingEvents';
+import { useFlingProps } from './flingEvents';
 
 /** The server's paging cursor, sent back as `last_id`. */
 export type PageCursor = number | string;
@@ -122,10 +121,7 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
   const openGuard = useCallback(() => {
     guard.current = false;
   }, []);
-  const flingProps = Object.fromEntries(FLING_EVENTS.map((name) => [name, openGuard])) as Pick<
-    ScrollViewProps,
-    'onMomentumScrollBegin'
-  >;
+  const flingProps = useFlingProps(openGuard);
 
   return {
     data,

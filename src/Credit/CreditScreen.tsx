@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
 import { toast } from '../app/toast';
+import { RefreshControl } from '../Components/RefreshControl';
 import { navBar } from '../service/metrics';
 import { fetchCreditCards } from '../service/api/catalogue';
 import type { CardRecord } from '../service/api/records';

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { shown } from '../service/format';
 import { colors } from '../app/theme';
+import { Picture } from '../Components/Picture';
 
 export interface ItemProps {
   name?: unknown;
@@ -20,7 +21,7 @@ export function Item({ name, desc, icon, applyNumber, onPress }: ItemProps) {
   const title = shown(name);
   return (
     <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title} 立即申请`}>
-      <Image
+      <Picture
         source={typeof icon === 'string' && icon ? { uri: icon } : undefined}
         style={styles.icon}
         resizeMode="contain"

@@ -1,21 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { config } from '../app/config';
-import { whenConsented } from '../app/consent';
+import { firstRowsDrawn, useFirstRowsDrawn } from '../app/afterFirstRows';
 import { addListener } from '../app/events';
-import { restoreSession } from '../app/session';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
+import { RefreshControl } from '../Components/RefreshControl';
 import { Item } from '../Credit/Item';
 import { useOpenProduct } from '../Components/useOpenProduct';
-import { fetchRecommendations } from '../service/api/catalogue';
+import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
 import type { CardRecord, LoanRecord } from '../service/api/records';
 import { CategoryBar } from './headerBar/CategoryBar';
+import { homeFirstLoad, takeSettledHomeLoad } from './homePrefetch';
 import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
 import { NoticeTicker } from './NoticeTicker';
 import { colors } from '../app/theme';
+import { Picture } from '../Components/Picture';
 
 // Backend tag numbers behind the three loan shortcuts.
 const CATEGORY_EVENTS = [
@@ -31,24 +33,31 @@ function SectionHead({ title, onMore }: { title: string; onMore: () => void }) {
       <Text style={styles.headTitle}>{title}</Text>
       <TouchableOpacity style={styles.more} onPress={onMore} accessibilityRole="button" accessibilityLabel={`查看更多${title}`}>
         <Text style={styles.moreText}>查看更多</Text>
-        <Image source={require('../img/arrow.png')} style={styles.arrow} resizeMode="contain" />
+        <Picture source={require('../img/arrow.png')} style={styles.arrow} resizeMode="contain" />
       </TouchableOpacity>
     </View>
   );
 }
 
+const BANNER_HEIGHT = 150;
+const BANNER_RATIO = 400 / 160;
+
 export default function HomeScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const loggedIn = useAppSelector(selectIsLoggedIn);
-  const [loanData, setLoanData] = useState<LoanRecord[]>([]);
-  const [creditData, setCreditData] = useState<CardRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(true);
+  // An answer the entry's prefetch already holds is drawn in the first frame.
+  const [settled] = useState(takeSettledHomeLoad);
+  const [first] = useState(() => settled?.lists ?? { loanData: [], creditData: [] });
+  const [loanData, setLoanData] = useState<LoanRecord[]>(first.loanData);
+  const [creditData, setCreditData] = useState<CardRecord[]>(first.creditData);
+  const [refreshing, setRefreshing] = useState(!settled);
+  const lateDrawn = useFirstRowsDrawn();
 
-  // `refreshing` starts true, so the first load needs no call to show the indicator.
-  const load = useCallback(
-    () =>
-      fetchRecommendations()
+  // Without an answer in hand `refreshing` starts true: the first load needs no call to show the indicator.
+  const show = useCallback(
+    (answer: Promise<Recommendations>) =>
+      answer
         .then((lists) => {
           setLoanData(lists.loanData);
           setCreditData(lists.creditData);
@@ -61,8 +70,16 @@ export default function HomeScreen() {
 
   const _refreshData = useCallback(() => {
     setRefreshing(true);
-    void load();
-  }, [load]);
+    void show(fetchRecommendations());
+  }, [show]);
+
+  // The rest of the app starts once the first answer is on screen.
+  const firstShown = useRef(false);
+  useEffect(() => {
+    if (refreshing || firstShown.current) return;
+    firstShown.current = true;
+    firstRowsDrawn();
+  }, [refreshing]);
 
   useEffect(() => {
     const _toLoan = (category: number) => {
@@ -75,8 +92,8 @@ export default function HomeScreen() {
       ...CATEGORY_EVENTS.map(([event, category]) => addListener(event, () => _toLoan(category))),
       addListener('apply-credit-card', () => navigation.navigate('Credit')),
     ];
-    void restoreSession();
-    void whenConsented().then(load);
+    // the login restore and the recommendations, started from the entry if it could
+    if (!settled) void show(homeFirstLoad());
     return () => subscriptions.forEach((subscription) => subscription.remove());
     // Once per screen: the login restore and the first load belong to the app's start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -93,14 +110,17 @@ export default function HomeScreen() {
     navigation.navigate('LoadApplyFirstStep');
   };
 
+  // 150 high, and lower on phones narrower than the picture's 2.5 : 1, so it is never cut at the sides.
+  const bannerHeight = Math.min(BANNER_HEIGHT, useWindowDimensions().width / BANNER_RATIO);
+
   return (
     <View testID="HomeScreen" style={styles.container}>
       <LocationHeader />
       <CategoryBar />
       <TouchableOpacity onPress={_onPressBanner} accessibilityRole="button" accessibilityLabel="申请贷款">
-        <Image source={require('../img/banner.jpg')} style={styles.banner} resizeMode="cover" />
+        <Picture source={require('../img/banner.jpg')} style={[styles.banner, { height: bannerHeight }]} resizeMode="cover" />
       </TouchableOpacity>
-      <NoticeTicker />
+      {lateDrawn ? <NoticeTicker /> : <View style={styles.tickerPlace} />}
       <View style={styles.band} />
       <ScrollView
         style={styles.scroll}
@@ -114,7 +134,7 @@ export default function HomeScreen() {
             ))}
           </View>
         ) : null}
-        {creditData.length > 0 ? (
+        {lateDrawn && creditData.length > 0 ? (
           <View>
             <View style={styles.thinBand} />
             <SectionHead title="热门信用卡" onMore={() => navigation.navigate('Credit')} />
@@ -136,8 +156,10 @@ export default function HomeScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  banner: { width: '100%', height: 150 },
+  banner: { width: '100%' },
   band: { height: 10, backgroundColor: colors.band },
+  // the ticker's box (30 high, 5 above and below), held while it waits
+  tickerPlace: { height: 40, backgroundColor: colors.background },
   thinBand: { height: 5, backgroundColor: colors.band },
   scroll: { flex: 1 },
   head: {

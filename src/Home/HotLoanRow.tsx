@@ -1,15 +1,16 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
 import { colors } from '../app/theme';
+import { Picture } from '../Components/Picture';
 
 /** One recommended loan; the whole row is the button. */
 export function HotLoanRow({ loan, onPress }: { loan: LoanRecord; onPress: () => void }) {
   const name = shown(loan.name);
   return (
     <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${name} 立即申请`}>
-      <Image
+      <Picture
         source={typeof loan.icon === 'string' && loan.icon ? { uri: loan.icon } : undefined}
         style={styles.logo}
         resizeMode="contain"

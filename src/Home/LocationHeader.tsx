@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { afterFirstRows } from '../app/afterFirstRows';
 import { changeCity, selectCity, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { setLocatedCity } from '../City/LocatedCity';
-import { locateCity } from '../City/location';
 import { useUpdateUserCity } from '../City/useUpdateUserCity';
 import { navBar } from '../service/metrics';
 import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
 import { colors } from '../app/theme';
+import { Picture } from '../Components/Picture';
 
 /** The Home top bar: the city button and the title. Sets the app's city once at start. */
 export function LocationHeader() {
@@ -35,15 +36,20 @@ export function LocationHeader() {
       toast('定位权限未开启, 请手动选择位置', 3);
     };
 
-    locateCity().then(
-      (located) => {
-        setLocatedCity(located.name, located.code);
-        void storeCitycodeCache(located.code);
-        dispatch(changeCity(located));
-        void updateUserCity(located.code);
-      },
-      () => fallBackToStoredCity(),
-    );
+    // Locating (and the location library with the geocoder) waits for Home's first rows.
+    afterFirstRows('location', () => {
+      import('../City/location')
+        .then(({ locateCity }) => locateCity())
+        .then(
+          (located) => {
+            setLocatedCity(located.name, located.code);
+            void storeCitycodeCache(located.code);
+            dispatch(changeCity(located));
+            void updateUserCity(located.code);
+          },
+          () => fallBackToStoredCity(),
+        );
+    });
   }, [dispatch, navigation, updateUserCity]);
 
   const name = city.name || '北京';
@@ -57,7 +63,7 @@ export function LocationHeader() {
         accessibilityLabel={`选择城市, 当前${name}`}
         onPress={() => navigation.navigate('Address')}
       >
-        <Image source={require('./location.png')} style={styles.icon} />
+        <Picture source={require('./location.png')} style={styles.icon} />
         <Text style={styles.cityName} numberOfLines={1}>
           {name}
         </Text>

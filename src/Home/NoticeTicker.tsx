@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Image, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { startNoticeRotation } from './noticeRotation';
 import { colors } from '../app/theme';
+import { Picture } from '../Components/Picture';
 
 /** The one-line strip of lending notices; it runs on its own timer, not on redraws. */
 export function NoticeTicker({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -9,7 +10,7 @@ export function NoticeTicker({ style }: { style?: StyleProp<ViewStyle> }) {
   useEffect(() => startNoticeRotation(setText), []);
   return (
     <View testID="NoticeTicker" style={[styles.strip, style]}>
-      <Image source={require('./brodcast.png')} style={styles.icon} resizeMode="contain" />
+      <Picture source={require('./brodcast.png')} style={styles.icon} resizeMode="contain" />
       <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>

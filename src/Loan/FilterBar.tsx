@@ -1,7 +1,8 @@
-import { Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { selectFilterBar, toggleType, useAppDispatch, useAppSelector, type OpenFlag } from '../app/store';
 import { colors } from '../app/theme';
+import { Picture } from '../Components/Picture';
 
 export const FILTER_BAR_HEIGHT = 45;
 
@@ -66,7 +67,7 @@ function Tab({ title, hint, opened, arrow, onPress }: TabProps) {
       <Text style={[styles.title, opened && styles.titleOpened]} numberOfLines={1}>
         {title}
       </Text>
-      <Image source={arrow} style={styles.arrow} resizeMode="contain" />
+      <Picture source={arrow} style={styles.arrow} resizeMode="contain" />
     </TouchableOpacity>
   );
 }

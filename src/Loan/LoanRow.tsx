@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
 import { colors } from '../app/theme';
+import { Picture } from '../Components/Picture';
 
 
 function tagsOf(tag: unknown): string[] {
@@ -26,7 +27,7 @@ export const LoanRow = memo(function LoanRow({ item, onPress }: LoanRowProps) {
       accessibilityLabel={`${shown(item.name)} 立即申请`}
     >
       <View style={styles.main}>
-        <Image
+        <Picture
           source={typeof item.icon === 'string' && item.icon ? { uri: item.icon } : undefined}
           style={styles.icon}
           resizeMode="contain"

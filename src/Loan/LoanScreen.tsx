@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { selectFilterBar, useAppSelector } from '../app/store';
 import { useOpenProduct } from '../Components/useOpenProduct';
+import { RefreshControl } from '../Components/RefreshControl';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { fetchLoanPage } from '../service/api/catalogue';
 import { navBar } from '../service/metrics';
@@ -51,6 +52,7 @@ export default function LoanScreen() {
       <FlatList
         {...list.listProps}
         testID="loan-list"
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
         style={styles.list}
         renderItem={renderItem}
         keyExtractor={keyExtractor}

@@ -1,22 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  LayoutAnimation,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Animated, Easing, LayoutAnimation, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { addListener } from '../app/events';
 import { signIn } from '../app/session';
 import { toast } from '../app/toast';
 import { Checkbox } from '../Components/Checkbox';
+import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
@@ -28,6 +18,7 @@ import { checkLogin, loginBody, type LoginMode, type LoginValues } from './login
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
 import { colors } from '../app/theme';
+import { Picture } from '../Components/Picture';
 
 // Android draws the app under its status bar, so its 10 start below the bar.
 const TOP = isiPhoneX ? 70 : Platform.OS === 'android' ? 10 + statusBarHeight : 30;
@@ -100,6 +91,7 @@ export default function LoginScreen() {
           <TextInput
             style={formStyles.input}
             placeholder="请输入手机号"
+            placeholderTextColor={PLACEHOLDER_COLOR}
             keyboardType="numeric"
             returnKeyType="next"
             autoFocus
@@ -141,7 +133,7 @@ export default function LoginScreen() {
         accessibilityRole="button"
         accessibilityLabel="返回"
       >
-        <Image source={require('../img/back.png')} style={styles.backImage} resizeMode="contain" />
+        <Picture source={require('../img/back.png')} style={styles.backImage} resizeMode="contain" />
       </TouchableOpacity>
     </KeyboardForm>
   );

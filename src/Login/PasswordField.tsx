@@ -1,4 +1,5 @@
 import { Text, TextInput, View } from 'react-native';
+import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { formStyles } from './formStyles';
 
 export interface PasswordFieldProps {
@@ -15,6 +16,7 @@ export function PasswordField({ onChangeText, onSubmitEditing }: PasswordFieldPr
         <TextInput
           style={formStyles.input}
           placeholder="请输入密码"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           secureTextEntry
           maxLength={20}
           returnKeyType="done"

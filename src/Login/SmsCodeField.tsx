@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-nativ
 import { config } from '../app/config';
 import { emit } from '../app/events';
 import { toast } from '../app/toast';
+import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { captchaUri, postSmsCode } from '../service/api/account';
 import { CaptchaImage } from './CaptchaImage';
@@ -56,6 +57,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
           autoCapitalize="characters"
           autoCorrect={false}
           autoComplete="off"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           maxLength={6}
           returnKeyType="done"
           value={imgCapcha}
@@ -72,6 +74,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
           ref={smsInput}
           style={formStyles.input}
           placeholder="请输入短信验证码"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           keyboardType="numeric"
           maxLength={8}
           returnKeyType="done"

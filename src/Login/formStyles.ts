@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { colors } from '../app/theme';
+import { fieldStyles } from '../Components/fieldStyles';
 
 // The label-and-input rows shared by the login form's fields.
 export const formStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 30, marginTop: 30 },
-  label: { width: 70, fontSize: 15, color: colors.title },
-  input: { flex: 1, height: 30, padding: 0, fontSize: 15 },
+  label: { width: 70, fontSize: 15, color: colors.title, ...fieldStyles.label },
+  input: { flex: 1, height: 30, padding: 0, fontSize: 15, ...fieldStyles.input },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { type ImageSourcePropType, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useAppStore } from '../app/store';
 import { toast } from '../app/toast';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
@@ -19,6 +11,8 @@ import { postIdentity } from '../service/api/account';
 import { authFormParts, authFormProblem } from './authForm';
 import { usePhotoReceiver } from './photoHandoff';
 import { colors } from '../app/theme';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
+import { Picture } from '../Components/Picture';
 
 interface PhotoSlotProps {
   photo: string | undefined;
@@ -39,11 +33,11 @@ function PhotoSlot({ photo, placeholder, caption, onPress, testID }: PhotoSlotPr
         accessibilityLabel={`拍摄${caption}`}
       >
         {photo ? (
-          <Image testID={`${testID}-photo`} source={{ uri: photo }} style={styles.fill} resizeMode="contain" />
+          <Picture testID={`${testID}-photo`} source={{ uri: photo }} style={styles.fill} resizeMode="contain" />
         ) : (
           <>
-            <Image source={placeholder} style={styles.fill} resizeMode="contain" />
-            <Image source={require('./icons/camera.png')} style={styles.camera} resizeMode="contain" />
+            <Picture source={placeholder} style={styles.fill} resizeMode="contain" />
+            <Picture source={require('./icons/camera.png')} style={styles.camera} resizeMode="contain" />
           </>
         )}
       </TouchableOpacity>
@@ -119,7 +113,7 @@ export default function AuthenticationScreen() {
           onChangeText={setName}
           maxLength={15}
           placeholder="请输入您的姓名"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           returnKeyType="done"
           submitBehavior="submit"
           onSubmitEditing={() => idcardInput.current?.focus()}
@@ -136,7 +130,7 @@ export default function AuthenticationScreen() {
           onChangeText={setIdcard}
           maxLength={19}
           placeholder="请输入您的身份证号码"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           returnKeyType="done"
           accessibilityLabel="身份证"
         />
@@ -189,8 +183,8 @@ const styles = StyleSheet.create({
   },
   firstBox: { marginTop: 30 },
   secondBox: { marginTop: 15 },
-  label: { width: 50, fontSize: 15, color: colors.text },
-  input: { flex: 1, height: '100%', fontSize: 15, padding: 0 },
+  label: { width: 50, fontSize: 15, color: colors.text, ...fieldStyles.label },
+  input: { flex: 1, height: '100%', fontSize: 15, padding: 0, ...fieldStyles.input },
   tips: { width: '95%', marginTop: 30 },
   tipsTitle: { fontSize: 17, color: 'orange', marginBottom: 8 },
   tip: { fontSize: 13, color: colors.dimText, lineHeight: 22 },

@@ -1,6 +1,5 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useNavigation } from '@react-navigation/native';
-import { Image, ImageBackground, Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { ArrowRow } from '../Components/ArrowRow';
@@ -11,6 +10,9 @@ import { isiPhoneX, statusBarHeight } from '../service/metrics';
 import { displayName } from './displayName';
 import { pickAvatar, type AvatarSource } from './pickAvatar';
 import { colors } from '../app/theme';
+import { Picture } from '../Components/Picture';
+import { PictureBackground } from '../Components/PictureBackground';
+import { useActionSheet } from '../Components/useActionSheet';
 
 // On Android the picture also fills the status bar the app is drawn under.
 const HEADER_HEIGHT = Platform.OS === 'ios' ? (isiPhoneX ? 214 : 180) : 170 + statusBarHeight;
@@ -56,7 +58,7 @@ export default function MineScreen() {
 
   return (
     <View testID="MineScreen" style={styles.container}>
-      <ImageBackground
+      <PictureBackground
         source={require('./icons/mine-header-bg.png')}
         style={styles.header}
         resizeMode="stretch"
@@ -68,7 +70,7 @@ export default function MineScreen() {
           accessibilityRole="button"
           accessibilityLabel={loggedIn ? '更换头像' : '登录'}
         >
-          <Image
+          <Picture
             source={avatar ? { uri: String(avatar) } : require('./icons/default-avatar.png')}
             style={styles.avatar}
             resizeMode="stretch"
@@ -85,7 +87,7 @@ export default function MineScreen() {
             {shownName}
           </Text>
         </TouchableOpacity>
-      </ImageBackground>
+      </PictureBackground>
       <ScrollView>
         <ArrowRow icon={require('../img/order.png')} title="订单" onPress={loginFirst(() => navigation.navigate('Order'))} />
         <ArrowRow

@@ -9,6 +9,7 @@ import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { postPassword } from '../service/api/account';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { checkNewPassword, passwordBody } from './passwordForm';
 import { colors } from '../app/theme';
 
@@ -48,7 +49,7 @@ export default function PasswordScreen() {
         <TextInput
           style={styles.input}
           placeholder="请输入新密码, 至少6位"
-          placeholderTextColor="#bbb"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           underlineColorAndroid="transparent"
           secureTextEntry
           maxLength={20}
@@ -63,7 +64,7 @@ export default function PasswordScreen() {
         <TextInput
           style={styles.input}
           placeholder="请再次输入新密码"
-          placeholderTextColor="#bbb"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           underlineColorAndroid="transparent"
           secureTextEntry
           maxLength={20}
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  label: { width: 70, fontSize: 15, color: colors.title },
-  input: { flex: 1, height: 30, padding: 0, fontSize: 15 },
+  label: { width: 70, fontSize: 15, color: colors.title, ...fieldStyles.label },
+  input: { flex: 1, height: 30, padding: 0, fontSize: 15, ...fieldStyles.input },
   button: { width: '90%', marginTop: 50 },
 });

@@ -1,12 +1,13 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { SheetProvider } from '../Components/SheetProvider';
 import { config } from './config';
 import { whenConsented } from './consent';
 import { ConsentDialog } from './ConsentDialog';
+import { linking } from './linking';
 import { loadTags } from './loadTags';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
@@ -30,16 +31,16 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <ActionSheetProvider>
+        <SheetProvider>
           <View style={styles.container}>
             <StatusBar backgroundColor={config.themeColor} barStyle="light-content" />
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => '青柚' }}>
+            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => '青柚' }}>
               <RootNavigator />
               <ConsentDialog />
             </NavigationContainer>
             <TopToast />
           </View>
-        </ActionSheetProvider>
+        </SheetProvider>
       </SafeAreaProvider>
     </Provider>
   );

@@ -1,12 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../Home/HomeScreen';
 import { lazyScreen } from './lazyScreen';
 import { config } from './config';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
 import { colors } from './theme';
+import { Picture } from '../Components/Picture';
 
 // Home is on the first path; every other screen's code loads when it is first opened.
 const AddressScreen = lazyScreen(() => import('../City/AddressScreen'));
@@ -53,11 +54,12 @@ function RootTabs() {
         tabBarLabelStyle: styles.tabLabel,
         tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + bottom }],
         tabBarIcon: ({ focused }) => (
-          <Image source={TAB_ICONS[route.name][focused ? 0 : 1]} style={styles.tabIcon} resizeMode="contain" />
+          <Picture source={TAB_ICONS[route.name][focused ? 0 : 1]} style={styles.tabIcon} resizeMode="contain" />
         ),
       })}
     >
-      <Tabs.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home' }} />
+      {/* Built at start whichever tab an address opens: Home restores the stored login. */}
+      <Tabs.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home', lazy: false }} />
       <Tabs.Screen name="Loan" component={LoanScreen} options={{ tabBarLabel: '贷款', tabBarButtonTestID: 'tab-Loan' }} />
       <Tabs.Screen name="Credit" component={CreditScreen} options={{ tabBarLabel: '信用卡', tabBarButtonTestID: 'tab-Credit' }} />
       <Tabs.Screen name="Mine" component={MineScreen} options={{ tabBarLabel: '我的', tabBarButtonTestID: 'tab-Mine' }} />

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../../app/config';
 import { colors } from '../../app/theme';
+import { Picture } from '../Picture';
 
 export interface CheckboxProps {
   /** Told the new ticked state after each tap on the box. */
@@ -47,7 +48,7 @@ export function Checkbox({
         // react-native-web reads the aria form only; a checkbox must say whether it is ticked
         aria-checked={checked}
       >
-        <Image
+        <Picture
           source={checked ? require('./check.png') : require('./uncheck.png')}
           style={styles.box}
           resizeMode="contain"

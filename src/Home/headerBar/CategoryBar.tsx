@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { Dimensions, Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Dimensions, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useFirstRowsDrawn } from '../../app/afterFirstRows';
 import { emit, type AppEventName } from '../../app/events';
 import { colors } from '../../app/theme';
+import { Picture } from '../../Components/Picture';
 
 interface CategoryEntry {
   title: string;
@@ -19,6 +21,8 @@ export const categoryEntries: readonly CategoryEntry[] = [
 /** The four shortcuts under the Home header; a tap only announces itself. */
 export function CategoryBar() {
   const [cellWidth] = useState(() => Dimensions.get('window').width / 4);
+  // the icons follow the first rows; their boxes hold the place
+  const iconsDrawn = useFirstRowsDrawn();
   return (
     <View style={styles.bar}>
       {categoryEntries.map(({ title, icon, event }) => (
@@ -29,7 +33,7 @@ export function CategoryBar() {
           accessibilityRole="button"
           accessibilityLabel={title}
         >
-          <Image source={icon} style={styles.icon} resizeMode="contain" />
+          {iconsDrawn ? <Picture source={icon} style={styles.icon} resizeMode="contain" /> : <View style={styles.icon} />}
           <Text style={styles.title}>{title}</Text>
         </TouchableOpacity>
       ))}

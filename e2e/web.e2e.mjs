@@ -1,0 +1,406 @@
+// How the browser build draws and behaves where react-native-web differs from a phone:
+// inputs, the city picker's tab order, refreshing, the page frame, addresses and Back.
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import { test } from 'node:test';
+import { installMeasure } from './dom.mjs';
+import { API_ROOT, assertNoPageErrors, openApp, WEB_URL } from './harness.mjs';
+import { apiLogin, masked, openAs, until, watchCalls } from './journeys.mjs';
+
+const PLACEHOLDER_GREY = 'rgb(187, 187, 187)';
+
+async function measure(page, testId) {
+  await page.evaluate(installMeasure);
+  return page.evaluate((selector) => window.__measure(selector), `[data-testid="${testId}"]`);
+}
+
+/** Label-and-input rows: grey placeholders, labels and units on the input's baseline. */
+function assertRows(rows, where) {
+  assert.ok(rows.length > 0, `${where}: no inputs`);
+  for (const row of rows) {
+    assert.equal(row.placeholderColor, PLACEHOLDER_GREY, `${where} ${row.name}: placeholder colour`);
+    for (const text of row.texts) {
+      assert.ok(Math.abs(text.baseline - row.baseline) <= 0.5, `${where} ${row.name}: "${text.text}" baseline ${text.baseline} vs input ${row.baseline}`);
+    }
+  }
+}
+
+/** Focuses each input in turn: none draws a focus ring. */
+async function assertNoRing(page, testId) {
+  const outlines = await page.evaluate((selector) => {
+    return [...document.querySelectorAll(`${selector} input`)].map((input) => {
+      input.focus();
+      const { outlineStyle } = getComputedStyle(input);
+      return [input.getAttribute('aria-label'), input.matches(':focus-visible'), outlineStyle];
+    });
+  }, `[data-testid="${testId}"]`);
+  for (const [name, visible, outline] of outlines) {
+    assert.ok(visible, `${testId} ${name}: focus-visible`);
+    assert.equal(outline, 'none', `${testId} ${name}: focus ring`);
+  }
+}
+
+test('inputs: grey placeholders, no focus ring, one label width, label and text on one baseline', async () => {
+  const account = await apiLogin();
+  const app = await openAs(account, { path: 'login' });
+  try {
+    const { page } = app;
+    await page.getByTestId('LoginScreen').waitFor();
+    await page.getByLabel('手机号').fill('13912345678');
+    await page.getByLabel('密码', { exact: true }).fill('secret1');
+    app.secret('secret1');
+    let rows = await measure(page, 'LoginScreen');
+    assertRows(rows, 'password login');
+    await assertNoRing(page, 'LoginScreen');
+
+    // Keyboard users still see where they are on buttons.
+    await page.getByLabel('密码', { exact: true }).focus();
+    await page.keyboard.press('Tab');
+    const button = await page.evaluate(() => {
+      const element = document.activeElement;
+      const { outlineStyle, outlineWidth } = getComputedStyle(element);
+      return { role: element.getAttribute('role'), label: element.getAttribute('aria-label'), outlineStyle, outlineWidth };
+    });
+    assert.equal(button.role, 'button');
+    assert.notEqual(button.outlineStyle, 'none', `focus ring on ${button.label}`);
+    assert.ok(parseFloat(button.outlineWidth) > 0);
+
+    await page.getByRole('button', { name: '验证码登录' }).click();
+    await page.getByLabel('图片验证码', { exact: true }).fill('1234');
+    await page.getByLabel('短信验证码').fill('123456');
+    app.secret('123456');
+    rows = await measure(page, 'LoginScreen');
+    assertRows(rows, 'SMS login');
+    await assertNoRing(page, 'LoginScreen');
+    // Every label 70 wide, every input starting where the phone input starts.
+    const labelWidths = rows.map((row) => row.texts[0].box.width);
+    assert.deepEqual(labelWidths, [70, 70, 70], 'label widths');
+    assert.deepEqual(new Set(rows.map((row) => row.input.left)).size, 1, 'inputs start in one column');
+    await page.getByTestId('LoginScreen').evaluate(() => undefined);
+
+    // Account screens of a logged-in user.
+    await page.goto(`${WEB_URL}mine`);
+    await page.getByTestId('MineScreen').getByText(masked(account.mobile)).waitFor();
+    await page.getByText('设置').click();
+    await page.getByText('修改密码').click();
+    await page.getByTestId('PasswordPrepareScreen').waitFor();
+    await page.getByTestId('PasswordPrepareScreen').getByLabel('图片验证码', { exact: true }).fill('1234');
+    await page.getByTestId('PasswordPrepareScreen').getByLabel('短信验证码').fill('654321');
+    app.secret('654321');
+    assertRows(await measure(page, 'PasswordPrepareScreen'), 'PasswordPrepare');
+    await assertNoRing(page, 'PasswordPrepareScreen');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByTestId('PasswordScreen').waitFor();
+    await page.getByLabel('新密码', { exact: true }).fill('abcdef');
+    app.secret('abcdef');
+    assertRows(await measure(page, 'PasswordScreen'), 'Password');
+    await assertNoRing(page, 'PasswordScreen');
+
+    // A reload restores the login a moment after the start.
+    const loggedIn = async () => page.getByTestId('MineScreen').getByText(masked(account.mobile)).waitFor();
+    await page.goto(`${WEB_URL}mine`);
+    await loggedIn();
+    await page.getByText('个人信息').click();
+    await page.getByText('实名认证').click();
+    await page.getByTestId('AuthenticationScreen').waitFor();
+    await page.getByTestId('auth-idcard').fill('110101199003077777');
+    assertRows(await measure(page, 'AuthenticationScreen'), 'Authentication');
+    await assertNoRing(page, 'AuthenticationScreen');
+
+    await page.goto(`${WEB_URL}mine`);
+    await loggedIn();
+    await page.getByTestId('tab-Home').click();
+    await page.getByRole('button', { name: '申请贷款' }).click();
+    await page.getByTestId('LoadApplyFirstStepScreen').waitFor();
+    await page.getByTestId('input-age').fill('30');
+    await page.getByTestId('input-money').fill('5000');
+    assertRows(await measure(page, 'LoadApplyFirstStepScreen'), 'application');
+    await assertNoRing(page, 'LoadApplyFirstStepScreen');
+
+    await page.goto(`${WEB_URL}city`);
+    await page.getByTestId('AddressScreen').waitFor();
+    const [search] = await measure(page, 'AddressScreen');
+    assert.equal(search.placeholderColor, PLACEHOLDER_GREY, 'city search placeholder');
+    await assertNoRing(page, 'AddressScreen');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test('city picker: Tab from the search goes through the results, never into the list under them', async () => {
+  const app = await openAs(null, { path: 'city' });
+  try {
+    const { page } = app;
+    await page.getByTestId('AddressScreen').waitFor();
+    await page.getByLabel('输入城市名称模糊搜索').fill('合');
+    await page.getByTestId('AddressScreen-results').getByText('合肥').waitFor();
+    const reached = [];
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const element = document.activeElement;
+          return {
+            label: element.getAttribute('aria-label') ?? element.textContent,
+            underResults:
+              Boolean(element.closest('[data-testid="AddressScreen-sections"]')) ||
+              /^(当前定位城市|定位失败|检查权限)/.test(element.getAttribute('aria-label') ?? ''),
+            inResults: Boolean(element.closest('[data-testid="AddressScreen-results"]')),
+          };
+        }),
+      );
+    }
+    assert.equal(reached[0].label, '取消');
+    assert.ok(reached[1].inResults, `after 取消: ${JSON.stringify(reached[1])}`);
+    assert.deepEqual(reached.filter((step) => step.underResults), [], 'covered rows reached by Tab');
+    // With the search cleared, the full list is back in the tab order.
+    await page.getByLabel('输入城市名称模糊搜索').fill('');
+    await page.getByLabel('输入城市名称模糊搜索').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.ok(await page.evaluate(() => /^(当前定位城市|定位失败)/.test(document.activeElement.getAttribute('aria-label') ?? '')), 'full list reachable again');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+/** Holds every answer to `path` until `release()` is called. */
+async function holdAnswers(page, path) {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route(`${API_ROOT}${path}*`, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return () => release();
+}
+
+const spinner = (page, screen) => page.getByTestId(screen).getByTestId('refresh-indicator');
+
+test('lists: a spinner while refreshing, pull-down by wheel and by finger, paging by keys and scrollbar', async () => {
+  const account = await apiLogin();
+  let release;
+  const app = await openAs(account, {
+    beforeLoad: async (page) => {
+      release = await holdAnswers(page, 'index/recommonend_list');
+    },
+  });
+  try {
+    const { page } = app;
+    const calls = watchCalls(page);
+    let mark = 0;
+    // First load held: Home shows the spinner, not a blank area.
+    await spinner(page, 'HomeScreen').waitFor({ state: 'visible' });
+    release();
+    await spinner(page, 'HomeScreen').waitFor({ state: 'detached' });
+    await page.unroute(`${API_ROOT}index/recommonend_list*`);
+
+    // The wheel turned up at the top refreshes once.
+    mark = calls.mark();
+    const homeList = page.getByTestId('HomeScreen').getByText('热门贷款');
+    await homeList.hover();
+    await page.mouse.wheel(0, -200);
+    await until(() => calls.to('index/recommonend_list', mark).length === 1, 'a refresh by the wheel');
+    await page.waitForTimeout(500);
+    assert.equal(calls.to('index/recommonend_list', mark).length, 1, 'one refresh per pull');
+
+    // A finger pulled down on the credit card list.
+    await page.getByTestId('tab-Credit').click();
+    await page.getByTestId('CreditScreen').getByRole('button').first().waitFor();
+    await spinner(page, 'CreditScreen').waitFor({ state: 'detached' });
+    mark = calls.mark();
+    const box = await page.getByTestId('CreditScreen').getByRole('button').first().boundingBox();
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.y + 5);
+    for (let step = 1; step <= 8; step += 1) await touch('touchMove', box.y + 5 + step * 15);
+    await touch('touchEnd', box.y + 125);
+    await until(() => calls.to('index/credit_card', mark).length === 1, 'a refresh by a finger');
+
+    // The loan list pages on when dragged to its end by the scrollbar (a scroll, nothing else) ...
+    await page.getByTestId('tab-Loan').click();
+    const loanList = page.getByTestId('loan-list');
+    await loanList.getByRole('button').first().waitFor();
+    await spinner(page, 'LoanScreen').waitFor({ state: 'detached' });
+    const rowsShown = () => loanList.getByRole('button').count();
+    const firstPage = await rowsShown();
+    mark = calls.mark();
+    // A person's drag comes well after the rows are drawn.
+    await page.waitForTimeout(1000);
+    await loanList.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await until(() => calls.to('index/hot_loan', mark).length === 1, 'the next page after the scrollbar');
+    await until(async () => (await rowsShown()) > firstPage, 'rows of the next page');
+    // ... and by the End key from a focused row.
+    const secondPage = await rowsShown();
+    mark = calls.mark();
+    await loanList.getByRole('button').first().focus();
+    await page.keyboard.press('End');
+    await until(() => calls.to('index/hot_loan', mark).length === 1, 'the next page after End');
+    await until(async () => (await rowsShown()) > secondPage, 'rows after End');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+/** A lender's site on another origin, trying every way out of its frame. */
+function startThirdParty() {
+  const pages = {
+    '/start': `<!doctype html><meta charset="utf-8"><title>lender</title>
+      <a id="top" href="/taken" target="_top">top</a>
+      <a id="blank" href="/next" target="_blank">blank</a>
+      <button id="script" onclick="top.location.href = location.origin + '/taken'">script</button>
+      <a id="next" href="/next">next</a>`,
+    '/next': '<!doctype html><title>next</title><p id="here">next page</p>',
+    '/taken': '<!doctype html><title>taken</title><p>the app is gone</p>',
+  };
+  const server = createServer((request, response) => {
+    const body = pages[new URL(request.url, 'http://x').pathname];
+    response.writeHead(body ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(body ?? '');
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+test('web page: sandboxed frame, the app stays in its tab, Back closes the screen', async () => {
+  const server = await startThirdParty();
+  const lender = `http://127.0.0.1:${server.address().port}`;
+  const pagePath = `page?url=${encodeURIComponent(`${lender}/start`)}&title=${encodeURIComponent('放款方')}`;
+  const app = await openApp({ geolocation: { latitude: 39.9, longitude: 116.4 }, path: pagePath });
+  try {
+    const { page, context } = app;
+    const appOrigin = new URL(WEB_URL).origin;
+    await page.getByTestId('WebpageScreen').waitFor();
+    const sandbox = (await page.getByTestId('PageView').getAttribute('sandbox')).split(/\s+/);
+    for (const token of ['allow-scripts', 'allow-forms', 'allow-same-origin']) assert.ok(sandbox.includes(token), token);
+    assert.deepEqual(sandbox.filter((token) => token.startsWith('allow-top-navigation') || token.startsWith('allow-popups')), []);
+
+    const frame = page.frameLocator('[data-testid="PageView"]');
+    for (const id of ['top', 'script', 'blank']) {
+      await frame.locator(`#${id}`).click();
+      await page.waitForTimeout(700);
+      assert.equal(new URL(page.url()).origin, appOrigin, `after ${id}: app replaced`);
+      assert.equal(context.pages().length, 1, `after ${id}: another tab opened`);
+      assert.ok(await page.getByTestId('WebpageScreen').isVisible(), `after ${id}: screen gone`);
+    }
+
+    // Opened from Home this time, as a product row does (an address the app goes to).
+    await page.goto(WEB_URL);
+    await page.getByTestId('HomeScreen').waitFor();
+    await page.evaluate((path) => {
+      window.history.pushState(null, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, `/${pagePath}`);
+    await page.getByTestId('WebpageScreen').waitFor();
+    // A link inside the page, then the browser's Back: the screen closes, the page does not step back.
+    await frame.locator('#next').click();
+    await frame.locator('#here').waitFor();
+    await page.goBack();
+    await page.getByTestId('WebpageScreen').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.ok(await page.getByTestId('HomeScreen').isVisible());
+
+    // Again, and this time the header's back arrow after a link.
+    await page.evaluate((path) => {
+      window.history.pushState(null, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, `/${pagePath}`);
+    await page.getByTestId('WebpageScreen').waitFor();
+    await frame.locator('#next').click();
+    await frame.locator('#here').waitFor();
+    // With addresses the header's back arrow is a link.
+    await page.getByRole('link', { name: '返回' }).filter({ visible: true }).last().click();
+    await page.getByTestId('WebpageScreen').waitFor({ state: 'detached' });
+    await until(() => new URL(page.url()).pathname === '/', 'the address of Home');
+    assert.equal(new URL(page.url()).origin, appOrigin);
+    // The lender's own script was refused its top.location; nothing else went wrong.
+    const refused = (error) => /permission to navigate the target frame/.test(String(error));
+    assert.ok(app.pageErrors.some(refused), 'the frame script was refused');
+    app.pageErrors.splice(0, app.pageErrors.length, ...app.pageErrors.filter((error) => !refused(error)));
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+    server.close();
+  }
+});
+
+test('addresses: every screen has one, Back and Forward walk the app, reload keeps what is safe', async () => {
+  const account = await apiLogin();
+  const app = await openAs(account);
+  try {
+    const { page } = app;
+    const pathname = () => new URL(page.url()).pathname;
+    await page.getByTestId('tab-Loan').click();
+    await until(() => pathname() === '/loan', '/loan');
+    await page.getByTestId('tab-Mine').click();
+    await until(() => pathname() === '/mine', '/mine');
+    await page.getByText('订单').click();
+    await page.getByTestId('OrderScreen').waitFor();
+    await until(() => pathname() === '/orders', '/orders');
+
+    await page.goBack();
+    await page.getByTestId('OrderScreen').waitFor({ state: 'detached' });
+    assert.equal(pathname(), '/mine');
+    // Back from a tab goes where the app's own back goes: the first tab.
+    await page.goBack();
+    await until(() => pathname() === '/', 'back to Home');
+    await page.getByTestId('HomeScreen').waitFor({ state: 'visible' });
+    await page.goForward();
+    await until(() => pathname() === '/mine', 'forward to /mine');
+    await page.getByTestId('MineScreen').waitFor({ state: 'visible' });
+
+    // A reload of a screen that needs a login or step one lands on its tab.
+    for (const [path, tabScreen, gone] of [
+      ['orders', 'MineScreen', 'OrderScreen'],
+      ['apply', 'HomeScreen', 'LoadApplyFirstStepScreen'],
+      ['apply/step-two?oid=1', 'HomeScreen', 'LoadApplySecondStepScreen'],
+    ]) {
+      await page.goto(`${WEB_URL}${path}`);
+      await page.getByTestId(tabScreen).waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId(gone).count(), 0, `${path} opened ${gone}`);
+    }
+    // Safe screens come back as they were.
+    for (const [path, screen] of [
+      ['settings', 'SettingScreen'],
+      ['credit', 'CreditScreen'],
+      ['city', 'AddressScreen'],
+      ['login', 'LoginScreen'],
+    ]) {
+      await page.goto(`${WEB_URL}${path}`);
+      await page.getByTestId(screen).waitFor({ state: 'visible' });
+    }
+    await page.reload();
+    await page.getByTestId('LoginScreen').waitFor({ state: 'visible' });
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a location prompt left unanswered ends the locate after 10 s: the picker opens', async () => {
+  const app = await openApp({
+    beforeLoad: async (page) => {
+      // A prompt nobody answers: the browser's question stays open.
+      await page.addInitScript(() => {
+        const never = () => undefined;
+        Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: never, watchPosition: never, clearWatch: never } });
+        if (navigator.permissions) navigator.permissions.query = async () => ({ state: 'prompt', status: 'prompt', onchange: null, addEventListener: never, removeEventListener: never });
+      });
+    },
+  });
+  try {
+    const { page } = app;
+    const started = Date.now();
+    await page.getByTestId('AddressScreen').waitFor({ state: 'visible', timeout: 16_000 });
+    const waited = Date.now() - started;
+    assert.ok(waited > 8_000, `picker after ${waited} ms`);
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,13 @@
+import { StyleSheet, View } from 'react-native';
+import { Picture } from './Picture';
+import type { PictureBackgroundProps } from './PictureBackground';
+
+/** A box drawn over a picture that fills it, the picture drawn by the web `Picture`. */
+export function PictureBackground({ source, style, resizeMode, testID, children }: PictureBackgroundProps) {
+  return (
+    <View testID={testID} style={style}>
+      <Picture source={source} resizeMode={resizeMode} style={StyleSheet.absoluteFill} />
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,30 @@
+import { renderHook } from '@testing-library/react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useFlingProps as useBrowserFlingProps } from './flingEvents.web';
+
+type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
+
+describe('the browser fling rule', () => {
+  it('counts scrolls towards the end (keys, scrollbar) and not a list clamped back up', () => {
+    const onFling = jest.fn();
+    const { result } = renderHook(() => useBrowserFlingProps(onFling));
+    const onScroll = (result.current as { onScroll: ScrollHandler }).onScroll;
+    onScroll(at(400)); // End, or the scrollbar dragged down
+    expect(onFling).toHaveBeenCalledTimes(1);
+    onScroll(at(120)); // a shorter list after a refresh: the browser pulls the offset back
+    onScroll(at(120));
+    expect(onFling).toHaveBeenCalledTimes(1);
+    onScroll(at(300)); // PageDown
+    expect(onFling).toHaveBeenCalledTimes(2);
+  });
+
+  it('still counts a wheel turn and a lifted finger', () => {
+    const onFling = jest.fn();
+    const { result } = renderHook(() => useBrowserFlingProps(onFling));
+    const props = result.current as { onWheel: () => void; onTouchEnd: () => void };
+    props.onWheel();
+    props.onTouchEnd();
+    expect(onFling).toHaveBeenCalledTimes(2);
+  });
+});

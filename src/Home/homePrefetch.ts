@@ -1,0 +1,49 @@
+import { restoreSession } from '../app/session';
+import { whenConsented } from '../app/consent';
+import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
+
+let prefetched: Promise<Recommendations> | undefined;
+// the prefetch's outcome once it is in, so that Home can draw it in its very first frame
+let settled: { lists?: Recommendations } | undefined;
+let taken = false;
+
+async function startHome(): Promise<Recommendations> {
+  // Nothing leaves the phone before the privacy consent.
+  await whenConsented();
+  void restoreSession();
+  return fetchRecommendations();
+}
+
+/**
+ * Starts Home's first requests (the login restore and the recommendations) as soon as the
+ * app's code runs, before anything is drawn. Does nothing once Home has started its own.
+ */
+export function startHomePrefetch(): void {
+  if (prefetched || taken) return;
+  prefetched = startHome();
+  prefetched.then(
+    (lists) => (settled = { lists }),
+    // a failed first load shows nothing; Home reads it like any other failure
+    () => (settled = {}),
+  );
+}
+
+/**
+ * The prefetch's outcome when it is already in and not yet taken: `lists` is missing for a
+ * failed load. Takes it, so a later Home asks afresh.
+ */
+export function takeSettledHomeLoad(): { lists?: Recommendations } | undefined {
+  if (taken || !settled) return undefined;
+  taken = true;
+  return settled;
+}
+
+/**
+ * Home's first load: the prefetched recommendations when they were started and not yet
+ * taken, else a fresh start of the same requests (the prefetch then stays unused).
+ */
+export function homeFirstLoad(): Promise<Recommendations> {
+  const lists = prefetched && !taken ? prefetched : startHome();
+  taken = true;
+  return lists;
+}

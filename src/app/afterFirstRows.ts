@@ -1,0 +1,56 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * What waits for Home's first rows, in the order it starts: the update check and the
+ * action-sheet library of the root, then the parts of Home drawn late (card section,
+ * category icons, ticker), then the locate of the header.
+ */
+export type Deferred = 'updates' | 'actionSheet' | 'drawing' | 'location';
+const ORDER: readonly Deferred[] = ['updates', 'actionSheet', 'drawing', 'location'];
+
+// Should the first answer never come, the rest of the app still starts.
+const LATEST_MS = 5000;
+
+let drawn = false;
+let scheduled = false;
+const listeners = new Set<() => void>();
+const waiting: Array<{ what: Deferred; task: () => void }> = [
+  { what: 'drawing', task: () => listeners.forEach((listener) => listener()) },
+];
+
+/** Starts the waiting work now: the first rows are painted. */
+export function firstRowsPainted(): void {
+  if (drawn) return;
+  drawn = true;
+  clearTimeout(deadline);
+  const tasks = waiting.splice(0).sort((a, b) => ORDER.indexOf(a.what) - ORDER.indexOf(b.what));
+  for (const { task } of tasks) task();
+}
+
+const deadline = setTimeout(firstRowsPainted, LATEST_MS);
+
+/** Runs `task` once Home's first rows are painted; at once when they already are. */
+export function afterFirstRows(what: Exclude<Deferred, 'drawing'>, task: () => void): void {
+  if (drawn) task();
+  else waiting.push({ what, task });
+}
+
+/**
+ * Home's first answer is on screen (rows or none): the waiting work starts after the
+ * frame that shows it has been painted.
+ */
+export function firstRowsDrawn(): void {
+  if (drawn || scheduled) return;
+  scheduled = true;
+  requestAnimationFrame(() => setTimeout(firstRowsPainted, 0));
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Whether the parts drawn after Home's first rows may be drawn now. */
+export function useFirstRowsDrawn(): boolean {
+  return useSyncExternalStore(subscribe, () => drawn);
+}

@@ -1,0 +1,72 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, linkingConfig } from './linking';
+
+type State = NavigationState | PartialState<NavigationState>;
+
+/** The route names from the root to the focused screen, and that screen's params. */
+function focused(state: State | undefined) {
+  const names: string[] = [];
+  let params: unknown;
+  let level = state;
+  while (level) {
+    const route = level.routes[level.index ?? level.routes.length - 1];
+    names.push(route.name);
+    params = route.params;
+    level = route.state;
+  }
+  return { names, params };
+}
+
+const open = (path: string) => focused(getStateFromPath(path, linkingConfig));
+
+describe('addresses', () => {
+  it.each([
+    ['/', ['Main', 'RootTabs', 'Home']],
+    ['/loan', ['Main', 'RootTabs', 'Loan']],
+    ['/credit', ['Main', 'RootTabs', 'Credit']],
+    ['/mine', ['Main', 'RootTabs', 'Mine']],
+    ['/login', ['Main', 'Login']],
+    ['/settings', ['Main', 'Setting']],
+    ['/about', ['Main', 'About']],
+    ['/license', ['Main', 'License']],
+    ['/privacy', ['Main', 'Privacy']],
+    ['/city', ['Address']],
+    // Need a logged-in user or step one's order: their tab instead.
+    ['/orders', ['Main', 'RootTabs', 'Mine']],
+    ['/profile', ['Main', 'RootTabs', 'Mine']],
+    ['/password', ['Main', 'RootTabs', 'Mine']],
+    ['/password/new?sms_code=123456', ['Main', 'RootTabs', 'Mine']],
+    ['/verify', ['Main', 'RootTabs', 'Mine']],
+    ['/id-photo', ['Main', 'RootTabs', 'Mine']],
+    ['/apply', ['Main', 'RootTabs', 'Home']],
+    ['/apply/step-two?oid=7', ['Main', 'RootTabs', 'Home']],
+  ])('%s opens %j', (path, names) => {
+    expect(open(path).names).toEqual(names);
+  });
+
+  it('opens a screen of the main stack over the tabs, so its back goes somewhere', () => {
+    const main = getStateFromPath('/about', linkingConfig)?.routes[0].state;
+    expect(main?.routes.map((route) => route.name)).toEqual(['RootTabs', 'About']);
+    const root = getStateFromPath('/city', linkingConfig);
+    expect(root?.routes.map((route) => route.name)).toEqual(['Main', 'Address']);
+  });
+
+  it('carries a web page address and title both ways', () => {
+    const url = 'https://loan.example/apply?id=3&from=app';
+    const state = {
+      routes: [{ name: 'Main', state: { routes: [{ name: 'RootTabs' }, { name: 'Webpage', params: { url, title: '闪电贷' } }] } }],
+    };
+    const path = getPathFromState(state, linkingConfig);
+    expect(path.startsWith('/page?')).toBe(true);
+    expect(open(path)).toEqual({ names: ['Main', 'Webpage'], params: { url, title: '闪电贷' } });
+  });
+
+  it.each([
+    ['Password', { sms_code: '123456' }, '/password/new'],
+    ['LoadApplySecondStep', { oid: 7 }, '/apply/step-two'],
+    ['TakePhoto', { photoKey: 'front' }, '/id-photo'],
+  ])('keeps the parameters of %s out of the address', (name, params, path) => {
+    const state = { routes: [{ name: 'Main', state: { routes: [{ name: 'RootTabs' }, { name, params }] } }] };
+    expect(getPathFromState(state, linkingConfig)).toBe(path);
+  });
+});

@@ -1,0 +1,93 @@
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * Screens that cannot open from an address alone: they need a logged-in user (read from
+ * storage only after start) or the order of step one. A reload or a link lands on the
+ * tab they are reached from, and the user goes on from there through the login gate.
+ * Their parameters (an SMS code, a photo slot, an order id) never go into the address.
+ */
+const TAB_OF: Partial<Record<keyof MainStackParamList, keyof TabParamList>> = {
+  Order: 'Mine',
+  Profile: 'Mine',
+  Password: 'Mine',
+  PasswordPrepare: 'Mine',
+  TakePhoto: 'Mine',
+  Authentication: 'Mine',
+  LoadApplyFirstStep: 'Home',
+  LoadApplySecondStep: 'Home',
+};
+
+export const linkingConfig = {
+  initialRouteName: 'Main',
+  screens: {
+    Main: {
+      path: '',
+      initialRouteName: 'RootTabs',
+      screens: {
+        RootTabs: { path: '', screens: { Home: '', Loan: 'loan', Credit: 'credit', Mine: 'mine' } },
+        // The page's address and title go in the query: /page?url=…&title=…
+        Webpage: 'page',
+        Login: 'login',
+        Order: 'orders',
+        Profile: 'profile',
+        Setting: 'settings',
+        Password: 'password/new',
+        PasswordPrepare: 'password',
+        TakePhoto: 'id-photo',
+        Authentication: 'verify',
+        About: 'about',
+        License: 'license',
+        Privacy: 'privacy',
+        LoadApplyFirstStep: 'apply',
+        LoadApplySecondStep: 'apply/step-two',
+      },
+    },
+    Address: 'city',
+  },
+} satisfies LinkingOptions<RootStackParamList>['config'];
+
+function focusedRoute(state: AnyState | undefined): { name: string } | undefined {
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  return route?.state ? (focusedRoute(route.state) ?? route) : route;
+}
+
+function tabState(tab: keyof TabParamList): PartialState<NavigationState> {
+  return { routes: [{ name: 'Main', state: { routes: [{ name: 'RootTabs', state: { routes: [{ name: tab }] } }] } }] };
+}
+
+/** The state an address opens; screens that need more than the address open their tab. */
+export const getStateFromPath: typeof stateFromPath = (path, options) => {
+  const state = stateFromPath(path, options);
+  const tab = TAB_OF[focusedRoute(state)?.name as keyof MainStackParamList];
+  return tab ? tabState(tab) : state;
+};
+
+function withoutHeldParams(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const held = TAB_OF[route.name as keyof MainStackParamList] !== undefined;
+      const inner = route.state ? { state: withoutHeldParams(route.state) } : {};
+      return { ...route, ...inner, ...(held ? { params: undefined } : {}) };
+    }),
+  } as AnyState;
+}
+
+export const getPathFromState: typeof pathFromState = (state, options) => pathFromState(withoutHeldParams(state), options);
+
+/** Browser addresses on web, `qingyou://` links (the scheme in app.json) on Android and iOS. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['qingyou://'],
+  config: linkingConfig,
+  getStateFromPath,
+  getPathFromState,
+};
