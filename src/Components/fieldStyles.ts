@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
+import { colors } from '../app/theme';
 import { fieldLine, noFocusRing } from './fieldLook';
 
 /** The light grey of every placeholder. */
-export const PLACEHOLDER_COLOR = '#bbb';
+export const PLACEHOLDER_COLOR = colors.faint;
 
 /**
  * Label-and-input rows with size-15 text: the label (and a unit after the input) keeps

@@ -10,7 +10,7 @@ export interface ProductLink {
 }
 
 /** The `Webpage` parameters of a product: its page and its name. */
-export function productParams(record: ProductLink): { url?: string; title?: string } {
+function productParams(record: ProductLink): { url?: string; title?: string } {
   return {
     url: typeof record.apply_url === 'string' ? record.apply_url : undefined,
     title: shown(record.name) || undefined,

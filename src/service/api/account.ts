@@ -20,7 +20,7 @@ export function tokenOf(data: unknown): string {
 }
 
 /** The user information of an answer; anything that is not a record counts as none. */
-export const userInfoOf = (data: unknown): UserInfo => (isRecord(data) ? (data as UserInfo) : {});
+const userInfoOf = (data: unknown): UserInfo => (isRecord(data) ? (data as UserInfo) : {});
 
 /** Logs in and resolves with the new token. */
 export async function postLogin(body: LoginBody): Promise<string> {

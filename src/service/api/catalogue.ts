@@ -10,13 +10,13 @@ export interface Recommendations {
 }
 
 /** The two lists of `index/recommonend_list`; a missing or malformed list counts as empty. */
-export function recommendationsOf(data: unknown): Recommendations {
+function recommendationsOf(data: unknown): Recommendations {
   const answer = isRecord(data) ? data : {};
   return { loanData: recordsOf<LoanRecord>(answer.loan_app), creditData: recordsOf<CardRecord>(answer.credit_card) };
 }
 
 /** The answer's cards; anything that is not a list of records counts as no cards. */
-export const cardsOf = (data: unknown): CardRecord[] => recordsOf<CardRecord>(data);
+const cardsOf = (data: unknown): CardRecord[] => recordsOf<CardRecord>(data);
 
 /** The answer's texts, or null when the answer is not a list. Entries that are not text are skipped. */
 export function noticeTexts(data: unknown): string[] | null {
