@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { config } from '../app/config';
-import { colors } from '../app/theme';
+import { colors, spacing } from '../app/theme';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 
 export interface InputRowProps {
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 50,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.row,
     borderBottomWidth: 0.5,
     borderBottomColor: 'rgba(0,0,0,0.1)',
     backgroundColor: colors.background,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
 import type { OrderRecord } from '../service/api/records';
 import { shown } from '../service/format';
-import { colors } from '../app/theme';
+import { colors, spacing } from '../app/theme';
 
 
 /** One read-only order row. Memoised: rows already shown skip redraws on append. */
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     height: 80,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.row,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,

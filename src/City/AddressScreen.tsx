@@ -13,7 +13,7 @@ import { filterCities } from './citySearch';
 import { LocatedCity, setLocatedCity } from './LocatedCity';
 import { getRowLayout, getSectionItemLayout, HEADER_HEIGHT, pickerSections, type PickerSection } from './pickerLayout';
 import { useUpdateUserCity } from './useUpdateUserCity';
-import { colors } from '../app/theme';
+import { colors, spacing } from '../app/theme';
 
 const keyOfCity = (city: CityRecord) => city.code;
 
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.row,
   },
   failed: { justifyContent: 'space-between' },
   locatedText: { fontSize: 15, color: colors.text },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { colors } from '../app/theme';
+import { colors, spacing } from '../app/theme';
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Picture } from './Picture';
 
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 50,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.row,
     borderBottomWidth: 0.5,
     borderBottomColor: 'rgba(0,0,0,0.1)',
     backgroundColor: colors.background,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { shown } from '../service/format';
-import { colors } from '../app/theme';
+import { colors, spacing } from '../app/theme';
 import { Picture } from '../Components/Picture';
 
 export interface ItemProps {
@@ -49,12 +49,12 @@ const styles = StyleSheet.create({
     height: 100,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.row,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  icon: { width: 50, height: 50, borderRadius: 5, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  icon: { width: 50, height: 50, borderRadius: spacing.radius, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   middle: { flex: 1, height: 70, marginHorizontal: 12, justifyContent: 'space-between' },
   name: { fontSize: 16, color: colors.text },
   desc: { fontSize: 13, color: colors.dimText },

@@ -2,7 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
-import { colors } from '../app/theme';
+import { colors, spacing } from '../app/theme';
 import { Picture } from '../Components/Picture';
 
 /** One recommended loan; the whole row is the button. */
@@ -40,12 +40,12 @@ const styles = StyleSheet.create({
     height: 90,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.row,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  logo: { width: 55, height: 55, borderRadius: 5, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  logo: { width: 55, height: 55, borderRadius: spacing.radius, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   middle: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, color: colors.text },
   interest: { marginTop: 10, fontSize: 13, color: colors.red },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
-import { colors } from '../app/theme';
+import { colors, spacing } from '../app/theme';
 import { Picture } from '../Components/Picture';
 
 
@@ -79,8 +79,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  main: { flexDirection: 'row', alignItems: 'center', height: 90, paddingHorizontal: 15 },
-  icon: { width: 55, height: 55, borderRadius: 5, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  main: { flexDirection: 'row', alignItems: 'center', height: 90, paddingHorizontal: spacing.row },
+  icon: { width: 55, height: 55, borderRadius: spacing.radius, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   middle: { flex: 1, height: 60, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 15, color: colors.text },
   desc: { fontSize: 12, color: colors.dimText },

@@ -10,7 +10,7 @@ import { CaptchaImage } from './CaptchaImage';
 import { checkSmsRequest } from './loginForm';
 import { formStyles } from './formStyles';
 import { useCountdown } from './useCountdown';
-import { colors } from '../app/theme';
+import { colors, spacing } from '../app/theme';
 
 export interface SmsCodeFieldProps {
   phoneNum: string;
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   button: {
     width: 80,
     height: 30,
-    borderRadius: 5,
+    borderRadius: spacing.radius,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: config.themeColor,

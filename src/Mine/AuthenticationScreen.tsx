@@ -10,7 +10,7 @@ import { PrimaryButton } from '../Components/PrimaryButton';
 import { postIdentity } from '../service/api/account';
 import { authFormParts, authFormProblem } from './authForm';
 import { usePhotoReceiver } from './photoHandoff';
-import { colors } from '../app/theme';
+import { colors, spacing } from '../app/theme';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { Picture } from '../Components/Picture';
 
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   inputBox: {
     width: '95%',
     height: 48,
-    borderRadius: 5,
+    borderRadius: spacing.radius,
     borderWidth: 0.5,
     borderColor: 'rgba(0,0,0,0.2)',
     flexDirection: 'row',

@@ -13,7 +13,7 @@ import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { isiPhoneX } from '../service/metrics';
 import { removeCitycodeCache } from '../service/storage';
-import { colors } from '../app/theme';
+import { colors, spacing } from '../app/theme';
 
 // Read once per run; a browser has no installed version, so the app config's stands in.
 const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     width: '70%',
     height: 45,
     marginTop: 100,
-    borderRadius: 5,
+    borderRadius: spacing.radius,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.danger,

@@ -9,7 +9,7 @@ import { logDebug, logError } from '../service/log';
 import { askCameraPermission } from './askCameraPermission';
 import { deliverPhoto } from './photoHandoff';
 import { PICTURE_OPTIONS } from './pictureOptions';
-import { colors } from '../app/theme';
+import { colors, spacing } from '../app/theme';
 
 export default function TakePhotoScreen() {
   const navigation = useNavigation();
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'center', backgroundColor: 'black' },
   shutter: {
     backgroundColor: colors.background,
-    borderRadius: 5,
+    borderRadius: spacing.radius,
     paddingVertical: 15,
     paddingHorizontal: 20,
     margin: 20,
