@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 import { emit } from '../app/events';
+import { logout } from '../app/store';
 import { toast } from '../app/toast';
 import { envelope, mockFetch, renderWithProviders, type ProviderOptions } from '../test/render';
 import LoginScreen from './LoginScreen';
@@ -88,7 +89,7 @@ describe('a successful login', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('five quick taps send five logins and go back once', async () => {
+  it('five quick taps send five logins, apply only the last login’s answers and go back once', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     let n = 0;
     const { calls } = backend({ login: () => envelope({ token: `tok${++n}` }) });
@@ -96,8 +97,11 @@ describe('a successful login', () => {
     fillPassword();
     for (let i = 0; i < 5; i += 1) submit();
 
-    await waitFor(() => expect(paths(calls).filter((p) => p === 'user/updateUserInfo')).toHaveLength(5));
+    await waitFor(() => expect(paths(calls).filter((p) => p === 'user/getUserInfo')).toHaveLength(5));
+    await waitFor(() => expect(screen.queryByTestId('LoginScreen')).toBeNull());
     expect(paths(calls).filter((p) => p === 'user/login')).toHaveLength(5);
+    const cityUpdates = calls.filter(({ url }) => url.endsWith('user/updateUserInfo'));
+    expect(cityUpdates.map((call) => header(call, 'X-AUTH-TOKEN'))).toEqual(['tok5']);
     expect(screen.getByTestId('route-RootTabs')).toBeTruthy();
     expect(store.getState().user.token).toBe('tok5');
     const lastStored = (SecureStore.setItemAsync as jest.Mock).mock.calls.at(-1);
@@ -125,7 +129,7 @@ describe('a failed login', () => {
     renderLogin();
     fillPassword();
     submit();
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Network request failed', 3));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试', 3));
   });
 
   it('after a failed user request the app stays logged in and the screen open', async () => {
@@ -252,4 +256,44 @@ it('moves the content up 80 while the SMS code has the focus', () => {
     screen.unmount();
     jest.useRealTimers();
   }
+});
+
+describe('answers that land after a logout', () => {
+  /** A backend that holds the answer to `held` until the test releases it. */
+  function holding(held: keyof Answers) {
+    let release: ((response: Response) => void) | undefined;
+    const { calls } = mockFetch((url) => {
+      if (url.endsWith(`user/${held}`)) return new Promise<Response>((resolve) => (release = resolve));
+      if (url.endsWith('user/login')) return envelope({ token: 'tok' });
+      return envelope({ name: '张三', mobile: '13812345678', avatar: 'https://img.example/a.jpg' });
+    });
+    return { calls, release: (response: Response) => act(async () => release!(response)), held: () => release !== undefined };
+  }
+
+  it('the user information of the ended login is not merged', async () => {
+    const server = holding('getUserInfo');
+    const { store } = renderLogin();
+    fillPassword();
+    submit();
+    await waitFor(() => expect(server.held()).toBe(true));
+    act(() => {
+      store.dispatch(logout);
+    });
+    await server.release(envelope({ name: '张三', mobile: '13812345678', avatar: 'https://img.example/a.jpg' }));
+    expect(store.getState().user).toMatchObject({ token: '', name: '', mobile: '', avatar: '' });
+    expect(paths(server.calls)).toEqual(['user/login', 'user/getUserInfo']);
+  });
+
+  it('the late city update of the ended login is not written', async () => {
+    const server = holding('updateUserInfo');
+    const { store } = renderLogin({ city: { name: '上海', code: '021' } });
+    fillPassword();
+    submit();
+    await waitFor(() => expect(server.held()).toBe(true));
+    act(() => {
+      store.dispatch(logout);
+    });
+    await server.release(envelope(null));
+    expect(store.getState().user).toMatchObject({ token: '', zone_id: '', mobile: '' });
+  });
 });

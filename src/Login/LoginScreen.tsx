@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { config } from '../app/config';
 import { addListener } from '../app/events';
+import { whileSameToken } from '../app/session';
 import { login, updateInfo, useAppDispatch, useAppStore, type UserInfo } from '../app/store';
 import { toast } from '../app/toast';
 import { Checkbox } from '../Components/Checkbox';
@@ -91,19 +92,23 @@ export default function LoginScreen() {
       toast(message, 2);
       return;
     }
+    // The user's answers below belong to this login only: dropped once it has ended.
+    let sameLogin = () => false;
     post(endpoints.login, loginBody(values))
       .then(({ data }) => {
         const token = tokenOf(data);
         void storeTokenCache(token);
         // Before the next request, which then carries the token.
         dispatch(login(token));
+        sameLogin = whileSameToken();
         return post(endpoints.getUserInfo);
       })
       .then(({ data }) => {
+        if (!sameLogin()) return;
         dispatch(updateInfo(asInfo(data)));
         const zone_id = appStore.getState().city.code;
         post(endpoints.updateUserInfo, { zone_id })
-          .then(() => dispatch(updateInfo({ zone_id })))
+          .then(() => sameLogin() && dispatch(updateInfo({ zone_id })))
           .catch(() => {});
         _goBack();
       })
