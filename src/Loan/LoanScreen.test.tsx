@@ -168,6 +168,33 @@ describe('LoanScreen list', () => {
   });
 });
 
+describe('LoanScreen after a failed filter change', () => {
+  it('pages on in the rows shown: their selection and cursor, no row twice', async () => {
+    // Rows without id, as the server may send them.
+    const noId = (name: string) => ({ ...loan(0), id: undefined as unknown as number, name });
+    const { calls } = mockFetch((_url, init) => {
+      const body = JSON.parse(String(init.body));
+      if (body.max_money === 2000) return envelope(null, 500, '服务繁忙');
+      if (body.last_id === 0) return envelope({ list: [noId('甲'), noId('乙')], last_id: 'p1' });
+      if (body.last_id === 'p1') return envelope({ list: [noId('丙')], last_id: 'p2' });
+      return envelope([]);
+    });
+    open();
+    await screen.findByText('乙');
+
+    fireEvent.press(tab('金额筛选'));
+    fireEvent.press(within(screen.getByTestId('AmountPanel')).getByText('2000以下'));
+    await waitFor(() => expect(hotLoanBodies(calls)).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('loan-list').props.refreshControl.props.refreshing).toBe(false));
+
+    fling();
+    await endReached();
+    expect(await screen.findByText('丙')).toBeTruthy();
+    expect(hotLoanBodies(calls)).toEqual([{ last_id: 0 }, { max_money: 2000, last_id: 0 }, { last_id: 'p1' }]);
+    for (const name of ['甲', '乙', '丙']) expect(screen.getAllByText(name)).toHaveLength(1);
+  });
+});
+
 describe('LoanScreen filters', () => {
   beforeEach(() => {
     mockFetch(() => envelope(page([1])));
