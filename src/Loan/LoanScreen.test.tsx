@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { loadTags } from '../app/loadTags';
 import { CategoryTypes, initialFilterBar, initialUser, type CategoryType } from '../app/store';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import LoanScreen from './LoanScreen';
@@ -258,6 +259,30 @@ describe('LoanScreen filters', () => {
     await screen.findByText('贷款1');
     fireEvent.press(tab('类型筛选'));
     expect(choices('CategoryPanel')).toEqual(['类型不限']);
+  });
+
+  it('shows the tags that arrive while the category panel is open', async () => {
+    let tagAnswer!: (response: Response) => void;
+    mockFetch((url) =>
+      url.endsWith('index/tag_list') ? new Promise<Response>((resolve) => (tagAnswer = resolve)) : envelope(page([1])),
+    );
+    try {
+      open();
+      await screen.findByText('贷款1');
+      const loading = loadTags();
+      fireEvent.press(tab('类型筛选'));
+      expect(choices('CategoryPanel')).toEqual(['类型不限']);
+      await waitFor(() => expect(tagAnswer).toBeDefined());
+      await act(async () => {
+        tagAnswer(envelope({ 2: '工薪贷', 1: '小额极速贷' }));
+        await loading;
+      });
+      expect(choices('CategoryPanel')).toEqual(['类型不限', '小额极速贷', '工薪贷']);
+      fireEvent.press(within(screen.getByTestId('CategoryPanel')).getByText('工薪贷'));
+      expect(tab('类型筛选')).toHaveTextContent('工薪贷');
+    } finally {
+      CategoryTypes.splice(1);
+    }
   });
 
   it('lists a category chosen on Home before the tab was shown', async () => {
