@@ -170,7 +170,8 @@ describe('usePagedList', () => {
     function withSelection() {
       const old = deferredPages();
       const next = deferredPages();
-      const hook = renderHook(({ fetchPage }) => usePagedList<Row>({ fetchPage, keyOf: () => undefined }), {
+      type Props = { fetchPage: (cursor: PageCursor | null) => Promise<unknown> };
+      const hook = renderHook(({ fetchPage }: Props) => usePagedList<Row>({ fetchPage, keyOf: () => undefined }), {
         initialProps: { fetchPage: old.fetchPage },
       });
       const list = () => hook.result.current;

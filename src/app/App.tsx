@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { config } from './config';
 import { loadTags } from './loadTags';
 import { RootNavigator } from './navigation';
+import { ScreenBoundary } from './ScreenBoundary';
 import { navigationRef } from './navigationRef';
 import { store } from './store';
 import { TopToast } from './TopToast';
@@ -31,9 +32,12 @@ export default function App() {
         <ActionSheetProvider>
           <View style={styles.container}>
             <StatusBar backgroundColor={config.themeColor} barStyle="light-content" />
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => '青柚' }}>
-              <RootNavigator />
-            </NavigationContainer>
+            {/* The last line of defence: whatever else fails, the page never goes blank. */}
+            <ScreenBoundary>
+              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => '青柚' }}>
+                <RootNavigator />
+              </NavigationContainer>
+            </ScreenBoundary>
             <TopToast />
           </View>
         </ActionSheetProvider>
