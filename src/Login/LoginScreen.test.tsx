@@ -155,6 +155,46 @@ describe('a failed login', () => {
   });
 });
 
+describe('answers that land after a logout', () => {
+  /** A backend that holds the answer to `held` until the test releases it. */
+  function holding(held: keyof Answers) {
+    let release: ((response: Response) => void) | undefined;
+    const { calls } = mockFetch((url) => {
+      if (url.endsWith(`user/${held}`)) return new Promise<Response>((resolve) => (release = resolve));
+      if (url.endsWith('user/login')) return envelope({ token: 'tok' });
+      return envelope({ name: '张三', mobile: '13812345678', avatar: 'https://img.example/a.jpg' });
+    });
+    return { calls, release: (response: Response) => act(async () => release!(response)), held: () => release !== undefined };
+  }
+
+  it('the user information of the ended login is not merged', async () => {
+    const server = holding('getUserInfo');
+    const { store } = renderLogin();
+    fillPassword();
+    submit();
+    await waitFor(() => expect(server.held()).toBe(true));
+    act(() => {
+      store.dispatch(logout);
+    });
+    await server.release(envelope({ name: '张三', mobile: '13812345678', avatar: 'https://img.example/a.jpg' }));
+    expect(store.getState().user).toMatchObject({ token: '', name: '', mobile: '', avatar: '' });
+    expect(paths(server.calls)).toEqual(['user/login', 'user/getUserInfo']);
+  });
+
+  it('the late city update of the ended login is not written', async () => {
+    const server = holding('updateUserInfo');
+    const { store } = renderLogin({ city: { name: '上海', code: '021' } });
+    fillPassword();
+    submit();
+    await waitFor(() => expect(server.held()).toBe(true));
+    act(() => {
+      store.dispatch(logout);
+    });
+    await server.release(envelope(null));
+    expect(store.getState().user).toMatchObject({ token: '', zone_id: '', mobile: '' });
+  });
+});
+
 describe('checks before sending', () => {
   it.each([
     ['1381234567', 'secret', '请输入正确的手机号'],
@@ -256,44 +296,4 @@ it('moves the content up 80 while the SMS code has the focus', () => {
     screen.unmount();
     jest.useRealTimers();
   }
-});
-
-describe('answers that land after a logout', () => {
-  /** A backend that holds the answer to `held` until the test releases it. */
-  function holding(held: keyof Answers) {
-    let release: ((response: Response) => void) | undefined;
-    const { calls } = mockFetch((url) => {
-      if (url.endsWith(`user/${held}`)) return new Promise<Response>((resolve) => (release = resolve));
-      if (url.endsWith('user/login')) return envelope({ token: 'tok' });
-      return envelope({ name: '张三', mobile: '13812345678', avatar: 'https://img.example/a.jpg' });
-    });
-    return { calls, release: (response: Response) => act(async () => release!(response)), held: () => release !== undefined };
-  }
-
-  it('the user information of the ended login is not merged', async () => {
-    const server = holding('getUserInfo');
-    const { store } = renderLogin();
-    fillPassword();
-    submit();
-    await waitFor(() => expect(server.held()).toBe(true));
-    act(() => {
-      store.dispatch(logout);
-    });
-    await server.release(envelope({ name: '张三', mobile: '13812345678', avatar: 'https://img.example/a.jpg' }));
-    expect(store.getState().user).toMatchObject({ token: '', name: '', mobile: '', avatar: '' });
-    expect(paths(server.calls)).toEqual(['user/login', 'user/getUserInfo']);
-  });
-
-  it('the late city update of the ended login is not written', async () => {
-    const server = holding('updateUserInfo');
-    const { store } = renderLogin({ city: { name: '上海', code: '021' } });
-    fillPassword();
-    submit();
-    await waitFor(() => expect(server.held()).toBe(true));
-    act(() => {
-      store.dispatch(logout);
-    });
-    await server.release(envelope(null));
-    expect(store.getState().user).toMatchObject({ token: '', zone_id: '', mobile: '' });
-  });
 });
