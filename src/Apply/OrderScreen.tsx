@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { whileSameToken } from '../app/session';
 import { toast } from '../app/toast';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { RefreshControl } from '../Components/RefreshControl';
@@ -10,8 +11,12 @@ import { post } from '../service/request';
 import { OrderRow, type OrderRecord } from './OrderRow';
 
 // The first page is asked for with no body at all, later pages with the cursor alone.
-const fetchPage = async (cursor: PageCursor | null) =>
-  (await (cursor === null ? post(endpoints.orderList) : post(endpoints.orderList, { last_id: cursor }))).data;
+// Orders of a login that ended while the page was out count as none.
+const fetchPage = async (cursor: PageCursor | null) => {
+  const sameLogin = whileSameToken();
+  const { data } = await (cursor === null ? post(endpoints.orderList) : post(endpoints.orderList, { last_id: cursor }));
+  return sameLogin() ? data : [];
+};
 const keyOf = (item: OrderRecord) => (item.id == null ? undefined : String(item.id));
 const keyExtractor = (item: OrderRecord, index: number) => keyOf(item) ?? `row-${index}`;
 const onRefreshError = (error: Error) => toast(error.message, 2);

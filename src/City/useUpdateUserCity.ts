@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { whileSameToken } from '../app/session';
 import { selectIsLoggedIn, updateInfo, useAppStore } from '../app/store';
 import { endpoints } from '../service/endpoints';
 import { post } from '../service/request';
@@ -13,9 +14,10 @@ export function useUpdateUserCity(): (code: string) => Promise<void> {
     async (code: string) => {
       // Read at call time: a locate may end long after the screen drew.
       if (!selectIsLoggedIn(appStore.getState())) return;
+      const sameLogin = whileSameToken();
       try {
         await post(endpoints.updateUserInfo, { zone_id: code });
-        appStore.dispatch(updateInfo({ zone_id: code }));
+        if (sameLogin()) appStore.dispatch(updateInfo({ zone_id: code }));
       } catch {
         // The city stays as set; the server keeps its old zone_id.
       }

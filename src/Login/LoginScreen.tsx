@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, LayoutAnimation, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { addListener } from '../app/events';
+import { whileSameToken } from '../app/session';
 import { login, updateInfo, useAppDispatch, useAppStore, type UserInfo } from '../app/store';
 import { toast } from '../app/toast';
 import { Checkbox } from '../Components/Checkbox';
@@ -77,11 +78,14 @@ export default function LoginScreen() {
       void storeTokenCache(token);
       // Before the next request, which then carries the token.
       dispatch(login(token));
+      // The user's answers below belong to this login only: dropped once it has ended.
+      const sameLogin = whileSameToken();
       const info = await post(endpoints.getUserInfo);
+      if (!sameLogin()) return;
       dispatch(updateInfo(asInfo(info.data)));
       const zone_id = appStore.getState().city.code;
       post(endpoints.updateUserInfo, { zone_id })
-        .then(() => dispatch(updateInfo({ zone_id })))
+        .then(() => sameLogin() && dispatch(updateInfo({ zone_id })))
         .catch(() => {});
       // Logged in: back to the opener, closing the agreement too if it is open over Login.
       screen.closeWithAbove();

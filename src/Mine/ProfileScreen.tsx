@@ -5,6 +5,7 @@ import { getCitynameByCode } from '../City/cities';
 import { ArrowRow } from '../Components/ArrowRow';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
+import { whileSameToken } from '../app/session';
 import { selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { endpoints } from '../service/endpoints';
@@ -34,9 +35,10 @@ export default function ProfileScreen() {
     const { title, table } = choiceSheets[member];
     showSheet(title, table, async (code) => {
       const info = { [member]: code };
+      const sameLogin = whileSameToken();
       try {
         await post(endpoints.updateUserInfo, info);
-        dispatch(updateInfo(info));
+        if (sameLogin()) dispatch(updateInfo(info));
       } catch (error) {
         toast(error instanceof Error ? error.message : String(error), 2);
       }
