@@ -251,7 +251,7 @@ test('lists: a spinner while refreshing, pull-down by wheel and by finger, pagin
 test('web page: an address opens Login for a logged-out user, and the frame never asks for the page', async () => {
   const server = await startThirdParty();
   const lender = `http://127.0.0.1:${server.address().port}`;
-  const app = await openApp({ path: `page?url=${encodeURIComponent(`${lender}/start`)}&title=${encodeURIComponent('放款方')}` });
+  const app = await openApp({ geolocation: { latitude: 39.9, longitude: 116.4 }, path: `page?url=${encodeURIComponent(`${lender}/start`)}&title=${encodeURIComponent('放款方')}` });
   try {
     const { page } = app;
     await page.getByTestId('LoginScreen').waitFor();
