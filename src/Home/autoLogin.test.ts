@@ -1,12 +1,28 @@
 import { waitFor } from '@testing-library/react-native';
 import { createAppStore, initialUser, login, logout, replaceStore, store } from '../app/store';
 import { getTokenCache, storeTokenCache, removeTokenCache } from '../service/storage';
-import { envelope, mockFetch } from '../test/render';
-import { autoLogin } from './autoLogin';
+import { deferred, envelope, mockFetch } from '../test/render';
+import { autoLogin, whenLoginRestored } from './autoLogin';
 
 beforeEach(async () => {
   replaceStore(createAppStore());
   await removeTokenCache();
+});
+
+describe('whenLoginRestored', () => {
+  it.each([
+    ['a stored token', 'tok-1', 'tok-1'],
+    ['none', undefined, ''],
+  ])('resolves once the stored login is read (%s), not waiting for the user information', async (_case, stored, token) => {
+    if (stored) await storeTokenCache(stored);
+    const info = deferred<Response>();
+    mockFetch(() => info.promise);
+    const restore = autoLogin(store.dispatch);
+    await whenLoginRestored();
+    expect(store.getState().user.token).toBe(token);
+    info.resolve(envelope({ name: '张三' }));
+    await restore;
+  });
 });
 
 describe('autoLogin', () => {
