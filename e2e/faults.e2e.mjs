@@ -39,28 +39,17 @@ const MODE_TITLES = {
 const FAILING = new Set(['down', 'status500', 'notjson', 'code201']);
 
 /**
- * The message a failed request must show: the request client's own texts for a 500 with an
- * empty status text and for code 201 (the server's msg), and for a refused connection or
- * an HTML body whatever this browser's fetch and JSON parser say, asked in the same page.
+ * The message a failed request must show: the request client's own texts (a dropped
+ * connection and a body that is not JSON read Chinese, never the browser's English), and
+ * for code 201 the server's msg.
  */
-async function failureMessage(page, mode) {
-  if (mode === 'status500') return '服务器错误';
-  if (mode === 'code201') return '登录已过期';
-  if (mode === 'down' || mode === 'notjson') {
-    const message = await page.evaluate(
-      (url) =>
-        fetch(url)
-          .then((response) => response.json())
-          .then(
-            () => null,
-            (error) => error.message,
-          ),
-      `${API_ROOT}e2e-probe`,
-    );
-    assert.match(message ?? '', mode === 'down' ? /fetch/i : /JSON/, `the browser's own ${mode} message`);
-    return message;
-  }
-  return null;
+function failureMessage(mode) {
+  return {
+    down: '网络连接失败，请检查网络后重试',
+    status500: '服务器错误',
+    notjson: '服务器错误',
+    code201: '登录已过期',
+  }[mode] ?? null;
 }
 
 /** Proves that the backend really is in `mode`, so that a green cell means something. */
@@ -197,10 +186,11 @@ const home = {
   },
   async check(cell) {
     if (!FAILING.has(cell.mode)) return expectLoggedIn(cell);
-    // A user information request that fails ends the login; a refusal by the server also
-    // deletes the stored token (an unreachable or unreadable answer keeps it for the next start).
+    // A user information request that fails ends the login; only the server's refusal of
+    // the login (201) also deletes the stored token, any other failure keeps it for the next start.
     await expectLoggedOut(cell);
-    if (cell.mode === 'status500' || cell.mode === 'code201') assert.equal(await storedToken(cell.page), null, 'token deleted');
+    if (cell.mode === 'code201') assert.equal(await storedToken(cell.page), null, 'token deleted');
+    else assert.ok(await storedToken(cell.page), 'token kept for the next start');
   },
 };
 
@@ -553,7 +543,7 @@ async function runMode(mode) {
         .filter((cell) => cell.ok)
         .map(async (cell) => {
           try {
-            cell.expected = await failureMessage(cell.page, mode);
+            cell.expected = failureMessage(mode);
             await cell.journey.act(cell);
           } catch (error) {
             fail(cell, 'under the fault', error);

@@ -248,7 +248,26 @@ test('lists: a spinner while refreshing, pull-down by wheel and by finger, pagin
   }
 });
 
-/** A lender's site on another origin, trying every way out of its frame. */
+test('web page: an address opens Login for a logged-out user, and the frame never asks for the page', async () => {
+  const server = await startThirdParty();
+  const lender = `http://127.0.0.1:${server.address().port}`;
+  const app = await openApp({ geolocation: { latitude: 39.9, longitude: 116.4 }, path: `page?url=${encodeURIComponent(`${lender}/start`)}&title=${encodeURIComponent('放款方')}` });
+  try {
+    const { page } = app;
+    await page.getByTestId('LoginScreen').waitFor();
+    await until(() => new URL(page.url()).pathname === '/login', 'the address of Login');
+    // Time for a frame that would have loaded anyway.
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByTestId('PageView').count(), 0);
+    assert.deepEqual(server.requests, []);
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+    server.close();
+  }
+});
+
+/** A lender's site on another origin, trying every way out of its frame; `requests` lists the paths asked for. */
 function startThirdParty() {
   const pages = {
     '/start': `<!doctype html><meta charset="utf-8"><title>lender</title>
@@ -259,11 +278,14 @@ function startThirdParty() {
     '/next': '<!doctype html><title>next</title><p id="here">next page</p>',
     '/taken': '<!doctype html><title>taken</title><p>the app is gone</p>',
   };
+  const requests = [];
   const server = createServer((request, response) => {
+    requests.push(request.url);
     const body = pages[new URL(request.url, 'http://x').pathname];
     response.writeHead(body ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
     response.end(body ?? '');
   });
+  server.requests = requests;
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
@@ -271,7 +293,8 @@ test('web page: sandboxed frame, the app stays in its tab, Back closes the scree
   const server = await startThirdParty();
   const lender = `http://127.0.0.1:${server.address().port}`;
   const pagePath = `page?url=${encodeURIComponent(`${lender}/start`)}&title=${encodeURIComponent('放款方')}`;
-  const app = await openApp({ geolocation: { latitude: 39.9, longitude: 116.4 }, path: pagePath });
+  // A product's page is for logged-in users, from an address too.
+  const app = await openAs(await apiLogin(), { geolocation: { latitude: 39.9, longitude: 116.4 }, path: pagePath });
   try {
     const { page, context } = app;
     const appOrigin = new URL(WEB_URL).origin;

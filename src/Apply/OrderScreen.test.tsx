@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { toast } from '../app/toast';
+import { logout } from '../app/store';
 import { fakeOrder, fakeUser, page as pageOf } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import OrderScreen from './OrderScreen';
@@ -35,6 +36,20 @@ describe('OrderScreen', () => {
     expect(calls[0].init.body).toBeUndefined();
     expect(calls[0].init.method).toBe('POST');
     expect(calls[1].init.body).toBe('{"last_id":2}');
+  });
+
+  it('shows no orders that answer after a logout', async () => {
+    let answer!: (response: Response) => void;
+    mockFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { store } = open();
+    await waitFor(() => expect(answer).toBeDefined());
+    act(() => {
+      store.dispatch(logout);
+    });
+    await act(async () => answer(envelope(page([1, 2]))));
+    expect(screen.queryByText('5001')).toBeNull();
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('shows a repeated page once', async () => {

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { whileSameToken } from '../app/session';
 import { toast } from '../app/toast';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { RefreshControl } from '../Components/RefreshControl';
@@ -10,7 +11,12 @@ import type { OrderRecord } from '../service/api/records';
 import { OrderRow } from './OrderRow';
 import { colors } from '../app/theme';
 
-const fetchPage = (cursor: PageCursor | null) => fetchOrderPage(cursor);
+// Orders of a login that ended while the page was out count as none.
+const fetchPage = async (cursor: PageCursor | null) => {
+  const sameLogin = whileSameToken();
+  const data = await fetchOrderPage(cursor);
+  return sameLogin() ? data : [];
+};
 const keyOf = (item: OrderRecord) => (item.id == null ? undefined : String(item.id));
 const keyExtractor = (item: OrderRecord, index: number) => keyOf(item) ?? `row-${index}`;
 const onRefreshError = (error: Error) => toast(error.message, 2);

@@ -109,7 +109,7 @@ describe('LoadApplyFirstStep', () => {
   it.each([
     ['the server refuses', () => envelope(null, 500, '订单创建失败'), '订单创建失败'],
     ['the answer has no data', () => new Response(JSON.stringify({ code: 200, msg: 'ok' }), { status: 200 }), '服务器错误'],
-    ['the transport fails', () => Promise.reject(new Error('Network request failed')), 'Network request failed'],
+    ['the transport fails', () => Promise.reject(new Error('Network request failed')), '网络连接失败，请检查网络后重试'],
   ])('stays with its values when %s', async (_case, answer, message) => {
     mockFetch(answer);
     openStepOne('张三');

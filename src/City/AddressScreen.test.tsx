@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Platform, SectionList } from 'react-native';
-import { changeCity, initialCity, initialUser } from '../app/store';
+import { changeCity, initialCity, initialUser, logout } from '../app/store';
 import { toast } from '../app/toast';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import AddressScreen from './AddressScreen';
@@ -114,6 +114,19 @@ describe('AddressScreen choosing', () => {
     await act(async () => answer(envelope(null)));
     await waitFor(() => expect(store.getState().user.zone_id).toBe('021'));
     expect(store.getState().city).toEqual({ name: '上海', code: '021' });
+  });
+
+  it('logged in: an answer that lands after a logout writes no zone_id', async () => {
+    let answer!: (response: Response) => void;
+    mockFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { store } = renderPicker('tok');
+    fireEvent.press(screen.getByRole('button', { name: '上海' }));
+    await waitFor(() => expect(answer).toBeDefined());
+    act(() => {
+      store.dispatch(logout);
+    });
+    await act(async () => answer(envelope(null)));
+    expect(store.getState().user).toEqual(initialUser);
   });
 
   it('logged in: a refused update changes nothing else and shows nothing', async () => {

@@ -165,6 +165,71 @@ describe('usePagedList', () => {
     expect(t.ids()).toEqual([]);
   });
 
+  describe('after a failed refresh', () => {
+    /** A list whose request the test swaps, as a change of selection does. */
+    function withSelection() {
+      const old = deferredPages();
+      const next = deferredPages();
+      type Props = { fetchPage: (cursor: PageCursor | null) => Promise<unknown> };
+      const hook = renderHook(({ fetchPage }: Props) => usePagedList<Row>({ fetchPage, keyOf: () => undefined }), {
+        initialProps: { fetchPage: old.fetchPage },
+      });
+      const list = () => hook.result.current;
+      return { old, next, hook, list, select: () => hook.rerender({ fetchPage: next.fetchPage }) };
+    }
+
+    it('continues the rows shown with their own request and cursor, and never repeats rows without id', async () => {
+      const t = withSelection();
+      act(() => void t.list().refresh());
+      await act(async () => t.old.pending[0].resolve(page([1, 2], 'c2')));
+
+      t.select();
+      act(() => void t.list().refresh());
+      await act(async () => t.next.pending[0].reject(new Error('请求失败')));
+      expect(t.list().data).toEqual(rows(1, 2));
+
+      act(() => t.list().listProps.onMomentumScrollBegin!({} as never));
+      act(() => void t.list().loadMore());
+      expect(t.next.fetchPage).toHaveBeenCalledTimes(1);
+      expect(t.old.fetchPage).toHaveBeenLastCalledWith('c2');
+      await act(async () => t.old.pending[1].resolve(page([3], 'c3')));
+      expect(t.list().data).toEqual(rows(1, 2, 3));
+
+      // A successful refresh hands paging over to the new selection.
+      act(() => void t.list().refresh());
+      await act(async () => t.next.pending[1].resolve(page([7], 'n7')));
+      act(() => t.list().listProps.onMomentumScrollBegin!({} as never));
+      act(() => void t.list().loadMore());
+      expect(t.next.fetchPage).toHaveBeenLastCalledWith('n7');
+      expect(t.old.fetchPage).toHaveBeenCalledTimes(2);
+    });
+
+    it('lands a load-more that was out while the refresh failed', async () => {
+      const t = setup();
+      act(() => void t.list().refresh());
+      await t.answer(0, page([1], 1));
+      t.fling();
+      act(() => void t.list().loadMore());
+      act(() => void t.list().refresh());
+      await t.fail(2);
+      await t.answer(1, page([2], 2));
+      expect(t.ids()).toEqual([1, 2]);
+      t.fling();
+      act(() => void t.list().loadMore());
+      expect(t.fetchPage).toHaveBeenLastCalledWith(2);
+    });
+
+    it('pages nothing until a first refresh has succeeded', async () => {
+      const t = setup();
+      act(() => void t.list().refresh());
+      await t.fail(0);
+      t.fling();
+      await act(() => t.list().loadMore());
+      expect(t.fetchPage).toHaveBeenCalledTimes(1);
+      expect(t.ids()).toEqual([]);
+    });
+  });
+
   describe('answers arriving out of order', () => {
     it('drops the answer of an older refresh that arrives after the newer one', async () => {
       const t = setup();

@@ -53,22 +53,31 @@ export interface PagedListOptions<T> {
   onRefreshError?: (error: Error) => void;
 }
 
+/** The rows on screen: the request that fetched them (with its selections) and where they end. */
+interface Shown {
+  fetchPage: PagedListOptions<unknown>['fetchPage'];
+  cursor: PageCursor;
+}
+
 /**
  * A cursor-paged list with pull-down refresh and load-more.
  *
  * Load-more runs only after the user has flung the list since the last load ended
- * (a short first page never pulls the next by itself). Every refresh starts a new
- * generation; answers of requests from an older generation are dropped, so the rows
- * always belong to the latest refresh and no page lands twice.
+ * (a short first page never pulls the next by itself). Only the latest refresh may
+ * replace the rows. Load-more continues the rows on screen: with the cursor and the
+ * request (the selections) they were fetched with, so a failed refresh never mixes the
+ * first page of a new selection into the rows of the old one; and its page lands only
+ * if those rows are still the ones shown.
  */
 export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListOptions<T>) {
   const [data, setData] = useState<T[]>([]);
   const [refreshing, setRefreshing] = useState(true);
 
-  const lastId = useRef<PageCursor>(0);
+  // Null until a refresh has succeeded: no rows to continue.
+  const shown = useRef<Shown | null>(null);
   // Set at first: no load-more before the first fling.
   const guard = useRef(true);
-  const generation = useRef(0);
+  const latestRefresh = useRef(0);
   const refreshInFlight = useRef(false);
 
   // The latest callbacks, so that refresh/loadMore stay stable while reading current selections.
@@ -78,21 +87,23 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
   });
 
   const refresh = useCallback(async () => {
-    const gen = ++generation.current;
+    const seq = ++latestRefresh.current;
+    const fetcher = latest.current.fetchPage;
     refreshInFlight.current = true;
     setRefreshing(true);
-    lastId.current = 0;
     try {
-      const answer = readPage<T>(await latest.current.fetchPage(null));
-      if (gen !== generation.current) return;
+      const answer = readPage<T>(await fetcher(null));
+      if (seq !== latestRefresh.current) return;
       if (answer.kind === 'end') {
         setData([]);
+        shown.current = { fetchPage: fetcher, cursor: 0 };
       } else {
         setData(uniqueRows(answer.list, latest.current.keyOf));
-        lastId.current = answer.lastId;
+        shown.current = { fetchPage: fetcher, cursor: answer.lastId };
       }
     } catch (error) {
-      if (gen !== generation.current) return;
+      if (seq !== latestRefresh.current) return;
+      // The rows stay, and so does the way to continue them.
       latest.current.onRefreshError?.(error instanceof Error ? error : new Error(String(error)));
     }
     refreshInFlight.current = false;
@@ -100,21 +111,21 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
   }, []);
 
   const loadMore = useCallback(async () => {
-    // While a refresh is out the cursor is being reset; its answer decides the rows.
-    if (guard.current || refreshInFlight.current) return;
-    const gen = generation.current;
+    // While a refresh is out its answer decides the rows.
+    const rows = shown.current;
+    if (guard.current || refreshInFlight.current || !rows) return;
     let answer: PageAnswer<T> | undefined;
     try {
-      answer = readPage<T>(await latest.current.fetchPage(lastId.current));
+      answer = readPage<T>(await rows.fetchPage(rows.cursor));
     } catch {
       // A failed load-more shows nothing.
     }
     if (answer?.kind === 'end') return; // nothing follows; the guard stays open
     guard.current = true;
-    if (!answer || gen !== generation.current) return;
+    if (!answer || shown.current !== rows) return;
     const page = answer;
-    setData((shown) => appendPage(shown, page.list, latest.current.keyOf));
-    lastId.current = page.lastId;
+    setData((current) => appendPage(current, page.list, latest.current.keyOf));
+    rows.cursor = page.lastId;
   }, []);
 
   // The start of a fling is the one thing that opens the guard.

@@ -64,7 +64,7 @@ describe('CreditScreen', () => {
     const toasts = listenToasts();
     mockFetch(() => Promise.reject(new TypeError('Network request failed')));
     renderWithProviders(CreditScreen);
-    await waitFor(() => expect(toasts.toasts).toEqual([{ message: 'Network request failed', type: 2 }]));
+    await waitFor(() => expect(toasts.toasts).toEqual([{ message: '网络连接失败，请检查网络后重试', type: 2 }]));
     expect(screen.queryByText('人已申请')).toBeNull();
 
     mockFetch(() => envelope({ list: cards }));

@@ -1,4 +1,11 @@
-import { CategoryTypes, selectFilterBar, selectType, useAppDispatch, useAppSelector, type CategoryType } from '../app/store';
+import {
+  selectFilterBar,
+  selectType,
+  useAppDispatch,
+  useAppSelector,
+  useCategoryTypes,
+  type CategoryType,
+} from '../app/store';
 import { FilterPanel } from './FilterPanel';
 import { GridChoices } from './GridChoices';
 
@@ -6,12 +13,14 @@ import { GridChoices } from './GridChoices';
 export function CategoryPanel() {
   const { categoryOpened, categoryType } = useAppSelector(selectFilterBar);
   const dispatch = useAppDispatch();
+  // Follows the table: tags that arrive while the panel is open show at once.
+  const categoryTypes = useCategoryTypes();
   if (!categoryOpened) return null;
   const _select = (typeValue: CategoryType) =>
     dispatch(selectType({ typeName: 'categoryType', typeValue, typeOpened: 'categoryOpened' }));
   return (
     <FilterPanel testID="CategoryPanel">
-      <GridChoices choices={CategoryTypes} selectedId={categoryType.id} onSelect={_select} />
+      <GridChoices choices={categoryTypes} selectedId={categoryType.id} onSelect={_select} />
     </FilterPanel>
   );
 }

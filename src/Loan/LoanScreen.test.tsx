@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { loadTags } from '../app/loadTags';
 import { CategoryTypes, initialFilterBar, type CategoryType } from '../app/store';
 import { fakeLoan, fakeUser, page as pageOf } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders, type ProviderOptions } from '../test/render';
@@ -136,6 +137,33 @@ describe('LoanScreen list', () => {
   });
 });
 
+describe('LoanScreen after a failed filter change', () => {
+  it('pages on in the rows shown: their selection and cursor, no row twice', async () => {
+    // Rows without id, as the server may send them.
+    const noId = (name: string) => ({ ...fakeLoan(0), id: undefined as unknown as number, name });
+    const { calls } = mockFetch((_url, init) => {
+      const body = JSON.parse(String(init.body));
+      if (body.max_money === 2000) return envelope(null, 500, '服务繁忙');
+      if (body.last_id === 0) return envelope({ list: [noId('甲'), noId('乙')], last_id: 'p1' });
+      if (body.last_id === 'p1') return envelope({ list: [noId('丙')], last_id: 'p2' });
+      return envelope([]);
+    });
+    open();
+    await screen.findByText('乙');
+
+    fireEvent.press(tab('金额筛选'));
+    fireEvent.press(within(screen.getByTestId('AmountPanel')).getByText('2000以下'));
+    await waitFor(() => expect(hotLoanBodies(calls)).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('loan-list').props.refreshControl.props.refreshing).toBe(false));
+
+    fling();
+    await endReached();
+    expect(await screen.findByText('丙')).toBeTruthy();
+    expect(hotLoanBodies(calls)).toEqual([{ last_id: 0 }, { max_money: 2000, last_id: 0 }, { last_id: 'p1' }]);
+    for (const name of ['甲', '乙', '丙']) expect(screen.getAllByText(name)).toHaveLength(1);
+  });
+});
+
 describe('LoanScreen filters', () => {
   beforeEach(() => {
     mockFetch(() => envelope(page([1])));
@@ -199,6 +227,30 @@ describe('LoanScreen filters', () => {
     await screen.findByText('贷款1');
     fireEvent.press(tab('类型筛选'));
     expect(choices('CategoryPanel')).toEqual(['类型不限']);
+  });
+
+  it('shows the tags that arrive while the category panel is open', async () => {
+    let tagAnswer!: (response: Response) => void;
+    mockFetch((url) =>
+      url.endsWith('index/tag_list') ? new Promise<Response>((resolve) => (tagAnswer = resolve)) : envelope(page([1])),
+    );
+    try {
+      open();
+      await screen.findByText('贷款1');
+      const loading = loadTags();
+      fireEvent.press(tab('类型筛选'));
+      expect(choices('CategoryPanel')).toEqual(['类型不限']);
+      await waitFor(() => expect(tagAnswer).toBeDefined());
+      await act(async () => {
+        tagAnswer(envelope({ 2: '工薪贷', 1: '小额极速贷' }));
+        await loading;
+      });
+      expect(choices('CategoryPanel')).toEqual(['类型不限', '小额极速贷', '工薪贷']);
+      fireEvent.press(within(screen.getByTestId('CategoryPanel')).getByText('工薪贷'));
+      expect(tab('类型筛选')).toHaveTextContent('工薪贷');
+    } finally {
+      CategoryTypes.splice(1);
+    }
   });
 
   it('lists a category chosen on Home before the tab was shown', async () => {

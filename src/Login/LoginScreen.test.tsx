@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { emit } from '../app/events';
+import { logout } from '../app/store';
 import { toast } from '../app/toast';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames, type ProviderOptions } from '../test/render';
 import LoginScreen from './LoginScreen';
@@ -134,7 +135,7 @@ describe('a failed login', () => {
     renderLogin();
     fillPassword();
     submit();
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Network request failed', 3));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试', 3));
   });
 
   it('after a failed user request the app stays logged in and the screen open', async () => {
@@ -157,6 +158,46 @@ describe('a failed login', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('请重新登录', 3));
     expect(store.getState().user.token).toBe('');
     expect(screen.getByTestId('LoginScreen')).toBeTruthy();
+  });
+});
+
+describe('answers that land after a logout', () => {
+  /** A backend that holds the answer to `held` until the test releases it. */
+  function holding(held: keyof Answers) {
+    let release: ((response: Response) => void) | undefined;
+    const { calls } = mockFetch((url) => {
+      if (url.endsWith(`user/${held}`)) return new Promise<Response>((resolve) => (release = resolve));
+      if (url.endsWith('user/login')) return envelope({ token: 'tok' });
+      return envelope({ name: '张三', mobile: '13812345678', avatar: 'https://img.example/a.jpg' });
+    });
+    return { calls, release: (response: Response) => act(async () => release!(response)), held: () => release !== undefined };
+  }
+
+  it('the user information of the ended login is not merged', async () => {
+    const server = holding('getUserInfo');
+    const { store } = renderLogin();
+    fillPassword();
+    submit();
+    await waitFor(() => expect(server.held()).toBe(true));
+    act(() => {
+      store.dispatch(logout);
+    });
+    await server.release(envelope({ name: '张三', mobile: '13812345678', avatar: 'https://img.example/a.jpg' }));
+    expect(store.getState().user).toMatchObject({ token: '', name: '', mobile: '', avatar: '' });
+    expect(paths(server.calls)).toEqual(['user/login', 'user/getUserInfo']);
+  });
+
+  it('the late city update of the ended login is not written', async () => {
+    const server = holding('updateUserInfo');
+    const { store } = renderLogin({ city: { name: '上海', code: '021' } });
+    fillPassword();
+    submit();
+    await waitFor(() => expect(server.held()).toBe(true));
+    act(() => {
+      store.dispatch(logout);
+    });
+    await server.release(envelope(null));
+    expect(store.getState().user).toMatchObject({ token: '', zone_id: '', mobile: '' });
   });
 });
 

@@ -127,7 +127,7 @@ describe('AuthenticationScreen upload', () => {
 
   it.each([
     ['the server refuses', () => Promise.resolve(envelope(null, 400, '今日认证次数已用完')), '今日认证次数已用完'],
-    ['the connection drops half-way', () => Promise.reject(new TypeError('Network request failed')), 'Network request failed'],
+    ['the connection drops half-way', () => Promise.reject(new TypeError('Network request failed')), '网络连接失败，请检查网络后重试'],
   ])('keeps everything and can be sent again when %s', async (_, failure, message) => {
     const { calls } = mockFetch(failure);
     await openAuthentication({ name: '赵六' });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { initialUser } from '../app/store';
+import { initialUser, logout } from '../app/store';
 import { toast } from '../app/toast';
 import { deferred, envelope, mockFetch, renderWithProviders } from '../test/render';
 import MineScreen from './MineScreen';
@@ -108,6 +108,23 @@ describe('changing the avatar', () => {
     expect(calls[0].init.body).toEqual({
       parts: [{ name: 'avatar', uri: 'file:///cache/new.jpg', fileName: 'avatar.jpg', type: 'image/jpeg' }],
     });
+  });
+
+  it('a picture picked after a logout is neither shown nor uploaded', async () => {
+    let picked!: (uri: string) => void;
+    (pickAvatar as jest.Mock).mockReturnValue(new Promise<string>((resolve) => (picked = resolve)));
+    const { fetchMock } = mockFetch(() => envelope(null));
+    const { store } = renderMine(loggedIn);
+    fireEvent.press(screen.getByTestId('mine-avatar'));
+    choose(1);
+    act(() => {
+      store.dispatch(logout);
+    });
+    await act(async () => picked('file:///cache/new.jpg'));
+    expect(store.getState().user).toEqual(initialUser);
+    expect(avatarSource()).not.toEqual({ uri: 'file:///cache/new.jpg' });
+    expect(screen.getByText('未登录')).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('a failed upload says why and keeps the new picture', async () => {

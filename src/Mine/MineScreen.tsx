@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { whileSameToken } from '../app/session';
 import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { ArrowRow } from '../Components/ArrowRow';
@@ -46,8 +47,10 @@ export default function MineScreen() {
       (index) => {
         const source = index === undefined ? undefined : SOURCES[index];
         if (!source) return;
+        // A picture picked for a login that has ended since is not its successor's.
+        const sameLogin = whileSameToken();
         pickAvatar(source)
-          .then((uri) => (uri ? _uploadAvatar(uri) : undefined))
+          .then((uri) => (uri && sameLogin() ? _uploadAvatar(uri) : undefined))
           .catch((error) => logError('avatar', error));
       },
     );

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { initialUser, type UserState } from '../app/store';
+import { initialUser, logout, type UserState } from '../app/store';
 import { toast } from '../app/toast';
 import { followSheets } from '../test/choiceSheets';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
@@ -103,6 +103,20 @@ describe('ProfileScreen choices', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('保存失败', 2));
     expect(tailOf('car').getByText('无车产')).toBeTruthy();
     expect(store.getState().user.car_type).toBe(1);
+  });
+
+  it('writes nothing when the save answers after a logout', async () => {
+    let answer!: (response: Response) => void;
+    mockFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { store } = renderProfile();
+    fireEvent.press(screen.getByTestId('profile-car'));
+    await (await sheets.shown())[0].choose(2);
+    await waitFor(() => expect(answer).toBeDefined());
+    act(() => {
+      store.dispatch(logout);
+    });
+    await act(async () => answer(envelope({})));
+    expect(store.getState().user).toEqual(initialUser);
   });
 
   it('sends nothing when the sheet is left without a choice', async () => {

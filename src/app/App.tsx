@@ -10,6 +10,7 @@ import { ConsentDialog } from './ConsentDialog';
 import { linking } from './linking';
 import { loadTags } from './loadTags';
 import { RootNavigator } from './navigation';
+import { ScreenBoundary } from './ScreenBoundary';
 import { navigationRef } from './navigationRef';
 import { store } from './store';
 import { TopToast } from './TopToast';
@@ -34,10 +35,13 @@ export default function App() {
         <SheetProvider>
           <View style={styles.container}>
             <StatusBar backgroundColor={config.themeColor} barStyle="light-content" />
-            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => '青柚' }}>
-              <RootNavigator />
-              <ConsentDialog />
-            </NavigationContainer>
+            {/* The last line of defence: whatever else fails, the page never goes blank. */}
+            <ScreenBoundary>
+              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => '青柚' }}>
+                <RootNavigator />
+                <ConsentDialog />
+              </NavigationContainer>
+            </ScreenBoundary>
             <TopToast />
           </View>
         </SheetProvider>

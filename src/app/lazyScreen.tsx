@@ -1,15 +1,33 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ScreenBoundary } from './ScreenBoundary';
 import { colors } from './theme';
 
-/** A screen whose code is fetched the first time it is shown (a separate chunk on web). */
+/**
+ * A screen whose code is fetched the first time it is shown (a separate chunk on web).
+ * A failed fetch or a render error shows the retry state instead of blanking the app;
+ * a retry fetches the code again (React keeps a failed lazy load failed for good, so a
+ * fresh one replaces it).
+ */
 export function lazyScreen<P extends object = any>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Screen = lazy(load);
+  const fresh = () =>
+    lazy(() =>
+      load().catch((error: unknown) => {
+        Screen = fresh();
+        throw error;
+      }),
+    );
+  let Screen = fresh();
+
   function LazyScreen(props: P) {
+    // Drawn anew on retry, so that the replacement of a failed load is the one rendered.
+    const [, setAttempt] = useState(0);
     return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Screen {...props} />
-      </Suspense>
+      <ScreenBoundary onRetry={() => setAttempt((n) => n + 1)}>
+        <Suspense fallback={<View style={styles.blank} />}>
+          <Screen {...props} />
+        </Suspense>
+      </ScreenBoundary>
     );
   }
   return LazyScreen;

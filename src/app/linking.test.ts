@@ -58,7 +58,30 @@ describe('addresses', () => {
     };
     const path = getPathFromState(state, linkingConfig);
     expect(path.startsWith('/page?')).toBe(true);
-    expect(open(path)).toEqual({ names: ['Main', 'Webpage'], params: { url, title: '闪电贷' } });
+    expect(open(path)).toEqual({ names: ['Main', 'Webpage'], params: { url, title: '闪电贷', fromAddress: true } });
+  });
+
+  it.each([
+    '/page?url=https%3A%2F%2Floan.example%2Fa',
+    '/page?url=https%3A%2F%2Floan.example%2Fa&fromAddress=false',
+    '/page?fromAddress=',
+    '/page',
+  ])('marks the web page of %s as opened from an address, whatever the link says', (path) => {
+    expect(open(path).params).toMatchObject({ fromAddress: true });
+  });
+
+  it.each([
+    [{ url: 'https://loan.example/a', fromAddress: true }, '/page?url=https%3A%2F%2Floan.example%2Fa'],
+    [{ fromAddress: true }, '/page'],
+    [{ fromAddress: false, title: '闪电贷' }, `/page?title=${encodeURIComponent('闪电贷')}`],
+  ])('never writes the mark into the address (%j)', (params, path) => {
+    const state = { routes: [{ name: 'Main', state: { routes: [{ name: 'RootTabs' }, { name: 'Webpage', params }] } }] };
+    expect(getPathFromState(state, linkingConfig)).toBe(path);
+  });
+
+  it('marks no other screen', () => {
+    expect(open('/about').params).toBeUndefined();
+    expect(open('/login').params).toBeUndefined();
   });
 
   it.each([

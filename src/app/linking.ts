@@ -64,25 +64,40 @@ function tabState(tab: keyof TabParamList): PartialState<NavigationState> {
   return { routes: [{ name: 'Main', state: { routes: [{ name: 'RootTabs', state: { routes: [{ name: tab }] } }] } }] };
 }
 
+type Route = AnyState['routes'][number];
+
+function mapRoutes(state: AnyState, change: (route: Route) => Route): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => change((route.state ? { ...route, state: mapRoutes(route.state, change) } : route) as Route)),
+  } as AnyState;
+}
+
+/**
+ * A product's page opened from an address or a link says so, and waits for the login gate
+ * the app's own rows apply; the mark is set here only, so no address can carry or clear it.
+ */
+function markPage(route: Route): Route {
+  if (route.name !== 'Webpage') return route;
+  return { ...route, params: { ...(route.params as object | undefined), fromAddress: true } };
+}
+
 /** The state an address opens; screens that need more than the address open their tab. */
 export const getStateFromPath: typeof stateFromPath = (path, options) => {
   const state = stateFromPath(path, options);
   const tab = TAB_OF[focusedRoute(state)?.name as keyof MainStackParamList];
-  return tab ? tabState(tab) : state;
+  if (tab) return tabState(tab);
+  return state && (mapRoutes(state, markPage) as typeof state);
 };
 
-function withoutHeldParams(state: AnyState): AnyState {
-  return {
-    ...state,
-    routes: state.routes.map((route) => {
-      const held = TAB_OF[route.name as keyof MainStackParamList] !== undefined;
-      const inner = route.state ? { state: withoutHeldParams(route.state) } : {};
-      return { ...route, ...inner, ...(held ? { params: undefined } : {}) };
-    }),
-  } as AnyState;
+function withoutHeldParams(route: Route): Route {
+  if (TAB_OF[route.name as keyof MainStackParamList] !== undefined) return { ...route, params: undefined };
+  if (route.name !== 'Webpage' || !route.params) return route;
+  const { fromAddress: _mark, ...params } = route.params as MainStackParamList['Webpage'] & object;
+  return { ...route, params };
 }
 
-export const getPathFromState: typeof pathFromState = (state, options) => pathFromState(withoutHeldParams(state), options);
+export const getPathFromState: typeof pathFromState = (state, options) => pathFromState(mapRoutes(state, withoutHeldParams) as typeof state, options);
 
 /** Browser addresses on web, `qingyou://` links (the scheme in app.json) on Android and iOS. */
 export const linking: LinkingOptions<RootStackParamList> = {

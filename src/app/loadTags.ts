@@ -1,15 +1,16 @@
 import { fetchTags } from '../service/api/catalogue';
 import { logDebug } from '../service/log';
-import { CategoryTypes } from './store';
+import { appendCategoryTypes, type CategoryType } from './store';
 
 /** Appends the server's loan category tags to CategoryTypes, in numeric-key order. */
 export function appendTags(data: unknown): void {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return;
   // Object key order already puts whole-number names first, ascending.
-  for (const [key, title] of Object.entries(data as Record<string, unknown>)) {
+  const rows: CategoryType[] = Object.entries(data as Record<string, unknown>).map(([key, title]) => {
     const id = parseInt(key, 10);
-    CategoryTypes.push({ id, title: String(title), tag: id });
-  }
+    return { id, title: String(title), tag: id };
+  });
+  appendCategoryTypes(rows);
 }
 
 let loaded = false;

@@ -4,12 +4,15 @@ import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../Home/HomeScreen';
 import { lazyScreen } from './lazyScreen';
+import { boundedScreen } from './ScreenBoundary';
 import { config } from './config';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
 import { colors } from './theme';
 import { Picture } from '../Components/Picture';
 
 // Home is on the first path; every other screen's code loads when it is first opened.
+// Each screen fails on its own (a retry state in its place), never the whole app.
+const BoundedHomeScreen = boundedScreen(HomeScreen);
 const AddressScreen = lazyScreen(() => import('../City/AddressScreen'));
 const CreditScreen = lazyScreen(() => import('../Credit/CreditScreen'));
 const LoanScreen = lazyScreen(() => import('../Loan/LoanScreen'));
@@ -59,7 +62,7 @@ function RootTabs() {
       })}
     >
       {/* Built at start whichever tab an address opens: Home restores the stored login. */}
-      <Tabs.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home', lazy: false }} />
+      <Tabs.Screen name="Home" component={BoundedHomeScreen} options={{ tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home', lazy: false }} />
       <Tabs.Screen name="Loan" component={LoanScreen} options={{ tabBarLabel: '贷款', tabBarButtonTestID: 'tab-Loan' }} />
       <Tabs.Screen name="Credit" component={CreditScreen} options={{ tabBarLabel: '信用卡', tabBarButtonTestID: 'tab-Credit' }} />
       <Tabs.Screen name="Mine" component={MineScreen} options={{ tabBarLabel: '我的', tabBarButtonTestID: 'tab-Mine' }} />

@@ -9,7 +9,8 @@ export type TabParamList = {
 
 export type MainStackParamList = {
   RootTabs: NavigatorScreenParams<TabParamList> | undefined;
-  Webpage: { url?: string; title?: string } | undefined;
+  // `fromAddress`: opened from a browser address or a link, not from inside the app
+  Webpage: { url?: string; title?: string; fromAddress?: boolean } | undefined;
   Login: undefined;
   Order: undefined;
   Profile: undefined;

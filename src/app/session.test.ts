@@ -1,12 +1,28 @@
 import { waitFor } from '@testing-library/react-native';
-import { createAppStore, login, logout, replaceStore, store } from './store';
+import { createAppStore, initialUser, login, logout, replaceStore, store } from './store';
 import { getTokenCache, storeTokenCache, removeTokenCache } from '../service/storage';
 import { deferred, envelope, mockFetch } from '../test/render';
-import { restoreSession, saveUserInfo, signIn } from './session';
+import { restoreSession, saveUserInfo, signIn, whenLoginRestored } from './session';
 
 beforeEach(async () => {
   replaceStore(createAppStore());
   await removeTokenCache();
+});
+
+describe('whenLoginRestored', () => {
+  it.each([
+    ['a stored token', 'tok-1', 'tok-1'],
+    ['none', undefined, ''],
+  ])('resolves once the stored login is read (%s), not waiting for the user information', async (_case, stored, token) => {
+    if (stored) await storeTokenCache(stored);
+    const info = deferred<Response>();
+    mockFetch(() => info.promise);
+    const restore = restoreSession();
+    await whenLoginRestored();
+    expect(store.getState().user.token).toBe(token);
+    info.resolve(envelope({ name: '张三' }));
+    await restore;
+  });
 });
 
 describe('restoreSession', () => {
@@ -40,43 +56,79 @@ describe('restoreSession', () => {
     expect(store.getState().user).toMatchObject({ token: 'tok-1', name: '' });
   });
 
-  it.each([
-    ['the token is refused (code 201)', () => envelope(null, 201, '登录已过期')],
-    ['another envelope failure', () => envelope(null, 500, '系统繁忙')],
-    ['an HTTP error status', () => new Response('', { status: 502, statusText: 'Bad Gateway' })],
-  ])('logs out and deletes the stored token when %s', async (_case, respond) => {
+  it('deletes the stored token only when the server refuses the login (code 201)', async () => {
     await storeTokenCache('tok-1');
-    mockFetch(respond);
+    mockFetch(() => envelope(null, 201, '登录已过期'));
     await restoreSession();
-    expect(store.getState().user.token).toBe('');
+    expect(store.getState().user).toEqual(initialUser);
     expect(await getTokenCache()).toBeUndefined();
   });
 
   it.each([
     ['no network', () => Promise.reject(new TypeError('Network request failed'))],
     ['an answer that is not the server’s (captive portal page)', () => new Response('<html>登录 Wi-Fi</html>')],
+    ['HTTP 500', () => new Response('', { status: 500, statusText: '' })],
+    ['an HTTP error status with a text', () => new Response('', { status: 502, statusText: 'Bad Gateway' })],
+    ['HTTP 204', () => new Response(null, { status: 204 })],
+    ['another envelope code', () => envelope(null, 500, '系统繁忙')],
+    ['code 201 as a text', () => new Response(JSON.stringify({ code: '201', msg: '?' }))],
   ])('logs out for this run only on %s, keeping the stored token', async (_case, respond) => {
     await storeTokenCache('tok-1');
     mockFetch(respond);
     await restoreSession();
-    expect(store.getState().user.token).toBe('');
+    expect(store.getState().user).toEqual(initialUser);
     expect(await getTokenCache()).toBe('tok-1');
+  });
+
+  describe('an answer that lands after the login changed', () => {
+    /** Starts the restore with tok-1 stored and holds the user-information answer. */
+    async function held() {
+      await storeTokenCache('tok-1');
+      let release!: (response: Response) => void;
+      mockFetch(() => new Promise<Response>((resolve) => (release = resolve)));
+      const restoring = restoreSession();
+      await waitFor(() => expect(release).toBeDefined());
+      return { restoring, release: (response: Response) => release(response) };
+    }
+
+    /** What the settings screen's logout does. */
+    async function logOut() {
+      store.dispatch(logout);
+      await removeTokenCache();
+    }
+
+    it('leaves a logged-out store empty when the old user’s information arrives', async () => {
+      const { restoring, release } = await held();
+      await logOut();
+      release(envelope({ name: '张三', mobile: '13812345678', avatar: 'https://img.example/a.jpg', zone_id: '0551' }));
+      await restoring;
+      expect(store.getState().user).toEqual(initialUser);
+    });
+
+    it('does not end a newer login when the old one fails', async () => {
+      const { restoring, release } = await held();
+      await logOut();
+      store.dispatch(login('tok-2'));
+      await storeTokenCache('tok-2');
+      release(new Response('', { status: 500 }));
+      await restoring;
+      expect(store.getState().user.token).toBe('tok-2');
+      expect(await getTokenCache()).toBe('tok-2');
+    });
+
+    it('keeps the newer login’s stored token when the old one is refused', async () => {
+      const { restoring, release } = await held();
+      store.dispatch(login('tok-2'));
+      await storeTokenCache('tok-2');
+      release(envelope(null, 201, '登录已过期'));
+      await restoring;
+      expect(store.getState().user.token).toBe('tok-2');
+      expect(await getTokenCache()).toBe('tok-2');
+    });
   });
 });
 
 describe('answers of an ended login', () => {
-  it('drops user information that lands after a logout', async () => {
-    await storeTokenCache('tok-1');
-    const held = deferred<Response>();
-    mockFetch(() => held.promise);
-    const restoring = restoreSession();
-    await waitFor(() => expect(store.getState().user.token).toBe('tok-1'));
-    store.dispatch(logout);
-    held.resolve(envelope({ name: '张三' }));
-    await restoring;
-    expect(store.getState().user).toMatchObject({ token: '', name: '' });
-  });
-
   it('saves user information in the store only while its login lasts', async () => {
     store.dispatch(login('tok-1'));
     const held = deferred<Response>();

@@ -60,32 +60,59 @@ export async function signIn(body: LoginBody): Promise<boolean> {
   return true;
 }
 
+let restoring: Promise<void> | undefined;
+let firstRead: () => void = () => {};
+const firstRestore = new Promise<void>((resolve) => (firstRead = resolve));
+
 /**
- * Restores the stored login at start. The app counts as logged in as soon as a token is
- * found; the user information follows. A refusal by the server ends the stored login,
- * while no answer at all ends it for this run only, so the next start tries again. An
- * answer that lands after a logout or another login is dropped.
+ * Resolves once the stored login has been read at start (the user counts as logged in or
+ * not from then on), without waiting for the user information. Screens opened from an
+ * address wait for it before they test the login.
  */
-export async function restoreSession(): Promise<void> {
+export function whenLoginRestored(): Promise<void> {
+  return restoring ?? firstRestore;
+}
+
+async function restoreToken(): Promise<string | undefined> {
   await whenConsented();
   const token = await getTokenCache();
+  if (token) store.dispatch(login(token));
+  return token;
+}
+
+/** The server's word that the login is over (code 201), as opposed to any other failure. */
+const isRefusedLogin = (error: unknown) => error instanceof ServerError && error.code === 201;
+
+/**
+ * Restores the stored login at start. The app counts as logged in as soon as a token is
+ * found; the user information follows. Only the server's explicit refusal of the login
+ * (code 201) deletes the stored token; any other failure (no answer, an unreadable one,
+ * an HTTP error status, another envelope code) ends the login for this run only, so the
+ * next start tries again. An answer that lands after a logout or another login is dropped.
+ */
+export async function restoreSession(): Promise<void> {
+  const read = restoreToken();
+  restoring = read.then(
+    () => undefined,
+    () => undefined,
+  );
+  void restoring.then(firstRead);
+  const token = await read;
   if (!token) return;
-  store.dispatch(login(token));
   const sameLogin = whileSameToken();
   try {
     const info = await fetchUserInfo();
     if (sameLogin()) store.dispatch(updateInfo(info));
   } catch (error) {
-    if (error instanceof ServerError) {
-      // A refused token (code 201) has ended the login already. The stored copy goes
-      // too, unless a newer login has replaced it meanwhile.
-      if (sameLogin()) store.dispatch(logout);
+    if (isRefusedLogin(error)) {
+      // The request client has logged out already; the stored copy goes too, unless a
+      // newer login has replaced it meanwhile.
       if ((await getTokenCache()) === token) await removeTokenCache();
       return;
     }
     if (!sameLogin()) return;
     store.dispatch(logout);
-    logDebug('user info unreachable; the stored login is kept', error);
+    logDebug('user info failed; the stored login is kept for the next start', error);
   }
 }
 

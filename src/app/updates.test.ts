@@ -59,9 +59,33 @@ describe('over-the-air updates', () => {
     Updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: false });
     load(false)();
     await flush();
+    onChange!('background');
     onChange!('active');
     await flush();
     expect(Updates.checkForUpdateAsync).toHaveBeenCalledTimes(2);
     expect(Updates.reloadAsync).not.toHaveBeenCalled();
+  });
+  describe('what counts as a return from the background', () => {
+    it.each<[string, string[], number]>([
+      ['Android: background, active', ['background', 'active'], 1],
+      ['iOS home button and back', ['inactive', 'background', 'active'], 1],
+      ['iOS back through the app switcher', ['inactive', 'background', 'inactive', 'active'], 1],
+      ['Control Center pulled down and up', ['inactive', 'active'], 0],
+      ['a permission prompt, then a call banner', ['inactive', 'active', 'inactive', 'active'], 0],
+      ['an interruption after the return', ['background', 'active', 'inactive', 'active'], 1],
+      ['two returns', ['background', 'active', 'background', 'active'], 2],
+      ['leaving without coming back', ['inactive', 'background'], 0],
+    ])('%s', async (_case, states, returns) => {
+      if (Platform.OS === 'web') return;
+      Updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: true });
+      load(false)();
+      await flush();
+      for (const state of states) {
+        onChange!(state);
+        await flush();
+      }
+      // The update found at start is installed at each return (the stub reload keeps the app running).
+      expect(Updates.reloadAsync).toHaveBeenCalledTimes(returns);
+    });
   });
 });

@@ -22,15 +22,20 @@ async function check(): Promise<void> {
 }
 
 /**
- * Checks for an over-the-air update at start and at every return to the foreground;
- * a downloaded update is applied at the next return, never while the app is in use.
- * Shows nothing. Inert where updates are off (development builds, web).
+ * Checks for an over-the-air update at start and at every return from the background;
+ * a downloaded update is applied at the next such return, never while the app is in use.
+ * iOS also reports inactive -> active for a passing interruption (Control Center, a
+ * permission prompt, a call banner): that is no return, and a reload there would throw
+ * away a half-filled form. Shows nothing. Inert where updates are off (development builds, web).
  */
 export function startUpdates(): void {
   if (Platform.OS === 'web' || __DEV__ || !Updates.isEnabled) return;
   void check();
+  let wasInBackground = false;
   AppState.addEventListener('change', (state) => {
-    if (state !== 'active') return;
+    if (state === 'background') wasInBackground = true;
+    if (state !== 'active' || !wasInBackground) return;
+    wasInBackground = false;
     if (pending) {
       Updates.reloadAsync().catch((error) => logDebug('update reload failed', error));
     } else {

@@ -1,6 +1,6 @@
 import { createAppStore, login, replaceStore, store } from '../app/store';
 import { envelope, mockFetch } from '../test/render';
-import { post, request, ROOT_API, ServerError } from './request';
+import { post, request, ROOT_API, ServerError, UnreachableError } from './request';
 
 beforeEach(() => replaceStore(createAppStore()));
 
@@ -37,33 +37,31 @@ describe('request headers', () => {
 });
 
 describe('request failures', () => {
+  const refusedConnection = () => Promise.reject(new TypeError('Failed to fetch'));
   it.each([
-    ['HTTP 500 with a status text', () => answer('{}', 500, 'Internal Server Error'), 'Internal Server Error'],
-    ['HTTP 500 without a status text', () => answer('{}', 500, ''), '服务器错误'],
-    ['HTTP 204', () => answer('', 204, ''), '服务器错误'],
-    ['code 400 with msg', () => envelope(null, 400, '手机号格式错误'), '手机号格式错误'],
-    ['code 400 without msg', () => answer(JSON.stringify({ code: 400 })), '请求失败'],
-    ['code as the text "200"', () => answer(JSON.stringify({ code: '200', msg: '格式不对' })), '格式不对'],
-    ['a JSON null body', () => answer('null'), '请求失败'],
-  ])('%s fails with its message', async (_case, respond, message) => {
+    ['HTTP 500 with a status text', () => answer('{}', 500, 'Internal Server Error'), 'Internal Server Error', ServerError],
+    ['HTTP 500 without a status text', () => answer('{}', 500, ''), '服务器错误', ServerError],
+    ['HTTP 204', () => answer('', 204, ''), '服务器错误', ServerError],
+    ['code 400 with msg', () => envelope(null, 400, '手机号格式错误'), '手机号格式错误', ServerError],
+    ['code 400 without msg', () => answer(JSON.stringify({ code: 400 })), '请求失败', ServerError],
+    ['code as the text "200"', () => answer(JSON.stringify({ code: '200', msg: '格式不对' })), '格式不对', ServerError],
+    ['a JSON null body', () => answer('null'), '请求失败', ServerError],
+    ['no connection (native)', () => Promise.reject(new TypeError('Network request failed')), '网络连接失败，请检查网络后重试', UnreachableError],
+    ['a refused connection (browser)', refusedConnection, '网络连接失败，请检查网络后重试', UnreachableError],
+    ['a body that is not JSON', () => answer('<html>502</html>'), '服务器错误', UnreachableError],
+    ['an empty body', () => answer(''), '服务器错误', UnreachableError],
+  ])('%s fails with its message', async (_case, respond, message, kind) => {
     mockFetch(respond);
-    await expect(request('index/tag_list')).rejects.toThrow(message);
+    const failure = request('index/tag_list');
+    await expect(failure).rejects.toMatchObject({ message });
+    await expect(failure).rejects.toBeInstanceOf(kind);
   });
 
-  it('passes on the parser’s error for a body that is not JSON, and the transport error', async () => {
-    mockFetch(() => answer('<html>502</html>'));
-    await expect(request('x')).rejects.toMatchObject({ name: 'SyntaxError' });
-    mockFetch(() => Promise.reject(new TypeError('Network request failed')));
-    await expect(request('x')).rejects.toThrow('Network request failed');
-  });
-
-  it('marks failures the server answered as ServerError, and only those', async () => {
-    for (const respond of [() => answer('{}', 500, 'Internal Server Error'), () => envelope(null, 400, 'x')]) {
-      mockFetch(respond);
-      await expect(request('x')).rejects.toBeInstanceOf(ServerError);
-    }
-    mockFetch(() => Promise.reject(new TypeError('Network request failed')));
-    await expect(request('x')).rejects.not.toBeInstanceOf(ServerError);
+  it('tells the status and the envelope code of a refusal', async () => {
+    mockFetch(() => answer('{}', 502, 'Bad Gateway'));
+    await expect(request('x')).rejects.toMatchObject({ status: 502, code: undefined });
+    mockFetch(() => envelope(null, 201, '登录已过期'));
+    await expect(request('x')).rejects.toMatchObject({ status: 200, code: 201, message: '登录已过期' });
   });
 
   it('logs out on code 201 before the caller sees the failure', async () => {
@@ -71,6 +69,18 @@ describe('request failures', () => {
     mockFetch(() => envelope(null, 201, ''));
     await expect(request('user/getUserInfo')).rejects.toThrow('请求失败');
     expect(store.getState().user.token).toBe('');
+  });
+
+  it('does not end a newer login when the refusal of an older one arrives', async () => {
+    store.dispatch(login('old'));
+    let release!: (response: Response) => void;
+    mockFetch(() => new Promise<Response>((resolve) => (release = resolve)));
+    const failure = request('user/getUserInfo');
+    await new Promise((resolve) => setImmediate(resolve));
+    store.dispatch(login('new'));
+    release(envelope(null, 201, '登录已过期'));
+    await expect(failure).rejects.toMatchObject({ code: 201 });
+    expect(store.getState().user.token).toBe('new');
   });
 
   it('never logs the token, the body or the data', async () => {

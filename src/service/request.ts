@@ -22,13 +22,35 @@ export interface RequestOptions {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
- * A failure the server answered: an HTTP error status or a refused envelope. Transport
- * failures (no answer at all) and unreadable bodies come as the HTTP client's or the
- * parser's own errors instead, so callers can tell "refused" from "unreachable".
+ * A failure the server answered: an HTTP error status (`status`) or a refused envelope
+ * (`code`, e.g. 201 for a login the server no longer knows).
  */
 export class ServerError extends Error {
   override name = 'ServerError';
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code?: unknown,
+  ) {
+    super(message);
+  }
 }
+
+/**
+ * No answer of the server's: no connection, a refused connection, or a body that is not
+ * its JSON (a captive portal's page). Kept apart from ServerError, so that callers can
+ * tell "unreachable" from "refused"; the HTTP client's and the parser's own texts are
+ * English, so the user reads ours.
+ */
+export class UnreachableError extends Error {
+  override name = 'UnreachableError';
+  constructor(message: string, cause: unknown) {
+    super(message, { cause });
+  }
+}
+
+const NO_CONNECTION = '网络连接失败，请检查网络后重试';
+const UNREADABLE = '服务器错误';
 
 function describe(url: string, method: string, headers: Record<string, string>, response: Response): string {
   // The token never goes into the log.
@@ -51,16 +73,27 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const headers = headersForBody({ ...base, ...options.headers }, options.body);
   const method = options.method ?? 'GET';
 
-  const response = await fetch(url, { ...options, method, headers });
+  let response: Response;
+  try {
+    response = await fetch(url, { ...options, method, headers });
+  } catch (error) {
+    throw new UnreachableError(NO_CONNECTION, error);
+  }
   if (response.status !== 200) {
     logDebug(describe(url, method, headers, response));
-    throw new ServerError(response.statusText || '服务器错误');
+    throw new ServerError(response.statusText || '服务器错误', response.status);
   }
-  const envelope = (await response.json()) as Envelope<T>;
+  let envelope: Envelope<T>;
+  try {
+    envelope = (await response.json()) as Envelope<T>;
+  } catch (error) {
+    throw new UnreachableError(UNREADABLE, error);
+  }
   logDebug(`${describe(url, method, headers, response)}\nresult==👉🏿${envelope?.code} ${envelope?.msg}`);
   if (envelope?.code !== 200) {
+    // A refusal of an older login must not end the one that replaced it.
     if (envelope?.code === 201) loginRefused(sameLogin);
-    throw new ServerError(envelope?.msg || '请求失败');
+    throw new ServerError(envelope?.msg || '请求失败', response.status, envelope?.code);
   }
   return envelope;
 }

@@ -29,8 +29,25 @@ export const AmountTypes: readonly AmountType[] = [
   { id: 5, title: '50000以上', min_money: 50000 },
 ];
 
-/** Grows at start with the server's tags; the first row always stays first. */
+/** Grows at start with the server's tags (through `appendCategoryTypes`); the first row always stays first. */
 export const CategoryTypes: CategoryType[] = [{ id: 0, title: '类型不限' }];
+
+const categoryListeners = new Set<() => void>();
+
+/** Appends rows to CategoryTypes and tells whoever shows the table, e.g. a panel already open. */
+export function appendCategoryTypes(rows: readonly CategoryType[]): void {
+  if (rows.length === 0) return;
+  CategoryTypes.push(...rows);
+  for (const listener of categoryListeners) listener();
+}
+
+/** Hears of every append to CategoryTypes; returns the unsubscribe. */
+export function subscribeCategoryTypes(listener: () => void): () => void {
+  categoryListeners.add(listener);
+  return () => {
+    categoryListeners.delete(listener);
+  };
+}
 
 export const SortTypes: readonly SortType[] = [
   { id: 0, title: '默认排序' },
