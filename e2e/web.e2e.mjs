@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { test } from 'node:test';
 import { installMeasure } from './dom.mjs';
 import { API_ROOT, assertNoPageErrors, openApp, WEB_URL } from './harness.mjs';
-import { apiLogin, masked, openAs, until, watchCalls } from './journeys.mjs';
+import { apiLogin, BEIJING, masked, openAs, until, watchCalls } from './journeys.mjs';
 
 const PLACEHOLDER_GREY = 'rgb(187, 187, 187)';
 
@@ -251,7 +251,7 @@ test('lists: a spinner while refreshing, pull-down by wheel and by finger, pagin
 test('web page: an address opens Login for a logged-out user, and the frame never asks for the page', async () => {
   const server = await startThirdParty();
   const lender = `http://127.0.0.1:${server.address().port}`;
-  const app = await openApp({ geolocation: { latitude: 39.9, longitude: 116.4 }, path: `page?url=${encodeURIComponent(`${lender}/start`)}&title=${encodeURIComponent('放款方')}` });
+  const app = await openApp({ geolocation: BEIJING, path: `page?url=${encodeURIComponent(`${lender}/start`)}&title=${encodeURIComponent('放款方')}` });
   try {
     const { page } = app;
     await page.getByTestId('LoginScreen').waitFor();
@@ -294,7 +294,7 @@ test('web page: sandboxed frame, the app stays in its tab, Back closes the scree
   const lender = `http://127.0.0.1:${server.address().port}`;
   const pagePath = `page?url=${encodeURIComponent(`${lender}/start`)}&title=${encodeURIComponent('放款方')}`;
   // A product's page is for logged-in users, from an address too.
-  const app = await openAs(await apiLogin(), { geolocation: { latitude: 39.9, longitude: 116.4 }, path: pagePath });
+  const app = await openAs(await apiLogin(), { geolocation: BEIJING, path: pagePath });
   try {
     const { page, context } = app;
     const appOrigin = new URL(WEB_URL).origin;
