@@ -3,7 +3,10 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useFlingProps as useBrowserFlingProps } from './flingEvents.web';
 
 type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
+const at = (y: number, content = 2000, visible = 700) =>
+  ({
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: content }, layoutMeasurement: { width: 390, height: visible } },
+  }) as NativeSyntheticEvent<NativeScrollEvent>;
 
 describe('the browser fling rule', () => {
   it('counts scrolls towards the end (keys, scrollbar) and not a list clamped back up', () => {
@@ -26,5 +29,19 @@ describe('the browser fling rule', () => {
     props.onWheel();
     props.onTouchEnd();
     expect(onFling).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a jump that lands at the end (End, the scrollbar), whatever the list itself reports', () => {
+    const onFling = jest.fn();
+    const onEnd = jest.fn();
+    const { result } = renderHook(() => useBrowserFlingProps(onFling, onEnd));
+    const onScroll = (result.current as { onScroll: ScrollHandler }).onScroll;
+    onScroll(at(600)); // PageDown, still far from the end
+    expect(onEnd).not.toHaveBeenCalled();
+    onScroll(at(1300)); // at the end
+    onScroll(at(1240)); // clamped back up by a shorter list: not a new end
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    onScroll(at(1250)); // within a tenth of a screen of the end
+    expect(onEnd).toHaveBeenCalledTimes(2);
   });
 });

@@ -98,6 +98,21 @@ describe('usePagedList', () => {
     expect(t.fetchPage).toHaveBeenLastCalledWith(4);
   });
 
+  it('asks for one page at a time when the end is reported twice before the answer', async () => {
+    const t = setup();
+    act(() => void t.list().refresh());
+    await t.answer(0, page([1], 1));
+    t.fling();
+    act(() => void t.list().loadMore());
+    act(() => void t.list().loadMore());
+    expect(t.fetchPage).toHaveBeenCalledTimes(2);
+    await t.answer(1, page([2], 2));
+    expect(t.ids()).toEqual([1, 2]);
+    t.fling();
+    act(() => void t.list().loadMore());
+    expect(t.fetchPage).toHaveBeenLastCalledWith(2);
+  });
+
   it('keeps rows, cursor and open guard when load-more finds nothing further', async () => {
     const t = setup();
     act(() => void t.list().refresh());

@@ -79,6 +79,7 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
   const guard = useRef(true);
   const latestRefresh = useRef(0);
   const refreshInFlight = useRef(false);
+  const loadingMore = useRef(false);
 
   // The latest callbacks, so that refresh/loadMore stay stable while reading current selections.
   const latest = useRef({ fetchPage, keyOf, onRefreshError });
@@ -113,12 +114,16 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
   const loadMore = useCallback(async () => {
     // While a refresh is out its answer decides the rows.
     const rows = shown.current;
-    if (guard.current || refreshInFlight.current || !rows) return;
+    // One page at a time: the list may report its end twice before the answer.
+    if (guard.current || refreshInFlight.current || loadingMore.current || !rows) return;
     let answer: PageAnswer<T> | undefined;
+    loadingMore.current = true;
     try {
       answer = readPage<T>(await rows.fetchPage(rows.cursor));
     } catch {
       // A failed load-more shows nothing.
+    } finally {
+      loadingMore.current = false;
     }
     if (answer?.kind === 'end') return; // nothing follows; the guard stays open
     guard.current = true;
@@ -132,7 +137,7 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
   const openGuard = useCallback(() => {
     guard.current = false;
   }, []);
-  const flingProps = useFlingProps(openGuard);
+  const flingProps = useFlingProps(openGuard, loadMore);
 
   return {
     data,
