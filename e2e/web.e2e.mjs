@@ -289,6 +289,14 @@ function startThirdParty() {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/** Moves the open app to an address of its own, as a link inside the app does (no reload). */
+function goInside(page, path) {
+  return page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
 test('web page: sandboxed frame, the app stays in its tab, Back closes the screen', async () => {
   const server = await startThirdParty();
   const lender = `http://127.0.0.1:${server.address().port}`;
@@ -315,10 +323,7 @@ test('web page: sandboxed frame, the app stays in its tab, Back closes the scree
     // Opened from Home this time, as a product row does (an address the app goes to).
     await page.goto(WEB_URL);
     await page.getByTestId('HomeScreen').waitFor();
-    await page.evaluate((path) => {
-      window.history.pushState(null, '', path);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, `/${pagePath}`);
+    await goInside(page, `/${pagePath}`);
     await page.getByTestId('WebpageScreen').waitFor();
     // A link inside the page, then the browser's Back: the screen closes, the page does not step back.
     await frame.locator('#next').click();
@@ -329,10 +334,7 @@ test('web page: sandboxed frame, the app stays in its tab, Back closes the scree
     assert.ok(await page.getByTestId('HomeScreen').isVisible());
 
     // Again, and this time the header's back arrow after a link.
-    await page.evaluate((path) => {
-      window.history.pushState(null, '', path);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, `/${pagePath}`);
+    await goInside(page, `/${pagePath}`);
     await page.getByTestId('WebpageScreen').waitFor();
     await frame.locator('#next').click();
     await frame.locator('#here').waitFor();

@@ -9,16 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { buildServer, TIMEOUTS } from '../src/app';
 import { DB_FILE } from '../src/db';
 import { imageSize } from '../src/imageSize';
-import { api, dev, ID_NUMBER, JPEG, jpegOf, multipart, PNG, pngHeaderOf, smsLogin, startServer, upload, type TestServer } from './helpers';
-
-async function withServer(options: Parameters<typeof startServer>[0], run: (server: TestServer) => Promise<void>): Promise<void> {
-  const server = await startServer(options);
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-  }
-}
+import { api, dev, ID_NUMBER, JPEG, jpegOf, multipart, PNG, pngHeaderOf, smsLogin, upload, type TestServer, withServer } from './helpers';
 
 async function listen(server: TestServer): Promise<number> {
   await server.app.listen({ port: 0, host: '127.0.0.1' });

@@ -28,6 +28,16 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   };
 }
 
+/** Runs `run` against a fresh server, closed afterwards whatever happens. */
+export async function withServer(options: Parameters<typeof startServer>[0], run: (server: TestServer) => Promise<void>): Promise<void> {
+  const server = await startServer(options);
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
 export interface Answer {
   status: number;
   body: { code: number; msg: string; data: any };

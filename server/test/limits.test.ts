@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { buildServer } from '../src/app';
 import { CAPTCHA_ALPHABET } from '../src/captcha';
 import { RATE_LIMITS, TOO_MANY } from '../src/limits';
-import { api, devCode, ID_NUMBER, JPEG, PNG, smsLogin, startServer, upload, type TestServer } from './helpers';
+import { api, devCode, ID_NUMBER, JPEG, PNG, smsLogin, startServer, upload, type TestServer, withServer } from './helpers';
 
 const times = <T>(n: number, make: (i: number) => Promise<T>): Promise<T[]> => Promise.all(Array.from({ length: n }, (_, i) => make(i)));
 const count = <T>(list: T[], keep: (item: T) => boolean): number => list.filter(keep).length;
@@ -15,15 +15,6 @@ async function captchaFor(server: TestServer, dcode: string, remoteAddress?: str
   const picture = await server.app.inject({ url: '/api/v1/user/getImgCode?t=1', headers: { 'x-base-dcode': dcode }, remoteAddress });
   assert.equal(picture.headers['content-type'], 'image/png', picture.body.slice(0, 80));
   return devCode(server.app, `/__dev/captcha?dcode=${dcode}`);
-}
-
-async function withServer(options: Parameters<typeof startServer>[0], run: (server: TestServer) => Promise<void>): Promise<void> {
-  const server = await startServer(options);
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-  }
 }
 
 /** A user with a password, logged in by SMS first. */

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { config } from '../app/config';
+import { colors } from '../app/theme';
+
+/** The agreement's and the privacy policy's page: a titled text that scrolls. */
+export function DocumentPage({ testID, title, children }: { testID: string; title: string; children: ReactNode }) {
+  return (
+    // Focusable and named, so that a keyboard can scroll the text, which holds no control.
+    <ScrollView testID={testID} style={styles.page} contentContainerStyle={styles.content} focusable role="region" accessibilityLabel={title}>
+      {children}
+    </ScrollView>
+  );
+}
+
+/** A chapter heading of a document. */
+export function DocumentHeading({ children }: { children: string }) {
+  return (
+    <Text style={documentStyles.heading} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+export const documentStyles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: 'bold', lineHeight: 30, letterSpacing: 2, color: colors.title },
+  preamble: { fontSize: 17, marginTop: 20, lineHeight: 30, letterSpacing: 1.5, color: colors.title },
+  heading: { fontSize: 18, marginTop: 10, lineHeight: 30, letterSpacing: 1.5, color: config.themeColor },
+  text: { fontSize: 16, lineHeight: 30, letterSpacing: 1.2, color: 'rgba(0,0,0,0.7)' },
+  end: { height: 50 },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20 },
+});
