@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { SheetProvider } from '../Components/SheetProvider';
 import { config } from './config';
 import { whenConsented } from './consent';
-import { ConsentDialog } from './ConsentDialog';
+import { ConsentPrompt } from './ConsentPrompt';
 import { linking } from './linking';
 import { loadTags } from './loadTags';
 import { RootNavigator } from './navigation';
@@ -39,7 +39,7 @@ export default function App() {
             <ScreenBoundary>
               <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => '青柚' }}>
                 <RootNavigator />
-                <ConsentDialog />
+                <ConsentPrompt />
               </NavigationContainer>
             </ScreenBoundary>
             <TopToast />
