@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { API_ROOT, assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, openApp } from './harness.mjs';
+import { agreeToTerms, API_ROOT, assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, openApp } from './harness.mjs';
 import { BEIJING, recordSentForms } from './journeys.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -74,6 +74,7 @@ test('log in by SMS code, see the masked number, change the password, log out an
     const loginCode = await requestSmsCode(app, login, mobile);
     const smsSentAt = Date.now();
     await login.getByLabel('短信验证码').fill(loginCode);
+    await agreeToTerms(login);
     await app.screenshot('login-sms');
     await login.getByRole('button', { name: '登录', exact: true }).click();
 
@@ -170,6 +171,7 @@ test('log in by SMS code, see the masked number, change the password, log out an
     const again = await openLogin(page);
     await again.getByLabel('手机号').fill(mobile);
     await again.getByLabel('密码', { exact: true }).fill(newPassword);
+    await agreeToTerms(again);
     await again.getByRole('button', { name: '登录', exact: true }).click();
     await mine.getByText(masked(mobile)).waitFor({ state: 'visible' });
     assert.deepEqual(sentTo(app, 'user/login').at(-1), { mobile, password: newPassword, sms_code: '' });
@@ -193,8 +195,9 @@ test('the checks answer before anything is sent, and a wrong password is refused
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('请输入密码').first().waitFor({ state: 'visible' });
 
+    // The agreement box starts unticked: a box ticked in advance is no consent.
     await login.getByLabel('密码', { exact: true }).fill('not-a-password');
-    await login.getByRole('checkbox').click();
+    assert.equal(await login.getByRole('checkbox').getAttribute('aria-checked'), 'false');
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('请阅读并同意用户协议').first().waitFor({ state: 'visible' });
     assert.equal(sentTo(app, 'user/login').length, 0);

@@ -8,7 +8,7 @@ import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, OUT_DIR, setFault } from './harness.mjs';
+import { agreeToTerms, assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, OUT_DIR, setFault } from './harness.mjs';
 import {
   API_ORIGIN,
   API_ROOT,
@@ -295,6 +295,7 @@ const login = {
     const sms = await until(() => lastSmsCode(mobile).catch(() => undefined), 'the SMS code');
     app.secret(sms);
     await screen.getByLabel('短信验证码').fill(sms);
+    await agreeToTerms(screen);
     cell.screen = screen;
   },
   async act(cell) {

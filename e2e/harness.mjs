@@ -185,6 +185,12 @@ async function poll(read, page) {
   throw new Error('timed out waiting for the development outbox');
 }
 
+/** Ticks the agreement box on the login screen, which starts unticked. */
+export async function agreeToTerms(login) {
+  const box = login.getByRole('checkbox', { name: /青柚用户协议/ });
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+}
+
 /**
  * Logs in by SMS code from an open login screen, as a person would: the captcha's code and
  * the SMS code come from the backend's development outbox. The login screen closes by itself.
@@ -198,6 +204,7 @@ export async function loginBySms(page, mobile) {
   await page.getByLabel('图片验证码', { exact: true }).fill(captcha);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByLabel('短信验证码').fill(await poll(() => lastSmsCode(mobile), page));
+  await agreeToTerms(page.getByTestId('LoginScreen'));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByTestId('LoginScreen').waitFor({ state: 'detached' });
 }

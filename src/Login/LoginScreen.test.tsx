@@ -31,9 +31,13 @@ function renderLogin(state?: ProviderOptions['state']) {
 const paths = (calls: Array<{ url: string }>) => calls.map(({ url }) => url.split('/api/v1/')[1]);
 const header = (call: { init: RequestInit }, name: string) => (call.init.headers as Record<string, string>)[name];
 
-function fillPassword(phone = '13812345678', password = 'secret') {
+/** The agreement box starts unticked: a person ticks it before logging in. */
+const agree = () => fireEvent.press(screen.getByRole('checkbox'));
+
+function fillPassword(phone = '13812345678', password = 'secret', agreed = true) {
   fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), phone);
   fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), password);
+  if (agreed) agree();
 }
 
 async function switchToSms() {
@@ -215,14 +219,21 @@ describe('checks before sending', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('an unticked agreement stops an otherwise valid login', () => {
-    const { fetchMock } = backend();
+  it('the box starts unticked and stops an otherwise valid login until it is ticked; untick stops it again', async () => {
+    const { fetchMock, calls } = backend();
     renderLogin();
-    fillPassword();
-    fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
+    fillPassword('13812345678', 'secret', false);
     submit();
     expect(toast).toHaveBeenCalledWith('请阅读并同意用户协议', 2);
+    agree();
+    agree();
+    submit();
+    expect(toast).toHaveBeenCalledTimes(2);
     expect(fetchMock).not.toHaveBeenCalled();
+    agree();
+    submit();
+    await waitFor(() => expect(paths(calls)[0]).toBe('user/login'));
   });
 
   it('the done key of the password field submits', async () => {
@@ -269,6 +280,7 @@ describe('switching modes', () => {
     fireEvent.press(screen.getByRole('button', { name: '密码登录' }));
     expect(screen.getByPlaceholderText('请输入密码').props.value).toBeUndefined();
     fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'secret');
+    agree();
     submit();
     await waitFor(() => expect(calls.length).toBeGreaterThan(0));
     expect(calls[0].body).toEqual({ mobile: '13812345678', password: 'secret', sms_code: '' });
@@ -314,7 +326,7 @@ it.each([
   backend();
   renderLogin();
   expect(screen.getByRole('checkbox', { name: '我已阅读并同意《青柚用户协议》《隐私政策》' }).props.accessibilityState).toMatchObject({
-    checked: true,
+    checked: false,
   });
   fireEvent.press(screen.getByRole('link', { name: link }));
   await waitFor(() => expect(screen.getByTestId(`route-${route}`)).toBeTruthy());

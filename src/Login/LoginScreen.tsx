@@ -32,7 +32,7 @@ export default function LoginScreen() {
   const [passwd, setPasswd] = useState('');
   const [capcha, setCapcha] = useState('');
   const [type, setType] = useState<LoginMode>('PASSWD');
-  const [isAgreeLicense, setIsAgreeLicense] = useState(true);
+  const [isAgreeLicense, setIsAgreeLicense] = useState(false);
   const [contentTop] = useState(() => new Animated.Value(TOP + SHIFT));
   const screen = useScreenContinuation();
 

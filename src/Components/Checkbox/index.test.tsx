@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
 import { Checkbox } from '.';
 
-it('starts ticked, flips on each tap and tells the new state', () => {
+it('starts unticked, flips on each tap and tells the new state', () => {
   const toggle = jest.fn();
   const onPressInteractiveLabel = jest.fn();
   renderWithProviders(
@@ -14,12 +14,12 @@ it('starts ticked, flips on each tap and tells the new state', () => {
     />,
   );
   const box = screen.getByRole('checkbox');
-  expect(box.props.accessibilityState).toMatchObject({ checked: true });
+  expect(box.props.accessibilityState).toMatchObject({ checked: false });
   fireEvent.press(box);
   fireEvent.press(box);
   fireEvent.press(box);
-  expect(toggle.mock.calls).toEqual([[false], [true], [false]]);
-  expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
+  expect(toggle.mock.calls).toEqual([[true], [false], [true]]);
+  expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
 
   fireEvent.press(screen.getByText('《青柚用户协议》'));
   expect(onPressInteractiveLabel).toHaveBeenCalledTimes(1);
@@ -29,7 +29,7 @@ it('starts ticked, flips on each tap and tells the new state', () => {
 it('works with no properties at all', () => {
   renderWithProviders(<Checkbox />);
   fireEvent.press(screen.getByRole('checkbox'));
-  expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
+  expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
 });
 
 it('puts further links after the first, each its own touch target, all in the box name', () => {
@@ -47,5 +47,5 @@ it('puts further links after the first, each its own touch target, all in the bo
   fireEvent.press(screen.getByRole('link', { name: '《隐私政策》' }));
   expect(second).toHaveBeenCalledTimes(1);
   expect(first).not.toHaveBeenCalled();
-  expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
 });

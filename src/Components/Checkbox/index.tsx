@@ -17,7 +17,10 @@ export interface CheckboxProps {
 
 const noop = () => {};
 
-/** A tick box that starts ticked and keeps its own state, with a guide text and a link. */
+/**
+ * A consent box that starts unticked (a box ticked in advance counts as no consent) and keeps
+ * its own state, with a guide text and links.
+ */
 export function Checkbox({
   toggle = noop,
   guideLabelText = '',
@@ -26,7 +29,7 @@ export function Checkbox({
   onPressInteractiveLabel = noop,
   moreLinks = [],
 }: CheckboxProps) {
-  const [checked, setChecked] = useState(true);
+  const [checked, setChecked] = useState(false);
 
   const onPressBox = () => {
     const next = !checked;
