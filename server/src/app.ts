@@ -8,8 +8,10 @@ import { openDatabase } from './db';
 import { createLimiter } from './limits';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import { accountRoutes } from './routes/account';
+import { cancelAccountRoutes } from './routes/cancelAccount';
 import { catalogueRoutes } from './routes/catalogue';
 import { devGuard, devRoutes } from './routes/dev';
+import { feedbackRoutes } from './routes/feedback';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
@@ -52,6 +54,8 @@ export interface ServerOptions {
   purgeEveryMs?: number;
   /** Forms read at once (uploads). */
   uploadSlots?: number;
+  /** Days an order of a deleted account is kept (without name or owner) before the purge deletes it. */
+  orderRetentionDays?: number;
 }
 
 export interface Timeouts {
@@ -263,6 +267,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(catalogueRoutes, { ctx, prefix: API_PREFIX });
   await app.register(accountRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(cancelAccountRoutes, { ctx, retentionDays: options.orderRetentionDays, prefix: API_PREFIX });
+  await app.register(feedbackRoutes, { ctx, prefix: API_PREFIX });
   await app.register(orderRoutes, { ctx, prefix: API_PREFIX });
   await app.register(pageRoutes, { ctx });
   return app;

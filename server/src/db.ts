@@ -117,6 +117,51 @@ const MIGRATIONS: string[] = [
   CREATE INDEX rate_hits_by_bucket ON rate_hits (bucket, at);
   CREATE INDEX rate_hits_by_time ON rate_hits (at);
   `,
+  `
+  -- what a loan costs a year and who lends: shown beside the monthly rate
+  ALTER TABLE loans ADD COLUMN annual_rate TEXT;
+  ALTER TABLE loans ADD COLUMN lender TEXT;
+  -- an order outlives a deleted account, without its name or owner, until anonymised_at plus
+  -- the retention period; SQLite cannot drop NOT NULL in place, so the table is rebuilt
+  CREATE TABLE orders_new (
+    id INTEGER PRIMARY KEY,
+    oid TEXT NOT NULL UNIQUE,
+    user_id INTEGER REFERENCES users (id),
+    name TEXT NOT NULL,
+    sex INTEGER NOT NULL,
+    age INTEGER NOT NULL,
+    money INTEGER NOT NULL,
+    month INTEGER NOT NULL,
+    salary_bank_private INTEGER NOT NULL,
+    salary_bank_public INTEGER NOT NULL,
+    zone_id TEXT NOT NULL,
+    car_type INTEGER,
+    house_type INTEGER,
+    is_buy_insurance INTEGER,
+    is_security INTEGER,
+    is_fund INTEGER,
+    sesame_credit_score INTEGER,
+    credit_card INTEGER,
+    weixin_loan_amount INTEGER,
+    status INTEGER NOT NULL,
+    c_time INTEGER NOT NULL,
+    anonymised_at INTEGER
+  );
+  INSERT INTO orders_new SELECT *, NULL FROM orders;
+  DROP TABLE orders;
+  ALTER TABLE orders_new RENAME TO orders;
+  CREATE INDEX orders_by_user ON orders (user_id, id DESC);
+  CREATE INDEX orders_by_anonymised ON orders (anonymised_at) WHERE anonymised_at IS NOT NULL;
+  -- 意见反馈: read by an operator (see server/README.md)
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    content TEXT NOT NULL,
+    contact TEXT NOT NULL,
+    user_id INTEGER REFERENCES users (id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX feedback_by_user ON feedback (user_id) WHERE user_id IS NOT NULL;
+  `,
 ];
 
 export const DB_FILE = 'qingyou.sqlite';

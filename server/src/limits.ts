@@ -18,6 +18,8 @@ export const RATE_LIMITS = {
   smsPerAddress: { max: 200, windowMs: 60 * MINUTE },
   passwordPerDevice: { max: 20, windowMs: 10 * MINUTE },
   passwordPerAddress: { max: 100, windowMs: 10 * MINUTE },
+  feedbackPerDevice: { max: 5, windowMs: 60 * MINUTE },
+  feedbackPerAddress: { max: 50, windowMs: 60 * MINUTE },
 } satisfies Record<string, Window>;
 
 export type LimitName = keyof typeof RATE_LIMITS;

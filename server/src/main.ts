@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     createDatabase: settings.createDatabase,
     rateLimitFactor: settings.rateLimitFactor,
     devOrigins: settings.devOrigins,
+    orderRetentionDays: settings.orderRetentionDays,
     trustProxy: settings.trustProxy?.includes(',') ? settings.trustProxy.split(',').map((a) => a.trim()) : settings.trustProxy,
   });
   await app.listen({ port: settings.port, host: settings.host });

@@ -12,7 +12,7 @@ export const TAGS: Record<number, string> = {
 };
 
 const LOAN_NAMES = [
-  '青柚闪借', '极速花', '薪金贷', '芝麻快贷', '安心借', '小橙分期', '工薪宝', '信用钱包', '随心贷', '大额易贷',
+  '橙意闪借', '极速花', '薪金贷', '芝麻快贷', '安心借', '小橙分期', '工薪宝', '信用钱包', '随心贷', '大额易贷',
   '公积金快贷', '及时雨', '好期贷', '金豆借款', '月付通', '白领贷', '应急钱包', 'e时贷', '稳稳借', '乐享借',
   '点点贷', '芝信分', '薪动力', '速融宝', '小鹿借条', '万家贷', '融易花', '青年贷', '易借通', '惠民贷',
   '闪银', '安居贷', '众信借', '秒到账', '周转宝', '信美贷', '钱多多', '诚易贷', '优分期', '金橙借',
@@ -22,6 +22,13 @@ const RANGES: [number, number][] = [
   [5000, 100000], [10000, 200000], [1000, 3000], [2000, 8000], [50000, 500000],
 ];
 const RATES = ['0.35%', '0.45%', '0.50%', '0.60%', '0.75%', '0.80%', '0.98%', '1.20%'];
+// Annual rates (simple interest a year) stay under the 24 % line; the low end follows the monthly rate.
+const ANNUAL_TOPS = ['17.9%', '19.8%', '21.6%', '23.9%'];
+// Made-up institutions: the platform itself lends nothing.
+const LENDERS = [
+  '华信消费金融有限公司', '安和小额贷款有限公司', '江南商业银行股份有限公司', '瑞丰消费金融有限公司',
+  '惠通网络小额贷款有限公司', '北辰银行股份有限公司', '中融消费金融有限公司', '海联小额贷款有限公司',
+];
 const DESCS = [
   '最快3分钟到账', '凭身份证即可申请', '工资流水可提额', '芝麻分600以上秒批',
   '随借随还，按日计息', '最长可分36期', '审核简单，放款迅速', '公积金用户专享低息',
@@ -53,7 +60,7 @@ function sequence(seed: number): () => number {
 }
 
 export interface LoanSeed {
-  name: string; desc: string; min_interest: string; min_money: number; max_money: number;
+  name: string; desc: string; min_interest: string; annual_rate: string; lender: string; min_money: number; max_money: number;
   base_apply_number: number; labels: string[] | null; tags: number[]; recommended: boolean;
 }
 
@@ -69,10 +76,13 @@ export function loanSeeds(): LoanSeed[] {
     if (index % 7 === 0) tags.add(5);
     if (index % 5 === 0) tags.add(6);
     const labels = index % 9 === 8 ? null : [LABELS[index % LABELS.length], LABELS[(index * 3 + 1) % LABELS.length]];
+    const monthly = RATES[Math.floor(next() * RATES.length)];
     return {
       name,
       desc: DESCS[index % DESCS.length],
-      min_interest: RATES[Math.floor(next() * RATES.length)],
+      min_interest: monthly,
+      annual_rate: `${(parseFloat(monthly) * 12).toFixed(1)}%-${ANNUAL_TOPS[index % ANNUAL_TOPS.length]}`,
+      lender: LENDERS[index % LENDERS.length],
       min_money: min,
       max_money: max,
       base_apply_number: 1000 + Math.floor(next() * 300000),
@@ -97,8 +107,8 @@ function notices(): string[] {
 }
 
 export function seedCatalogue(db: Database): void {
-  const insertLoan = db.prepare(`INSERT INTO loans (name, "desc", min_interest, min_money, max_money, base_apply_number, labels, recommended)
-    VALUES (@name, @desc, @min_interest, @min_money, @max_money, @base_apply_number, @labels, @recommended)`);
+  const insertLoan = db.prepare(`INSERT INTO loans (name, "desc", min_interest, annual_rate, lender, min_money, max_money, base_apply_number, labels, recommended)
+    VALUES (@name, @desc, @min_interest, @annual_rate, @lender, @min_money, @max_money, @base_apply_number, @labels, @recommended)`);
   const insertTag = db.prepare('INSERT INTO loan_tags (tag, loan_id) VALUES (?, ?)');
   const insertCard = db.prepare('INSERT INTO cards (name, "desc", apply_number, recommended) VALUES (?, ?, ?, ?)');
   const insertNotice = db.prepare('INSERT INTO notices (text) VALUES (?)');

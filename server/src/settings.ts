@@ -16,6 +16,7 @@ export interface Settings {
   rateLimitFactor: number;
   devOrigins?: string[];
   trustProxy?: string;
+  orderRetentionDays?: number;
 }
 
 function flag(value: string | undefined, fallback: boolean, name: string): boolean {
@@ -46,6 +47,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const rateLimitFactor = Number(env.RATE_LIMIT_FACTOR || 1);
   if (!(rateLimitFactor >= 1)) throw new Error(`RATE_LIMIT_FACTOR must be a number of at least 1, got "${env.RATE_LIMIT_FACTOR}"`);
   if (production && rateLimitFactor !== 1) throw new Error('RATE_LIMIT_FACTOR is for development only');
+  const retention = env.ORDER_RETENTION_DAYS ? Number(env.ORDER_RETENTION_DAYS) : undefined;
+  if (retention !== undefined && !(Number.isInteger(retention) && retention >= 1)) {
+    throw new Error(`ORDER_RETENTION_DAYS must be a whole number of days, got "${env.ORDER_RETENTION_DAYS}"`);
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -60,5 +65,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     rateLimitFactor,
     devOrigins: env.DEV_ORIGINS ? env.DEV_ORIGINS.split(',').map((o: string) => o.trim()).filter(Boolean) : undefined,
     trustProxy: env.TRUST_PROXY || undefined,
+    orderRetentionDays: retention,
   };
 }

@@ -56,6 +56,17 @@ describe('catalogue', () => {
     assert.ok(rows.some((r) => !('tag' in r)), 'some products have no labels');
   });
 
+  test('every seeded product names its annual rate, under the 24 % line, and its lender, and none carries the platform\'s brand', async () => {
+    const rows = await allPages({});
+    for (const row of rows) {
+      const match = /^(\d+(?:\.\d+)?)%-(\d+(?:\.\d+)?)%$/.exec(row.annual_rate);
+      assert.ok(match, `${row.name}: ${row.annual_rate}`);
+      assert.ok(Number(match[1]) <= Number(match[2]) && Number(match[2]) < 24, row.annual_rate);
+      assert.match(row.lender, /(银行|消费金融|小额贷款).*公司$/);
+      assert.doesNotMatch(row.name, /青柚/);
+    }
+  });
+
   test('sorting holds across pages', async () => {
     for (const [orderBy, key] of [['base_apply_number', 'apply_number'], ['max_money', 'max_money']]) {
       const rows = await allPages({ order_by: orderBy });
@@ -90,7 +101,7 @@ describe('catalogue', () => {
     const pageAnswer = await server.app.inject({ url: '/product/1' });
     assert.equal(pageAnswer.statusCode, 200);
     assert.match(pageAnswer.headers['content-type'] as string, /text\/html/);
-    assert.match(pageAnswer.body, /青柚闪借/);
+    assert.match(pageAnswer.body, /橙意闪借/);
     const logo = await server.app.inject({ url: '/static/logos/1.png' });
     assert.equal(logo.headers['content-type'], 'image/png');
     assert.deepEqual([...logo.rawPayload.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);

@@ -10,7 +10,7 @@ const NOTICE_BATCH = 10;
 
 interface LoanRow {
   id: number; name: string; desc: string; min_interest: string; min_money: number; max_money: number;
-  base_apply_number: number; labels: string | null;
+  base_apply_number: number; labels: string | null; annual_rate: string | null; lender: string | null;
 }
 interface CardRow { id: number; name: string; desc: string; apply_number: number }
 
@@ -32,6 +32,8 @@ function loanRecord(row: LoanRow, origin: string) {
     apply_url: `${origin}/product/${row.id}`,
   };
   if (row.labels) record.tag = JSON.parse(row.labels);
+  if (row.annual_rate) record.annual_rate = row.annual_rate;
+  if (row.lender) record.lender = row.lender;
   return record;
 }
 

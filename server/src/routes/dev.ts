@@ -64,7 +64,7 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
 
   app.post('/__dev/reset', async () => {
     ctx.db.transaction(() => {
-      for (const table of ['sessions', 'orders', 'auth_submissions', 'codes', 'sms_sends', 'password_failures', 'rate_hits', 'users']) {
+      for (const table of ['sessions', 'orders', 'feedback', 'auth_submissions', 'codes', 'sms_sends', 'password_failures', 'rate_hits', 'users']) {
         ctx.db.prepare(`DELETE FROM ${table}`).run();
       }
     })();

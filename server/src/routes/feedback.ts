@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { ApiError, ok } from '../envelope';
+import { bodyOf, textOf } from '../validate';
+
+export const FEEDBACK_MIN = 5;
+export const FEEDBACK_MAX = 500;
+const CONTACT_MAX = 50;
+const DCODE = /^[\x21-\x7e]{1,128}$/;
+
+/** Counted in characters as a person sees them, not UTF-16 units. */
+const lengthOf = (text: string) => [...text].length;
+
+/**
+ * 意见反馈, for everyone: stored for an operator to read. A valid login token ties it to the
+ * user; a missing or stale one does not refuse it. Limited per device and per address.
+ */
+export async function feedbackRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
+  const { db, now, limiter, sessions } = ctx;
+  const insert = db.prepare('INSERT INTO feedback (content, contact, user_id, created_at) VALUES (?, ?, ?, ?)');
+
+  app.post('/user/feedback', async (request) => {
+    const body = bodyOf(request.body);
+    const content = textOf(body.content, FEEDBACK_MAX * 2, `反馈内容最多${FEEDBACK_MAX}个字`).trim();
+    const contact = textOf(body.contact, CONTACT_MAX, '联系方式过长').trim();
+    if (lengthOf(content) < FEEDBACK_MIN) throw new ApiError(`请至少输入${FEEDBACK_MIN}个字`);
+    if (lengthOf(content) > FEEDBACK_MAX) throw new ApiError(`反馈内容最多${FEEDBACK_MAX}个字`);
+    const dcode = request.headers['x-base-dcode'];
+    if (typeof dcode !== 'string' || !DCODE.test(dcode)) throw new ApiError('缺少设备标识');
+    limiter.take(['feedbackPerDevice', dcode], ['feedbackPerAddress', request.ip]);
+    const token = request.headers['x-auth-token'];
+    const user = typeof token === 'string' && token !== '' && token.length <= 100 ? sessions.userFor(token) : undefined;
+    insert.run(content, contact, user?.id ?? null, now());
+    return ok(null);
+  });
+}
