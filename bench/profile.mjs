@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, startBackend, startStatic } from '../scripts/lib.mjs';
+import { findChromium, OPERATOR_TEST_ENV, startBackend, startStatic } from '../scripts/lib.mjs';
 import { median, openPage, startupTiming } from './browser.mjs';
 import { expoExport } from './exports.mjs';
 import { BLANK_TEXT } from './references.mjs';
@@ -116,7 +116,7 @@ try {
     projectDir: root,
     outDir: appDir,
     platforms: ['web'],
-    env: { EXPO_PUBLIC_API_ROOT: `${apiOrigin}/api/v1/`, EXPO_PUBLIC_AMAP_BASE: apiOrigin, EXPO_PUBLIC_GAODE_KEY: '0123456789abcdef0123456789abcdef' },
+    env: { ...OPERATOR_TEST_ENV, EXPO_PUBLIC_API_ROOT: `${apiOrigin}/api/v1/`, EXPO_PUBLIC_AMAP_BASE: apiOrigin, EXPO_PUBLIC_GAODE_KEY: '0123456789abcdef0123456789abcdef' },
     tmpDir: path.join(work, 'tmp-app'),
     extraArgs: ['--source-maps'],
   });

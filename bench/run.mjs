@@ -12,7 +12,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, startBackend, startStatic } from '../scripts/lib.mjs';
+import { findChromium, OPERATOR_TEST_ENV, startBackend, startStatic } from '../scripts/lib.mjs';
 import { backendBench } from './backend.mjs';
 import { CPU_SLOWDOWN } from './browser.mjs';
 import { cityPicker } from './cityPicker.mjs';
@@ -123,6 +123,7 @@ try {
   const refs = await step(`reference apps from ${TEMPLATE}`, async () => makeReferences(work));
 
   const appEnv = {
+    ...OPERATOR_TEST_ENV,
     EXPO_PUBLIC_API_ROOT: `${apiOrigin}/api/v1/`,
     EXPO_PUBLIC_AMAP_BASE: apiOrigin,
     EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY,

@@ -28,6 +28,16 @@ function isPublicAmap(base) {
 
 const blank = (value) => !value || !value.trim();
 
+/** What the privacy policy and About state about the operator: no release ships without them. */
+const OPERATOR_FACTS = [
+  ['EXPO_PUBLIC_OPERATOR_NAME', 'the operating company\'s name'],
+  ['EXPO_PUBLIC_OPERATOR_ADDRESS', 'its registered address'],
+  ['EXPO_PUBLIC_SERVICE_PHONE', 'the customer-service phone'],
+  ['EXPO_PUBLIC_RETENTION_DAYS', 'the days orders of a deleted account are kept'],
+  ['EXPO_PUBLIC_RECIPIENTS', 'the lenders and other recipients, separated by ;'],
+  ['EXPO_PUBLIC_FILING_NUMBER', 'the ICP/app filing number'],
+];
+
 /** Messages for the settings a release build lacks; empty when it has them all. */
 function releaseProblems(env) {
   const problems = [];
@@ -41,7 +51,14 @@ function releaseProblems(env) {
       'EXPO_PUBLIC_GAODE_KEY is not set: a release build that uses AMap (https://restapi.amap.com) needs its web-service key',
     );
   }
+  for (const [name, meaning] of OPERATOR_FACTS) {
+    if (blank(env[name])) problems.push(`${name} is not set: the privacy policy needs ${meaning}`);
+  }
+  const days = env.EXPO_PUBLIC_RETENTION_DAYS;
+  if (!blank(days) && !/^\s*[1-9]\d*\s*$/.test(days)) {
+    problems.push(`EXPO_PUBLIC_RETENTION_DAYS must be a whole number of days, got "${days}"`);
+  }
   return problems;
 }
 
-module.exports = { publicEnv, publicEnvKey, releaseProblems };
+module.exports = { OPERATOR_FACTS, publicEnv, publicEnvKey, releaseProblems };

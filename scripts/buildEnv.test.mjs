@@ -1,10 +1,26 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import buildEnv from './buildEnv.js';
-import { DEV_AMAP_KEY as KEY } from './lib.mjs';
+import { DEV_AMAP_KEY as KEY, OPERATOR_TEST_ENV as FACTS } from './lib.mjs';
 
-const { publicEnvKey, releaseProblems } = buildEnv;
+const { OPERATOR_FACTS, publicEnvKey, releaseProblems: problemsOf } = buildEnv;
 const ROOT = 'https://api.qingyou.example/api/v1/';
+const FACT_NAMES = OPERATOR_FACTS.map(([name]) => name);
+/** The cases below are about the backend and AMap; the operator's facts have their own test. */
+const releaseProblems = (env) => problemsOf({ ...FACTS, ...env });
+
+test('a release build names each operator fact it lacks, and a retention that is not whole days', () => {
+  assert.deepEqual(Object.keys(FACTS).sort(), [...FACT_NAMES].sort(), 'the test values cover every fact');
+  const named = (env) => problemsOf({ EXPO_PUBLIC_API_ROOT: ROOT, EXPO_PUBLIC_GAODE_KEY: KEY, ...env }).map((p) => p.split(' ')[0]);
+  assert.deepEqual(named({}), FACT_NAMES);
+  assert.deepEqual(named(FACTS), []);
+  for (const name of FACT_NAMES) {
+    assert.deepEqual(named({ ...FACTS, [name]: ' ' }), [name], name);
+  }
+  for (const days of ['180天', '0', '-1', '1.5']) {
+    assert.deepEqual(named({ ...FACTS, EXPO_PUBLIC_RETENTION_DAYS: days }), ['EXPO_PUBLIC_RETENTION_DAYS'], days);
+  }
+});
 
 test('a release build names each setting it lacks', () => {
   const cases = [

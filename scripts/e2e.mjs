@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { assertPortFree, DEV_AMAP_KEY, findChromium, freePort, startBackend, startStatic } from './lib.mjs';
+import { assertPortFree, DEV_AMAP_KEY, findChromium, OPERATOR_TEST_ENV, freePort, startBackend, startStatic } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -69,6 +69,7 @@ try {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
+        ...OPERATOR_TEST_ENV,
         EXPO_PUBLIC_API_ROOT: `${API_ORIGIN}/api/v1/`,
         EXPO_PUBLIC_AMAP_BASE: API_ORIGIN,
         EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY,

@@ -7,6 +7,19 @@ import path from 'node:path';
 /** The development backend's stand-in AMap key (the backend's DEFAULT_AMAP_DEV_KEY); never a real one. */
 export const DEV_AMAP_KEY = '0123456789abcdef0123456789abcdef';
 
+/**
+ * Made-up operator facts for the release exports of the checks, journeys and bench (a release
+ * export refuses to start without them); .ci/run spells the same in its own placeholder env.
+ */
+export const OPERATOR_TEST_ENV = {
+  EXPO_PUBLIC_OPERATOR_NAME: '青柚测试运营有限公司',
+  EXPO_PUBLIC_OPERATOR_ADDRESS: '测试省测试市测试路1号',
+  EXPO_PUBLIC_SERVICE_PHONE: '400-123-4567',
+  EXPO_PUBLIC_RETENTION_DAYS: '180',
+  EXPO_PUBLIC_RECIPIENTS: '测试消费金融有限公司；测试银行股份有限公司',
+  EXPO_PUBLIC_FILING_NUMBER: '测ICP备12345678号-1A',
+};
+
 /** Debian's chromium on PATH, or CHROMIUM_PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { checkBundle } from './checkBundle.mjs';
-import { DEV_AMAP_KEY } from './lib.mjs';
+import { DEV_AMAP_KEY, OPERATOR_TEST_ENV } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist-release-check');
@@ -28,18 +28,24 @@ function exportWeb(name, publicEnv) {
 }
 
 test('a release build refuses to start without the settings it cannot do without', async (t) => {
+  const { EXPO_PUBLIC_FILING_NUMBER: _filing, EXPO_PUBLIC_SERVICE_PHONE: _phone, ...someFacts } = OPERATOR_TEST_ENV;
   const cases = [
-    { missing: 'EXPO_PUBLIC_API_ROOT', env: { EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY } },
+    { missing: ['EXPO_PUBLIC_API_ROOT'], env: { ...OPERATOR_TEST_ENV, EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY } },
     {
-      missing: 'EXPO_PUBLIC_GAODE_KEY',
-      env: { EXPO_PUBLIC_API_ROOT: 'https://api.qingyou.example/api/v1/', EXPO_PUBLIC_AMAP_BASE: 'https://restapi.amap.com/' },
+      missing: ['EXPO_PUBLIC_GAODE_KEY'],
+      env: { ...OPERATOR_TEST_ENV, EXPO_PUBLIC_API_ROOT: 'https://api.qingyou.example/api/v1/', EXPO_PUBLIC_AMAP_BASE: 'https://restapi.amap.com/' },
+    },
+    // the policy's operator facts: each missing one named
+    {
+      missing: ['EXPO_PUBLIC_SERVICE_PHONE', 'EXPO_PUBLIC_FILING_NUMBER'],
+      env: { ...someFacts, EXPO_PUBLIC_API_ROOT: 'https://api.qingyou.example/api/v1/', EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY },
     },
   ];
   for (const { missing, env } of cases) {
-    await t.test(missing, () => {
+    await t.test(missing.join(', '), () => {
       const build = exportWeb('refused', env);
       assert.notEqual(build.status, 0, 'the export succeeded');
-      assert.match(build.output, new RegExp(`${missing} is not set`));
+      for (const name of missing) assert.match(build.output, new RegExp(`${name} is not set`));
     });
   }
 });
@@ -50,6 +56,7 @@ test('two builds in a row each hold the API root and debug flag they were given'
     { name: 'second', apiRoot: 'https://second.release-check.invalid/api/v1/', debugLog: false },
   ].map(({ name, apiRoot, debugLog }) => {
     const build = exportWeb(name, {
+      ...OPERATOR_TEST_ENV,
       EXPO_PUBLIC_API_ROOT: apiRoot,
       EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY,
       ...(debugLog ? { EXPO_PUBLIC_DEBUG_LOG: '1' } : {}),

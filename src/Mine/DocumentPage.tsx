@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
 import { colors } from '../app/theme';
 
@@ -10,6 +10,38 @@ export function DocumentPage({ testID, title, children }: { testID: string; titl
     <ScrollView testID={testID} style={styles.page} contentContainerStyle={styles.content} focusable role="region" accessibilityLabel={title}>
       {children}
     </ScrollView>
+  );
+}
+
+const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+
+/** A policy-like document: centred title, optional version line, preamble, numbered sections. */
+export function SectionedDocument({ testID, title, versionLine, preamble, sections }: {
+  testID: string;
+  title: string;
+  versionLine?: string;
+  preamble: string;
+  sections: ReadonlyArray<{ name: string; paragraphs: readonly string[] }>;
+}) {
+  return (
+    <DocumentPage testID={testID} title={title}>
+      <Text style={[documentStyles.title, styles.centred]} accessibilityRole="header">
+        {title}
+      </Text>
+      {versionLine ? <Text style={styles.version}>{versionLine}</Text> : null}
+      <Text style={documentStyles.preamble}>{preamble}</Text>
+      {sections.map((section, index) => (
+        <View key={section.name}>
+          <DocumentHeading>{`${NUMERALS[index]}、${section.name}`}</DocumentHeading>
+          {section.paragraphs.map((paragraph) => (
+            <Text key={paragraph} style={documentStyles.text}>
+              {paragraph}
+            </Text>
+          ))}
+        </View>
+      ))}
+      <View style={documentStyles.end} />
+    </DocumentPage>
   );
 }
 
@@ -33,4 +65,6 @@ export const documentStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20 },
+  centred: { textAlign: 'center' },
+  version: { fontSize: 14, lineHeight: 22, textAlign: 'center', color: colors.dimText },
 });

@@ -1,6 +1,9 @@
 import { config, siteHost } from '../app/config';
 import { POLICY_VERSION } from '../app/consent';
-import { aboutParagraphs, chapterHeading, chapterText, contacts, licenseChapters, privacyPreamble, privacySections, privacyVersionLine } from './content';
+import {
+  aboutParagraphs, chapterHeading, chapterText, collectedItems, contacts, licenseChapters, privacyPreamble, privacySections,
+  privacyVersionLine, recipientItems, sensitiveRulesPreamble, sensitiveRulesSections, sensitiveRulesTitle,
+} from './content';
 
 const texts = licenseChapters.map(chapterText);
 const lines = texts.flatMap((text) => text.split('\n'));
@@ -81,19 +84,68 @@ describe('the privacy policy', () => {
       '本政策的更新',
       '联系我们',
     ]);
-    for (const word of ['手机号码', '位置信息', '设备标识符', '身份证号码', '高德开放平台', '合作金融机构', '撤回同意', '更正', '删除']) {
+    for (const word of ['手机号码', '位置信息', '设备标识符', '身份证号码', '高德开放平台', '合作金融机构', '撤回同意', '注销账号', '意见反馈', '更正', '删除']) {
       expect(text).toContain(word);
     }
     expect(privacyVersionLine).toBe(`版本：${POLICY_VERSION}`);
   });
 
-  it('gives the About contacts, and marks every fact the operator must supply', () => {
-    const contact = privacySections.at(-1)!.paragraphs.join('\n');
-    expect(contact).toContain(contacts.siteHost);
-    expect(contact).toContain(contacts.wechat);
-    expect(contact).toContain(contacts.email);
-    const blanks = text.match(/【[^】]*】/g) ?? [];
-    expect(blanks.length).toBeGreaterThan(0);
-    blanks.forEach((blank) => expect(blank).toMatch(/^【待运营方填写：.+】$/));
+  it('lists each piece of information collected with its function and moment, and each third party', () => {
+    const numbered = (intro: string) => {
+      const paragraphs = privacySections.flatMap((section) => section.paragraphs);
+      const rest = paragraphs.slice(paragraphs.indexOf(intro) + 1);
+      const end = rest.findIndex((line) => !line.startsWith('（'));
+      return end < 0 ? rest : rest.slice(0, end);
+    };
+    const collected = numbered('7. 个人信息收集清单：');
+    expect(collected).toHaveLength(collectedItems.length);
+    collected.forEach((line, i) => expect(line).toMatch(new RegExp(`^（${i + 1}）[^：]+：用于.+；收集时机：.+。$`)));
+    expect(collectedItems.map((item) => item.what).join()).toMatch(/手机号码.*位置信息.*设备标识符.*身份证号码/);
+
+    const shared = numbered('4. 第三方共享清单：');
+    expect(shared).toHaveLength(2 + config.operator.recipients.length);
+    expect(shared[0]).toMatch(/^（1）高德开放平台/);
+    expect(shared[1]).toMatch(/合作金融机构/);
+    expect(recipientItems.slice(2).map((r) => r.who)).toEqual(config.operator.recipients);
+  });
+
+  it('says what 注销账号 deletes and keeps, and that 撤回同意 deletes no account', () => {
+    const rights = privacySections.find((section) => section.name === '您的权利')!.paragraphs.join('\n');
+    expect(rights).toMatch(/“设置”-“注销账号”/);
+    expect(rights).toMatch(/撤回同意[^]*不删除您的账号[^]*删除账号请使用“注销账号”/);
+    const keeping = privacySections.find((section) => section.name === '信息的保存')!.paragraphs.join('\n');
+    expect(keeping).toContain('删除您的账号、个人资料、实名认证信息及身份证照片和头像');
+    expect(keeping).toContain(`去除姓名和手机号码后保存${config.operator.retentionDays}天`);
+    expect(keeping).toContain('可以重新注册');
+  });
+
+  it('states the operator\'s facts from the settings, and the About contacts, with no blank left', () => {
+    const contact = privacySections.at(-1)!.paragraphs;
+    expect(contact).toEqual(expect.arrayContaining([
+      `运营者：${config.operator.company}`,
+      `注册地址：${config.operator.address}`,
+      `客服及个人信息保护负责人联系电话：${config.operator.phone}`,
+      `备案号：${config.operator.filingNumber}`,
+      `官方网站：${contacts.siteHost}`,
+      `官方微信：${contacts.wechat}`,
+      `电子邮箱：${contacts.email}`,
+    ]));
+    expect(privacyPreamble.startsWith(config.operator.company)).toBe(true);
+    expect(text).not.toMatch(/待运营方填写|undefined|null/);
+    // this test build has no settings: the samples are marked as such
+    expect(config.operator.company).toMatch(/^【示例】/);
+  });
+});
+
+describe('the sensitive-information rules', () => {
+  const text = [sensitiveRulesPreamble, ...sensitiveRulesSections.flatMap((s) => [s.name, ...s.paragraphs])].join('\n');
+
+  it('say which data, why, how long, who receives it and what refusing means', () => {
+    expect(sensitiveRulesTitle).toBe('个人敏感信息处理规则');
+    expect(sensitiveRulesSections.map((s) => s.name)).toEqual(['处理的个人敏感信息', '处理目的', '保存期限', '信息的接收方', '拒绝的影响']);
+    for (const word of ['姓名', '身份证号码', '身份证人像面和国徽面照片', '收入', '房产', '信用', '合作金融机构', `${config.operator.retentionDays}天`, '无法进行实名认证']) {
+      expect(text).toContain(word);
+    }
+    expect(text).toContain(config.operator.recipients.join('、'));
   });
 });

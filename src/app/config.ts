@@ -13,6 +13,17 @@ function apiRoot(): string {
   return `http://${devHost() || '127.0.0.1'}:${DEV_API_PORT}/api/v1/`;
 }
 
+/**
+ * A development build without the operator's facts shows marked samples in their place; a
+ * release export refuses to start without them (scripts/buildEnv.js).
+ */
+const sample = (value: string) => `【示例】${value}`;
+
+/** A list setting: items separated by semicolons (either width). */
+export function listOf(value: string): string[] {
+  return value.split(/[;；]/).map((item) => item.trim()).filter(Boolean);
+}
+
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
@@ -37,6 +48,19 @@ export const config = {
     url: process.env.EXPO_PUBLIC_SITE_URL || 'https://www.qingyou.example/',
     wechat: process.env.EXPO_PUBLIC_WECHAT_ACCOUNT || 'qingyoujinrong',
     email: process.env.EXPO_PUBLIC_BUSINESS_EMAIL || 'bd@qingyou.example',
+  },
+  /** Facts of the operator that the privacy policy and About state. */
+  operator: {
+    company: process.env.EXPO_PUBLIC_OPERATOR_NAME || sample('青柚网络科技有限公司'),
+    address: process.env.EXPO_PUBLIC_OPERATOR_ADDRESS || sample('广东省深圳市南山区科技园某路1号'),
+    /** Customer service, also the contact of the person in charge of personal information. */
+    phone: process.env.EXPO_PUBLIC_SERVICE_PHONE || sample('400-000-0000'),
+    /** Days an order of a deleted account is kept, without name or number (the backend's ORDER_RETENTION_DAYS). */
+    retentionDays: process.env.EXPO_PUBLIC_RETENTION_DAYS || sample('180'),
+    /** The lenders and other institutions that receive personal information. */
+    recipients: listOf(process.env.EXPO_PUBLIC_RECIPIENTS || sample('某某消费金融有限公司；某某银行股份有限公司')),
+    /** ICP / app filing number. */
+    filingNumber: process.env.EXPO_PUBLIC_FILING_NUMBER || sample('粤ICP备00000000号-1A'),
   },
 } as const;
 

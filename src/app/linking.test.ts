@@ -30,12 +30,17 @@ describe('addresses', () => {
     ['/about', ['Main', 'About']],
     ['/license', ['Main', 'License']],
     ['/privacy', ['Main', 'Privacy']],
+    ['/sensitive-rules', ['Main', 'SensitiveRules']],
+    ['/feedback', ['Main', 'Feedback']],
     ['/city', ['Address']],
     // Need a logged-in user or step one's order: their tab instead.
     ['/orders', ['Main', 'RootTabs', 'Mine']],
     ['/profile', ['Main', 'RootTabs', 'Mine']],
     ['/password', ['Main', 'RootTabs', 'Mine']],
     ['/password/new?sms_code=123456', ['Main', 'RootTabs', 'Mine']],
+    ['/cancel-account', ['Main', 'RootTabs', 'Mine']],
+    ['/cancel-account/', ['Main', 'RootTabs', 'Mine']],
+    ['/cancel-account?x=1', ['Main', 'RootTabs', 'Mine']],
     ['/verify', ['Main', 'RootTabs', 'Mine']],
     ['/id-photo', ['Main', 'RootTabs', 'Mine']],
     ['/apply', ['Main', 'RootTabs', 'Home']],
@@ -43,6 +48,13 @@ describe('addresses', () => {
   ])('%s opens %j', (path, names) => {
     expect(open(path).names).toEqual(names);
   });
+
+  it.each(['/CANCEL-ACCOUNT', '/Cancel-Account', '//cancel-account', '/cancel-account#x', '/cancel-account/extra'])(
+    '%s never opens 注销账号 without the login gate',
+    (path) => {
+      expect(open(path).names).not.toContain('CancelAccount');
+    },
+  );
 
   it('opens a screen of the main stack over the tabs, so its back goes somewhere', () => {
     const main = getStateFromPath('/about', linkingConfig)?.routes[0].state;

@@ -21,6 +21,9 @@ const AboutScreen = lazyScreen(async () => ({ default: (await import('../Mine/in
 const AuthenticationScreen = lazyScreen(() => import('../Mine/AuthenticationScreen'));
 const LicenseScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).LicenseScreen }));
 const MineScreen = lazyScreen(() => import('../Mine/MineScreen'));
+const CancelAccountScreen = lazyScreen(() => import('../Mine/CancelAccountScreen'));
+const FeedbackScreen = lazyScreen(() => import('../Mine/FeedbackScreen'));
+const SensitiveRulesScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).SensitiveRulesScreen }));
 const PasswordPrepareScreen = lazyScreen(() => import('../Mine/PasswordPrepareScreen'));
 const PasswordScreen = lazyScreen(() => import('../Mine/PasswordScreen'));
 const PrivacyScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).PrivacyScreen }));
@@ -96,10 +99,13 @@ function Main() {
       <MainStack.Screen name="TakePhoto" component={TakePhotoScreen} options={noHeader} />
       <MainStack.Screen name="Authentication" component={AuthenticationScreen} />
       <MainStack.Screen name="PasswordPrepare" component={PasswordPrepareScreen} />
+      <MainStack.Screen name="CancelAccount" component={CancelAccountScreen} options={{ title: '注销账号' }} />
+      <MainStack.Screen name="Feedback" component={FeedbackScreen} options={{ title: '意见反馈' }} />
 
       <MainStack.Screen name="About" component={AboutScreen} options={{ title: '关于我们' }} />
       <MainStack.Screen name="License" component={LicenseScreen} options={{ title: '注册协议' }} />
       <MainStack.Screen name="Privacy" component={PrivacyScreen} options={{ title: '隐私政策' }} />
+      <MainStack.Screen name="SensitiveRules" component={SensitiveRulesScreen} options={{ title: '个人敏感信息处理规则' }} />
 
       <MainStack.Screen name="LoadApplyFirstStep" component={LoadApplyFirstStepScreen} options={noHeader} />
       <MainStack.Screen name="LoadApplySecondStep" component={LoadApplySecondStepScreen} options={noHeader} />

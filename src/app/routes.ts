@@ -17,6 +17,9 @@ export type MainStackParamList = {
   Setting: undefined;
   Password: { sms_code: string };
   PasswordPrepare: undefined;
+  CancelAccount: undefined;
+  Feedback: undefined;
+  SensitiveRules: undefined;
   /** `photoKey` names the slot that receives the picture (see photoHandoff). */
   TakePhoto: { photoKey?: string } | undefined;
   Authentication: undefined;

@@ -1,5 +1,6 @@
 import {
   fetchUserInfo,
+  postCancelAccount,
   postLogin,
   postLogout,
   postUserInfo,
@@ -122,7 +123,24 @@ export async function restoreSession(): Promise<void> {
  */
 export function signOut(): Promise<void> {
   const sent = postLogout().catch(() => {});
+  forgetLogin();
+  return sent;
+}
+
+/** The device side of a logout: the store's user and the stored token. */
+function forgetLogin(): void {
   store.dispatch(logout);
   void removeTokenCache();
-  return sent;
+}
+
+/**
+ * Deletes the account (注销账号) with an SMS code for the user's own number. On success the
+ * login ends on the device as with a logout; the server has ended every token already, so
+ * it is not told. Unless another login has replaced this one meanwhile. Fails with the
+ * server's message, changing nothing.
+ */
+export async function cancelAccount(smsCode: string): Promise<void> {
+  const sameLogin = whileSameToken();
+  await postCancelAccount(smsCode);
+  if (sameLogin()) forgetLogin();
 }

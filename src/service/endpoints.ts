@@ -12,6 +12,8 @@ export const endpoints = {
   getSmsCode: 'user/getSmsCode',
   updatePassword: 'user/updatePassword',
   logout: 'user/logout',
+  cancelAccount: 'user/cancelAccount',
+  feedback: 'user/feedback',
   uploadAvatar: 'user/uploadAvatar',
   userAuth: 'user/userAuth',
   onePush: 'order/one_push',

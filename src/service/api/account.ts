@@ -41,6 +41,16 @@ export async function postLogout(): Promise<void> {
   await post(endpoints.logout);
 }
 
+/** Deletes the account (注销账号), checked with an SMS code sent to the user's own number. */
+export async function postCancelAccount(smsCode: string): Promise<void> {
+  await post(endpoints.cancelAccount, { sms_code: smsCode });
+}
+
+/** 意见反馈; the token goes along when there is one, as with every request. */
+export async function postFeedback(body: { content: string; contact: string }): Promise<void> {
+  await post(endpoints.feedback, body);
+}
+
 /** A fresh captcha address for every load, so no cached picture is shown. */
 export function captchaUri(now: number = Date.now()): string {
   return `${ROOT_API}${endpoints.getImgCode}?t=${now}`;
