@@ -7,6 +7,8 @@ import LoadApplySecondStepScreen from '../Apply/LoadApplySecondStepScreen';
 import { initialUser } from '../app/store';
 import LoginScreen from '../Login/LoginScreen';
 import AuthenticationScreen from '../Mine/AuthenticationScreen';
+import CancelAccountScreen from '../Mine/CancelAccountScreen';
+import FeedbackScreen from '../Mine/FeedbackScreen';
 import PasswordPrepareScreen from '../Mine/PasswordPrepareScreen';
 import PasswordScreen from '../Mine/PasswordScreen';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
@@ -17,6 +19,8 @@ jest.mock('expo-camera', () => ({ CameraView: () => null }));
 it.each([
   ['Login', LoginScreen, '手机号', '登录'],
   ['PasswordPrepare', PasswordPrepareScreen, '短信验证码', '下一步'],
+  ['CancelAccount', CancelAccountScreen, '短信验证码', '申请注销'],
+  ['Feedback', FeedbackScreen, '联系方式', '提交'],
   ['Password', PasswordScreen, '再次输入新密码', '确定'],
   ['Authentication', AuthenticationScreen, '身份证', '上传'],
   ['LoadApplyFirstStep', LoadApplyFirstStepScreen, '月收入', '下一步'],

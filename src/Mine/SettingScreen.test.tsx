@@ -18,7 +18,7 @@ function renderSetting(loggedIn: boolean) {
   return renderWithProviders(SettingScreen, {
     name: 'Setting',
     history: ['RootTabs'],
-    routes: ['PasswordPrepare', 'About', 'Privacy'],
+    routes: ['PasswordPrepare', 'About', 'Privacy', 'CancelAccount', 'Feedback'],
     state: { user: loggedIn ? user : initialUser, city },
   });
 }
@@ -27,7 +27,7 @@ beforeEach(() => jest.clearAllMocks());
 
 it('logged out: the rows and the version, no logout button', async () => {
   renderSetting(false);
-  expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual(['修改密码', '关于我们', '隐私政策', '撤回同意']);
+  expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual(['修改密码', '关于我们', '隐私政策', '撤回同意', '意见反馈']);
   expect(screen.getByText('v 1.0.0')).toBeTruthy();
   expect(screen.queryByText('退出当前账号')).toBeNull();
 
@@ -43,6 +43,24 @@ it('隐私政策 opens the privacy policy', async () => {
   renderSetting(false);
   fireEvent.press(screen.getByRole('button', { name: '隐私政策' }));
   await waitFor(() => expect(screen.getByTestId('route-Privacy')).toBeTruthy());
+});
+
+it('logged in: 注销账号 sits under 撤回同意, before 意见反馈, and follows the store', async () => {
+  const { store } = renderSetting(true);
+  const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+  expect(rows.slice(0, 6)).toEqual(['修改密码', '关于我们', '隐私政策', '撤回同意', '注销账号', '意见反馈']);
+  fireEvent.press(screen.getByRole('button', { name: '注销账号' }));
+  await waitFor(() => expect(screen.getByTestId('route-CancelAccount')).toBeTruthy());
+  act(() => {
+    store.dispatch(logout);
+  });
+  expect(screen.queryByRole('button', { name: '注销账号' })).toBeNull();
+});
+
+it.each([true, false])('意见反馈 opens for everyone (logged in: %s)', async (loggedIn) => {
+  renderSetting(loggedIn);
+  fireEvent.press(screen.getByRole('button', { name: '意见反馈' }));
+  await waitFor(() => expect(screen.getByTestId('route-Feedback')).toBeTruthy());
 });
 
 it('logged in: 修改密码 opens the SMS step', async () => {
@@ -126,6 +144,7 @@ describe('withdrawing the consent', () => {
     fireEvent.press(screen.getByRole('button', { name: '撤回同意' }));
     expect(await screen.findByTestId('WithdrawConsentDialog')).toBeTruthy();
     expect(screen.getByText(/删除本机保存的登录信息、所选城市和同意记录/)).toBeTruthy();
+    expect(screen.getByText(/撤回同意不会删除您的账号；如需删除账号，请使用“注销账号”/)).toBeTruthy();
   };
 
   it('取消 leaves everything as it was', async () => {

@@ -55,6 +55,8 @@ export default function SettingScreen() {
         <ArrowRow title="关于我们" onPress={() => navigation.navigate('About')} />
         <ArrowRow title="隐私政策" onPress={() => navigation.navigate('Privacy')} />
         <ArrowRow title="撤回同意" onPress={() => setConfirmingWithdrawal(true)} />
+        {loggedIn ? <ArrowRow title="注销账号" onPress={() => navigation.navigate('CancelAccount')} /> : null}
+        <ArrowRow title="意见反馈" onPress={() => navigation.navigate('Feedback')} />
         {loggedIn ? (
           <TouchableOpacity
             style={styles.logout}
@@ -78,7 +80,7 @@ export default function SettingScreen() {
         ]}
       >
         <DialogText>
-          撤回同意后，青柚将退出登录，删除本机保存的登录信息、所选城市和同意记录，并停止收集您的个人信息。继续使用青柚需要重新同意《隐私政策》。
+          撤回同意后，青柚将退出登录，删除本机保存的登录信息、所选城市和同意记录，并停止收集您的个人信息。继续使用青柚需要重新同意《隐私政策》。撤回同意不会删除您的账号；如需删除账号，请使用“注销账号”。
         </DialogText>
       </Dialog>
     </View>
