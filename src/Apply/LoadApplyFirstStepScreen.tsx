@@ -10,6 +10,7 @@ import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
+import { SENSITIVE_CONSENT_NEEDED, SensitiveConsent } from '../Components/SensitiveConsent';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
 import { postFirstStep } from '../service/api/orders';
 import { firstStepBody, Genders, isFirstStepComplete, readNumber, SalaryForms } from './applyForm';
@@ -29,6 +30,7 @@ export default function LoadApplyFirstStepScreen() {
   const [monthText, setMonthText] = useState('');
   const [salaryForm, setSalaryForm] = useState(1);
   const [incomeText, setIncomeText] = useState('');
+  const [agreed, setAgreed] = useState(false);
   const screen = useScreenContinuation();
 
   // A second press while the first is out would open a second order.
@@ -54,6 +56,10 @@ export default function LoadApplyFirstStepScreen() {
     };
     if (!isFirstStepComplete(form)) {
       toast('请填写完整', 2);
+      return;
+    }
+    if (!agreed) {
+      toast(SENSITIVE_CONSENT_NEEDED, 2);
       return;
     }
     void send(firstStepBody(form));
@@ -113,6 +119,7 @@ export default function LoadApplyFirstStepScreen() {
           unit="元"
           testID="input-income"
         />
+        <SensitiveConsent onChange={setAgreed} style={styles.consent} />
         <PrimaryButton style={styles.submit} title="下 一 步" label="下一步" onPress={_submit} />
       </KeyboardForm>
     </View>
@@ -120,7 +127,8 @@ export default function LoadApplyFirstStepScreen() {
 }
 
 const styles = StyleSheet.create({
-  submit: { marginTop: 60, width: '80%' },
+  consent: { marginTop: 30, marginHorizontal: 15 },
+  submit: { marginTop: 30, width: '80%' },
   container: { flex: 1, backgroundColor: colors.background },
   form: { paddingBottom: 50, backgroundColor: colors.background },
   tail: { fontSize: 15, color: config.themeColor },

@@ -29,8 +29,12 @@ function openStepOne(name = '') {
   });
 }
 
-function fillStepOne(values: Partial<Record<'name' | 'age' | 'money' | 'month' | 'income', string>>) {
+const consentBox = () => screen.getByRole('checkbox', { name: '我已阅读并同意《个人敏感信息处理规则》' });
+
+/** Fills the fields and ticks the separate consent for the financial details, as a person does. */
+function fillStepOne(values: Partial<Record<'name' | 'age' | 'money' | 'month' | 'income', string>>, agreed = true) {
   for (const [field, text] of Object.entries(values)) fireEvent.changeText(screen.getByTestId(`input-${field}`), text);
+  if (agreed && !consentBox().props.accessibilityState.checked) fireEvent.press(consentBox());
 }
 
 const complete = { age: '30', money: '5000', month: '12', income: '8000' };
@@ -104,6 +108,23 @@ describe('LoadApplyFirstStep', () => {
     fireEvent.press(screen.getByText('下 一 步'));
     expect(toast).toHaveBeenCalledWith('请填写完整', 2);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('a complete form without the separate consent, unticked at first, is not sent', async () => {
+    const { fetchMock, calls } = mockFetch(() => envelope({ oid: 'A1' }));
+    openStepOne('张三');
+    expect(consentBox().props.accessibilityState).toMatchObject({ checked: false });
+    fillStepOne({ ...complete, age: '0' }, false);
+    fireEvent.press(screen.getByText('下 一 步'));
+    expect(toast).toHaveBeenLastCalledWith('请填写完整', 2);
+    fillStepOne(complete, false);
+    fireEvent.press(screen.getByText('下 一 步'));
+    expect(toast).toHaveBeenLastCalledWith('请先阅读并同意《个人敏感信息处理规则》', 2);
+    expect(fetchMock).not.toHaveBeenCalled();
+    fillStepOne(complete);
+    fireEvent.press(screen.getByText('下 一 步'));
+    await screen.findByTestId('LoadApplySecondStepScreen');
+    expect(calls).toHaveLength(1);
   });
 
   it.each([

@@ -43,10 +43,14 @@ async function takePhoto(side: 'front' | 'back', uri: string) {
 const upload = () => fireEvent.press(screen.getByTestId('auth-upload'));
 const field = (id: 'name' | 'idcard') => screen.getByTestId(`auth-${id}`);
 
+/** The separate consent for sensitive information starts unticked. */
+const agree = () => fireEvent.press(screen.getByRole('checkbox', { name: '我已阅读并同意《个人敏感信息处理规则》' }));
+
 async function fillEverything() {
   await takePhoto('front', 'file:///front.jpg');
   await takePhoto('back', 'file:///back.jpg');
   fireEvent.changeText(field('idcard'), '34122119900101123X');
+  agree();
 }
 
 describe('AuthenticationScreen layout', () => {
@@ -86,6 +90,34 @@ describe('AuthenticationScreen checks', () => {
     expect(toast).toHaveBeenLastCalledWith('请拍摄照片', 2);
     expect(fetchMock).not.toHaveBeenCalled();
   });
+
+  it('after its own checks asks for the separate consent, unticked at first, and sends nothing without it', async () => {
+    const { fetchMock, calls } = mockFetch(() => envelope(null));
+    await openAuthentication({ name: '王五' });
+    const box = () => screen.getByRole('checkbox', { name: '我已阅读并同意《个人敏感信息处理规则》' });
+    expect(box().props.accessibilityState).toMatchObject({ checked: false });
+    upload();
+    expect(toast).toHaveBeenLastCalledWith('请填写完整', 2);
+    await takePhoto('front', 'file:///front.jpg');
+    await takePhoto('back', 'file:///back.jpg');
+    fireEvent.changeText(field('idcard'), '34122119900101123X');
+    upload();
+    expect(toast).toHaveBeenLastCalledWith('请先阅读并同意《个人敏感信息处理规则》', 2);
+    agree();
+    agree();
+    upload();
+    expect(toast).toHaveBeenCalledTimes(3);
+    expect(fetchMock).not.toHaveBeenCalled();
+    agree();
+    upload();
+    await waitFor(() => expect(calls).toHaveLength(1));
+  });
+
+  it('the link opens the rules page', async () => {
+    renderWithProviders(AuthenticationScreen, { name: 'Authentication', routes: ['SensitiveRules'], state: { user: { ...initialUser, token: 'tok' } } });
+    fireEvent.press(await screen.findByRole('link', { name: '《个人敏感信息处理规则》' }));
+    await waitFor(() => expect(screen.getByTestId('route-SensitiveRules')).toBeTruthy());
+  });
 });
 
 describe('AuthenticationScreen upload', () => {
@@ -97,6 +129,7 @@ describe('AuthenticationScreen upload', () => {
     await takePhoto('front', 'file:///front-2.jpg');
     await takePhoto('back', 'file:///back.jpg');
     fireEvent.changeText(field('idcard'), 'ab 12 😀 345678');
+    agree();
     // Two taps within one frame, before the button has redrawn as disabled.
     await act(async () => {
       upload();

@@ -7,6 +7,7 @@ import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
+import { SENSITIVE_CONSENT_NEEDED, SensitiveConsent } from '../Components/SensitiveConsent';
 import { postIdentity } from '../service/api/account';
 import { authFormParts, authFormProblem } from './authForm';
 import { usePhotoReceiver } from './photoHandoff';
@@ -57,6 +58,7 @@ export default function AuthenticationScreen() {
     return stored === null || stored === undefined ? '' : String(stored);
   });
   const [idcard, setIdcard] = useState('');
+  const [agreed, setAgreed] = useState(false);
   const screen = useScreenContinuation();
   const idcardInput = useRef<TextInput>(null);
   const frontKey = usePhotoReceiver(setFront);
@@ -80,7 +82,7 @@ export default function AuthenticationScreen() {
   });
 
   const _upload = () => {
-    const problem = authFormProblem({ name, idcard, front, back });
+    const problem = authFormProblem({ name, idcard, front, back }) ?? (agreed ? undefined : SENSITIVE_CONSENT_NEEDED);
     if (problem) toast(problem, 2);
     else void send();
   };
@@ -149,6 +151,8 @@ export default function AuthenticationScreen() {
         </Text>
       </View>
 
+      <SensitiveConsent onChange={setAgreed} style={styles.consent} />
+
       <PrimaryButton
         testID="auth-upload"
         style={styles.button}
@@ -188,6 +192,7 @@ const styles = StyleSheet.create({
   tips: { width: '95%', marginTop: 30 },
   tipsTitle: { fontSize: 17, color: 'orange', marginBottom: 8 },
   tip: { fontSize: 13, color: colors.dimText, lineHeight: 22 },
+  consent: { marginTop: 20, marginHorizontal: '2.5%' },
   button: { width: '80%', marginTop: 20 },
   buttonText: { fontWeight: 'bold', fontSize: 16 },
 });
