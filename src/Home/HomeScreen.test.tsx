@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, RefreshControl } from 'react-native';
+import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
 import { addListener, emit } from '../app/events';
 import { AmountTypes, CategoryTypes, initialFilterBar } from '../app/store';
 import { getTokenCache, storeTokenCache } from '../service/storage';
@@ -77,6 +77,25 @@ describe('HomeScreen lists', () => {
     expect(!!screen.queryByText('热门贷款')).toBe(loanHead);
     expect(!!screen.queryByText('热门信用卡')).toBe(cardHead);
     expect(screen.queryAllByText('查看更多')).toHaveLength(Number(loanHead) + Number(cardHead));
+  });
+
+  it.each<[string, Record<string, unknown>, string[], RegExp[]]>([
+    ['both', { annual_rate: '7.2%-23.9%', lender: '华信消费金融有限公司' }, ['年化利率 7.2%-23.9%', '由华信消费金融有限公司提供'], []],
+    ['a number as the rate, no lender', { annual_rate: 18 }, ['年化利率 18'], [/^由/]],
+    ['neither', {}, [], [/年化利率/, /^由/]],
+    ['blank or of another type', { annual_rate: '  ', lender: { name: 'x' } }, [], [/年化利率/, /^由/]],
+  ])('a hot loan with %s shows the annual rate beside the monthly rate and its lender only when given', async (_, extra, shownTexts, absent) => {
+    backend(() => envelope({ loan_app: [{ ...loans[0], ...extra }], credit_card: [] }));
+    renderWithProviders(HomeScreen);
+    await screen.findByText('闪电贷');
+    expect(screen.getByText('最低月息0.03%')).toBeTruthy();
+    for (const text of shownTexts) expect(screen.getByText(text)).toBeTruthy();
+    for (const pattern of absent) expect(screen.queryByText(pattern)).toBeNull();
+    if (shownTexts[0]?.startsWith('年化利率')) {
+      // as plainly as the monthly rate: the same size and colour
+      const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+      expect(style(shownTexts[0])).toMatchObject({ fontSize: style('最低月息0.03%').fontSize, color: style('最低月息0.03%').color });
+    }
   });
 
   it('draws records with values of the wrong type without crashing', async () => {

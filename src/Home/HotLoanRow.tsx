@@ -4,10 +4,15 @@ import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
 import { colors, spacing } from '../app/theme';
 import { Picture } from '../Components/Picture';
+import { annualRateLine, lenderLine } from '../Components/loanLines';
 
 /** One recommended loan; the whole row is the button. */
 export function HotLoanRow({ loan, onPress }: { loan: LoanRecord; onPress: () => void }) {
   const name = shown(loan.name);
+  const annual = annualRateLine(loan);
+  const lender = lenderLine(loan);
+  // Four lines share the row's height when the loan has both.
+  const tight = annual !== undefined || lender !== undefined;
   return (
     <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${name} 立即申请`}>
       <Picture
@@ -19,9 +24,19 @@ export function HotLoanRow({ loan, onPress }: { loan: LoanRecord; onPress: () =>
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.interest} numberOfLines={1}>
+        <Text style={[styles.interest, tight && styles.tight]} numberOfLines={1}>
           最低月息{shown(loan.min_interest)}
         </Text>
+        {annual ? (
+          <Text style={[styles.interest, styles.tight]} numberOfLines={1}>
+            {annual}
+          </Text>
+        ) : null}
+        {lender ? (
+          <Text style={styles.lender} numberOfLines={1}>
+            {lender}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.right}>
         <Text style={styles.money} numberOfLines={1}>
@@ -49,6 +64,8 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, color: colors.text },
   interest: { marginTop: 10, fontSize: 13, color: colors.red },
+  tight: { marginTop: 3 },
+  lender: { marginTop: 3, fontSize: 12, color: colors.dimText },
   right: { alignItems: 'flex-end' },
   money: { fontSize: 15, color: colors.red },
   apply: {

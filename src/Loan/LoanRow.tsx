@@ -5,6 +5,7 @@ import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
 import { colors, spacing } from '../app/theme';
 import { Picture } from '../Components/Picture';
+import { annualRateLine, lenderLine } from '../Components/loanLines';
 
 
 function tagsOf(tag: unknown): string[] {
@@ -19,6 +20,8 @@ export interface LoanRowProps {
 /** One loan product; the whole row is one button. Memoised: rows already shown skip redraws on append. */
 export const LoanRow = memo(function LoanRow({ item, onPress }: LoanRowProps) {
   const tags = tagsOf(item.tag);
+  const annual = annualRateLine(item);
+  const lender = lenderLine(item);
   return (
     <TouchableOpacity
       style={styles.row}
@@ -42,6 +45,11 @@ export const LoanRow = memo(function LoanRow({ item, onPress }: LoanRowProps) {
           <Text style={styles.red} numberOfLines={1}>
             最低月息{shown(item.min_interest)}
           </Text>
+          {annual ? (
+            <Text style={styles.red} numberOfLines={1}>
+              {annual}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.right}>
           <Text style={styles.red} numberOfLines={1}>
@@ -56,8 +64,13 @@ export const LoanRow = memo(function LoanRow({ item, onPress }: LoanRowProps) {
           </Text>
         </View>
       </View>
-      {tags.length > 0 ? (
+      {tags.length > 0 || lender ? (
         <View style={styles.tags}>
+          {lender ? (
+            <Text style={styles.lender} numberOfLines={1}>
+              {lender}
+            </Text>
+          ) : null}
           {tags.map((tag, index) => (
             <Text key={index} style={styles.tag} numberOfLines={1}>
               {tag}
@@ -70,7 +83,7 @@ export const LoanRow = memo(function LoanRow({ item, onPress }: LoanRowProps) {
 });
 
 /** Every loan row is this high, so the list can place rows without measuring them. */
-export const LOAN_ROW_HEIGHT = 120;
+export const LOAN_ROW_HEIGHT = 134;
 
 const styles = StyleSheet.create({
   row: {
@@ -79,9 +92,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  main: { flexDirection: 'row', alignItems: 'center', height: 90, paddingHorizontal: spacing.row },
+  // room for a fourth line in the middle: the annual rate
+  main: { flexDirection: 'row', alignItems: 'center', height: 104, paddingHorizontal: spacing.row },
   icon: { width: 55, height: 55, borderRadius: spacing.radius, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
-  middle: { flex: 1, height: 60, marginLeft: 10, justifyContent: 'space-between' },
+  middle: { flex: 1, height: 76, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 15, color: colors.text },
   desc: { fontSize: 12, color: colors.dimText },
   red: { fontSize: 12, color: colors.red },
@@ -97,7 +111,8 @@ const styles = StyleSheet.create({
   applyText: { fontSize: 13, color: colors.onTheme },
   small: { fontSize: 12, color: colors.dimText },
   count: { color: colors.lightBlue },
-  tags: { position: 'absolute', left: 20, right: 50, bottom: 5, flexDirection: 'row', overflow: 'hidden' },
+  tags: { position: 'absolute', left: 20, right: 50, bottom: 5, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  lender: { marginRight: 8, flexShrink: 1, fontSize: 11, color: colors.dimText },
   tag: {
     marginRight: 6,
     paddingHorizontal: 4,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { loadTags } from '../app/loadTags';
 import { CategoryTypes, initialFilterBar, type CategoryType } from '../app/store';
 import { fakeLoan, fakeUser, page as pageOf } from '../test/fixtures';
@@ -54,6 +55,26 @@ describe('LoanScreen list', () => {
     for (const text of ['贷款大全', '描述1', '最低月息0.5%', '1000-5000元', '1234', '立即申请', '秒批', '低息']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  it('shows the annual rate under the monthly rate and the lender, read from any page, only where given', async () => {
+    mockFetch(() =>
+      envelope({
+        list: [
+          fakeLoan(1, { annual_rate: '9.0%-23.9%', lender: '安和小额贷款有限公司' } as never),
+          fakeLoan(2, { annual_rate: ['x'], lender: '' } as never),
+        ],
+        last_id: 2,
+      }),
+    );
+    open();
+    await screen.findByText('贷款2');
+    expect(screen.getByText('年化利率 9.0%-23.9%')).toBeTruthy();
+    expect(screen.getByText('由安和小额贷款有限公司提供')).toBeTruthy();
+    expect(screen.getAllByText(/年化利率/)).toHaveLength(1);
+    expect(screen.getAllByText(/^由.*提供$/)).toHaveLength(1);
+    const style = (text: string) => StyleSheet.flatten(screen.getAllByText(text)[0].props.style);
+    expect(style('年化利率 9.0%-23.9%')).toEqual(style('最低月息0.5%'));
   });
 
   it('shows no labels for a row without tag and nothing but blanks for broken values', async () => {

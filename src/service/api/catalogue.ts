@@ -9,10 +9,35 @@ export interface Recommendations {
   creditData: CardRecord[];
 }
 
+/** A text worth showing: a non-blank text or a number, as given; anything else is none. */
+function shownText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** A loan with its annual rate and lender read tolerantly: absent, blank or of another type, they are left out. */
+function loanOf(record: Record<string, unknown>): LoanRecord {
+  const { annual_rate, lender, ...rest } = record;
+  const loan: LoanRecord = rest;
+  const rate = shownText(annual_rate);
+  const by = shownText(lender);
+  if (rate !== undefined) loan.annual_rate = rate;
+  if (by !== undefined) loan.lender = by;
+  return loan;
+}
+
+const loansOf = (value: unknown): LoanRecord[] => recordsOf<Record<string, unknown>>(value).map(loanOf);
+
 /** The two lists of `index/recommonend_list`; a missing or malformed list counts as empty. */
 function recommendationsOf(data: unknown): Recommendations {
   const answer = isRecord(data) ? data : {};
-  return { loanData: recordsOf<LoanRecord>(answer.loan_app), creditData: recordsOf<CardRecord>(answer.credit_card) };
+  return { loanData: loansOf(answer.loan_app), creditData: recordsOf<CardRecord>(answer.credit_card) };
+}
+
+/** A loan page with its rows read as loans; the list hook reads the rest of the page. */
+function loanPageOf(data: unknown): unknown {
+  if (!isRecord(data) || !Array.isArray(data.list)) return data;
+  return { ...data, list: data.list.map((entry) => (isRecord(entry) ? loanOf(entry) : entry)) };
 }
 
 /** The answer's cards; anything that is not a list of records counts as no cards. */
@@ -45,5 +70,5 @@ export async function fetchTags(): Promise<unknown> {
 
 /** One page of `index/hot_loan` for a query body; the list hook reads the page's `data`. */
 export async function fetchLoanPage(query: object): Promise<unknown> {
-  return (await post(endpoints.hotLoan, query)).data;
+  return loanPageOf((await post(endpoints.hotLoan, query)).data);
 }

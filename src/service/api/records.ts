@@ -13,6 +13,10 @@ export interface LoanRecord {
   apply_number?: unknown;
   tag?: unknown;
   apply_url?: unknown;
+  /** The yearly rate as a text to show as given ("7.2%-23.9%"); set by the catalogue module only when it is one. */
+  annual_rate?: string;
+  /** The lending institution; likewise. */
+  lender?: string;
 }
 
 /** A credit card offer, as `index/credit_card` and the recommendations send it. */
