@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import { whenConsented } from '../app/consent';
 import type { CityRecord } from '../app/store';
 import { GEOCODE_FAILED, getLocation, type Address } from '../service/api/location';
+import { askWithPurpose } from '../service/permissionPurpose';
 
 export interface Coordinates {
   longitude: number;
@@ -32,7 +33,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 async function askPosition(): Promise<Coordinates> {
   // expo-location does not ask by itself: this shows the system prompt only while the
   // user has not decided, and a refusal ends the locate.
-  const { granted } = await Location.requestForegroundPermissionsAsync();
+  const { granted } = await askWithPurpose('location', Location.getForegroundPermissionsAsync, Location.requestForegroundPermissionsAsync);
   if (!granted) throw new Error('Location permission refused');
   const { coords } = await Location.getCurrentPositionAsync(positionOptions);
   return { longitude: coords.longitude, latitude: coords.latitude };

@@ -2,6 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { toast } from '../app/toast';
 import { logError } from '../service/log';
+import { askWithPurpose } from '../service/permissionPurpose';
 
 export type AvatarSource = 'camera' | 'library';
 
@@ -25,7 +26,7 @@ async function launch(source: AvatarSource): Promise<ImagePicker.ImagePickerResu
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] };
   if (source === 'library') return ImagePicker.launchImageLibraryAsync(options);
   // iOS refuses the camera until access was granted; elsewhere this only asks when needed.
-  const { granted } = await ImagePicker.requestCameraPermissionsAsync();
+  const { granted } = await askWithPurpose('camera', ImagePicker.getCameraPermissionsAsync, ImagePicker.requestCameraPermissionsAsync);
   if (!granted) {
     toast('相机权限没打开', 2);
     return { canceled: true, assets: null };

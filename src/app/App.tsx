@@ -12,6 +12,7 @@ import { loadTags } from './loadTags';
 import { RootNavigator } from './navigation';
 import { ScreenBoundary } from './ScreenBoundary';
 import { navigationRef } from './navigationRef';
+import { PermissionPurposeCard } from './PermissionPurposeCard';
 import { store } from './store';
 import { TopToast } from './TopToast';
 
@@ -42,6 +43,7 @@ export default function App() {
                 <ConsentPrompt />
               </NavigationContainer>
             </ScreenBoundary>
+            <PermissionPurposeCard />
             <TopToast />
           </View>
         </SheetProvider>

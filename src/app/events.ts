@@ -9,6 +9,8 @@ export interface AppEvents {
   'salary-loan': undefined;
   'zhima-loan': undefined;
   'apply-credit-card': undefined;
+  /** A system permission prompt opens (its kind) or is answered (null). */
+  PERMISSION_PURPOSE: { kind: 'location' | 'camera' | 'photos' | null };
 }
 
 export type ToastType = 'primary' | 'success' | 'warning' | 'error' | 0 | 1 | 2 | 3 | (string & {}) | (number & {});

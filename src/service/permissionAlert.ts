@@ -1,13 +1,16 @@
 import { Alert, Platform } from 'react-native';
+import { askWithPurpose, type PermissionKind } from './permissionPurpose';
 import { openSettings } from './settings';
 
-/** Asks for a permission; when refused, iOS users are told where to turn it on. */
+/** Asks for a permission, with its purpose shown; when refused, iOS users are told where to turn it on. */
 export async function askPermission(
+  kind: PermissionKind,
+  current: () => Promise<{ status: string }>,
   ask: () => Promise<{ status: string }>,
   title: string,
   message: string,
 ): Promise<boolean> {
-  const { status } = await ask();
+  const { status } = await askWithPurpose(kind, current, ask);
   if (status === 'granted') return true;
   if (Platform.OS === 'ios') {
     Alert.alert(title, message, [{ text: '好的' }, { text: '去设置', onPress: () => void openSettings() }]);

@@ -1,0 +1,108 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import * as Location from 'expo-location';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { hasCameraAuthorized } from '../service/cameraPermission';
+import { askWithPurpose } from '../service/permissionPurpose';
+import { hasPhotoAuthorized } from '../service/photoPermission';
+import { pickAvatar } from '../Mine/pickAvatar';
+import { getLongitudeAndLatitude } from '../City/location';
+import { deferred } from '../test/render';
+import { PermissionPurposeCard } from './PermissionPurposeCard';
+
+jest.mock('expo-camera', () => ({ Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() } }));
+jest.mock('expo-image-picker', () => ({
+  getMediaLibraryPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  getCameraPermissionsAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3 },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(async () => ({ coords: { longitude: 116.4, latitude: 39.9 } })),
+}));
+jest.mock('../app/consent', () => ({ ...jest.requireActual('../app/consent'), whenConsented: () => Promise.resolve() }));
+
+const { Camera } = jest.requireMock('expo-camera');
+
+function renderCard() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } }}>
+      <PermissionPurposeCard />
+    </SafeAreaProvider>,
+  );
+}
+
+const card = () => screen.queryByTestId('PermissionPurposeCard');
+const undecided = { status: 'undetermined', granted: false, canAskAgain: true };
+
+describe('askWithPurpose', () => {
+  it('shows the purpose while an undecided prompt is open, and takes it away when it is answered', async () => {
+    renderCard();
+    const answer = deferred<{ status: string }>();
+    let result: Promise<{ status: string }> | undefined;
+    await act(async () => {
+      result = askWithPurpose('location', async () => undecided, () => answer.promise);
+    });
+    expect(screen.getByText('位置信息权限使用说明')).toBeTruthy();
+    expect(screen.getByText('用于确定您所在的城市，为您推荐当地可申请的产品')).toBeTruthy();
+    await act(async () => answer.resolve({ status: 'granted' }));
+    await expect(result).resolves.toEqual({ status: 'granted' });
+    expect(card()).toBeNull();
+  });
+
+  it('takes the card away when the prompt fails too', async () => {
+    renderCard();
+    let fail: (error: Error) => void = () => {};
+    const prompt = new Promise<never>((_, reject) => (fail = reject));
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = askWithPurpose('camera', async () => undecided, () => prompt).catch((error: Error) => error.message);
+    });
+    expect(screen.getByText('相机权限使用说明')).toBeTruthy();
+    await act(async () => fail(new Error('no camera')));
+    await expect(result).resolves.toBe('no camera');
+    expect(card()).toBeNull();
+  });
+
+  it.each([
+    ['granted', async () => ({ status: 'granted' })],
+    ['refused', async () => ({ status: 'denied' })],
+    ['unknown', async () => Promise.reject(new Error('no state'))],
+  ])('a permission already %s asks without a card', async (_, current) => {
+    renderCard();
+    const answer = deferred<{ status: string }>();
+    const ask = jest.fn(() => answer.promise);
+    await act(async () => {
+      void askWithPurpose('photos', current, ask);
+    });
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(card()).toBeNull();
+    await act(async () => answer.resolve({ status: 'granted' }));
+  });
+});
+
+describe('every place that asks shows its own purpose', () => {
+  it.each<[string, jest.Mock, jest.Mock, () => Promise<unknown>, string]>([
+    ['the camera for the ID photos', Camera.getCameraPermissionsAsync, Camera.requestCameraPermissionsAsync, hasCameraAuthorized, '相机权限使用说明'],
+    ['the camera for the avatar', ImagePicker.getCameraPermissionsAsync as jest.Mock, ImagePicker.requestCameraPermissionsAsync as jest.Mock, () => pickAvatar('camera'), '相机权限使用说明'],
+    ['the photos', ImagePicker.getMediaLibraryPermissionsAsync as jest.Mock, ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock, hasPhotoAuthorized, '相册权限使用说明'],
+    ['the location', Location.getForegroundPermissionsAsync as jest.Mock, Location.requestForegroundPermissionsAsync as jest.Mock, getLongitudeAndLatitude, '位置信息权限使用说明'],
+  ])('%s', async (_, current, request, use, title) => {
+    renderCard();
+    current.mockResolvedValueOnce(undecided);
+    const answer = deferred<unknown>();
+    request.mockReturnValueOnce(answer.promise);
+    let done: Promise<unknown> | undefined;
+    await act(async () => {
+      done = use().catch(() => undefined);
+    });
+    expect(screen.getByText(title)).toBeTruthy();
+    await act(async () => answer.resolve({ status: 'granted', granted: true }));
+    await act(() => done!);
+    expect(card()).toBeNull();
+  });
+});
