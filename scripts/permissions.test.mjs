@@ -1,0 +1,33 @@
+// The permissions the native builds ask for, read from the resolved config (every plugin
+// applied): only what the app uses, and every purpose text in Chinese.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const resolved = JSON.parse(
+  execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }),
+);
+const { android, ios } = resolved._internal.modResults;
+
+test('the Android manifest asks for the camera and the coarse location only', () => {
+  const entries = android.manifest.manifest['uses-permission'].map(({ $ }) => [$['android:name'].replace('android.permission.', ''), $['tools:node']]);
+  const asked = entries.filter(([, node]) => node !== 'remove').map(([name]) => name);
+  assert.deepEqual(asked.filter((name) => !['INTERNET', 'VIBRATE'].includes(name)).sort(), ['ACCESS_COARSE_LOCATION', 'CAMERA']);
+  // removed even when a library's own manifest adds them
+  const removed = entries.filter(([, node]) => node === 'remove').map(([name]) => name);
+  for (const name of ['RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'ACCESS_FINE_LOCATION']) {
+    assert.ok(removed.includes(name), `${name} is blocked`);
+  }
+  assert.equal(android.manifest.manifest['uses-permission-sdk-23'], undefined);
+});
+
+test('Info.plist has a Chinese purpose for each thing the app asks for, and none for what it never asks', () => {
+  const usage = Object.fromEntries(Object.entries(ios.infoPlist).filter(([key]) => /^NS\w+UsageDescription$/.test(key)));
+  assert.deepEqual(Object.keys(usage).sort(), ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription']);
+  for (const [key, text] of Object.entries(usage)) {
+    assert.match(text, /^青柚需要[\u3400-\u9fff，、]+$/, `${key}: ${text}`);
+  }
+});
