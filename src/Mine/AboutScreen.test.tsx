@@ -14,12 +14,23 @@ const renderAbout = () => renderWithProviders(AboutScreen, { name: 'About', rout
 
 beforeEach(() => jest.clearAllMocks());
 
-it('shows the five paragraphs and the three contact lines', () => {
+it('shows the five paragraphs, the contact lines, the customer-service phone and the filing number', () => {
   renderAbout();
   aboutParagraphs.forEach((paragraph) => expect(screen.getByText(paragraph)).toBeTruthy());
   expect(screen.getByText(siteHost(config.site.url))).toBeTruthy();
   expect(screen.getByText(config.site.wechat)).toBeTruthy();
   expect(screen.getByText(config.site.email)).toBeTruthy();
+  expect(screen.getByRole('link', { name: `客服电话：${config.operator.phone}` })).toBeTruthy();
+  expect(screen.getByText(`备案号：${config.operator.filingNumber}`)).toBeTruthy();
+});
+
+it('dials the customer-service number', () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  renderAbout();
+  fireEvent.press(screen.getByText(config.operator.phone));
+  // the development sample is marked as such; only its digits go to the dialler
+  expect(openURL).toHaveBeenCalledWith(`tel:${config.operator.phone.replace(/[^\d+]/g, '')}`);
+  expect(openURL.mock.calls[0][0]).toMatch(/^tel:[\d+]+$/);
 });
 
 it('copies the public account on each tap and says so each time', async () => {
@@ -51,7 +62,7 @@ it('hands the business address to the mail app', () => {
 it('the labels are not tappable', () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   renderAbout();
-  ['官方网站：', '官方微信：', '商务合作：'].forEach((label) => fireEvent.press(screen.getByText(label)));
+  ['官方网站：', '官方微信：', '商务合作：', '客服电话：', `备案号：${config.operator.filingNumber}`].forEach((label) => fireEvent.press(screen.getByText(label)));
   expect(openURL).not.toHaveBeenCalled();
   expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   expect(screen.queryByTestId('route-Webpage')).toBeNull();

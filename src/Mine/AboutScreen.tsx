@@ -22,10 +22,15 @@ export default function AboutScreen() {
     Linking.openURL(`mailto:${contacts.email}`).catch((error) => logError('mailto', error));
   };
 
+  const _call = () => {
+    Linking.openURL(`tel:${contacts.phone.replace(/[^\d+]/g, '')}`).catch((error) => logError('tel', error));
+  };
+
   const contactLines: Array<[label: string, value: string, onPress: () => void, hint: string]> = [
     ['官方网站：', contacts.siteHost, _openSite, '打开官方网站'],
     ['官方微信：', contacts.wechat, _copyWechat, '复制官方微信号'],
     ['商务合作：', contacts.email, _mail, '发送邮件'],
+    ['客服电话：', contacts.phone, _call, '拨打客服电话'],
   ];
 
   return (
@@ -44,6 +49,7 @@ export default function AboutScreen() {
           </TouchableOpacity>
         </View>
       ))}
+      <Text style={[styles.text, styles.filing]}>{`备案号：${contacts.filingNumber}`}</Text>
       <View style={styles.gap} />
     </ScrollView>
   );
@@ -56,4 +62,5 @@ const styles = StyleSheet.create({
   gap: { height: 50 },
   contact: { flexDirection: 'row', flexWrap: 'wrap' },
   value: { color: config.themeColor },
+  filing: { marginTop: 20, fontSize: 14, color: colors.dimText },
 });

@@ -16,6 +16,8 @@ it('About has five paragraphs and the contact values from the settings', () => {
     siteHost: siteHost(config.site.url),
     wechat: config.site.wechat,
     email: config.site.email,
+    phone: config.operator.phone,
+    filingNumber: config.operator.filingNumber,
   });
 });
 

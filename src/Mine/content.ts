@@ -17,6 +17,8 @@ export const contacts = {
   siteHost: siteHost(config.site.url),
   wechat: config.site.wechat,
   email: config.site.email,
+  phone: config.operator.phone,
+  filingNumber: config.operator.filingNumber,
 } as const;
 
 export interface Clause {
