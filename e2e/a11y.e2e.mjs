@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { assertNoPageErrors, OUT_DIR } from './harness.mjs';
+import { agreeToSensitiveRules, assertNoPageErrors, OUT_DIR } from './harness.mjs';
 import { apiData, apiLogin, masked, openAs } from './journeys.mjs';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -164,6 +164,12 @@ test('the logged-out screens', async () => {
     const setting = page.getByTestId('SettingScreen');
     await setting.waitFor({ state: 'visible' });
     await check(app, 'Setting, logged out');
+    await setting.getByRole('button', { name: '意见反馈' }).click();
+    const feedback = page.getByTestId('FeedbackScreen');
+    await feedback.waitFor({ state: 'visible' });
+    await check(app, 'Feedback');
+    await back(page).click();
+    await feedback.waitFor({ state: 'detached' });
     await setting.getByText('关于我们').click();
     await page.getByTestId('AboutScreen').waitFor({ state: 'visible' });
     await check(app, 'About');
@@ -188,8 +194,22 @@ test('the logged-in screens', async () => {
     await check(app, 'Mine, logged in');
 
     await mine.getByText('设置', { exact: true }).click();
-    await page.getByTestId('SettingScreen').getByText('退出当前账号').waitFor();
+    const setting = page.getByTestId('SettingScreen');
+    await setting.getByText('退出当前账号').waitFor();
     await check(app, 'Setting, logged in');
+    await setting.getByRole('button', { name: '注销账号' }).click();
+    const cancel = page.getByTestId('CancelAccountScreen');
+    await cancel.getByTestId('captcha-image').waitFor({ state: 'visible' });
+    await check(app, 'CancelAccount');
+    await cancel.getByLabel('短信验证码').fill('123456');
+    await cancel.getByRole('button', { name: '申请注销' }).click();
+    const confirm = page.getByRole('dialog', { name: '确认注销账号？' });
+    await confirm.waitFor({ state: 'visible' });
+    await check(app, 'CancelAccount, confirmation');
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await confirm.waitFor({ state: 'hidden' });
+    await back(page).click();
+    await cancel.waitFor({ state: 'detached' });
     await back(page).click();
 
     await mine.getByText('个人信息', { exact: true }).click();
@@ -197,8 +217,14 @@ test('the logged-in screens', async () => {
     await profile.getByText('暂未认证').waitFor();
     await check(app, 'Profile');
     await profile.getByRole('button', { name: '实名认证' }).click();
-    await page.getByTestId('AuthenticationScreen').waitFor({ state: 'visible' });
+    const authentication = page.getByTestId('AuthenticationScreen');
+    await authentication.waitFor({ state: 'visible' });
     await check(app, 'Authentication');
+    await authentication.getByRole('link', { name: '《个人敏感信息处理规则》' }).click();
+    await page.getByTestId('SensitiveRulesScreen').getByText('拒绝的影响', { exact: false }).waitFor({ state: 'visible' });
+    await check(app, 'sensitive-information rules');
+    await back(page).click();
+    await authentication.waitFor({ state: 'visible' });
     await back(page).click();
     await profile.waitFor({ state: 'visible' });
     await back(page).click();
@@ -221,6 +247,7 @@ test('the logged-in screens', async () => {
     await field('贷款金额').fill('8000');
     await field('贷款期限').fill('12');
     await field('月收入').fill('6500');
+    await agreeToSensitiveRules(one);
     await one.getByRole('button', { name: '下一步' }).click();
     await page.getByTestId('LoadApplySecondStepScreen').waitFor({ state: 'visible' });
     await check(app, 'application step two');

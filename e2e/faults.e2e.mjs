@@ -8,7 +8,7 @@ import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { agreeToTerms, assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, OUT_DIR, setFault } from './harness.mjs';
+import { agreeToSensitiveRules, agreeToTerms, assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, OUT_DIR, setFault } from './harness.mjs';
 import {
   API_ORIGIN,
   API_ROOT,
@@ -407,6 +407,7 @@ const application = {
     await field('贷款金额').fill('8000');
     await field('贷款期限').fill('12');
     await field('月收入').fill('6500');
+    await agreeToSensitiveRules(screen);
     cell.screen = screen;
   },
   // 下一步; with slow answers it is pressed twice, which must still open one order.

@@ -185,11 +185,15 @@ async function poll(read, page) {
   throw new Error('timed out waiting for the development outbox');
 }
 
-/** Ticks the agreement box on the login screen, which starts unticked. */
-export async function agreeToTerms(login) {
-  const box = login.getByRole('checkbox', { name: /青柚用户协议/ });
+async function tick(box) {
   if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
 }
+
+/** Ticks the agreement box on the login screen, which starts unticked. */
+export const agreeToTerms = (login) => tick(login.getByRole('checkbox', { name: /青柚用户协议/ }));
+
+/** Ticks the separate consent for sensitive information (实名认证, loan step one), which starts unticked. */
+export const agreeToSensitiveRules = (screen) => tick(screen.getByRole('checkbox', { name: /个人敏感信息处理规则/ }));
 
 /**
  * Logs in by SMS code from an open login screen, as a person would: the captcha's code and

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
+import { agreeToSensitiveRules, assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
 import { BEIJING, hotLoan, until } from './journeys.mjs';
 
 const hotLoanBodies = (requests) =>
@@ -105,6 +105,7 @@ test('a loan application through both steps shows up in the order list', async (
     await one.getByRole('button', { name: '工资发放形式' }).click();
     await page.getByText('转账工资', { exact: true }).last().click();
     await one.getByText('转账工资', { exact: true }).waitFor();
+    await agreeToSensitiveRules(one);
     await page.waitForTimeout(2500); // the warning toast slides away
     await app.screenshot('apply-step-one');
     await one.getByRole('button', { name: '下一步' }).click();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
+import { agreeToSensitiveRules, assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
 import { BEIJING, recordSentForms } from './journeys.mjs';
 
 // A checksum-valid number, which the development backend insists on.
@@ -80,6 +80,11 @@ test('profile choices, city and real-name authentication with the camera', async
     await takePhoto(app, '身份证反面照');
     await page.getByLabel('姓名').fill('张三');
     await page.getByLabel('身份证', { exact: true }).fill(ID_NUMBER);
+    // The separate consent for the ID data starts unticked and is asked for after the form's own checks.
+    await page.getByRole('button', { name: '上传', exact: true }).click();
+    await page.getByText('请先阅读并同意《个人敏感信息处理规则》').waitFor({ state: 'visible' });
+    assert.equal(app.requests.filter((r) => r.url.endsWith('user/userAuth')).length, 0);
+    await agreeToSensitiveRules(page.getByTestId('AuthenticationScreen'));
     await app.screenshot('authentication-filled');
     await page.getByRole('button', { name: '上传', exact: true }).click();
     await page.getByText('上传成功, 等待审核').waitFor({ state: 'visible' });
