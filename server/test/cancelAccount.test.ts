@@ -4,7 +4,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DB_FILE } from '../src/db';
-import { api, devCode, ID_NUMBER, JPEG, smsLogin, startServer, upload, type TestServer } from './helpers';
+import { PassThrough } from 'node:stream';
+import { api, devCode, ID_NUMBER, JPEG, multipart, smsLogin, startServer, upload, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => { server = await startServer({ purgeEveryMs: 20, orderRetentionDays: 30 }); });
@@ -141,4 +142,39 @@ describe('user/cancelAccount', () => {
     const avatar = query<{ avatar: string }>('SELECT avatar FROM users WHERE id = ?', id)[0].avatar;
     assert.ok(files('avatars').includes(avatar), 'the avatar file is still there');
   });
+});
+
+describe('an upload under way while the account is deleted', () => {
+  /** Starts a multipart upload whose body arrives only when `finish` is called. */
+  function heldUpload(route: string, token: string, parts: Parameters<typeof multipart>[0]) {
+    const { payload, headers } = multipart(parts);
+    const body = new PassThrough();
+    body.write(payload.subarray(0, 100));
+    const answer = server.app.inject({ method: 'POST', url: `/api/v1/${route}`, headers: { ...headers, 'x-auth-token': token }, payload: body });
+    return { answer, finish: () => body.end(payload.subarray(100)) };
+  }
+
+  for (const [what, route, parts, folder] of [
+    ['the avatar', 'user/uploadAvatar', [{ name: 'avatar', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], 'avatars'],
+    ['the ID photos', 'user/userAuth', [
+      { name: 'name', value: '张三' }, { name: 'idcard', value: ID_NUMBER },
+      { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG }, { name: 'reverse', filename: 'r.jpg', type: 'image/jpeg', data: JPEG },
+    ], 'idcards'],
+  ] as const) {
+    test(`${what}: nothing of it is kept, and the upload answers 201`, async () => {
+      const mobile = what === 'the avatar' ? '13900000107' : '13900000108';
+      const token = await smsLogin(server, mobile);
+      const before = files(folder).length;
+      const held = heldUpload(route, token, parts as unknown as Parameters<typeof multipart>[0]);
+      // the upload has passed its login check and is reading its body
+      await new Promise((resolve) => setImmediate(resolve));
+      const deleted = await api(server.app, 'user/cancelAccount', { token, body: { sms_code: await smsCodeFor(mobile) } });
+      assert.equal(deleted.body.code, 200, deleted.body.msg);
+      held.finish();
+      const answer = (await held.answer).json();
+      assert.equal(answer.code, 201);
+      assert.equal(files(folder).length, before, 'no file left behind');
+      assert.deepEqual(query('SELECT 1 FROM users WHERE mobile = ?', mobile), []);
+    });
+  }
 });

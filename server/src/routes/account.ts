@@ -5,7 +5,7 @@ import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { drawCaptcha, newCaptchaCode, normalCaptcha } from '../captcha';
 import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../context';
-import { ApiError, ok } from '../envelope';
+import { ApiError, LOGIN_REQUIRED, ok } from '../envelope';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
 import { sizeProblem } from '../imageSize';
@@ -127,17 +127,18 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return Number(reserveSubmission.run(userId, day, now()).lastInsertRowid);
   });
 
-  const completeAuth = db.transaction((submission: { id: number; user_id: number; name: string; idcard: string; front_file: string; reverse_file: string }): boolean => {
+  const completeAuth = db.transaction((submission: { id: number; user_id: number; name: string; idcard: string; front_file: string; reverse_file: string }): boolean | 'gone' => {
     if (isAuthenticated.get(submission.user_id)) return false;
-    fillSubmission.run({ ...submission, status: ctx.autoApproveAuth ? 'approved' : 'pending' });
+    // the account was deleted (注销账号) while the photos were read: keep none of them
+    if (fillSubmission.run({ ...submission, status: ctx.autoApproveAuth ? 'approved' : 'pending' }).changes === 0) return 'gone';
     if (ctx.autoApproveAuth) approve.run(submission.name, submission.idcard, submission.user_id);
     return true;
   });
 
+  /** The replaced file, or the new one itself when the account was deleted meanwhile. */
   const swapAvatar = db.transaction((userId: number, name: string): string | null => {
     const old = avatarOf.get(userId) as string | null;
-    setAvatar.run(name, userId);
-    return old;
+    return setAvatar.run(name, userId).changes === 0 ? name : old;
   });
 
   const userForMobile = (mobile: string): SessionUser => {
@@ -264,7 +265,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const name = await saveImage(avatarsDir, bytes, kind);
     // the stored name is read again inside the swap: another upload may have replaced it meanwhile
     const old = swapAvatar.immediate(request.user!.id, name);
-    if (old && old !== name) await unlink(path.join(avatarsDir, old)).catch(() => undefined);
+    if (old) await unlink(path.join(avatarsDir, old)).catch(() => undefined);
+    if (old === name) throw new ApiError('登录已过期，请重新登录', LOGIN_REQUIRED);
     return ok({ avatar: `${originOf(request, ctx)}/uploads/avatars/${name}` });
   });
 
@@ -298,12 +300,13 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     checkPicture(reverse, reverseKind);
 
     const files = [await saveImage(idcardsDir, front, frontKind), await saveImage(idcardsDir, reverse, reverseKind)];
-    let stored = false;
+    let stored: boolean | 'gone' = false;
     try {
       stored = completeAuth.immediate({ id, user_id: userId, name, idcard, front_file: files[0], reverse_file: files[1] });
     } finally {
-      if (!stored) await Promise.all(files.map((file) => unlink(path.join(idcardsDir, file)).catch(() => undefined)));
+      if (stored !== true) await Promise.all(files.map((file) => unlink(path.join(idcardsDir, file)).catch(() => undefined)));
     }
+    if (stored === 'gone') throw new ApiError('登录已过期，请重新登录', LOGIN_REQUIRED);
     if (!stored) throw new ApiError('已完成实名认证，无法修改');
   }
 }
