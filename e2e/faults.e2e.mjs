@@ -490,7 +490,39 @@ const orders = {
   check: (cell) => (FAILING.has(cell.mode) ? expectLoginKept(cell) : undefined),
 };
 
-const JOURNEYS = [home, loan, credit, login, mine, profile, application, orders];
+const feedback = {
+  name: 'feedback',
+  account: true,
+  async setup(cell) {
+    const mine = await mineNameLine(cell.page);
+    await mine.getByText(masked(cell.account.mobile), { exact: true }).waitFor({ state: 'visible' });
+    await mine.getByText('设置', { exact: true }).click();
+    await cell.page.getByTestId('SettingScreen').getByRole('button', { name: '意见反馈' }).click();
+    cell.screen = cell.page.getByTestId('FeedbackScreen');
+    await cell.screen.getByLabel('反馈内容').fill('希望能按年化利率排序');
+  },
+  // 提交; with slow answers it is pressed twice, which must still send one.
+  async act(cell) {
+    const { watch, mode, screen } = cell;
+    const from = watch.mark();
+    const submit = screen.getByRole('button', { name: '提交' });
+    await submit.click();
+    if (mode === 'delay') await submit.click({ force: true });
+    await settled(watch, 'user/feedback', from);
+    assert.equal(watch.to('user/feedback', from).length, 1, 'one feedback request');
+    if (FAILING.has(mode)) {
+      await expectToast(cell, TOAST_COLORS.error);
+      if (mode !== 'code201') assert.equal(await screen.getByLabel('反馈内容').inputValue(), '希望能按年化利率排序', 'the text stays');
+    } else {
+      await screen.waitFor({ state: 'detached' });
+      cell.expected = '感谢您的反馈';
+      await expectToast(cell, TOAST_COLORS.info);
+    }
+  },
+  check: (cell) => expectLoginKept(cell),
+};
+
+const JOURNEYS = [home, loan, credit, login, mine, profile, application, orders, feedback];
 
 // ---- the matrix ---------------------------------------------------------------------
 
