@@ -20,6 +20,9 @@ export const OPERATOR_TEST_ENV = {
   EXPO_PUBLIC_FILING_NUMBER: '测ICP备12345678号-1A',
 };
 
+/** What the browser journeys need on Debian or Ubuntu (README names the same line). */
+export const INSTALL_LINE = 'sudo apt-get install -y chromium fonts-noto-cjk';
+
 /** Debian's chromium on PATH, or CHROMIUM_PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
