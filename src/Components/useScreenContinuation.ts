@@ -13,6 +13,8 @@ export interface ScreenContinuation {
    * its stack; does nothing once it has left the stack.
    */
   closeWithAbove: () => void;
+  /** Whether this screen is still in its stack (focused or under another one). */
+  present: () => boolean;
 }
 
 /** For the continuation of an awaited call on a screen: acts only on the screen's own route. */
@@ -25,6 +27,9 @@ export function useScreenContinuation(): ScreenContinuation {
         if (!navigation.isFocused()) return false;
         act();
         return true;
+      },
+      present() {
+        return navigation.getState()?.routes.some((route) => route.key === key) ?? false;
       },
       closeWithAbove() {
         const state = navigation.getState();

@@ -66,7 +66,7 @@ export default function LoginScreen() {
   const { run: send } = useSingleFlight(async (values: LoginValues) => {
     try {
       // Logged in: back to the opener, closing the agreement too if it is open over Login.
-      if (await signIn(loginBody(values))) screen.closeWithAbove();
+      if (await signIn(loginBody(values), screen.present)) screen.closeWithAbove();
     } catch (error) {
       screen.whileFocused(() => toast((error as Error).message, 3));
     }
