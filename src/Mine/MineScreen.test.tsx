@@ -127,6 +127,23 @@ describe('changing the avatar', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['after a logout', (utils: ReturnType<typeof renderMine>) => utils.store.dispatch(logout)],
+    ['over another screen', (utils: ReturnType<typeof renderMine>) => utils.navigation.navigate('Setting' as never)],
+  ])('the upload answering %s says nothing', async (_case, moveOn) => {
+    (pickAvatar as jest.Mock).mockResolvedValue('file:///cache/new.jpg');
+    const held = deferred<Response>();
+    const { calls } = mockFetch(() => held.promise);
+    const utils = renderMine(loggedIn);
+    fireEvent.press(screen.getByTestId('mine-avatar'));
+    choose(1);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    act(() => moveOn(utils));
+    await act(async () => held.resolve(envelope(null)));
+    await act(async () => {});
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('a failed upload says why and keeps the new picture', async () => {
     (pickAvatar as jest.Mock).mockResolvedValue('file:///cache/new.jpg');
     mockFetch(() => envelope(null, 500, '上传失败'));
