@@ -42,18 +42,21 @@ export function LocationHeader() {
       if (!opened) setFailed(true);
     };
 
-    import('../City/location')
-      .then(({ locateCity }) => locateCity())
-      .then(
-        (located) => {
-          setLocatedCity(located.name, located.code);
-          void storeCitycodeCache(located.code);
-          dispatch(changeCity(located));
-          void updateUserCity(located.code);
-        },
-        // after "撤回同意" nothing of this locate is used
-        (error: unknown) => (error instanceof ConsentWithdrawnError ? undefined : fallBackToStoredCity()),
-      );
+    import('../City/location').then(
+      ({ locateCity }) =>
+        locateCity().then(
+          (located) => {
+            setLocatedCity(located.name, located.code);
+            void storeCitycodeCache(located.code);
+            dispatch(changeCity(located));
+            void updateUserCity(located.code);
+          },
+          // after "撤回同意" nothing of this locate is used
+          (error: unknown) => (error instanceof ConsentWithdrawnError ? undefined : fallBackToStoredCity()),
+        ),
+      // The locating code did not load (a flaky network): Home offers to try again.
+      () => setFailed(true),
+    ).catch(() => setFailed(true));
   }, [dispatch, navigation, screen, updateUserCity]);
 
   useEffect(() => {
