@@ -5,6 +5,7 @@ import { fakeLoan, fakeUser, page as pageOf } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders, type ProviderOptions } from '../test/render';
 import LoanScreen from './LoanScreen';
 import type { LoanRecord } from '../service/api/records';
+import { drawCellsAtOnce } from '../test/listBatches';
 
 // Counts the draws of each row while keeping the real row and its memo.
 const mockRowRenders = new Map<string, number>();
@@ -43,6 +44,8 @@ const fling = () => fireEvent(screen.getByTestId('loan-list'), 'momentumScrollBe
 const endReached = () => act(async () => fireEvent(screen.getByTestId('loan-list'), 'endReached', { distanceFromEnd: 0 }));
 
 beforeEach(() => mockRowRenders.clear());
+
+beforeEach(drawCellsAtOnce);
 
 describe('LoanScreen list', () => {
   it('loads the first page with last_id alone and shows each row as received', async () => {
@@ -231,7 +234,7 @@ describe('LoanScreen filters', () => {
 
   it('shows the tags that arrive while the category panel is open', async () => {
     let tagAnswer!: (response: Response) => void;
-    mockFetch((url) =>
+    const { calls } = mockFetch((url) =>
       url.endsWith('index/tag_list') ? new Promise<Response>((resolve) => (tagAnswer = resolve)) : envelope(page([1])),
     );
     try {
@@ -248,6 +251,9 @@ describe('LoanScreen filters', () => {
       expect(choices('CategoryPanel')).toEqual(['类型不限', '小额极速贷', '工薪贷']);
       fireEvent.press(within(screen.getByTestId('CategoryPanel')).getByText('工薪贷'));
       expect(tab('类型筛选')).toHaveTextContent('工薪贷');
+      // the reload of the new selection lands before the test ends
+      await waitFor(() => expect(hotLoanBodies(calls)).toHaveLength(2));
+      await waitFor(() => expect(screen.getByTestId('loan-list').props.refreshing).toBe(false));
     } finally {
       CategoryTypes.splice(1);
     }
