@@ -55,7 +55,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
       () => {
         // no sheets this time (the chunk did not load); the next ask tries again
         library = undefined;
-        for (const [, answer] of asked.current.splice(0)) answer(undefined as unknown as number);
+        for (const [options, answer] of asked.current.splice(0)) answer(options.cancelButtonIndex as number);
       },
     );
   }, []);
@@ -75,12 +75,8 @@ export function SheetProvider({ children }: { children: ReactNode }) {
         const queued: [ActionSheetOptions, SheetCallback] = [options, answer];
         closers.current.set(callback, () => {
           const index = asked.current.indexOf(queued);
-          if (index >= 0) {
-            asked.current.splice(index, 1);
-            answer(options.cancelButtonIndex as number);
-            return;
-          }
-          // The screen takes taps at once; the sheet slides away after.
+          if (index >= 0) asked.current.splice(index, 1);
+          // The screen takes taps at once; a shown sheet slides away after.
           answer(options.cancelButtonIndex as number);
           const hide = () => {
             const sheet = sheets.current;
@@ -88,7 +84,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
             if (sheet.state.isAnimating) setTimeout(hide, SLIDE_IN_MS);
             else sheet._selectCancelButton();
           };
-          hide();
+          if (index < 0) hide();
         });
         setOutstanding((n) => n + 1);
         if (sheets.current) sheets.current.showActionSheetWithOptions(options, answer);
