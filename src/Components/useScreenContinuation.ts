@@ -1,11 +1,11 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { whileSameToken } from '../app/session';
+import { whileSameLogin } from '../app/session';
 import { toast } from '../app/toast';
 
 /** A continuation begun at one moment on a screen. */
 export interface Continuation {
-  /** Whether the screen is still focused and the login the same as when it began. */
+  /** Whether the screen is still focused and the login the one it began under (or just refused by the server). */
   current: () => boolean;
   /** Toasts only while `current()`: an answer must not speak over another screen or login. */
   toast: typeof toast;
@@ -44,7 +44,7 @@ export function useScreenContinuation(): ScreenContinuation {
         return true;
       },
       begin() {
-        const sameLogin = whileSameToken();
+        const sameLogin = whileSameLogin();
         const current = () => navigation.isFocused() && sameLogin();
         return {
           current,

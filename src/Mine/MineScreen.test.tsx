@@ -144,6 +144,16 @@ describe('changing the avatar', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('an upload refused because the login expired (201) still says so', async () => {
+    (pickAvatar as jest.Mock).mockResolvedValue('file:///cache/new.jpg');
+    mockFetch(() => envelope(null, 201, '登录已过期'));
+    const { store } = renderMine(loggedIn);
+    fireEvent.press(screen.getByTestId('mine-avatar'));
+    choose(1);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('登录已过期', 3));
+    expect(store.getState().user.token).toBe('');
+  });
+
   it('a failed upload says why and keeps the new picture', async () => {
     (pickAvatar as jest.Mock).mockResolvedValue('file:///cache/new.jpg');
     mockFetch(() => envelope(null, 500, '上传失败'));

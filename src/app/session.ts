@@ -24,12 +24,30 @@ export function whileSameToken(): () => boolean {
   return () => store.getState().user.token === token;
 }
 
+// The last token the server refused: its login ended by the answer that says so.
+let refusedToken: string | undefined;
+
 /**
  * The server no longer knows the token a request was sent with (code 201): that login
  * ends. A refusal of an older login does not end the one that replaced it.
  */
 export function loginRefused(sameLogin: () => boolean): void {
-  if (sameLogin()) store.dispatch(logout);
+  if (!sameLogin()) return;
+  refusedToken = store.getState().user.token;
+  store.dispatch(logout);
+}
+
+/**
+ * Like `whileSameToken`, but a login the server has just refused (code 201) still counts:
+ * the answer that ended it may say so ("登录已过期"). A logout by the user or another login
+ * ends it.
+ */
+export function whileSameLogin(): () => boolean {
+  const token = store.getState().user.token;
+  return () => {
+    const now = store.getState().user.token;
+    return now === token || (now === '' && token !== '' && refusedToken === token);
+  };
 }
 
 let saving: Promise<void> | undefined;
