@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Platform, Pressable, Text } from 'react-native';
+import { BackHandler, Platform, Pressable, Text } from 'react-native';
 import { followSheets } from '../test/choiceSheets';
 import { SheetProvider } from './SheetProvider';
 // the provider's own context, without a screen around it
@@ -106,6 +106,27 @@ describe('a sheet closed without a choice', () => {
     const [next] = (await sheets.shown()).slice(-1);
     await next.choose(1);
     expect(onChoose).toHaveBeenCalledWith(2);
+  });
+
+  it('closed by Back on Android: answered with no choice, and the app takes taps again', async () => {
+    if (Platform.OS !== 'android') return;
+    const listeners: Array<() => boolean | null | undefined> = [];
+    const add = BackHandler.addEventListener.bind(BackHandler);
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
+      listeners.push(listener);
+      return add(event, listener);
+    });
+    const sheets = followSheets();
+    const onChoose = jest.fn();
+    renderScreens(onChoose);
+    await libraryLoaded();
+    fireEvent.press(screen.getByRole('button', { name: '车产情况' }));
+    await sheets.shown();
+    act(() => void listeners.at(-1)?.());
+    await waitFor(() => expect(drawnSheets()).toHaveLength(0));
+    expect(onChoose).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '车产情况' })).toBeTruthy();
+    jest.mocked(BackHandler.addEventListener).mockRestore();
   });
 
   it('closes with its screen, and a choice after that reaches nothing', async () => {
