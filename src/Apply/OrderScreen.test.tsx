@@ -4,7 +4,6 @@ import { logout } from '../app/store';
 import { fakeOrder, fakeUser, page as pageOf } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import OrderScreen from './OrderScreen';
-import { drawCellsAtOnce } from '../test/listBatches';
 
 jest.mock('../app/toast', () => ({ toast: jest.fn() }));
 
@@ -18,8 +17,6 @@ const endReached = () => act(async () => fireEvent(list(), 'endReached', { dista
 const pullDown = () => act(async () => list().props.refreshControl.props.onRefresh());
 
 beforeEach(() => jest.mocked(toast).mockClear());
-
-beforeEach(drawCellsAtOnce);
 
 describe('OrderScreen', () => {
   it('asks for the first page with no body, then with last_id alone', async () => {

@@ -4,7 +4,6 @@ import { addListener } from '../app/events';
 import { fakeCard, fakeUser } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import CreditScreen from './CreditScreen';
-import { drawCellsAtOnce } from '../test/listBatches';
 
 const cards = [
   fakeCard(1, { name: '招行青春卡', desc: '首年免年费', icon: 'https://img.example/1.png', apply_number: 0 }),
@@ -25,8 +24,6 @@ async function pullDown() {
 }
 
 const loggedIn = { user: fakeUser() };
-
-beforeEach(drawCellsAtOnce);
 
 describe('CreditScreen', () => {
   it('lists the cards with their counts as received', async () => {

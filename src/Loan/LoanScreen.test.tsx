@@ -5,7 +5,6 @@ import { fakeLoan, fakeUser, page as pageOf } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders, type ProviderOptions } from '../test/render';
 import LoanScreen from './LoanScreen';
 import type { LoanRecord } from '../service/api/records';
-import { drawCellsAtOnce } from '../test/listBatches';
 
 // Counts the draws of each row while keeping the real row and its memo.
 const mockRowRenders = new Map<string, number>();
@@ -44,8 +43,6 @@ const fling = () => fireEvent(screen.getByTestId('loan-list'), 'momentumScrollBe
 const endReached = () => act(async () => fireEvent(screen.getByTestId('loan-list'), 'endReached', { distanceFromEnd: 0 }));
 
 beforeEach(() => mockRowRenders.clear());
-
-beforeEach(drawCellsAtOnce);
 
 describe('LoanScreen list', () => {
   it('loads the first page with last_id alone and shows each row as received', async () => {
