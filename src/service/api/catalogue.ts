@@ -1,5 +1,6 @@
 import { endpoints } from '../endpoints';
 import { post, request } from '../request';
+import { notePages } from './productPages';
 import { isRecord, recordsOf, type CardRecord, type LoanRecord } from './records';
 
 // The products the app lists: loans, credit cards, their tags and the lending notices.
@@ -31,6 +32,8 @@ const loansOf = (value: unknown): LoanRecord[] => recordsOf<Record<string, unkno
 /** The two lists of `index/recommonend_list`; a missing or malformed list counts as empty. */
 function recommendationsOf(data: unknown): Recommendations {
   const answer = isRecord(data) ? data : {};
+  notePages(answer.loan_app);
+  notePages(answer.credit_card);
   return { loanData: loansOf(answer.loan_app), creditData: recordsOf<CardRecord>(answer.credit_card) };
 }
 
@@ -41,7 +44,10 @@ function loanPageOf(data: unknown): unknown {
 }
 
 /** The answer's cards; anything that is not a list of records counts as no cards. */
-const cardsOf = (data: unknown): CardRecord[] => recordsOf<CardRecord>(data);
+function cardsOf(data: unknown): CardRecord[] {
+  notePages(data);
+  return recordsOf<CardRecord>(data);
+}
 
 /** The answer's texts, or null when the answer is not a list. Entries that are not text are skipped. */
 export function noticeTexts(data: unknown): string[] | null {
@@ -70,5 +76,7 @@ export async function fetchTags(): Promise<unknown> {
 
 /** One page of `index/hot_loan` for a query body; the list hook reads the page's `data`. */
 export async function fetchLoanPage(query: object): Promise<unknown> {
-  return loanPageOf((await post(endpoints.hotLoan, query)).data);
+  const { data } = await post(endpoints.hotLoan, query);
+  if (isRecord(data)) notePages(data.list);
+  return loanPageOf(data);
 }
