@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { getCitynameByCode } from '../City/cities';
 import { ArrowRow } from '../Components/ArrowRow';
@@ -24,10 +23,6 @@ export default function ProfileScreen() {
   const navigation = useNavigation();
   const user = useAppSelector(selectUser);
   const showSheet = useChoiceSheet();
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '我的信息' });
-  }, [navigation]);
 
   const _choose = (member: ChoiceMember) => {
     const { title, table } = choiceSheets[member];

@@ -88,14 +88,14 @@ function Main() {
       <MainStack.Screen name="RootTabs" component={RootTabs} options={noHeader} />
       <MainStack.Screen name="Webpage" component={WebpageScreen} />
       <MainStack.Screen name="Login" component={LoginScreen} options={noHeader} />
-      <MainStack.Screen name="Order" component={OrderScreen} />
+      <MainStack.Screen name="Order" component={OrderScreen} options={{ title: '订单' }} />
 
-      <MainStack.Screen name="Profile" component={ProfileScreen} />
-      <MainStack.Screen name="Setting" component={SettingScreen} />
-      <MainStack.Screen name="Password" component={PasswordScreen} />
+      <MainStack.Screen name="Profile" component={ProfileScreen} options={{ title: '我的信息' }} />
+      <MainStack.Screen name="Setting" component={SettingScreen} options={{ title: '设置' }} />
+      <MainStack.Screen name="Password" component={PasswordScreen} options={{ title: '修改密码' }} />
       <MainStack.Screen name="TakePhoto" component={TakePhotoScreen} options={noHeader} />
-      <MainStack.Screen name="Authentication" component={AuthenticationScreen} />
-      <MainStack.Screen name="PasswordPrepare" component={PasswordPrepareScreen} />
+      <MainStack.Screen name="Authentication" component={AuthenticationScreen} options={{ title: '实名认证' }} />
+      <MainStack.Screen name="PasswordPrepare" component={PasswordPrepareScreen} options={{ title: '修改密码' }} />
 
       <MainStack.Screen name="About" component={AboutScreen} options={{ title: '关于我们' }} />
       <MainStack.Screen name="License" component={LicenseScreen} options={{ title: '注册协议' }} />
