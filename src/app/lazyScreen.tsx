@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ScreenBoundary } from './ScreenBoundary';
+import { ScreenBoundary, type ScreenFrame } from './ScreenBoundary';
 import { colors } from './theme';
 
 /**
@@ -9,7 +9,10 @@ import { colors } from './theme';
  * a retry fetches the code again (React keeps a failed lazy load failed for good, so a
  * fresh one replaces it).
  */
-export function lazyScreen<P extends object = any>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export function lazyScreen<P extends object = any>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  frame?: ScreenFrame,
+): ComponentType<P> {
   const fresh = () =>
     lazy(() =>
       load().catch((error: unknown) => {
@@ -23,7 +26,7 @@ export function lazyScreen<P extends object = any>(load: () => Promise<{ default
     // Drawn anew on retry, so that the replacement of a failed load is the one rendered.
     const [, setAttempt] = useState(0);
     return (
-      <ScreenBoundary onRetry={() => setAttempt((n) => n + 1)}>
+      <ScreenBoundary frame={frame} onRetry={() => setAttempt((n) => n + 1)}>
         <Suspense fallback={<View style={styles.blank} />}>
           <Screen {...props} />
         </Suspense>

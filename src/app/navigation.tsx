@@ -12,23 +12,25 @@ import { Picture } from '../Components/Picture';
 
 // Home is on the first path; every other screen's code loads when it is first opened.
 // Each screen fails on its own (a retry state in its place), never the whole app.
+// The retry state of a screen that draws its own top keeps a bar with its title.
+const APPLY_FRAME = { bar: '申请贷款', back: true };
 const BoundedHomeScreen = boundedScreen(HomeScreen);
-const AddressScreen = lazyScreen(() => import('../City/AddressScreen'));
-const CreditScreen = lazyScreen(() => import('../Credit/CreditScreen'));
-const LoanScreen = lazyScreen(() => import('../Loan/LoanScreen'));
-const LoginScreen = lazyScreen(() => import('../Login/LoginScreen'));
+const AddressScreen = lazyScreen(() => import('../City/AddressScreen'), { bar: '选择城市', back: true });
+const CreditScreen = lazyScreen(() => import('../Credit/CreditScreen'), { bar: '信用卡' });
+const LoanScreen = lazyScreen(() => import('../Loan/LoanScreen'), { bar: '贷款大全' });
+const LoginScreen = lazyScreen(() => import('../Login/LoginScreen'), { bar: '登录', back: true });
 const AboutScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).AboutScreen }));
 const AuthenticationScreen = lazyScreen(() => import('../Mine/AuthenticationScreen'));
 const LicenseScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).LicenseScreen }));
-const MineScreen = lazyScreen(() => import('../Mine/MineScreen'));
+const MineScreen = lazyScreen(() => import('../Mine/MineScreen'), { bar: '我的' });
 const PasswordPrepareScreen = lazyScreen(() => import('../Mine/PasswordPrepareScreen'));
 const PasswordScreen = lazyScreen(() => import('../Mine/PasswordScreen'));
 const PrivacyScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).PrivacyScreen }));
 const ProfileScreen = lazyScreen(() => import('../Mine/ProfileScreen'));
 const SettingScreen = lazyScreen(() => import('../Mine/SettingScreen'));
-const TakePhotoScreen = lazyScreen(() => import('../Mine/TakePhotoScreen'));
-const LoadApplyFirstStepScreen = lazyScreen(() => import('../Apply/LoadApplyFirstStepScreen'));
-const LoadApplySecondStepScreen = lazyScreen(() => import('../Apply/LoadApplySecondStepScreen'));
+const TakePhotoScreen = lazyScreen(() => import('../Mine/TakePhotoScreen'), { bar: '拍摄', back: true });
+const LoadApplyFirstStepScreen = lazyScreen(() => import('../Apply/LoadApplyFirstStepScreen'), APPLY_FRAME);
+const LoadApplySecondStepScreen = lazyScreen(() => import('../Apply/LoadApplySecondStepScreen'), APPLY_FRAME);
 const OrderScreen = lazyScreen(() => import('../Apply/OrderScreen'));
 const WebpageScreen = lazyScreen(() => import('../Webpage/WebpageScreen'));
 
