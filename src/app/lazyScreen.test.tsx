@@ -86,9 +86,10 @@ describe('a screen that fails', () => {
 
 describe('the retry state of a screen that draws its own top', () => {
   const Stack = createNativeStackNavigator();
+  const offline = (): Promise<{ default: ComponentType }> => Promise.reject(new Error('offline'));
 
   it('keeps the screen bar with its title, and its back arrow goes back', async () => {
-    const Apply = lazyScreen(() => Promise.reject(new Error('offline')), { bar: '申请贷款', back: true });
+    const Apply = lazyScreen(offline, { bar: '申请贷款', back: true });
     render(
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -105,7 +106,7 @@ describe('the retry state of a screen that draws its own top', () => {
   });
 
   it('has no bar of its own where the navigator draws the header', async () => {
-    renderTabs(lazyScreen(() => Promise.reject(new Error('offline'))));
+    renderTabs(lazyScreen(offline));
     fireEvent.press(screen.getByTestId('tab-Loan'));
     await retryButton();
     expect(screen.queryByRole('header')).toBeNull();
