@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../Home/HomeScreen';
+import { backButton } from './backButton';
 import { lazyScreen } from './lazyScreen';
 import { boundedScreen } from './ScreenBoundary';
 import { config } from './config';
@@ -78,14 +79,15 @@ function Main() {
   return (
     <MainStack.Navigator
       initialRouteName="RootTabs"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerTitleAlign: 'center',
         headerTintColor: colors.title,
         headerStyle: { backgroundColor: colors.background },
         headerBackButtonDisplayMode: 'minimal',
         // Names the back button for screen readers (shown as an arrow only).
         headerBackTitle: '返回',
-      }}
+        ...backButton(navigation.goBack),
+      })}
     >
       <MainStack.Screen name="RootTabs" component={RootTabs} options={noHeader} />
       <MainStack.Screen name="Webpage" component={WebpageScreen} />
