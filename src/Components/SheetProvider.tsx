@@ -3,6 +3,7 @@ import { Provider } from '@expo/react-native-action-sheet/lib/module/context';
 import { type ComponentType, type ReactNode, type RefAttributes, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { afterFirstRows } from '../app/afterFirstRows';
+import { sheetLook } from './sheetLook';
 
 type Show = ActionSheetProps['showActionSheetWithOptions'];
 type Callback = Parameters<Show>[1];
@@ -34,7 +35,8 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const context = useMemo<ActionSheetProps>(() => ({
-    showActionSheetWithOptions: (options, callback) => {
+    showActionSheetWithOptions: (wanted, callback) => {
+      const options = { ...sheetLook, ...wanted };
       const answer: Callback = (position) => {
         setOpen(false);
         return callback(position);

@@ -49,6 +49,9 @@ export default function LoanScreen() {
         </Text>
       </View>
       <FilterBar />
+      <AmountPanel />
+      <CategoryPanel />
+      <SortPanel />
       <FlatList
         {...list.listProps}
         testID="loan-list"
@@ -59,9 +62,6 @@ export default function LoanScreen() {
         getItemLayout={getItemLayout}
         ListEmptyComponent={list.neverLoaded ? <Text style={styles.failed}>网络连接失败，下拉重试</Text> : null}
       />
-      <AmountPanel />
-      <CategoryPanel />
-      <SortPanel />
     </View>
   );
 }
