@@ -622,6 +622,13 @@ test('keyboard: Login starts at its back control, filters in order and Escape, s
     // Tab stays inside while the sheet is open.
     await tabWalk(page, 6);
     assert.ok(await inSheet(), 'Tab left the open sheet');
+    // The sheet takes keys once it has come in.
+    await page.waitForFunction(() => {
+      for (let element = document.querySelector('[aria-label="有车, 已抵押"]'); element; element = element.parentElement) {
+        if (getComputedStyle(element).opacity !== '1') return false;
+      }
+      return true;
+    });
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: '有车, 已抵押' }).waitFor({ state: 'detached' });
     await until(async () => (await focused(page)).label === '车产情况', 'the focus back on the row');
