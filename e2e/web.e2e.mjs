@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import { test } from 'node:test';
 import { baselineOf, boxOf, focused, installMeasure, platformFonts, tabWalk } from './dom.mjs';
 import { API_ROOT, assertNoPageErrors, openApp, WEB_URL } from './harness.mjs';
-import { apiLogin, BEIJING, masked, openAs, until, watchCalls } from './journeys.mjs';
+import { apiLogin, BEIJING, masked, openAs, sheetAtRest, until, watchCalls } from './journeys.mjs';
 
 const PLACEHOLDER_GREY = 'rgb(187, 187, 187)';
 
@@ -623,12 +623,7 @@ test('keyboard: Login starts at its back control, filters in order and Escape, s
     await tabWalk(page, 6);
     assert.ok(await inSheet(), 'Tab left the open sheet');
     // The sheet takes keys once it has come in.
-    await page.waitForFunction(() => {
-      for (let element = document.querySelector('[aria-label="有车, 已抵押"]'); element; element = element.parentElement) {
-        if (getComputedStyle(element).opacity !== '1') return false;
-      }
-      return true;
-    });
+    await sheetAtRest(page, '有车, 已抵押');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: '有车, 已抵押' }).waitFor({ state: 'detached' });
     await until(async () => (await focused(page)).label === '车产情况', 'the focus back on the row');
