@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createCodes } from './codes';
 import type { Context } from './context';
 import { openDatabase } from './db';
+import { seedDemoAccount } from './demoAccount';
 import { createLimiter } from './limits';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import { accountRoutes } from './routes/account';
@@ -135,7 +136,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.server.headersTimeout = timeouts.headers;
 
-  const sms = options.smsSender ?? (production ? undefined : new DevSmsSender(app.log));
+  const out = options.logStream ?? process.stdout;
+  const sms = options.smsSender
+    ?? (production ? undefined : new DevSmsSender(logLevel === false ? undefined : (line) => out.write(`${line}\n`)));
   if (!sms) throw new Error('production mode needs a real SMS sender');
   if (production && !options.publicOrigin) throw new Error('production mode needs the public origin that links are built from');
   const now = options.now ?? Date.now;
@@ -145,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     warn: (message) => (logLevel === false ? console.warn(`!!! ${message}`) : app.log.warn(`!!! ${message}`)),
   });
   app.addHook('onClose', async () => db.close());
+  if (!production) await seedDemoAccount(db, now());
 
   const ctx: Context = {
     db,

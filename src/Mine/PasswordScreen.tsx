@@ -23,7 +23,7 @@ export default function PasswordScreen() {
   const screen = useScreenContinuation();
 
   // A second request with the same code would fail as spent and flash its message first.
-  const { run: send } = useSingleFlight(() =>
+  const { run: send, busy } = useSingleFlight(() =>
     postPassword(passwordBody(sms_code, newPw, newPwRepeat))
       .then(() =>
         screen.whileFocused(() => {
@@ -73,7 +73,7 @@ export default function PasswordScreen() {
           accessibilityLabel="再次输入新密码"
         />
       </View>
-      <PrimaryButton style={styles.button} title="确 定" label="确定" onPress={handleSubmit} />
+      <PrimaryButton style={styles.button} title="确 定" label="确定" onPress={handleSubmit} busy={busy} />
     </KeyboardForm>
   );
 }

@@ -4,9 +4,9 @@ import { getCitynameByCode } from '../City/cities';
 import { ArrowRow } from '../Components/ArrowRow';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { saveUserInfo } from '../app/session';
 import { selectUser, useAppSelector } from '../app/store';
-import { toast } from '../app/toast';
 import { choiceSheets, isMemberSet, type ChoiceMember } from './profileOptions';
 import { colors } from '../app/theme';
 
@@ -23,14 +23,16 @@ export default function ProfileScreen() {
   const navigation = useNavigation();
   const user = useAppSelector(selectUser);
   const showSheet = useChoiceSheet();
+  const screen = useScreenContinuation();
 
   const _choose = (member: ChoiceMember) => {
     const { title, table } = choiceSheets[member];
     showSheet(title, table, async (code) => {
+      const later = screen.begin();
       try {
         await saveUserInfo({ [member]: code });
       } catch (error) {
-        toast(error instanceof Error ? error.message : String(error), 2);
+        later.toast(error instanceof Error ? error.message : String(error), 2);
       }
     });
   };

@@ -89,7 +89,7 @@ describe('the retry state of a screen that draws its own top', () => {
   const offline = (): Promise<{ default: ComponentType }> => Promise.reject(new Error('offline'));
 
   it('keeps the screen bar with its title, and its back arrow goes back', async () => {
-    const Apply = lazyScreen(offline, { bar: '申请贷款', back: true });
+    const Apply = lazyScreen(offline, { frame: { bar: '申请贷款', back: true } });
     render(
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>

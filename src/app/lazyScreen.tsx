@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScreenBoundary, type ScreenFrame } from './ScreenBoundary';
 import { colors } from './theme';
@@ -11,7 +11,8 @@ import { colors } from './theme';
  */
 export function lazyScreen<P extends object = any>(
   load: () => Promise<{ default: ComponentType<P> }>,
-  frame?: ScreenFrame,
+  // what shows while the code loads (a blank screen unless told), and the frame its retry state keeps
+  { fallback = <View style={styles.blank} />, frame }: { fallback?: ReactNode; frame?: ScreenFrame } = {},
 ): ComponentType<P> {
   const fresh = () =>
     lazy(() =>
@@ -27,7 +28,7 @@ export function lazyScreen<P extends object = any>(
     const [, setAttempt] = useState(0);
     return (
       <ScreenBoundary frame={frame} onRetry={() => setAttempt((n) => n + 1)}>
-        <Suspense fallback={<View style={styles.blank} />}>
+        <Suspense fallback={fallback}>
           <Screen {...props} />
         </Suspense>
       </ScreenBoundary>
