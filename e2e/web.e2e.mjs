@@ -667,8 +667,13 @@ test('keyboard: Login starts at its back control, filters in order and Escape, s
     await page.getByRole('button', { name: '申请贷款' }).click();
     await page.getByTestId('LoadApplyFirstStepScreen').waitFor();
     await page.getByLabel('真实姓名').focus();
-    const rows = await tabWalk(page, 7);
-    assert.deepEqual(rows, ['年龄', '性别', '贷款金额', '贷款期限', '工资发放形式', '月收入', '下一步'], 'one stop a row');
+    const rows = await tabWalk(page, 9);
+    // the separate consent's box and its link come before the button
+    assert.deepEqual(
+      rows,
+      ['年龄', '性别', '贷款金额', '贷款期限', '工资发放形式', '月收入', '我已阅读并同意《个人敏感信息处理规则》', '《个人敏感信息处理规则》', '下一步'],
+      'one stop a row',
+    );
     assertNoPageErrors(inside, assert);
   } finally {
     await inside.close();
