@@ -9,7 +9,7 @@ import { createLimiter } from './limits';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
-import { devGuard, devRoutes } from './routes/dev';
+import { devRoutes } from './routes/dev';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
@@ -205,8 +205,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
-  if (!production) app.addHook('onRequest', devGuard(options.devOrigins ?? DEV_ORIGINS));
-
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, parseJson);
 
@@ -257,7 +255,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         reply.send({ code: LOGIN_REQUIRED, msg: '登录已过期', data: null });
       }
     });
-    await app.register(devRoutes, { ctx });
+    await app.register(devRoutes, { ctx, origins: options.devOrigins ?? DEV_ORIGINS });
     await app.register(regeoRoutes, { ctx });
   }
 
