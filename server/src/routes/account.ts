@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
@@ -254,8 +254,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return ok(null);
   });
 
-  app.post('/user/uploadAvatar', auth, async (request) => {
-    const form = await readForm(request, ctx.uploads, { fields: [], files: ['avatar'] });
+  app.post('/user/uploadAvatar', auth, async (request, reply) => {
+    const form = await readForm(request, reply, ctx.uploads, { fields: [], files: ['avatar'] });
     const bytes = form.files.avatar;
     if (!bytes || bytes.length === 0) throw new ApiError('请选择头像图片');
     const kind = imageKind(bytes);
@@ -268,13 +268,13 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return ok({ avatar: `${originOf(request, ctx)}/uploads/avatars/${name}` });
   });
 
-  app.post('/user/userAuth', auth, async (request) => {
+  app.post('/user/userAuth', auth, async (request, reply) => {
     const user = request.user!;
     // the attempt is reserved before the form is read, and given back if the form is refused
     const reservation = reserveAuth.immediate(user.id, chinaDay(now()));
     if (typeof reservation === 'string') throw new ApiError(reservation);
     try {
-      await submitAuth(request, user.id, reservation);
+      await submitAuth(request, reply, user.id, reservation);
     } catch (error) {
       releaseSubmission.run(reservation);
       throw error;
@@ -282,8 +282,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return ok(null);
   });
 
-  async function submitAuth(request: FastifyRequest, userId: number, id: number): Promise<void> {
-    const form = await readForm(request, ctx.uploads, { fields: ['name', 'idcard'], files: ['front', 'reverse'] });
+  async function submitAuth(request: FastifyRequest, reply: FastifyReply, userId: number, id: number): Promise<void> {
+    const form = await readForm(request, reply, ctx.uploads, { fields: ['name', 'idcard'], files: ['front', 'reverse'] });
     const name = (form.fields.name ?? '').trim();
     const idcard = (form.fields.idcard ?? '').trim().toUpperCase();
     if (name === '' || idcard === '') throw new ApiError('请填写完整');
