@@ -45,8 +45,8 @@ export interface ServerOptions {
   rateLimitFactor?: number;
   /** Origins of the app's own development web build, the only ones the dev routes answer. */
   devOrigins?: string[];
-  /** Fastify's trustProxy: the proxy addresses whose X-Forwarded-For names the client. */
-  trustProxy?: string | string[] | boolean;
+  /** Fastify's trustProxy: how many proxies are in front, or their addresses; X-Forwarded-For then names the client. */
+  trustProxy?: number | string[];
   timeouts?: Partial<Timeouts>;
   /** How often expired codes, sessions and limiter rows are deleted. */
   purgeEveryMs?: number;
@@ -111,6 +111,8 @@ class AccessLog extends LogController {
   }
 }
 
+const hopsOf = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
   const logLevel = options.logLevel ?? false;
@@ -130,7 +132,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     forceCloseConnections: true,
     connectionTimeout: timeouts.connection,
     requestTimeout: timeouts.request,
-    trustProxy: options.trustProxy ?? false,
+    // a hop count trusts that many proxies in front, whatever their addresses
+    trustProxy: typeof options.trustProxy === 'number' ? hopsOf(options.trustProxy) : options.trustProxy ?? false,
   });
 
   app.server.headersTimeout = timeouts.headers;

@@ -5,7 +5,9 @@ import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { drawCaptcha, newCaptchaCode, normalCaptcha } from '../captcha';
 import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../context';
+import type { CodeCheck } from '../codes';
 import { ApiError, ok } from '../envelope';
+import { addressKey, TOO_MANY } from '../limits';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
 import { sizeProblem } from '../imageSize';
@@ -17,8 +19,15 @@ const SMS_TTL = 5 * 60_000;
 const SMS_INTERVAL = 60_000;
 const SMS_DAILY_CAP = 10;
 const AUTH_DAILY_ATTEMPTS = 3;
-const PASSWORD_FAILURES = 10;
-const PASSWORD_LOCK = 15 * 60_000;
+/** Wrong passwords per number before each lock, and the locks, growing: 10 wrong, 15 minutes; 20, an hour; 30 and on, a day. */
+const PASSWORD_STEP = 10;
+const PASSWORD_LOCKS: [number, number, string][] = [
+  [30, 24 * 3600_000, '24小时'],
+  [20, 3600_000, '1小时'],
+  [10, 15 * 60_000, '15分钟'],
+];
+/** The wrong passwords of a number are forgotten a day after the last one. */
+const PASSWORD_MEMORY = DAY_MS;
 const OUTBOX_LIMIT = 1000;
 /** A real-name submission still being read after this long was abandoned (its process died). */
 const AUTH_RESERVATION_TTL = 10 * 60_000;
@@ -71,8 +80,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   const releaseSend = db.prepare('DELETE FROM sms_sends WHERE rowid = ?');
   const purgeSends = db.prepare('DELETE FROM sms_sends WHERE sent_at < ?');
   const failuresOf = db.prepare('SELECT count, since FROM password_failures WHERE mobile = ?');
+  // `since` is the time of the last counted attempt
   const countFailure = db.prepare(`INSERT INTO password_failures (mobile, count, since) VALUES (?, 1, ?)
-    ON CONFLICT (mobile) DO UPDATE SET count = count + 1`);
+    ON CONFLICT (mobile) DO UPDATE SET count = count + 1, since = excluded.since`);
   const clearFailures = db.prepare('DELETE FROM password_failures WHERE mobile = ?');
   const purgeFailures = db.prepare('DELETE FROM password_failures WHERE since < ?');
   const updateProfile = db.prepare(`UPDATE users SET
@@ -94,7 +104,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
 
   ctx.purges.push(() => {
     purgeSends.run(now() - 2 * DAY_MS);
-    purgeFailures.run(now() - PASSWORD_LOCK);
+    purgeFailures.run(now() - PASSWORD_MEMORY);
     purgeSubmissions.run(now() - AUTH_RESERVATION_TTL);
   });
 
@@ -108,17 +118,29 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const check = codes.verify('captcha', dcode, imageCode);
     if (check === 'missing') return '图片验证码已失效，请点击图片刷新';
     if (check === 'wrong') return '图片验证码错误';
-    codes.issue('sms', mobile, code, SMS_TTL);
+    codes.issue('sms', mobile, code, SMS_TTL, dcode);
     return Number(recordSend.run(mobile, now()).lastInsertRowid);
   });
 
-  /** Counts a password attempt against the number before the password is hashed; false when locked. */
-  const takePasswordTry = db.transaction((mobile: string): boolean => {
+  /** Counts a password attempt against the number before the password is hashed; the wait when locked. */
+  const takePasswordTry = db.transaction((mobile: string): string | undefined => {
     const row = failuresOf.get(mobile) as { count: number; since: number } | undefined;
-    if (row && now() - row.since > PASSWORD_LOCK) clearFailures.run(mobile);
-    else if (row && row.count >= PASSWORD_FAILURES) return false;
+    if (row && now() - row.since >= PASSWORD_MEMORY) clearFailures.run(mobile);
+    else if (row && row.count >= PASSWORD_STEP && (row.count % PASSWORD_STEP === 0 || row.count >= PASSWORD_LOCKS[0][0])) {
+      const [, lock, wait] = PASSWORD_LOCKS.find(([from]) => row.count >= from)!;
+      if (now() - row.since < lock) return wait;
+    }
     countFailure.run(mobile, now());
-    return true;
+    return undefined;
+  });
+
+  /** An SMS-code login: the asking device's wrong tries end the code, others' are limited per device and number. */
+  const checkSmsLogin = db.transaction((mobile: string, given: string, device: string): CodeCheck | 'limited' => {
+    const owner = codes.deviceOf('sms', mobile);
+    if (owner === undefined) return 'missing';
+    const own = device !== '' && device === owner;
+    if (!own && !limiter.tryTake(['smsLoginStrangersPerNumber', mobile], ['smsLoginStrangerPerDevice', `${mobile}:${device}`])) return 'limited';
+    return codes.verify('sms', mobile, given, own);
   });
 
   const reserveAuth = db.transaction((userId: number, day: number): string | number => {
@@ -147,7 +169,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
 
   app.get('/user/getImgCode', async (request, reply) => {
     const dcode = deviceCode(request.headers['x-base-dcode']);
-    limiter.take(['captchaPerDevice', dcode], ['captchaPerAddress', request.ip]);
+    limiter.take(['captchaPerDevice', dcode], ['captchaPerAddress', addressKey(request.ip)]);
     const code = newCaptchaCode();
     codes.issue('captcha', dcode, code, CAPTCHA_TTL);
     if (ctx.captchaOutbox) {
@@ -164,7 +186,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const imageCode = textOf(body.code, 12, '图片验证码错误');
     if (imageCode === '') throw new ApiError('请输入图片验证码');
     const dcode = deviceCode(request.headers['x-base-dcode']);
-    limiter.take(['smsPerDevice', dcode], ['smsPerAddress', request.ip]);
+    limiter.take(['smsPerDevice', dcode], ['smsPerAddress', addressKey(request.ip)]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const sendId = reserveSms.immediate(mobile, dcode, normalCaptcha(imageCode), code);
     if (typeof sendId === 'string') throw new ApiError(sendId);
@@ -187,23 +209,26 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
     if (password === '' && smsCode === '') throw new ApiError('请输入密码或短信验证码');
 
+    const header = request.headers['x-base-dcode'];
+    const device = typeof header === 'string' ? header.slice(0, 128) : '';
+    const address = addressKey(request.ip);
+
     // Both members come in every login; whichever of them is right logs the user in.
     if (smsCode !== '') {
-      if (codes.isLive('sms', mobile)) {
-        if (codes.verify('sms', mobile, smsCode) === 'ok') {
-          return ok({ token: sessions.issue(userForMobile(mobile).id) });
-        }
-        if (password === '') throw new ApiError('短信验证码错误');
-      } else if (password === '') {
-        throw new ApiError('短信验证码已失效，请重新获取');
+      limiter.take(['smsLoginPerDevice', device], ['smsLoginPerAddress', address]);
+      const check = checkSmsLogin.immediate(mobile, smsCode, device);
+      if (check === 'ok') return ok({ token: sessions.issue(userForMobile(mobile).id) });
+      if (password === '') {
+        if (check === 'limited') throw new ApiError(TOO_MANY, 429);
+        throw new ApiError(check === 'missing' ? '短信验证码已失效，请重新获取' : '短信验证码错误');
       }
     }
 
     // Every attempt is counted before the password is hashed: scrypt is the expensive part,
     // and a right password inside a burst of wrong ones must meet the lock too.
-    const dcode = request.headers['x-base-dcode'];
-    limiter.take(['passwordPerDevice', typeof dcode === 'string' ? dcode.slice(0, 128) : undefined], ['passwordPerAddress', request.ip]);
-    if (!takePasswordTry.immediate(mobile)) throw new ApiError('密码错误次数过多，请15分钟后再试');
+    limiter.take(['passwordPerDevice', device], ['passwordPerAddress', address]);
+    const wait = takePasswordTry.immediate(mobile);
+    if (wait) throw new ApiError(`密码错误次数过多，请${wait}后再试`);
     const user = userByMobile.get(mobile) as SessionUser | undefined;
     if (await verifyPassword(password, user?.password_hash ?? null)) {
       clearFailures.run(mobile);
