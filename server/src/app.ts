@@ -1,11 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { createCodes } from './codes';
 import type { Context } from './context';
 import { openDatabase } from './db';
-import { createLimiter } from './limits';
+import { addressKey, createLimiter } from './limits';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
@@ -52,7 +53,19 @@ export interface ServerOptions {
   purgeEveryMs?: number;
   /** Forms read at once (uploads). */
   uploadSlots?: number;
+  /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
+  connections?: Partial<ConnectionCaps>;
 }
+
+export interface ConnectionCaps {
+  total: number;
+  perAddress: number;
+}
+
+// A phone keeps a handful of sockets; an office or carrier NAT behind one address a few hundred.
+export const CONNECTION_CAPS: ConnectionCaps = { total: 8000, perAddress: 400 };
+/** Refused connections are logged at most this often, with their count. */
+const REFUSAL_LOG_EVERY = 10_000;
 
 export interface Timeouts {
   /** A socket with no traffic for this long is closed. */
@@ -111,6 +124,43 @@ class AccessLog extends LogController {
   }
 }
 
+/**
+ * Caps open sockets in all (server.maxConnections) and per client address; a refusal is logged,
+ * at most once per REFUSAL_LOG_EVERY with the count since the last line.
+ */
+function limitConnections(app: FastifyInstance, caps: ConnectionCaps, perAddress: boolean): void {
+  const server = app.server;
+  server.maxConnections = caps.total;
+  let refused = { total: 0, perAddress: 0 };
+  let lastLine = 0;
+  const refusal = (kind: keyof typeof refused) => {
+    refused[kind] += 1;
+    const at = Date.now();
+    if (at - lastLine < REFUSAL_LOG_EVERY) return;
+    lastLine = at;
+    app.log.warn({ refused, caps }, 'connections refused');
+    refused = { total: 0, perAddress: 0 };
+  };
+  server.on('drop', () => refusal('total'));
+  if (!perAddress) return; // behind a proxy every socket comes from the proxy
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > caps.perAddress) {
+      refusal('perAddress');
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left === 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
+
 const hopsOf = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -131,12 +181,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     connectionTimeout: timeouts.connection,
+    // Node checks the header and request timeouts on this interval (30 s by default)
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headers / 4)) },
     requestTimeout: timeouts.request,
     // a hop count trusts that many proxies in front, whatever their addresses
     trustProxy: typeof options.trustProxy === 'number' ? hopsOf(options.trustProxy) : options.trustProxy ?? false,
   });
 
   app.server.headersTimeout = timeouts.headers;
+  limitConnections(app, { ...CONNECTION_CAPS, ...options.connections }, options.trustProxy === undefined);
 
   const sms = options.smsSender ?? (production ? undefined : new DevSmsSender(app.log));
   if (!sms) throw new Error('production mode needs a real SMS sender');
@@ -202,8 +255,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     const headers = raw.headers;
+    // only the upload routes read their bodies slowly on purpose (behind the upload gate)
     if ((headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) || raw.complete
-      || headers['content-type']?.startsWith('multipart/')) return done();
+      || request.routeOptions.config.upload) return done();
     trickling.set(raw, clock + timeouts.body);
     done();
   });

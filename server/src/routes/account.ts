@@ -69,6 +69,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   // only this group takes uploads; elsewhere a multipart body is simply an unsupported format
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 4 } });
   const auth = { preHandler: requireUser(ctx) };
+  const uploadRoute = { ...auth, config: { upload: true } };
   const avatarsDir = path.join(ctx.uploadsDir, 'avatars');
   const idcardsDir = path.join(ctx.uploadsDir, 'idcards');
 
@@ -279,7 +280,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return ok(null);
   });
 
-  app.post('/user/uploadAvatar', auth, async (request, reply) => {
+  app.post('/user/uploadAvatar', uploadRoute, async (request, reply) => {
     const form = await readForm(request, reply, ctx.uploads, { fields: [], files: ['avatar'] });
     const bytes = form.files.avatar;
     if (!bytes || bytes.length === 0) throw new ApiError('请选择头像图片');
@@ -293,7 +294,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return ok({ avatar: `${originOf(request, ctx)}/uploads/avatars/${name}` });
   });
 
-  app.post('/user/userAuth', auth, async (request, reply) => {
+  app.post('/user/userAuth', uploadRoute, async (request, reply) => {
     const user = request.user!;
     // the attempt is reserved before the form is read, and given back if the form is refused
     const reservation = reserveAuth.immediate(user.id, chinaDay(now()));
