@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError } from './envelope';
 
@@ -134,8 +134,20 @@ async function readParts(request: FastifyRequest, expect: { fields: string[]; fi
 export async function saveImage(dir: string, bytes: Buffer, kind: 'jpg' | 'png'): Promise<string> {
   await mkdir(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  await writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  const file = path.join(dir, name);
+  try {
+    await writeFile(file, bytes, { flag: 'wx' });
+  } catch (error) {
+    // a full disk leaves the part written so far
+    if ((error as { code?: string }).code !== 'EEXIST') await unlink(file).catch(() => undefined);
+    throw error;
+  }
   return name;
+}
+
+/** Deletes stored pictures, as far as they are there. */
+export async function removeImages(dir: string, names: string[]): Promise<void> {
+  await Promise.all(names.map((name) => unlink(path.join(dir, name)).catch(() => undefined)));
 }
 
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;

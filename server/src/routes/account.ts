@@ -1,7 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { drawCaptcha, newCaptchaCode, normalCaptcha } from '../captcha';
 import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../context';
@@ -11,7 +10,7 @@ import { addressKey, TOO_MANY } from '../limits';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
 import { sizeProblem } from '../imageSize';
-import { imageKind, MAX_UPLOAD_BYTES, readForm, saveImage } from '../uploads';
+import { imageKind, MAX_UPLOAD_BYTES, readForm, removeImages, saveImage } from '../uploads';
 import { bodyOf, isIdCardNumber, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
 
 const CAPTCHA_TTL = 5 * 60_000;
@@ -29,6 +28,16 @@ const PASSWORD_LOCKS: [number, number, string][] = [
 /** The wrong passwords of a number are forgotten a day after the last one. */
 const PASSWORD_MEMORY = DAY_MS;
 const OUTBOX_LIMIT = 1000;
+/** A sender that has not answered by then counts as failed (the app's own request gives up at 15 s). */
+const SMS_SEND_LIMIT = 10_000;
+
+function withTimeLimit<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 /** A real-name submission still being read after this long was abandoned (its process died). */
 const AUTH_RESERVATION_TTL = 10 * 60_000;
 const DCODE = /^[\x21-\x7e]{1,128}$/;
@@ -192,7 +201,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const sendId = reserveSms.immediate(mobile, dcode, normalCaptcha(imageCode), code);
     if (typeof sendId === 'string') throw new ApiError(sendId);
     try {
-      await ctx.sms.send(mobile, code);
+      await withTimeLimit(ctx.sms.send(mobile, code), SMS_SEND_LIMIT, 'sms sender timed out');
     } catch (error) {
       // the code never reached the phone: neither it nor the send counts
       releaseSend.run(sendId);
@@ -276,7 +285,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   });
 
   app.post('/user/logout', auth, async (request) => {
-    sessions.revoke(request.token);
+    // ended in any case; a failed write is retried by the purge timer
+    if (!sessions.revoke(request.token)) request.log.error('logout could not be written; the session is refused from memory');
     return ok(null);
   });
 
@@ -289,8 +299,14 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     checkPicture(bytes, kind);
     const name = await saveImage(avatarsDir, bytes, kind);
     // the stored name is read again inside the swap: another upload may have replaced it meanwhile
-    const old = swapAvatar.immediate(request.user!.id, name);
-    if (old && old !== name) await unlink(path.join(avatarsDir, old)).catch(() => undefined);
+    let old: string | null;
+    try {
+      old = swapAvatar.immediate(request.user!.id, name);
+    } catch (error) {
+      await removeImages(avatarsDir, [name]);
+      throw error;
+    }
+    if (old && old !== name) await removeImages(avatarsDir, [old]);
     return ok({ avatar: `${originOf(request, ctx)}/uploads/avatars/${name}` });
   });
 
@@ -323,12 +339,14 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     checkPicture(front, frontKind);
     checkPicture(reverse, reverseKind);
 
-    const files = [await saveImage(idcardsDir, front, frontKind), await saveImage(idcardsDir, reverse, reverseKind)];
+    const files: string[] = [];
     let stored = false;
     try {
+      files.push(await saveImage(idcardsDir, front, frontKind));
+      files.push(await saveImage(idcardsDir, reverse, reverseKind));
       stored = completeAuth.immediate({ id, user_id: userId, name, idcard, front_file: files[0], reverse_file: files[1] });
     } finally {
-      if (!stored) await Promise.all(files.map((file) => unlink(path.join(idcardsDir, file)).catch(() => undefined)));
+      if (!stored) await removeImages(idcardsDir, files);
     }
     if (!stored) throw new ApiError('已完成实名认证，无法修改');
   }

@@ -24,6 +24,15 @@ export function chinaTime(ms: number): string {
 
 const MAX_AMOUNT = 9_999_999;
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+// control characters, and what shows nothing: spaces, format characters, Hangul fillers, the blank Braille cell
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0\u2800]/gu;
+
+/** No control character, no broken UTF-16, and something a person can see. */
+export function isPrintableName(name: string): boolean {
+  return !LONE_SURROGATE.test(name) && !/\p{Cc}/u.test(name) && name.replace(INVISIBLE, '') !== '';
+}
+
 export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
   const { db, now } = ctx;
   const auth = { preHandler: requireUser(ctx) };
@@ -41,7 +50,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
   app.post('/order/one_push', auth, async (request) => {
     const body = bodyOf(request.body);
     const name = textOf(body.name, 20, '姓名过长');
-    if (name.trim() === '') throw new ApiError('请填写真实姓名');
+    if (!isPrintableName(name)) throw new ApiError('请填写真实姓名');
     const order = {
       oid: randomBytes(8).toString('hex'),
       user_id: request.user!.id,
