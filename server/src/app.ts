@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import pino from 'pino';
 import { createCodes } from './codes';
 import type { Context } from './context';
 import { openDatabase } from './db';
@@ -63,7 +64,7 @@ export interface ConnectionCaps {
 }
 
 // A phone keeps a handful of sockets; an office or carrier NAT behind one address a few hundred.
-export const CONNECTION_CAPS: ConnectionCaps = { total: 8000, perAddress: 400 };
+export const CONNECTION_CAPS: ConnectionCaps = { total: 8000, perAddress: 1000 };
 /** Refused connections are logged at most this often, with their count. */
 const REFUSAL_LOG_EVERY = 10_000;
 
@@ -167,10 +168,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const production = options.production ?? false;
   const logLevel = options.logLevel ?? false;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
+  // Standard output written in the background: a blocking write per request cost the hot
+  // endpoints a third of their time. Lines gather while a write is under way, so each still goes
+  // out at once (the development SMS line too). Flushed on close.
+  const destination = logLevel === false || options.logStream ? undefined : pino.destination({ dest: 1, sync: false });
   const app = Fastify({
     logger: logLevel === false ? false : {
       level: logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? destination,
       // the access log names method and path only: queries, headers and bodies can carry codes and keys
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
@@ -188,6 +193,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: typeof options.trustProxy === 'number' ? hopsOf(options.trustProxy) : options.trustProxy ?? false,
   });
 
+  if (destination) {
+    app.addHook('onClose', async () => destination.flushSync());
+  }
   app.server.headersTimeout = timeouts.headers;
   limitConnections(app, { ...CONNECTION_CAPS, ...options.connections }, options.trustProxy === undefined);
 

@@ -7,6 +7,7 @@ import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../contex
 import type { CodeCheck } from '../codes';
 import { ApiError, ok } from '../envelope';
 import { addressKey, TOO_MANY } from '../limits';
+import { userSchema } from '../schemas';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
 import { sizeProblem } from '../imageSize';
@@ -247,9 +248,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     throw new ApiError('手机号或密码错误');
   });
 
-  app.post('/user/getUserInfo', auth, async (request) => ok(userInfo(request.user!, originOf(request, ctx))));
+  app.post('/user/getUserInfo', { ...auth, schema: { response: userSchema } }, async (request) => ok(userInfo(request.user!, originOf(request, ctx))));
 
-  app.post('/user/updateUserInfo', auth, async (request) => {
+  app.post('/user/updateUserInfo', { ...auth, schema: { response: userSchema } }, async (request) => {
     const body = bodyOf(request.body);
     onlyMembers(body, ['zone_id', 'car_type', 'house_type', 'is_insurance']);
     if (Object.keys(body).length === 0) throw new ApiError('没有要修改的信息');
