@@ -96,12 +96,15 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_TYPE: '请求格式错误',
 };
 
+const dropPrototypeKeys = (key: string, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value);
+
 // Never hand the JSON parser's own message on: it quotes the body, which can hold a password.
 function parseJson(_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) {
   const text = typeof body === 'string' ? body : body.toString('utf8');
   if (text.trim() === '') return done(null, undefined);
   try {
-    done(null, JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+    // the key filter slows parsing several times over: only for a body that names one of the keys
+    done(null, text.includes('__proto__') || text.includes('constructor') ? JSON.parse(text, dropPrototypeKeys) : JSON.parse(text));
   } catch {
     done(new ApiError('请求内容不是有效的JSON'));
   }

@@ -9,12 +9,14 @@ import { DB_FILE } from '../src/db';
 import { settingsFromEnv } from '../src/settings';
 import { withServer } from './helpers';
 
+const env = (values: Record<string, string | undefined>) => values as NodeJS.ProcessEnv;
+
 describe('settings refused at start', () => {
   test('NODE_ENV is production, development, test or unset', () => {
     for (const value of ['Production', 'prod', 'PRODUCTION', 'production ', 'staging']) {
-      assert.throws(() => settingsFromEnv({ NODE_ENV: value }), /NODE_ENV/, value);
+      assert.throws(() => settingsFromEnv(env({ NODE_ENV: value })), /NODE_ENV/, value);
     }
-    for (const value of ['', 'development', 'test', undefined]) assert.equal(settingsFromEnv({ NODE_ENV: value }).production, false);
+    for (const value of ['', 'development', 'test', undefined]) assert.equal(settingsFromEnv(env({ NODE_ENV: value })).production, false);
   });
 
   test('TRUST_PROXY is a hop count or a list of proxy addresses', () => {
@@ -22,9 +24,9 @@ describe('settings refused at start', () => {
       ['1', 1], ['2', 2], ['10.0.0.1', ['10.0.0.1']], ['10.0.0.1, 10.0.0.0/8,fd00::/8', ['10.0.0.1', '10.0.0.0/8', 'fd00::/8']],
       ['loopback,uniquelocal', ['loopback', 'uniquelocal']], ['::1', ['::1']],
     ];
-    for (const [value, parsed] of good) assert.deepEqual(settingsFromEnv({ TRUST_PROXY: value }).trustProxy, parsed, value);
+    for (const [value, parsed] of good) assert.deepEqual(settingsFromEnv(env({ TRUST_PROXY: value })).trustProxy, parsed, value);
     for (const value of ['true', 'yes', '0', '-1', '99', 'proxy.example', '10.0.0.1/33', '10.0.0.0/8/1', '10.0.0.1,,10.0.0.2', '*']) {
-      assert.throws(() => settingsFromEnv({ TRUST_PROXY: value }), /TRUST_PROXY/, value);
+      assert.throws(() => settingsFromEnv(env({ TRUST_PROXY: value })), /TRUST_PROXY/, value);
     }
   });
 
