@@ -68,9 +68,6 @@ export function createLimiter(db: Db, now: () => number, factor = 1) {
     purge(): void {
       purge.run(now() - LONGEST_WINDOW);
     },
-    clear(): void {
-      db.prepare('DELETE FROM rate_hits').run();
-    },
   };
 }
 

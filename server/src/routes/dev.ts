@@ -69,12 +69,14 @@ export async function devRoutes(app: FastifyInstance, { ctx, origins }: { ctx: C
     return { mode };
   });
 
+  const clearAll = ['sessions', 'orders', 'auth_submissions', 'codes', 'sms_sends', 'password_failures', 'rate_hits', 'users']
+    .map((table) => ctx.db.prepare(`DELETE FROM ${table}`));
+  const reset = ctx.db.transaction(() => {
+    for (const statement of clearAll) statement.run();
+  });
+
   app.post('/__dev/reset', async () => {
-    ctx.db.transaction(() => {
-      for (const table of ['sessions', 'orders', 'auth_submissions', 'codes', 'sms_sends', 'password_failures', 'rate_hits', 'users']) {
-        ctx.db.prepare(`DELETE FROM ${table}`).run();
-      }
-    })();
+    reset();
     ctx.fault.mode = 'none';
     ctx.captchaOutbox?.clear();
     if (ctx.sms instanceof DevSmsSender) ctx.sms.clear();
