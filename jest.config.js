@@ -9,6 +9,8 @@ const shared = {
   ],
   moduleNameMapper: {
     '^@expo/react-native-action-sheet/lib/module/context$': '<rootDir>/src/test/actionSheetContext.js',
+    // the same sheet classes the tests look for
+    '^@expo/react-native-action-sheet/lib/module/ActionSheet$': '@expo/react-native-action-sheet/lib/commonjs/ActionSheet',
   },
 };
 

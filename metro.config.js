@@ -7,7 +7,12 @@ const { publicEnvKey, releaseProblems } = require('./scripts/buildEnv');
 // `expo export` (and `expo start --no-dev`) bundle for production; development and jest do not.
 if (process.env.NODE_ENV === 'production') {
   const problems = releaseProblems(process.env);
-  if (problems.length > 0) throw new Error(`Release build refused:\n  ${problems.join('\n  ')}`);
+  if (problems.length > 0) {
+    // Said once and plainly: a thrown error is printed twice by the Expo CLI, with a stack
+    // trace that points at this file instead of the missing setting.
+    console.error(`Release build refused:\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
 }
 
 const config = getDefaultConfig(__dirname);

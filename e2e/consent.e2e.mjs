@@ -62,7 +62,8 @@ test('a fresh install asks first and sends nothing until the user agrees; the se
     ]) {
       await guide.getByRole('link', { name: link }).click();
       await page.getByTestId(screen).getByText(title, { exact: true }).waitFor({ state: 'visible' });
-      assert.equal(await guide.count(), 0, `the guide steps aside for ${link}`);
+      // the dialog closes on the navigation's state event, a moment after the page shows
+      await until(async () => (await guide.count()) === 0, `the guide steps aside for ${link}`);
       if (screen === 'PrivacyScreen') await app.screenshot('consent-privacy');
       await back(page).click();
       await guide.waitFor({ state: 'visible' });

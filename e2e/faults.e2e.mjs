@@ -414,7 +414,11 @@ const application = {
     const from = watch.mark();
     const next = screen.getByRole('button', { name: '下一步' });
     await next.click();
-    if (mode === 'delay') await next.click();
+    if (mode === 'delay') {
+      // busy while the request is out: a second press (forced past the disabled state) sends nothing
+      assert.equal(await next.getAttribute('aria-busy'), 'true', 'the button looks busy');
+      await next.click({ force: true });
+    }
     await settled(watch, 'order/one_push', from);
     const two = page.getByTestId('LoadApplySecondStepScreen');
     if (FAILING.has(mode)) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
-import { BEIJING, recordSentForms } from './journeys.mjs';
+import { apiLogin, BEIJING, openAs, recordSentForms, until } from './journeys.mjs';
 
 // A checksum-valid number, which the development backend insists on.
 const ID_NUMBER = '11010519491231002X';
@@ -109,6 +109,46 @@ test('profile choices, city and real-name authentication with the camera', async
     await row(page, '实名认证').getByText('张三').waitFor({ state: 'visible' });
     assert.equal(await row(page, '车产情况').getByText('有车, 已抵押').count(), 1);
     await app.screenshot('profile-authenticated');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a sheet closed without a choice gives the taps back at once, and never outlives its screen', async () => {
+  const app = await openAs(await apiLogin(), { path: 'mine' });
+  try {
+    const { page } = app;
+    await page.getByTestId('MineScreen').first().waitFor({ state: 'visible' });
+    await openProfile(page);
+    const option = page.getByRole('button', { name: '有车, 已抵押', exact: true });
+    const sheetGone = () => until(async () => (await option.count()) === 0, 'the sheet closed');
+    const openCarSheet = async () => {
+      await row(page, '车产情况').click();
+      await option.waitFor({ state: 'visible' });
+      // taps are ignored while the sheet slides in
+      await page.waitForTimeout(400);
+    };
+
+    // Escape, then a tap above the sheet: each closes it, and the next tap works.
+    await openCarSheet();
+    await page.keyboard.press('Escape');
+    await sheetGone();
+    await openCarSheet();
+    await page.mouse.click(195, 80);
+    await sheetGone();
+    await choose(page, '房产情况', '有房产，未抵押');
+
+    // The browser's Back with a sheet open: the sheet goes with its screen.
+    const saved = () => app.requests.filter((r) => r.url.endsWith('user/updateUserInfo') && r.body?.includes('car_type'));
+    await openCarSheet();
+    await page.goBack();
+    await page.getByTestId('ProfileScreen').waitFor({ state: 'detached' });
+    await sheetGone();
+    // Mine takes taps again; nothing of the car was saved
+    await openProfile(page);
+    assert.ok(await row(page, '车产情况').getByText('暂未设置').isVisible());
+    assert.deepEqual(saved(), []);
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();

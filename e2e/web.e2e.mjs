@@ -248,12 +248,42 @@ test('lists: a spinner while refreshing, pull-down by wheel and by finger, pagin
   }
 });
 
-test('web page: an address opens Login for a logged-out user, and the frame never asks for the page', async () => {
+/**
+ * Home's recommendations list the lender's page as the first loan, named "放款方": the
+ * backend's record is what lets an address open a page.
+ */
+function listLender(start) {
+  return async (page) => {
+    await page.route('**/index/recommonend_list', async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      json.data.loan_app[0] = { ...json.data.loan_app[0], apply_url: start, name: '放款方' };
+      await route.fulfill({ response, json });
+    });
+  };
+}
+
+test('web page: an address the backend did not list lands on Home; a listed one opens Login for a logged-out user; the frame never asks', async () => {
   const server = await startThirdParty();
   const lender = `http://127.0.0.1:${server.address().port}`;
-  const app = await openApp({ geolocation: BEIJING, path: `page?url=${encodeURIComponent(`${lender}/start`)}&title=${encodeURIComponent('放款方')}` });
+  const start = `${lender}/start`;
+  const phished = `${lender}/phish`;
+  const app = await openApp({
+    geolocation: BEIJING,
+    path: `page?url=${encodeURIComponent(phished)}&title=${encodeURIComponent('官方客服')}`,
+    beforeLoad: listLender(start),
+  });
   try {
     const { page } = app;
+    await page.getByTestId('HomeScreen').waitFor({ state: 'visible' });
+    await until(() => new URL(page.url()).pathname === '/', 'the address of Home');
+    await page.getByText('放款方').first().waitFor();
+    // still not listed once the rows are there
+    await goInside(page, `/page?url=${encodeURIComponent(phished)}&title=${encodeURIComponent('官方客服')}`);
+    await until(() => new URL(page.url()).pathname === '/', 'Home again');
+    assert.equal(await page.getByTestId('WebpageScreen').count(), 0);
+    // the listed page, for a logged-out user: Login first
+    await goInside(page, `/page?url=${encodeURIComponent(start)}`);
     await page.getByTestId('LoginScreen').waitFor();
     await until(() => new URL(page.url()).pathname === '/login', 'the address of Login');
     // Time for a frame that would have loaded anyway.
@@ -300,13 +330,17 @@ function goInside(page, path) {
 test('web page: sandboxed frame, the app stays in its tab, Back closes the screen', async () => {
   const server = await startThirdParty();
   const lender = `http://127.0.0.1:${server.address().port}`;
-  const pagePath = `page?url=${encodeURIComponent(`${lender}/start`)}&title=${encodeURIComponent('放款方')}`;
+  // the address's own title is not the one shown: the record's is
+  const pagePath = `page?url=${encodeURIComponent(`${lender}/start`)}&title=${encodeURIComponent('官方客服')}`;
   // A product's page is for logged-in users, from an address too.
-  const app = await openAs(await apiLogin(), { geolocation: BEIJING, path: pagePath });
+  const app = await openAs(await apiLogin(), { geolocation: BEIJING, beforeLoad: listLender(`${lender}/start`) });
   try {
     const { page, context } = app;
     const appOrigin = new URL(WEB_URL).origin;
+    await page.getByText('放款方').first().waitFor();
+    await goInside(page, `/${pagePath}`);
     await page.getByTestId('WebpageScreen').waitFor();
+    assert.equal(await page.getByText('官方客服').count(), 0);
     const sandbox = (await page.getByTestId('PageView').getAttribute('sandbox')).split(/\s+/);
     for (const token of ['allow-scripts', 'allow-forms', 'allow-same-origin']) assert.ok(sandbox.includes(token), token);
     assert.deepEqual(sandbox.filter((token) => token.startsWith('allow-top-navigation') || token.startsWith('allow-popups')), []);
@@ -323,6 +357,7 @@ test('web page: sandboxed frame, the app stays in its tab, Back closes the scree
     // Opened from Home this time, as a product row does (an address the app goes to).
     await page.goto(WEB_URL);
     await page.getByTestId('HomeScreen').waitFor();
+    await page.getByText('放款方').first().waitFor();
     await goInside(page, `/${pagePath}`);
     await page.getByTestId('WebpageScreen').waitFor();
     // A link inside the page, then the browser's Back: the screen closes, the page does not step back.

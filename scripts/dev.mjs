@@ -1,10 +1,11 @@
 // `npm run dev`: the development backend and the Expo dev server (web and Expo Go) together.
-// When either stops, the other is stopped too, with every process it started.
+// When either stops, the other is stopped too, with every process it started, and the script
+// says which stopped and exits non-zero; only Ctrl-C ends it with 0.
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEV_AMAP_KEY as DEFAULT_DEV_AMAP_KEY, reachableHost } from './lib.mjs';
+import { DEV_AMAP_KEY as DEFAULT_DEV_AMAP_KEY, reachableHost, waitFor } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const API_PORT = process.env.PORT ?? '8787';
@@ -18,6 +19,12 @@ const lan = Object.values(networkInterfaces())
   .find((address) => address && address.family === 'IPv4' && !address.internal)?.address;
 const backendHost = reachableHost(HOST, lan);
 
+const local = reachableHost(HOST, '127.0.0.1');
+const BACKEND_WAIT_MS = 60_000;
+// What `npm run dev` ends with when a signal stops it: Ctrl-C is the usual way out.
+const SIGNAL_EXIT = { SIGINT: 0, SIGTERM: 143, SIGHUP: 129 };
+
+/** `{ name, child }` of each process started here. */
 const children = [];
 
 function signalGroup(child, signal) {
@@ -34,10 +41,10 @@ let stopping = false;
 function stopAll(code, signal = 'SIGTERM') {
   if (stopping) return;
   stopping = true;
-  for (const child of children) signalGroup(child, signal);
+  for (const { child } of children) signalGroup(child, signal);
   const until = Date.now() + STOP_GRACE_MS;
   const timer = setInterval(() => {
-    const left = children.filter((child) => signalGroup(child, 0));
+    const left = children.map(({ child }) => child).filter((child) => child.pid !== undefined && signalGroup(child, 0));
     if (left.length > 0 && Date.now() < until) return;
     for (const child of left) signalGroup(child, 'SIGKILL');
     clearInterval(timer);
@@ -45,17 +52,31 @@ function stopAll(code, signal = 'SIGTERM') {
   }, 100);
 }
 
+/** One child ended (or never started) on its own: say which and how, and stop the rest. */
+function childEnded(name, how) {
+  if (stopping) return;
+  const others = children.filter((other) => other.name !== name).map((other) => other.name);
+  console.error(`\nnpm run dev: ${name} stopped (${how}); stopping ${others.join(' and ')}.`);
+  stopAll(1);
+}
+
 function run(name, command, args, env) {
   // Its own process group, so that stopping it reaches all it starts. A new session too,
   // which leaves it the terminal's input (Expo's key commands) but not the terminal's Ctrl-C:
   // that reaches this script, which passes it on.
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
-  children.push(child);
-  child.on('exit', (code, signal) => {
-    if (!stopping && code !== 0) console.error(`\n${name} stopped (${signal ?? `exit ${code}`}): stopping everything else.`);
-    stopAll(code ?? 1);
-  });
+  children.push({ name, child });
+  // Even a clean exit (0, or a SIGTERM from outside) ends the pair: the app is useless without either.
+  child.on('exit', (code, signal) => childEnded(name, signal ? `by ${signal}` : `exit code ${code}`));
+  child.on('error', (error) => childEnded(name, `could not start: ${error.message}`));
   return child;
+}
+
+for (const signal of Object.keys(SIGNAL_EXIT)) {
+  process.on(signal, () => {
+    if (signal !== 'SIGINT') console.error(`\nnpm run dev: ${signal} received; stopping the development backend and the Expo dev server.`);
+    stopAll(SIGNAL_EXIT[signal], signal);
+  });
 }
 
 run('the development backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { PORT: API_PORT, HOST });
@@ -70,10 +91,16 @@ run('the Expo dev server', 'npx', ['expo', 'start', ...process.argv.slice(2)], {
   ...amapEnv,
 });
 
-const local = reachableHost(HOST, '127.0.0.1');
-const network = backendHost === local ? '' : ` (on your network: http://${backendHost}:${API_PORT}/api/v1/)`;
-console.log(`\n青柚 development backend: http://${local}:${API_PORT}/api/v1/${network}`);
-if (amapEnv.EXPO_PUBLIC_AMAP_BASE) console.log(`Geocoder stand-in: ${amapEnv.EXPO_PUBLIC_AMAP_BASE}/v3/geocode/regeo`);
-console.log('Press "w" in the Expo prompt to open the app in the browser; scan the QR code with Expo Go on a phone.\n');
-
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0, signal));
+// The addresses only once the backend answers: a backend that fails to start prints no banner.
+try {
+  await waitFor(`http://${local}:${API_PORT}/api/v1/index/tag_list`, BACKEND_WAIT_MS, () => (stopping ? 'stopping' : undefined));
+  const network = backendHost === local ? '' : ` (on your network: http://${backendHost}:${API_PORT}/api/v1/)`;
+  console.log(`\n青柚 development backend: http://${local}:${API_PORT}/api/v1/${network}`);
+  if (amapEnv.EXPO_PUBLIC_AMAP_BASE) console.log(`Geocoder stand-in: ${amapEnv.EXPO_PUBLIC_AMAP_BASE}/v3/geocode/regeo`);
+  console.log('Press "w" in the Expo prompt to open the app in the browser; scan the QR code with Expo Go on a phone.\n');
+} catch {
+  if (!stopping) {
+    console.error(`\nnpm run dev: the development backend did not answer on ${local}:${API_PORT} within ${BACKEND_WAIT_MS / 1000} s; stopping everything.`);
+    stopAll(1);
+  }
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,33 +10,113 @@ import { freePort } from './lib.mjs';
 import { canSeeProcesses, processMarker } from './leftovers.mjs';
 
 const script = fileURLToPath(new URL('./dev.mjs', import.meta.url));
+const BANNER = '青柚 development backend:';
 
-test('npm run dev with the backend port taken stops the Expo dev server too', { skip: !canSeeProcesses, timeout: 90_000 }, async (t) => {
-  const held = await new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => resolve(server));
-  });
+/** The processes whose parent is `pid`, with their command lines. */
+function childrenOf(pid) {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .flatMap((entry) => {
+      try {
+        // the parent is the 4th field, after the command name in parentheses
+        const ppid = Number(readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+        return ppid === pid ? [{ pid: Number(entry), command: readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').join(' ') }] : [];
+      } catch {
+        return []; // gone meanwhile
+      }
+    });
+}
+
+/** `npm run dev` on its own ports and data folder; resolves when it exits. */
+async function startDev(t, { port } = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-dev-test-'));
   const marker = processMarker();
+  const apiPort = port ?? (await freePort());
+  const metroPort = await freePort();
+  const child = spawn(process.execPath, [script, '--port', String(metroPort)], {
+    env: { ...process.env, ...marker.env, PORT: String(apiPort), HOST: '127.0.0.1', DATA_DIR: dataDir, CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   t.after(() => {
     marker.end();
-    held.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
-  const { port } = held.address();
-  const metroPort = await freePort();
-  const { code, output } = await new Promise((resolve) => {
-    const child = spawn(process.execPath, [script, '--port', String(metroPort)], {
-      env: { ...process.env, ...marker.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  let output = '';
+  const waiting = [];
+  const onData = (chunk) => {
+    output += chunk;
+    for (const wait of waiting.filter(({ text }) => output.includes(text))) wait.resolve();
+  };
+  child.stdout.on('data', onData);
+  child.stderr.on('data', onData);
+  const exited = new Promise((resolve) => child.on('exit', (code) => resolve({ code, output })));
+  return {
+    apiPort,
+    marker,
+    exited,
+    /** Resolves once the output holds `text`; fails if the script ends first. */
+    async sees(text) {
+      const seen = new Promise((resolve) => waiting.push({ text, resolve }));
+      if (output.includes(text)) return;
+      const ended = exited.then(({ output: all }) => assert.fail(`exited before "${text}":\n${all}`));
+      await Promise.race([seen, ended]);
+    },
+    /** The script's own child whose command line holds `part`. */
+    childRunning(part) {
+      const found = childrenOf(child.pid).find(({ command }) => command.includes(part));
+      assert.ok(found, `no child running ${part}`);
+      return found.pid;
+    },
+    signal: (name) => child.kill(name),
+  };
+}
+
+test('npm run dev says which process stopped it, and leaves nothing running', { skip: !canSeeProcesses, timeout: 300_000 }, async (t) => {
+  await t.test('the backend port is taken: no banner, the backend named, non-zero', async (t) => {
+    const held = await new Promise((resolve) => {
+      const server = createServer().listen(0, '127.0.0.1', () => resolve(server));
     });
-    let text = '';
-    child.stdout.on('data', (chunk) => (text += chunk));
-    child.stderr.on('data', (chunk) => (text += chunk));
-    child.on('exit', (status) => resolve({ code: status, output: text }));
+    t.after(() => held.close());
+    const dev = await startDev(t, { port: held.address().port });
+    const { code, output } = await dev.exited;
+    assert.notEqual(code, 0, output);
+    assert.match(output, /server did not start/);
+    assert.match(output, /the development backend stopped \(exit code 1\); stopping the Expo dev server/);
+    assert.ok(!output.includes(BANNER), `the banner came before the backend listened:\n${output}`);
+    assert.deepEqual(dev.marker.alive(), [], `processes left running:\n${output}`);
   });
-  assert.notEqual(code, 0, output);
-  assert.match(output, /server did not start/);
-  assert.deepEqual(marker.alive(), [], `processes left running:\n${output}`);
-  // The app reaches a loopback-only backend on loopback, and so must the geocoder stand-in.
-  assert.match(output, new RegExp(`Geocoder stand-in: http://127\\.0\\.0\\.1:${port}/`));
+
+  // Each stop once the backend listens: the banner is out, then one way of ending.
+  const stops = [
+    {
+      name: 'the backend ends cleanly (SIGTERM from outside)',
+      stop: (dev) => process.kill(dev.childRunning('server/src/main.ts'), 'SIGTERM'),
+      says: /the development backend stopped \(exit code 0\); stopping the Expo dev server/,
+      nonZero: true,
+    },
+    {
+      name: 'the Expo dev server ends',
+      stop: (dev) => process.kill(dev.childRunning('expo'), 'SIGTERM'),
+      says: /the Expo dev server stopped \(by SIGTERM\); stopping the development backend/,
+      nonZero: true,
+    },
+    { name: 'SIGTERM to npm run dev', stop: (dev) => dev.signal('SIGTERM'), says: /SIGTERM received/, nonZero: true },
+    // only Ctrl-C ends it with 0, and without naming a process: the user stopped them all
+    { name: 'Ctrl-C', stop: (dev) => dev.signal('SIGINT'), saysNot: /stopped \(/, nonZero: false },
+  ];
+  for (const { name, stop, says, saysNot, nonZero } of stops) {
+    await t.test(name, async (t) => {
+      const dev = await startDev(t);
+      await dev.sees(BANNER);
+      // The app reaches a loopback-only backend on loopback, and so must the geocoder stand-in.
+      await dev.sees(`Geocoder stand-in: http://127.0.0.1:${dev.apiPort}/`);
+      stop(dev);
+      const { code, output } = await dev.exited;
+      if (nonZero) assert.notEqual(code, 0, output);
+      else assert.equal(code, 0, output);
+      if (says) assert.match(output, says);
+      if (saysNot) assert.doesNotMatch(output, saysNot);
+      assert.deepEqual(dev.marker.alive(), [], `processes left running:\n${output}`);
+    });
+  }
 });

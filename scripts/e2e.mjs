@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { assertPortFree, DEV_AMAP_KEY, findChromium, freePort, startBackend, startStatic } from './lib.mjs';
+import { assertPortFree, DEV_AMAP_KEY, findChromium, freePort, INSTALL_LINE, startBackend, startStatic } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -16,11 +16,24 @@ function fail(message) {
   process.exit(1);
 }
 
+const banner = (...lines) => {
+  const line = '!'.repeat(72);
+  console.error([line, ...lines.map((text) => `!! ${text}`), line].join('\n'));
+};
+
+// A run that cannot reach the journeys fails: a skip has to be asked for.
+if (process.env.E2E_SKIP === '1') {
+  banner('E2E_SKIP=1: browser journeys skipped.');
+  process.exit(0);
+}
 const chromium = findChromium();
 if (!chromium) {
-  const line = '!'.repeat(72);
-  console.error(`${line}\n!! No chromium found (PATH or CHROMIUM_PATH): browser journeys NOT run.\n!! Install it with: apt-get install -y chromium fonts-noto-cjk\n${line}`);
-  process.exit(process.env.CI ? 1 : 0);
+  banner(
+    'No chromium found (PATH or CHROMIUM_PATH): browser journeys NOT run.',
+    `Install it with: ${INSTALL_LINE}`,
+    'or skip the journeys with E2E_SKIP=1.',
+  );
+  process.exit(1);
 }
 
 const only = process.argv.slice(2);

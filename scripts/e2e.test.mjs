@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { INSTALL_LINE } from './lib.mjs';
 import { canSeeProcesses, processMarker } from './leftovers.mjs';
 
 const script = fileURLToPath(new URL('./e2e.mjs', import.meta.url));
@@ -53,6 +54,25 @@ test('a taken port stops the journeys with a clear error and leaves nothing runn
         held.closeAllConnections();
         held.close();
       }
+    });
+  }
+});
+
+test('without chromium the journeys fail with the install line, unless E2E_SKIP=1 asks to skip them', async (t) => {
+  // An empty PATH: no chromium (nor `which`) to be found.
+  const emptyDir = mkdtempSync(path.join(tmpdir(), 'qingyou-e2e-path-'));
+  t.after(() => rmSync(emptyDir, { recursive: true, force: true }));
+  const noBrowser = { PATH: emptyDir, CHROMIUM_PATH: '' };
+  const cases = [
+    { name: 'no chromium', env: noBrowser, code: 1, says: [INSTALL_LINE, 'E2E_SKIP=1', 'NOT run'] },
+    { name: 'no chromium, E2E_SKIP=1', env: { ...noBrowser, E2E_SKIP: '1' }, code: 0, says: ['E2E_SKIP=1: browser journeys skipped'] },
+    { name: 'chromium, E2E_SKIP=1', env: { CHROMIUM_PATH: process.execPath, E2E_SKIP: '1' }, code: 0, says: ['skipped'] },
+  ];
+  for (const { name, env, code, says } of cases) {
+    await t.test(name, async () => {
+      const run = await runE2e(env);
+      assert.equal(run.code, code, run.output);
+      for (const text of says) assert.ok(run.output.includes(text), `${text} not in:\n${run.output}`);
     });
   }
 });

@@ -7,6 +7,9 @@ import path from 'node:path';
 /** The development backend's stand-in AMap key (the backend's DEFAULT_AMAP_DEV_KEY); never a real one. */
 export const DEV_AMAP_KEY = '0123456789abcdef0123456789abcdef';
 
+/** What the browser journeys need on Debian or Ubuntu (README names the same line). */
+export const INSTALL_LINE = 'sudo apt-get install -y chromium fonts-noto-cjk';
+
 /** Debian's chromium on PATH, or CHROMIUM_PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;

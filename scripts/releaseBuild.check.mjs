@@ -40,6 +40,9 @@ test('a release build refuses to start without the settings it cannot do without
       const build = exportWeb('refused', env);
       assert.notEqual(build.status, 0, 'the export succeeded');
       assert.match(build.output, new RegExp(`${missing} is not set`));
+      // once, and without a stack trace
+      assert.equal(build.output.match(/Release build refused/g)?.length, 1, build.output);
+      assert.doesNotMatch(build.output, /^\s+at /m, build.output);
     });
   }
 });

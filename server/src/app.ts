@@ -7,6 +7,7 @@ import pino from 'pino';
 import { createCodes } from './codes';
 import type { Context } from './context';
 import { openDatabase } from './db';
+import { seedDemoAccount } from './demoAccount';
 import { addressKey, createLimiter } from './limits';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import { accountRoutes } from './routes/account';
@@ -202,7 +203,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.server.headersTimeout = timeouts.headers;
   limitConnections(app, { ...CONNECTION_CAPS, ...options.connections }, options.trustProxy === undefined);
 
-  const sms = options.smsSender ?? (production ? undefined : new DevSmsSender(app.log));
+  // the same stream as the log, so that the development SMS line keeps its place among the others
+  const out = options.logStream ?? destination ?? process.stdout;
+  const sms = options.smsSender
+    ?? (production ? undefined : new DevSmsSender(logLevel === false ? undefined : (line) => out.write(`${line}\n`)));
   if (!sms) throw new Error('production mode needs a real SMS sender');
   if (production && !options.publicOrigin) throw new Error('production mode needs the public origin that links are built from');
   const now = options.now ?? Date.now;
@@ -212,6 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     warn: (message) => (logLevel === false ? console.warn(`!!! ${message}`) : app.log.warn(`!!! ${message}`)),
   });
   app.addHook('onClose', async () => db.close());
+  if (!production) await seedDemoAccount(db, now());
 
   const ctx: Context = {
     db,

@@ -6,19 +6,21 @@ export interface SmsSender {
   send(mobile: string, code: string): Promise<void>;
 }
 
-interface Log {
-  info(obj: object, msg: string): void;
-}
-
 const OUTBOX_LIMIT = 1000;
 
-/** Development stand-in: writes the code to the server log and keeps the last one per number. */
+/** `138****5678`: enough to tell one's own phone, as the lending notices show numbers. */
+const masked = (mobile: string): string => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+
+/**
+ * Development stand-in: prints each code on a line of its own (not inside a JSON log line, where
+ * nobody finds it) and keeps the last one per number for `/__dev/sms`.
+ */
 export class DevSmsSender implements SmsSender {
   private readonly outbox = new Map<string, string>();
-  constructor(private readonly log?: Log) {}
+  constructor(private readonly print?: (line: string) => void) {}
 
   async send(mobile: string, code: string): Promise<void> {
-    this.log?.info({ mobile }, `开发短信: 验证码 ${code}`);
+    this.print?.(`开发短信 ${masked(mobile)}: ${code}`);
     this.outbox.delete(mobile);
     this.outbox.set(mobile, code);
     if (this.outbox.size > OUTBOX_LIMIT) this.outbox.delete(this.outbox.keys().next().value as string);

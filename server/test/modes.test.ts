@@ -104,13 +104,14 @@ describe('access log', () => {
       await api(logged.app, 'user/getUserInfo', { token });
       await api(logged.app, 'user/login', { body: { mobile: '13833333333', password: 'secret-pass-1', sms_code: '' } });
       await api(logged.app, 'user/login', { raw: '{"password":"secret-pass-2"' });
-      const access = lines.filter((line) => JSON.parse(line).msg === 'request');
+      // the development sender's own plain line is the one place the SMS code shows
+      const smsLine = `开发短信 138****3333: ${smsCode}\n`;
+      assert.deepEqual(lines.filter((line) => line.includes(smsCode) && !line.startsWith('{')), [smsLine]);
+      const logLines = lines.filter((line) => line !== smsLine);
+      const access = logLines.filter((line) => JSON.parse(line).msg === 'request');
       assert.ok(access.length >= 5);
-      const withoutTimes = lines.map((line) => JSON.stringify({ ...JSON.parse(line), time: undefined }));
-      const all = withoutTimes.join('\n');
-      for (const secret of [token, 'secret-pass-1', 'secret-pass-2']) assert.ok(!all.includes(secret), secret);
-      // the development sender's own line is the one place the SMS code shows
-      assert.deepEqual(withoutTimes.filter((line) => line.includes(smsCode)).map((line) => JSON.parse(line).msg), [`开发短信: 验证码 ${smsCode}`]);
+      const all = logLines.map((line) => JSON.stringify({ ...JSON.parse(line), time: undefined })).join('\n');
+      for (const secret of [token, smsCode, 'secret-pass-1', 'secret-pass-2']) assert.ok(!all.includes(secret), secret);
     } finally {
       await logged.close();
     }

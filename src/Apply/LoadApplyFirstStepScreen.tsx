@@ -32,7 +32,7 @@ export default function LoadApplyFirstStepScreen() {
   const screen = useScreenContinuation();
 
   // A second press while the first is out would open a second order.
-  const { run: send } = useSingleFlight(async (body: ReturnType<typeof firstStepBody>) => {
+  const { run: send, busy } = useSingleFlight(async (body: ReturnType<typeof firstStepBody>) => {
     try {
       const { oid } = await postFirstStep(body);
       // Without an id step two still opens, and refuses to send. After a back, it does not open.
@@ -113,7 +113,7 @@ export default function LoadApplyFirstStepScreen() {
           unit="元"
           testID="input-income"
         />
-        <PrimaryButton style={styles.submit} title="下 一 步" label="下一步" onPress={_submit} />
+        <PrimaryButton style={styles.submit} title="下 一 步" label="下一步" onPress={_submit} busy={busy} />
       </KeyboardForm>
     </View>
   );

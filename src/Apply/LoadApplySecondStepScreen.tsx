@@ -36,7 +36,7 @@ export default function LoadApplySecondStepScreen() {
 
   const choose = (key: SecondStepChoice) => (code: number) => setChoices((form) => ({ ...form, [key]: code }));
 
-  const { run: send } = useSingleFlight(async (body: ReturnType<typeof secondStepBody>) => {
+  const { run: send, busy } = useSingleFlight(async (body: ReturnType<typeof secondStepBody>) => {
     try {
       await postSecondStep(body);
       // Both application steps leave the stack and the tabs show again; after a back the
@@ -86,7 +86,7 @@ export default function LoadApplySecondStepScreen() {
           unit="元"
           testID="input-weixin"
         />
-        <PrimaryButton style={styles.submit} title="完 成" label="完成" onPress={_submit} />
+        <PrimaryButton style={styles.submit} title="完 成" label="完成" onPress={_submit} busy={busy} />
       </KeyboardForm>
     </View>
   );

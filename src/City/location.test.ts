@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { config } from '../app/config';
 import { mockFetch } from '../test/render';
@@ -72,33 +73,84 @@ describe('getLongitudeAndLatitude', () => {
     await expect(getLongitudeAndLatitude()).rejects.toThrow('Location services are disabled');
   });
 
-  // 10 s from the start of the locate, wherever it waits: at the permission prompt, for
-  // the fix, or 6 s at the prompt and the rest for the fix.
+  /** Settles `work` under a fake clock: whether it had failed at each of the given times (ms). */
+  async function failedAt(work: () => Promise<unknown>, times: number[]): Promise<boolean[]> {
+    jest.useFakeTimers();
+    try {
+      let failed = false;
+      void work().catch(() => (failed = true));
+      const seen: boolean[] = [];
+      let now = 0;
+      for (const time of times) {
+        await jest.advanceTimersByTimeAsync(time - now);
+        now = time;
+        seen.push(failed);
+      }
+      return seen;
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  const promptAnsweredAfter = (ms: number) => {
+    askPermission.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          if (Number.isFinite(ms)) setTimeout(() => resolve({ granted: true, status: 'granted' }), ms);
+        }),
+    );
+    currentPosition.mockReturnValue(new Promise(() => {}));
+  };
+
+  // On a phone the 10 s count from the grant: reading the system prompt is no failure.
+  it.each([
+    ['a fix that never comes', 0, [9999, 10000]],
+    ['a prompt answered after 6 s and then no fix', 6000, [15999, 16000]],
+    ['a permission prompt left unanswered', Infinity, [60000, 60000]],
+  ])('on a phone, gives up 10000 ms after the grant on %s', async (_case, answerAfter, [before, at]) => {
+    promptAnsweredAfter(answerAfter);
+    const outcome = await failedAt(getLongitudeAndLatitude, [before, at]);
+    expect(outcome).toEqual([false, Number.isFinite(answerAfter)]);
+  });
+
+  // A browser's prompt has no answer event: there the 10 s count from the start.
   it.each([
     ['a fix that never comes', 0],
     ['a permission prompt left unanswered', Infinity],
     ['a prompt answered after 6 s and then no fix', 6000],
-  ])('gives up 10000 ms after the start on %s', async (_case, answerAfter) => {
+  ])('in a browser, gives up 10000 ms after the start on %s', async (_case, answerAfter) => {
+    const { askPosition } = require('./askPosition.web') as typeof import('./askPosition.web');
+    promptAnsweredAfter(answerAfter);
+    expect(await failedAt(askPosition, [9999, 10000])).toEqual([false, true]);
+  });
+});
+
+describe('locateCity, late', () => {
+  it("gives AMap's answer the same 10 s, then fails with the time-out text", async () => {
+    mockFetch(() => new Promise(() => {}));
     jest.useFakeTimers();
     try {
-      if (answerAfter > 0) {
-        askPermission.mockReturnValue(
-          new Promise((resolve) => {
-            if (Number.isFinite(answerAfter)) setTimeout(() => resolve({ granted: true, status: 'granted' }), answerAfter);
-          }),
-        );
-      }
-      currentPosition.mockReturnValue(new Promise(() => {}));
-      let settled = false;
-      const located = getLongitudeAndLatitude().finally(() => (settled = true));
-      const outcome = expect(located).rejects.toThrow();
-      await jest.advanceTimersByTimeAsync(9999);
-      expect(settled).toBe(false);
-      await jest.advanceTimersByTimeAsync(1);
+      const locating = locateCity();
+      const outcome = expect(locating).rejects.toThrow('网络连接超时，请稍后重试');
+      await jest.advanceTimersByTimeAsync(10000);
       await outcome;
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('a consent withdrawn while the position is out: the position never goes to AMap', async () => {
+    const { acceptConsent, withdrawConsent, ConsentWithdrawnError } = require('../app/consent') as typeof import('../app/consent');
+    const { calls } = mockFetch(() => json(hefei));
+    let fix!: (position: unknown) => void;
+    currentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));
+    const locating = locateCity();
+    await waitFor(() => expect(currentPosition).toHaveBeenCalled());
+    await withdrawConsent();
+    fix({ coords: { longitude: 117.2, latitude: 31.8 } });
+    await expect(locating).rejects.toBeInstanceOf(ConsentWithdrawnError);
+    expect(calls).toHaveLength(0);
+    await acceptConsent();
   });
 });
 

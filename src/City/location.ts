@@ -1,52 +1,19 @@
-import * as Location from 'expo-location';
-import { whenConsented } from '../app/consent';
+import { ConsentWithdrawnError, whenConsented, whileConsentLasts } from '../app/consent';
 import type { CityRecord } from '../app/store';
 import { GEOCODE_FAILED, getLocation, type Address } from '../service/api/location';
+import { askPosition } from './askPosition';
+import { LOCATE_TIMEOUT_MS, type Coordinates } from './positionOptions';
 
-export interface Coordinates {
-  longitude: number;
-  latitude: number;
-}
-
-const LOCATE_TIMEOUT_MS = 10000;
-
-const positionOptions = {
-  // City level is all we need: keep GPS (high accuracy) off.
-  accuracy: Location.Accuracy.Balanced,
-  // Android accepts a fix no older than this; 0 asks for a fresh one.
-  timeInterval: 0,
-  // The browser build passes these on to navigator.geolocation, which would otherwise
-  // reuse any earlier fix and wait without limit.
-  maximumAge: 0,
-  timeout: LOCATE_TIMEOUT_MS,
-};
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('Timed out waiting for the position')), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
-async function askPosition(): Promise<Coordinates> {
-  // expo-location does not ask by itself: this shows the system prompt only while the
-  // user has not decided, and a refusal ends the locate.
-  const { granted } = await Location.requestForegroundPermissionsAsync();
-  if (!granted) throw new Error('Location permission refused');
-  const { coords } = await Location.getCurrentPositionAsync(positionOptions);
-  return { longitude: coords.longitude, latitude: coords.latitude };
-}
+export type { Coordinates } from './positionOptions';
 
 /**
- * One fresh position of the phone; a refused permission or no fix in 10 s fails. The
- * 10 s count from the start, so a permission prompt left unanswered (a browser's stays
- * open without limit) ends the locate as well.
+ * One fresh position of the phone; a refused permission or no fix in 10 s fails (counted
+ * from the grant on a phone, from the start in a browser).
  */
 export async function getLongitudeAndLatitude(): Promise<Coordinates> {
   // No permission prompt and no position before the privacy consent.
   await whenConsented();
-  return withTimeout(askPosition(), LOCATE_TIMEOUT_MS);
+  return askPosition();
 }
 
 function isText(value: unknown): value is string {
@@ -64,8 +31,16 @@ export function cityOfAddress(address: Address): CityRecord {
   return { name, code: address.citycode };
 }
 
-/** Position, then address, then the city record. */
+/**
+ * Position, then address, then the city record. A consent withdrawn meanwhile ends it
+ * (ConsentWithdrawnError): the position never goes to AMap, and no city comes back.
+ */
 export async function locateCity(): Promise<CityRecord> {
+  await whenConsented();
+  const consent = whileConsentLasts();
   const { longitude, latitude } = await getLongitudeAndLatitude();
-  return cityOfAddress(await getLocation(longitude, latitude));
+  if (!consent()) throw new ConsentWithdrawnError();
+  const address = await getLocation(longitude, latitude, LOCATE_TIMEOUT_MS);
+  if (!consent()) throw new ConsentWithdrawnError();
+  return cityOfAddress(address);
 }

@@ -1,9 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Platform, Pressable, Text } from 'react-native';
 import { followSheets } from '../test/choiceSheets';
 import { SheetProvider } from './SheetProvider';
-import { useActionSheet } from './useActionSheet';
+// the provider's own context, without a screen around it
+import { useActionSheet } from '@expo/react-native-action-sheet/lib/module/context';
+import { useChoiceSheet } from './useChoiceSheet';
+
+const ActionGroup = require('@expo/react-native-action-sheet/lib/commonjs/ActionSheet/ActionGroup').default;
 
 /** Asks for a sheet as soon as it is mounted, before the sheets' library can have loaded. */
 function AsksAtOnce({ onChoose }: { onChoose: (position?: number) => void }) {
@@ -50,5 +56,101 @@ describe('SheetProvider', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByText('首页')).toBeTruthy();
     expect(mounts).toBe(1);
+  });
+});
+
+/** Profile-like screen over a first one: a row opens a choice sheet. */
+function renderScreens(onChoose: (code: number) => void) {
+  const Stack = createNativeStackNavigator();
+  const navigation = createNavigationContainerRef();
+  function First() {
+    return <Text>首页</Text>;
+  }
+  function Choosing() {
+    const show = useChoiceSheet();
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="车产情况" onPress={() => show('车产情况', { 1: '有车', 2: '无车' }, onChoose)}>
+        <Text>车产情况</Text>
+      </Pressable>
+    );
+  }
+  render(
+    <SheetProvider>
+      <NavigationContainer ref={navigation} initialState={{ routes: [{ name: 'First' }, { name: 'Choosing' }] }}>
+        <Stack.Navigator>
+          <Stack.Screen name="First" component={First} />
+          <Stack.Screen name="Choosing" component={Choosing} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SheetProvider>,
+  );
+  return navigation;
+}
+
+const libraryLoaded = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const drawnSheets = () => screen.UNSAFE_queryAllByType(ActionGroup);
+
+describe('a sheet closed without a choice', () => {
+  it('answers with no choice and gives the taps back to the app', async () => {
+    const sheets = followSheets();
+    const onChoose = jest.fn();
+    renderScreens(onChoose);
+    await libraryLoaded();
+    fireEvent.press(screen.getByRole('button', { name: '车产情况' }));
+    const [sheet] = await sheets.shown();
+    expect(screen.queryByRole('button', { name: '车产情况' })).toBeNull();
+    await sheet.choose(undefined);
+    expect(onChoose).not.toHaveBeenCalled();
+    // the app is reachable again, and the next sheet opens
+    fireEvent.press(screen.getByRole('button', { name: '车产情况' }));
+    const [next] = (await sheets.shown()).slice(-1);
+    await next.choose(1);
+    expect(onChoose).toHaveBeenCalledWith(2);
+  });
+
+  it('closed by Back on Android: answered with no choice, and the app takes taps again', async () => {
+    if (Platform.OS !== 'android') return;
+    const listeners: Array<() => boolean | null | undefined> = [];
+    const add = BackHandler.addEventListener.bind(BackHandler);
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
+      listeners.push(listener);
+      return add(event, listener);
+    });
+    const sheets = followSheets();
+    const onChoose = jest.fn();
+    renderScreens(onChoose);
+    await libraryLoaded();
+    fireEvent.press(screen.getByRole('button', { name: '车产情况' }));
+    await sheets.shown();
+    act(() => void listeners.at(-1)?.());
+    await waitFor(() => expect(drawnSheets()).toHaveLength(0));
+    expect(onChoose).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '车产情况' })).toBeTruthy();
+    jest.mocked(BackHandler.addEventListener).mockRestore();
+  });
+
+  it('closes with its screen, and a choice after that reaches nothing', async () => {
+    const sheets = followSheets();
+    const onChoose = jest.fn();
+    const navigation = renderScreens(onChoose);
+    await libraryLoaded();
+    fireEvent.press(screen.getByRole('button', { name: '车产情况' }));
+    const [sheet] = await sheets.shown();
+    act(() => navigation.goBack());
+    expect(screen.getByText('首页')).toBeTruthy();
+    if (Platform.OS === 'ios') await sheet.choose(0);
+    else await waitFor(() => expect(drawnSheets()).toHaveLength(0));
+    expect(onChoose).not.toHaveBeenCalled();
+  });
+
+  it('asked for before the library arrived, opens only if its screen is still focused', async () => {
+    const sheets = followSheets();
+    const onChoose = jest.fn();
+    const navigation = renderScreens(onChoose);
+    fireEvent.press(screen.getByRole('button', { name: '车产情况' }));
+    act(() => navigation.goBack());
+    await libraryLoaded();
+    expect(await sheets.shown()).toHaveLength(0);
+    expect(screen.getByText('首页')).toBeTruthy();
   });
 });

@@ -35,8 +35,6 @@ export function useChoiceSheet() {
         {
           title,
           options: optionTexts(table),
-          // A non-number cancel index lets the JS sheet close on an outside tap without choosing.
-          cancelButtonIndex: null as unknown as number,
         },
         (position) => {
           const code = codeAt(position ?? undefined, table);

@@ -37,6 +37,8 @@ describe('readPage', () => {
     ['an empty list ends the listing', [], { kind: 'end' }],
     ['a page with a number cursor', { list: [{ id: 1 }], last_id: 1 }, { kind: 'page', list: [{ id: 1 }], lastId: 1 }],
     ['a page with a text cursor', { list: [], last_id: '9' }, { kind: 'page', list: [], lastId: '9' }],
+    ['a page with a null cursor is the last', { list: [{ id: 1 }], last_id: null }, { kind: 'page', list: [{ id: 1 }], lastId: null }],
+    ['a page without cursor is the last', { list: [{ id: 1 }] }, { kind: 'page', list: [{ id: 1 }], lastId: null }],
   ])('%s', (_case, data, expected) => {
     expect(readPage(data)).toEqual(expected);
   });
@@ -47,7 +49,7 @@ describe('readPage', () => {
     ['a list with rows instead of a page', [{ id: 1 }]],
     ['a page without list', { last_id: 3 }],
     ['a list that is not a list', { list: 'abc', last_id: 3 }],
-    ['a page without cursor', { list: [] }],
+    ['a page with a cursor of another type', { list: [], last_id: {} }],
     ['a text', 'oops'],
   ])('%s is a failure', (_case, data) => {
     expect(() => readPage(data)).toThrow('服务器错误');
@@ -96,6 +98,32 @@ describe('usePagedList', () => {
     t.fling();
     act(() => void t.list().loadMore());
     expect(t.fetchPage).toHaveBeenLastCalledWith(4);
+  });
+
+  it.each([
+    ['null', { list: rows(1, 2), last_id: null }],
+    ['missing', { list: rows(1, 2) }],
+  ])('shows a first page whose cursor is %s, and asks for no page after it', async (_case, first) => {
+    const t = setup();
+    act(() => void t.list().refresh());
+    await t.answer(0, first);
+    expect(t.ids()).toEqual([1, 2]);
+    t.fling();
+    await act(() => t.list().loadMore());
+    expect(t.fetchPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds a later page without cursor, and stops there', async () => {
+    const t = setup();
+    act(() => void t.list().refresh());
+    await t.answer(0, page([1], 1));
+    t.fling();
+    act(() => void t.list().loadMore());
+    await t.answer(1, { list: rows(2), last_id: null });
+    expect(t.ids()).toEqual([1, 2]);
+    t.fling();
+    await act(() => t.list().loadMore());
+    expect(t.fetchPage).toHaveBeenCalledTimes(2);
   });
 
   it('asks for one page at a time when the end is reported twice before the answer', async () => {

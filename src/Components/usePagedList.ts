@@ -4,12 +4,16 @@ import { useFlingProps } from './flingEvents';
 /** The server's paging cursor, sent back as `last_id`. */
 export type PageCursor = number | string;
 
-/** What a page answer's `data` means: no (further) rows, or a page and its cursor. */
-export type PageAnswer<T> = { kind: 'end' } | { kind: 'page'; list: T[]; lastId: PageCursor };
+/**
+ * What a page answer's `data` means: no (further) rows, or a page and its cursor (null
+ * when the page names none: it is shown, and no page follows it).
+ */
+export type PageAnswer<T> = { kind: 'end' } | { kind: 'page'; list: T[]; lastId: PageCursor | null };
 
 /**
  * Reads the `data` of a paged answer: an empty list ends the listing, {list, last_id}
- * is a page. Anything else is a broken answer and throws, so it counts as a failure.
+ * is a page; a null or missing `last_id` makes it the last one. Anything else is a broken
+ * answer and throws, so it counts as a failure.
  */
 export function readPage<T>(data: unknown): PageAnswer<T> {
   if (Array.isArray(data) && data.length === 0) return { kind: 'end' };
@@ -18,6 +22,7 @@ export function readPage<T>(data: unknown): PageAnswer<T> {
     if (Array.isArray(list) && (typeof last_id === 'number' || typeof last_id === 'string')) {
       return { kind: 'page', list: list as T[], lastId: last_id };
     }
+    if (Array.isArray(list) && last_id == null) return { kind: 'page', list: list as T[], lastId: null };
   }
   throw new Error('服务器错误');
 }
@@ -56,7 +61,8 @@ export interface PagedListOptions<T> {
 /** The rows on screen: the request that fetched them (with its selections) and where they end. */
 interface Shown {
   fetchPage: PagedListOptions<unknown>['fetchPage'];
-  cursor: PageCursor;
+  /** null: the last page is shown. */
+  cursor: PageCursor | null;
 }
 
 /**
@@ -115,11 +121,12 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
     // While a refresh is out its answer decides the rows.
     const rows = shown.current;
     // One page at a time: the list may report its end twice before the answer.
-    if (guard.current || refreshInFlight.current || loadingMore.current || !rows) return;
+    if (guard.current || refreshInFlight.current || loadingMore.current || !rows || rows.cursor === null) return;
+    const cursor = rows.cursor;
     let answer: PageAnswer<T> | undefined;
     loadingMore.current = true;
     try {
-      answer = readPage<T>(await rows.fetchPage(rows.cursor));
+      answer = readPage<T>(await rows.fetchPage(cursor));
     } catch {
       // A failed load-more shows nothing.
     } finally {

@@ -1,5 +1,15 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
+import { whileSameLogin } from '../app/session';
+import { toast } from '../app/toast';
+
+/** A continuation begun at one moment on a screen. */
+export interface Continuation {
+  /** Whether the screen is still focused and the login the one it began under (or just refused by the server). */
+  current: () => boolean;
+  /** Toasts only while `current()`: an answer must not speak over another screen or login. */
+  toast: typeof toast;
+}
 
 export interface ScreenContinuation {
   /**
@@ -13,6 +23,13 @@ export interface ScreenContinuation {
    * its stack; does nothing once it has left the stack.
    */
   closeWithAbove: () => void;
+  /**
+   * Call before the `await`: the continuation acts (toasts) only while this screen is
+   * focused and the login is the one it began under.
+   */
+  begin: () => Continuation;
+  /** Whether this screen is still in its stack (focused or under another one). */
+  present: () => boolean;
 }
 
 /** For the continuation of an awaited call on a screen: acts only on the screen's own route. */
@@ -25,6 +42,19 @@ export function useScreenContinuation(): ScreenContinuation {
         if (!navigation.isFocused()) return false;
         act();
         return true;
+      },
+      begin() {
+        const sameLogin = whileSameLogin();
+        const current = () => navigation.isFocused() && sameLogin();
+        return {
+          current,
+          toast(...args) {
+            if (current()) toast(...args);
+          },
+        };
+      },
+      present() {
+        return navigation.getState()?.routes.some((route) => route.key === key) ?? false;
       },
       closeWithAbove() {
         const state = navigation.getState();

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config';
-import { toast } from '../app/toast';
 import { RefreshControl } from '../Components/RefreshControl';
 import { navBar } from '../service/metrics';
 import { fetchCreditCards } from '../service/api/catalogue';
 import type { CardRecord } from '../service/api/records';
 import { useOpenProduct } from '../Components/useOpenProduct';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { Item } from './Item';
 import { colors } from '../app/theme';
 
@@ -15,14 +15,14 @@ export default function CreditScreen() {
   const [refreshing, setRefreshing] = useState(true);
 
   // `refreshing` starts true, so the first load needs no call to show the indicator.
-  const load = useCallback(
-    () =>
-      fetchCreditCards()
-        .then(setData)
-        .catch((error: unknown) => toast(error instanceof Error ? error.message : String(error), 2))
-        .finally(() => setRefreshing(false)),
-    [],
-  );
+  const screen = useScreenContinuation();
+  const load = useCallback(() => {
+    const later = screen.begin();
+    return fetchCreditCards()
+      .then(setData)
+      .catch((error: unknown) => later.toast(error instanceof Error ? error.message : String(error), 2))
+      .finally(() => setRefreshing(false));
+  }, [screen]);
 
   const _refreshData = useCallback(() => {
     setRefreshing(true);

@@ -16,7 +16,7 @@ const CITY_KEY = '@CITY_STORAGE_KEY';
 function renderHeader({ token = '', city = initialCity } = {}) {
   return renderWithProviders(LocationHeader, {
     name: 'Home',
-    routes: ['Address'],
+    routes: ['Address', 'Login'],
     state: { user: { ...initialUser, token }, city },
   });
 }
@@ -127,5 +127,23 @@ describe('LocationHeader', () => {
     expect(toast).toHaveBeenCalledWith('定位权限未开启, 请手动选择位置', 3);
     getItem.mockRestore();
     error.mockRestore();
+  });
+
+  it('a locate failing while another screen is on top opens nothing; Home shows the failure and locates again on a tap', async () => {
+    let fail!: (error: Error) => void;
+    located.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    const { navigation } = renderHeader();
+    await settle();
+    act(() => navigation.navigate('Login' as never));
+    fail(new Error('Timed out waiting for the position'));
+    await settle();
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('route-Address')).toBeNull();
+    act(() => navigation.goBack());
+    located.mockResolvedValueOnce({ name: '合肥市', code: '0551' });
+    fireEvent.press(screen.getByRole('button', { name: '定位失败, 点击重新定位' }));
+    await settle();
+    expect(screen.getByText('合肥市')).toBeTruthy();
+    expect(located).toHaveBeenCalledTimes(2);
   });
 });

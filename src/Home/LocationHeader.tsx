@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { afterFirstRows } from '../app/afterFirstRows';
+import { ConsentWithdrawnError } from '../app/consent';
 import { changeCity, selectCity, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/toast';
 import { setLocatedCity } from '../City/LocatedCity';
@@ -10,6 +11,7 @@ import { navBar } from '../service/metrics';
 import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
 import { colors } from '../app/theme';
 import { Picture } from '../Components/Picture';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
 
 /** The Home top bar: the city button and the title. Sets the app's city once at start. */
 export function LocationHeader() {
@@ -18,11 +20,11 @@ export function LocationHeader() {
   const updateUserCity = useUpdateUserCity();
   const city = useAppSelector(selectCity);
   const started = useRef(false);
+  const [failed, setFailed] = useState(false);
+  const screen = useScreenContinuation();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-
+  const locate = useCallback(() => {
+    setFailed(false);
     const fallBackToStoredCity = async () => {
       const code = await getCitycodeCache();
       if (code) {
@@ -32,27 +34,39 @@ export function LocationHeader() {
         void updateUserCity(code);
         return;
       }
-      navigation.navigate('Address');
-      toast('定位权限未开启, 请手动选择位置', 3);
+      // The picker opens over Home only; on another screen Home keeps its failure state.
+      const opened = screen.whileFocused(() => {
+        navigation.navigate('Address');
+        toast('定位权限未开启, 请手动选择位置', 3);
+      });
+      if (!opened) setFailed(true);
     };
 
-    // Locating (and the location library with the geocoder) waits for Home's first rows.
-    afterFirstRows('location', () => {
-      import('../City/location')
-        .then(({ locateCity }) => locateCity())
-        .then(
+    import('../City/location').then(
+      ({ locateCity }) =>
+        locateCity().then(
           (located) => {
             setLocatedCity(located.name, located.code);
             void storeCitycodeCache(located.code);
             dispatch(changeCity(located));
             void updateUserCity(located.code);
           },
-          () => fallBackToStoredCity(),
-        );
-    });
-  }, [dispatch, navigation, updateUserCity]);
+          // after "撤回同意" nothing of this locate is used
+          (error: unknown) => (error instanceof ConsentWithdrawnError ? undefined : fallBackToStoredCity()),
+        ),
+      // The locating code did not load (a flaky network): Home offers to try again.
+      () => setFailed(true),
+    ).catch(() => setFailed(true));
+  }, [dispatch, navigation, screen, updateUserCity]);
 
-  const name = city.name || '北京';
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Locating (and the location library with the geocoder) waits for Home's first rows.
+    afterFirstRows('location', locate);
+  }, [locate]);
+
+  const name = failed ? '定位失败' : city.name || '北京';
 
   return (
     <View testID="LocationHeader" style={[navBar, styles.bar]}>
@@ -60,8 +74,8 @@ export function LocationHeader() {
         testID="LocationHeader-city"
         style={styles.cityButton}
         accessibilityRole="button"
-        accessibilityLabel={`选择城市, 当前${name}`}
-        onPress={() => navigation.navigate('Address')}
+        accessibilityLabel={failed ? '定位失败, 点击重新定位' : `选择城市, 当前${name}`}
+        onPress={failed ? locate : () => navigation.navigate('Address')}
       >
         <Picture source={require('./location.png')} style={styles.icon} />
         <Text style={styles.cityName} numberOfLines={1}>

@@ -231,7 +231,7 @@ describe('LoanScreen filters', () => {
 
   it('shows the tags that arrive while the category panel is open', async () => {
     let tagAnswer!: (response: Response) => void;
-    mockFetch((url) =>
+    const { calls } = mockFetch((url) =>
       url.endsWith('index/tag_list') ? new Promise<Response>((resolve) => (tagAnswer = resolve)) : envelope(page([1])),
     );
     try {
@@ -248,6 +248,9 @@ describe('LoanScreen filters', () => {
       expect(choices('CategoryPanel')).toEqual(['类型不限', '小额极速贷', '工薪贷']);
       fireEvent.press(within(screen.getByTestId('CategoryPanel')).getByText('工薪贷'));
       expect(tab('类型筛选')).toHaveTextContent('工薪贷');
+      // the reload of the new selection lands before the test ends
+      await waitFor(() => expect(hotLoanBodies(calls)).toHaveLength(2));
+      await waitFor(() => expect(screen.getByTestId('loan-list').props.refreshing).toBe(false));
     } finally {
       CategoryTypes.splice(1);
     }

@@ -104,6 +104,18 @@ describe('a successful login', () => {
     errors.mockRestore();
   });
 
+  it('looks busy while the login is out, and not after', async () => {
+    const held = deferred<Response>();
+    mockFetch((url) => (url.endsWith('user/login') ? held.promise : envelope(null, 400, '密码错误')));
+    renderLogin();
+    fillPassword();
+    submit();
+    const button = () => screen.getByRole('button', { name: '登录' });
+    await waitFor(() => expect(button().props.accessibilityState).toMatchObject({ busy: true }));
+    await act(async () => held.resolve(envelope(null, 400, '密码错误')));
+    await waitFor(() => expect(button().props.accessibilityState).toMatchObject({ busy: false }));
+  });
+
   it('can try again once a failed login has answered', async () => {
     let n = 0;
     const { calls } = backend({ login: () => (++n === 1 ? envelope(null, 400, '密码错误') : envelope({ token: 'tok' })) });

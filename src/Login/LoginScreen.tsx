@@ -63,11 +63,12 @@ export default function LoginScreen() {
     }
   };
 
-  const { run: send } = useSingleFlight(async (values: LoginValues) => {
+  const { run: send, busy } = useSingleFlight(async (values: LoginValues) => {
     try {
       // Logged in: back to the opener, closing the agreement too if it is open over Login.
-      if (await signIn(loginBody(values))) screen.closeWithAbove();
+      if (await signIn(loginBody(values), screen.present)) screen.closeWithAbove();
     } catch (error) {
+      // the login itself changes the token: the focus alone gates this one
       screen.whileFocused(() => toast((error as Error).message, 3));
     }
   });
@@ -124,7 +125,7 @@ export default function LoginScreen() {
             moreLinks={[{ text: '《隐私政策》', onPress: () => navigation.navigate('Privacy') }]}
           />
         </View>
-        <PrimaryButton style={styles.submit} title="登 录" label="登录" onPress={_login} />
+        <PrimaryButton style={styles.submit} title="登 录" label="登录" onPress={_login} busy={busy} />
       </Animated.View>
       {/* Drawn last: the content slides up underneath it. */}
       <TouchableOpacity

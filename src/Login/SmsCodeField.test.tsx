@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { addListener } from '../app/events';
 import { toast } from '../app/toast';
 import { ROOT_API } from '../service/request';
-import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { deferred, envelope, mockFetch, renderWithProviders } from '../test/render';
 import { SmsCodeField } from './SmsCodeField';
 
 jest.mock('../app/toast', () => ({ toast: jest.fn() }));
@@ -207,5 +207,19 @@ describe('the SMS code input', () => {
     expect(imageCode().props.maxLength).toBe(6);
     // letters must be typeable: no numeric keyboard for the captcha
     expect(imageCode().props.keyboardType ?? 'default').toBe('default');
+  });
+});
+
+describe('an answer that lands after the user moved on', () => {
+  it('looks busy while the request is out; over another screen its answer says nothing', async () => {
+    const held = deferred<Response>();
+    const { navigation } = renderWithProviders(<SmsCodeField phoneNum="13812345678" />, { routes: ['Other'] });
+    await flush();
+    await askForCode(() => held.promise as unknown as Response);
+    expect(codeButton().props.accessibilityState).toMatchObject({ busy: true });
+    act(() => navigation.navigate('Other' as never));
+    held.resolve(envelope(null, 400, '发送过于频繁'));
+    await flush();
+    expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { config } from '../app/config';
 import { emit } from '../app/events';
 import { toast } from '../app/toast';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { captchaUri, postSmsCode } from '../service/api/account';
 import { CaptchaImage } from './CaptchaImage';
@@ -27,14 +28,17 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
   const { timesLeft, isTiming, start } = useCountdown(COUNT_FROM);
   const smsInput = useRef<TextInput>(null);
   // A second tap before the answer would be refused as too frequent and hide the first answer.
-  const { run: send } = useSingleFlight(() =>
-    postSmsCode(phoneNum, imgCapcha)
+  const screen = useScreenContinuation();
+  const { run: send, busy } = useSingleFlight(() => {
+    const later = screen.begin();
+    return postSmsCode(phoneNum, imgCapcha)
       .then(() => {
-        toast('短信发送成功');
+        // the code is sent whoever looks: the countdown runs anyway
         start();
+        later.toast('短信发送成功');
       })
-      .catch((error: Error) => toast(error.message, 3)),
-  );
+      .catch((error: Error) => later.toast(error.message, 3));
+  });
 
   const _getSmsCode = () => {
     const message = checkSmsRequest(phoneNum, imgCapcha);
@@ -85,14 +89,15 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
           accessibilityLabel="短信验证码"
         />
         <TouchableOpacity
-          style={[styles.button, isTiming && styles.timing]}
-          disabled={isTiming}
+          style={[styles.button, isTiming && styles.timing, busy && styles.busy]}
+          disabled={isTiming || busy}
           onPress={_getSmsCode}
           hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel={isTiming ? `${timesLeft}秒后重试` : '获取验证码'}
-          accessibilityState={{ disabled: isTiming }}
-          aria-disabled={isTiming}
+          accessibilityState={{ disabled: isTiming || busy, busy }}
+          aria-disabled={isTiming || busy}
+          aria-busy={busy}
         >
           <Text style={styles.buttonText}>{isTiming ? `${timesLeft}s后重试` : '获取验证码'}</Text>
         </TouchableOpacity>
@@ -112,5 +117,7 @@ const styles = StyleSheet.create({
     backgroundColor: config.themeColor,
   },
   timing: { backgroundColor: colors.faint },
+  // dimmed while the request is out
+  busy: { opacity: 0.5 },
   buttonText: { color: colors.onTheme, fontSize: 11 },
 });

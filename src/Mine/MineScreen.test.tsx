@@ -127,6 +127,33 @@ describe('changing the avatar', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['after a logout', (utils: ReturnType<typeof renderMine>) => utils.store.dispatch(logout)],
+    ['over another screen', (utils: ReturnType<typeof renderMine>) => utils.navigation.navigate('Setting' as never)],
+  ])('the upload answering %s says nothing', async (_case, moveOn) => {
+    (pickAvatar as jest.Mock).mockResolvedValue('file:///cache/new.jpg');
+    const held = deferred<Response>();
+    const { calls } = mockFetch(() => held.promise);
+    const utils = renderMine(loggedIn);
+    fireEvent.press(screen.getByTestId('mine-avatar'));
+    choose(1);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    act(() => moveOn(utils));
+    await act(async () => held.resolve(envelope(null)));
+    await act(async () => {});
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('an upload refused because the login expired (201) still says so', async () => {
+    (pickAvatar as jest.Mock).mockResolvedValue('file:///cache/new.jpg');
+    mockFetch(() => envelope(null, 201, '登录已过期'));
+    const { store } = renderMine(loggedIn);
+    fireEvent.press(screen.getByTestId('mine-avatar'));
+    choose(1);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('登录已过期', 3));
+    expect(store.getState().user.token).toBe('');
+  });
+
   it('a failed upload says why and keeps the new picture', async () => {
     (pickAvatar as jest.Mock).mockResolvedValue('file:///cache/new.jpg');
     mockFetch(() => envelope(null, 500, '上传失败'));

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { whileSameToken } from '../app/session';
 import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
-import { toast } from '../app/toast';
 import { ArrowRow } from '../Components/ArrowRow';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { postAvatar } from '../service/api/account';
@@ -14,6 +13,7 @@ import { colors } from '../app/theme';
 import { Picture } from '../Components/Picture';
 import { PictureBackground } from '../Components/PictureBackground';
 import { useActionSheet } from '../Components/useActionSheet';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
 
 // On Android the picture also fills the status bar the app is drawn under.
 const HEADER_HEIGHT = Platform.OS === 'ios' ? (isiPhoneX ? 214 : 180) : 170 + statusBarHeight;
@@ -23,6 +23,7 @@ export default function MineScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const { showActionSheetWithOptions } = useActionSheet();
+  const screen = useScreenContinuation();
   const loggedIn = useAppSelector(selectIsLoggedIn);
   const name = useAppSelector((state) => selectUser(state).name);
   const mobile = useAppSelector((state) => selectUser(state).mobile);
@@ -32,11 +33,12 @@ export default function MineScreen() {
   const { run: _uploadAvatar, busy: uploadingAvatar } = useSingleFlight(async (uri: string) => {
     // Shown at once; the upload's outcome does not take it back.
     dispatch(updateInfo({ avatar: uri }));
+    const later = screen.begin();
     try {
       await postAvatar(uri);
-      toast('修改头像成功');
+      later.toast('修改头像成功');
     } catch (error) {
-      toast((error as Error).message, 3);
+      later.toast((error as Error).message, 3);
     }
   });
 

@@ -25,7 +25,7 @@ export default function PasswordScreen() {
   useLayoutEffect(() => navigation.setOptions({ title: '修改密码' }), [navigation]);
 
   // A second request with the same code would fail as spent and flash its message first.
-  const { run: send } = useSingleFlight(() =>
+  const { run: send, busy } = useSingleFlight(() =>
     postPassword(passwordBody(sms_code, newPw, newPwRepeat))
       .then(() =>
         screen.whileFocused(() => {
@@ -75,7 +75,7 @@ export default function PasswordScreen() {
           accessibilityLabel="再次输入新密码"
         />
       </View>
-      <PrimaryButton style={styles.button} title="确 定" label="确定" onPress={handleSubmit} />
+      <PrimaryButton style={styles.button} title="确 定" label="确定" onPress={handleSubmit} busy={busy} />
     </KeyboardForm>
   );
 }

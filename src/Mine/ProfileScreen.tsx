@@ -5,9 +5,9 @@ import { getCitynameByCode } from '../City/cities';
 import { ArrowRow } from '../Components/ArrowRow';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { saveUserInfo } from '../app/session';
 import { selectUser, useAppSelector } from '../app/store';
-import { toast } from '../app/toast';
 import { choiceSheets, isMemberSet, type ChoiceMember } from './profileOptions';
 import { colors } from '../app/theme';
 
@@ -24,6 +24,7 @@ export default function ProfileScreen() {
   const navigation = useNavigation();
   const user = useAppSelector(selectUser);
   const showSheet = useChoiceSheet();
+  const screen = useScreenContinuation();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '我的信息' });
@@ -32,10 +33,11 @@ export default function ProfileScreen() {
   const _choose = (member: ChoiceMember) => {
     const { title, table } = choiceSheets[member];
     showSheet(title, table, async (code) => {
+      const later = screen.begin();
       try {
         await saveUserInfo({ [member]: code });
       } catch (error) {
-        toast(error instanceof Error ? error.message : String(error), 2);
+        later.toast(error instanceof Error ? error.message : String(error), 2);
       }
     });
   };

@@ -27,6 +27,11 @@ async function firstStart() {
   const backend = mockFetch(() => envelope(null));
   // A fresh install: no consent on the device.
   await withdrawConsent();
+  // The dialog's code is loaded lazily: have it in hand first, so that finding it does not
+  // race the module's first load on a busy machine.
+  await act(async () => {
+    await import('./ConsentDialog');
+  });
   render(<App />);
   await screen.findByTestId('ConsentDialog');
   await settle();

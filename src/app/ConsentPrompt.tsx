@@ -1,16 +1,18 @@
-import { lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useConsentState } from './consent';
+import { lazyScreen } from './lazyScreen';
 
 // Most starts find a stored consent: the dialog's code (and the Modal it is drawn in) is
-// fetched only when the user has to be asked, not on every start.
-const ConsentDialog = lazy(async () => ({ default: (await import('./ConsentDialog')).ConsentDialog }));
+// fetched only when the user has to be asked, not on every start. A failed fetch shows a
+// retry over the app that fetches it again (the app is not to be used before the answer).
+const ConsentDialog = lazyScreen(async () => ({ default: (await import('./ConsentDialog')).ConsentDialog }), { fallback: null });
 
 /** The consent dialog, loaded and shown once the stored consent turns out missing or old. */
 export function ConsentPrompt() {
   const asking = useConsentState() === 'asking';
   return asking ? (
-    <Suspense fallback={null}>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <ConsentDialog />
-    </Suspense>
+    </View>
   ) : null;
 }

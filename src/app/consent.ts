@@ -9,6 +9,8 @@ export const POLICY_VERSION: string = policy.version;
 export type ConsentState = 'checking' | 'asking' | 'granted';
 
 let state: ConsentState | undefined;
+// Counts withdrawals: work begun under one consent ends with it.
+let generation = 0;
 let grant: () => void = () => {};
 let granted = new Promise<void>((resolve) => (grant = resolve));
 const listeners = new Set<() => void>();
@@ -69,7 +71,47 @@ export async function acceptConsent(): Promise<void> {
 
 /** The user took the consent back: the dialog asks again and new work waits for it. */
 export async function withdrawConsent(): Promise<void> {
+  generation += 1;
   if (state === 'granted') granted = new Promise<void>((resolve) => (grant = resolve));
   enter('asking');
   await removeConsentCache();
+}
+
+/** What work begun under a consent that has been withdrawn since fails with. */
+export class ConsentWithdrawnError extends Error {
+  override name = 'ConsentWithdrawnError';
+  constructor() {
+    super('consent withdrawn');
+  }
+}
+
+/**
+ * Takes note of the consent now and answers whether it still holds: an answer that lands
+ * after "撤回同意" (a position, a login, an update) is dropped, not applied.
+ */
+export function whileConsentLasts(): () => boolean {
+  const at = generation;
+  return () => at === generation;
+}
+
+/**
+ * Runs `start` once the consent is given, and again after each new consent; what it
+ * returns runs at each withdrawal, so nothing of it goes on without a consent.
+ */
+export function duringConsent(start: () => (() => void) | void): void {
+  let stop: (() => void) | void;
+  let running = false;
+  const follow = () => {
+    const given = state === 'granted';
+    if (given && !running) {
+      running = true;
+      stop = start();
+    } else if (!given && running) {
+      running = false;
+      stop?.();
+      stop = undefined;
+    }
+  };
+  subscribeConsent(follow);
+  follow();
 }

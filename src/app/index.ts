@@ -3,12 +3,11 @@ import { startHomePrefetch } from '../Home/homePrefetch';
 import { afterFirstRows } from './afterFirstRows';
 import App from './App';
 import { config } from './config';
-import { whenConsented } from './consent';
 import { register } from './register';
 import { startUpdates } from './updates';
 
 // Home's first answers are on their way while the first screen is being built (each waits
 // for the privacy consent itself).
 startHomePrefetch();
-afterFirstRows('updates', () => void whenConsented().then(startUpdates));
+afterFirstRows('updates', startUpdates);
 register([config.name, config.expoName], App);

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScreenBoundary } from './ScreenBoundary';
 import { colors } from './theme';
@@ -9,7 +9,11 @@ import { colors } from './theme';
  * a retry fetches the code again (React keeps a failed lazy load failed for good, so a
  * fresh one replaces it).
  */
-export function lazyScreen<P extends object = any>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export function lazyScreen<P extends object = any>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  // what shows while the code loads: a blank screen unless told
+  { fallback = <View style={styles.blank} /> }: { fallback?: ReactNode } = {},
+): ComponentType<P> {
   const fresh = () =>
     lazy(() =>
       load().catch((error: unknown) => {
@@ -24,7 +28,7 @@ export function lazyScreen<P extends object = any>(load: () => Promise<{ default
     const [, setAttempt] = useState(0);
     return (
       <ScreenBoundary onRetry={() => setAttempt((n) => n + 1)}>
-        <Suspense fallback={<View style={styles.blank} />}>
+        <Suspense fallback={fallback}>
           <Screen {...props} />
         </Suspense>
       </ScreenBoundary>

@@ -1,4 +1,5 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
+import { forgetPages, notePages } from '../service/api/productPages';
 import { getPathFromState, getStateFromPath, linkingConfig } from './linking';
 
 type State = NavigationState | PartialState<NavigationState>;
@@ -51,8 +52,9 @@ describe('addresses', () => {
     expect(root?.routes.map((route) => route.name)).toEqual(['Main', 'Address']);
   });
 
-  it('carries a web page address and title both ways', () => {
+  it('carries a listed web page address both ways, with its record\'s title', () => {
     const url = 'https://loan.example/apply?id=3&from=app';
+    notePages([{ apply_url: url, name: '闪电贷' }]);
     const state = {
       routes: [{ name: 'Main', state: { routes: [{ name: 'RootTabs' }, { name: 'Webpage', params: { url, title: '闪电贷' } }] } }],
     };
@@ -61,13 +63,34 @@ describe('addresses', () => {
     expect(open(path)).toEqual({ names: ['Main', 'Webpage'], params: { url, title: '闪电贷', fromAddress: true } });
   });
 
-  it.each([
-    '/page?url=https%3A%2F%2Floan.example%2Fa',
-    '/page?url=https%3A%2F%2Floan.example%2Fa&fromAddress=false',
-    '/page?fromAddress=',
-    '/page',
-  ])('marks the web page of %s as opened from an address, whatever the link says', (path) => {
-    expect(open(path).params).toMatchObject({ fromAddress: true });
+  describe('a web page from an address', () => {
+    const listed = 'https://loan.example/a';
+    beforeEach(() => {
+      forgetPages();
+      notePages([{ apply_url: listed, name: '闪电贷' }, { apply_url: 'https://card.example/c', name: '青柚卡' }]);
+    });
+
+    it.each([
+      `/page?url=${encodeURIComponent(listed)}`,
+      `/page?url=${encodeURIComponent(listed)}&fromAddress=false`,
+      `/page?url=${encodeURIComponent(listed)}&title=${encodeURIComponent('官方客服')}`,
+      `/page?title=${encodeURIComponent('官方客服')}&url=${encodeURIComponent(` ${listed}`)}`,
+    ])('%s opens the listed page, marked as from an address, under its record\'s title', (path) => {
+      expect(open(path)).toEqual({ names: ['Main', 'Webpage'], params: { url: listed, title: '闪电贷', fromAddress: true } });
+    });
+
+    it.each([
+      `/page?url=${encodeURIComponent('https://phish.example/login')}&title=${encodeURIComponent('闪电贷')}`,
+      `/page?url=${encodeURIComponent(`${listed}?x=1`)}`,
+      `/page?url=${encodeURIComponent(listed.toUpperCase())}`,
+      `/page?url=${encodeURIComponent('javascript:alert(1)')}`,
+      `/page?title=${encodeURIComponent('闪电贷')}`,
+      '/page?url=',
+      '/page',
+      `/page/?url=${encodeURIComponent('https://phish.example/')}`,
+    ])('%s is not a listed page: lands on Home', (path) => {
+      expect(open(path)).toEqual({ names: ['Main', 'RootTabs', 'Home'], params: undefined });
+    });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { listedPage } from '../service/api/productPages';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -76,17 +77,33 @@ function mapRoutes(state: AnyState, change: (route: Route) => Route): AnyState {
 /**
  * A product's page opened from an address or a link says so, and waits for the login gate
  * the app's own rows apply; the mark is set here only, so no address can carry or clear it.
+ * Its title is the one of the backend's record, never the address's.
  */
 function markPage(route: Route): Route {
   if (route.name !== 'Webpage') return route;
-  return { ...route, params: { ...(route.params as object | undefined), fromAddress: true } };
+  const listed = listedPage((route.params as MainStackParamList['Webpage'])?.url);
+  return { ...route, params: { ...listed, fromAddress: true } };
 }
 
-/** The state an address opens; screens that need more than the address open their tab. */
+/** Whether a state holds a product page the backend did not list in this run. */
+function hasUnlistedPage(state: AnyState): boolean {
+  return state.routes.some(
+    (route) =>
+      (route.name === 'Webpage' && !listedPage((route.params as MainStackParamList['Webpage'])?.url)) ||
+      (route.state !== undefined && hasUnlistedPage(route.state)),
+  );
+}
+
+/**
+ * The state an address opens; screens that need more than the address open their tab.
+ * `/page` opens only a product page the backend listed in this run (any other address, from
+ * another app, a message or a web page, lands on Home).
+ */
 export const getStateFromPath: typeof stateFromPath = (path, options) => {
   const state = stateFromPath(path, options);
   const tab = TAB_OF[focusedRoute(state)?.name as keyof MainStackParamList];
   if (tab) return tabState(tab);
+  if (state && hasUnlistedPage(state)) return tabState('Home');
   return state && (mapRoutes(state, markPage) as typeof state);
 };
 

@@ -164,3 +164,82 @@ describe('answers of an ended login', () => {
     expect(store.getState().user.name).toBe('');
   });
 });
+
+describe('overlapping logins', () => {
+  /** Login answers held per number; the user information answers with the token it was asked with. */
+  const loginFetch = (answers: Record<string, Promise<Response>>, info: Promise<void> = Promise.resolve()) =>
+    mockFetch(async (url, init) => {
+      if (url.endsWith('user/login')) return answers[JSON.parse(String(init.body)).mobile];
+      const token = (init.headers as Record<string, string>)['X-AUTH-TOKEN'];
+      await info;
+      return envelope({ name: String(token) });
+    });
+  const as = (mobile: string) => ({ mobile, password: 'secret', sms_code: '' });
+
+  it('an earlier login answering after the later login finished is dropped', async () => {
+    const a = deferred<Response>();
+    loginFetch({ '13800000001': a.promise, '13800000002': Promise.resolve(envelope({ token: 'tok-b' })) });
+    const first = signIn(as('13800000001'));
+    expect(await signIn(as('13800000002'))).toBe(true);
+    a.resolve(envelope({ token: 'tok-a' }));
+    expect(await first).toBe(false);
+    expect(store.getState().user).toMatchObject({ token: 'tok-b', name: 'tok-b' });
+    expect(await getTokenCache()).toBe('tok-b');
+  });
+
+  it("an earlier login answering between the later login's two answers is dropped", async () => {
+    const a = deferred<Response>();
+    const info = deferred<void>();
+    const { calls } = loginFetch({ '13800000001': a.promise, '13800000002': Promise.resolve(envelope({ token: 'tok-b' })) }, info.promise);
+    const first = signIn(as('13800000001'));
+    const second = signIn(as('13800000002'));
+    await waitFor(() => expect(calls.some((call) => call.url.endsWith('user/info') || !call.url.endsWith('user/login'))).toBe(true));
+    a.resolve(envelope({ token: 'tok-a' }));
+    expect(await first).toBe(false);
+    info.resolve();
+    expect(await second).toBe(true);
+    expect(store.getState().user).toMatchObject({ token: 'tok-b', name: 'tok-b' });
+    expect(await getTokenCache()).toBe('tok-b');
+  });
+
+  it('a login answering after its screen went is dropped', async () => {
+    const a = deferred<Response>();
+    loginFetch({ '13800000001': a.promise });
+    let screenThere = true;
+    const signing = signIn(as('13800000001'), () => screenThere);
+    screenThere = false;
+    a.resolve(envelope({ token: 'tok-a' }));
+    expect(await signing).toBe(false);
+    expect(store.getState().user.token).toBe('');
+    expect(await getTokenCache()).toBeUndefined();
+  });
+
+  it('a login answering after the consent was withdrawn is dropped', async () => {
+    const { acceptConsent, withdrawConsent } = require('./consent') as typeof import('./consent');
+    const a = deferred<Response>();
+    loginFetch({ '13800000001': a.promise });
+    const signing = signIn(as('13800000001'));
+    await withdrawConsent();
+    a.resolve(envelope({ token: 'tok-a' }));
+    expect(await signing).toBe(false);
+    expect(store.getState().user.token).toBe('');
+    expect(await getTokenCache()).toBeUndefined();
+    await acceptConsent();
+  });
+});
+
+describe('two quick saves of a member', () => {
+  it('end on the later one, in the store and on the server', async () => {
+    store.dispatch(login('tok-1'));
+    const first = deferred<Response>();
+    const { calls } = mockFetch(() => (calls.length === 1 ? first.promise : envelope(null)));
+    const saves = [saveUserInfo({ car_type: 1 }), saveUserInfo({ car_type: 2 })];
+    // the later one waits for the earlier answer
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(calls.map((call) => call.body)).toEqual([{ car_type: 1 }]);
+    first.resolve(envelope(null));
+    await Promise.all(saves);
+    expect(calls.map((call) => call.body)).toEqual([{ car_type: 1 }, { car_type: 2 }]);
+    expect(store.getState().user.car_type).toBe(2);
+  });
+});

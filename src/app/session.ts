@@ -8,7 +8,7 @@ import {
 import { logDebug } from '../service/log';
 import { ServerError } from '../service/request';
 import { getTokenCache, removeTokenCache, storeTokenCache } from '../service/storage';
-import { whenConsented } from './consent';
+import { whenConsented, whileConsentLasts } from './consent';
 import { login, logout, store, updateInfo, type UserInfo } from './store';
 
 // The login's life: signing in, the restore at start, signing out, the server's refusal
@@ -24,36 +24,86 @@ export function whileSameToken(): () => boolean {
   return () => store.getState().user.token === token;
 }
 
+// The last token the server refused: its login ended by the answer that says so.
+let refusedToken: string | undefined;
+
 /**
  * The server no longer knows the token a request was sent with (code 201): that login
  * ends. A refusal of an older login does not end the one that replaced it.
  */
 export function loginRefused(sameLogin: () => boolean): void {
-  if (sameLogin()) store.dispatch(logout);
+  if (!sameLogin()) return;
+  refusedToken = store.getState().user.token;
+  store.dispatch(logout);
 }
 
 /**
+ * Like `whileSameToken`, but a login the server has just refused (code 201) still counts:
+ * the answer that ended it may say so ("登录已过期"). A logout by the user or another login
+ * ends it.
+ */
+export function whileSameLogin(): () => boolean {
+  const token = store.getState().user.token;
+  return () => {
+    const now = store.getState().user.token;
+    return now === token || (now === '' && token !== '' && refusedToken === token);
+  };
+}
+
+let saving: Promise<void> | undefined;
+
+/**
  * Saves members of the user information on the server, then in the store while the
- * login they were sent for lasts. Fails with the server's message.
+ * login they were sent for lasts, in the order they were asked. Fails with the server's message.
  */
 export async function saveUserInfo(info: UserInfo): Promise<void> {
   const sameLogin = whileSameToken();
-  await postUserInfo(info);
+  // One save after the other: two quick choices end on the later one, here and on the
+  // server. A save waiting for an earlier one goes out only while its login lasts.
+  const previous = saving;
+  const sent = previous ? previous.then(() => (sameLogin() ? postUserInfo(info) : undefined)) : postUserInfo(info);
+  const done = sent.then(
+    () => {},
+    () => {},
+  );
+  saving = done;
+  void done.then(() => {
+    if (saving === done) saving = undefined;
+  });
+  await sent;
   if (sameLogin()) store.dispatch(updateInfo(info));
+}
+
+// Counts logins begun and logouts: only the latest login may take its answer.
+let logins = 0;
+
+/**
+ * Takes note of a login begun now and answers whether it is still the latest one: no later
+ * login or logout began, and the consent it was sent under still holds.
+ */
+function whileLatestLogin(): () => boolean {
+  const mine = ++logins;
+  const consent = whileConsentLasts();
+  return () => mine === logins && consent();
 }
 
 /**
  * Logs in: keeps the token (on the device and in the store, before the next request,
  * which then carries it), merges the user information, then sends the chosen city as the
- * user's zone without waiting for it. Resolves false when the login has ended meanwhile.
+ * user's zone without waiting for it. Resolves false, applying nothing, when a later login
+ * or a logout began meanwhile, the consent was withdrawn, or `asking` (the asking screen
+ * is still there) says no.
  */
-export async function signIn(body: LoginBody): Promise<boolean> {
+export async function signIn(body: LoginBody, asking: () => boolean = () => true): Promise<boolean> {
+  const latest = whileLatestLogin();
+  const current = () => latest() && asking();
   const token = await postLogin(body);
+  if (!current()) return false;
   void storeTokenCache(token);
   store.dispatch(login(token));
   const sameLogin = whileSameToken();
   const info = await fetchUserInfo();
-  if (!sameLogin()) return false;
+  if (!sameLogin() || !current()) return false;
   store.dispatch(updateInfo(info));
   // A failed city update keeps the zone the server sent.
   saveUserInfo({ zone_id: store.getState().city.code }).catch(() => {});
@@ -121,6 +171,8 @@ export async function restoreSession(): Promise<void> {
  * the device forget it. Resolves when the server has answered; its failure is ignored.
  */
 export function signOut(): Promise<void> {
+  // a login still out when the user logs out is not applied
+  logins += 1;
   const sent = postLogout().catch(() => {});
   store.dispatch(logout);
   void removeTokenCache();

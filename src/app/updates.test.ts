@@ -1,4 +1,5 @@
 import { AppState, Platform } from 'react-native';
+import { deferred } from '../test/render';
 
 jest.mock('expo-updates', () => ({
   isEnabled: true,
@@ -10,11 +11,14 @@ jest.mock('expo-updates', () => ({
 const Updates = jest.requireMock('expo-updates');
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+let consent: typeof import('./consent');
+
 function load(dev: boolean) {
   let startUpdates!: () => void;
   jest.isolateModules(() => {
     (global as unknown as { __DEV__: boolean }).__DEV__ = dev;
     startUpdates = require('./updates').startUpdates;
+    consent = require('./consent');
   });
   return startUpdates;
 }
@@ -27,7 +31,7 @@ describe('over-the-air updates', () => {
     onChange = undefined;
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       onChange = listener as (state: string) => void;
-      return { remove: () => {} } as never;
+      return { remove: () => (onChange = undefined) } as never;
     });
   });
   afterAll(() => {
@@ -65,6 +69,25 @@ describe('over-the-air updates', () => {
     expect(Updates.checkForUpdateAsync).toHaveBeenCalledTimes(2);
     expect(Updates.reloadAsync).not.toHaveBeenCalled();
   });
+  it('stops at a withdrawal of the consent, a download already out included, and starts again at a new one', async () => {
+    const found = deferred<{ isAvailable: boolean }>();
+    Updates.checkForUpdateAsync.mockReturnValueOnce(found.promise);
+    load(false)();
+    await flush();
+    expect(Updates.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+    await consent.withdrawConsent();
+    found.resolve({ isAvailable: true });
+    await flush();
+    expect(Updates.fetchUpdateAsync).not.toHaveBeenCalled();
+    // no check on a return to the app
+    expect(onChange).toBeUndefined();
+    Updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: false });
+    await consent.acceptConsent();
+    await flush();
+    expect(Updates.checkForUpdateAsync).toHaveBeenCalledTimes(2);
+    expect(onChange).toBeDefined();
+  });
+
   describe('what counts as a return from the background', () => {
     it.each<[string, string[], number]>([
       ['Android: background, active', ['background', 'active'], 1],

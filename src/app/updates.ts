@@ -1,16 +1,17 @@
 import * as Updates from 'expo-updates';
 import { AppState, Platform } from 'react-native';
 import { logDebug } from '../service/log';
+import { duringConsent, whileConsentLasts } from './consent';
 
 let pending = false;
 let busy = false;
 
-async function check(): Promise<void> {
+async function check(consent: () => boolean): Promise<void> {
   if (busy) return;
   busy = true;
   try {
     const result = await Updates.checkForUpdateAsync();
-    if (result.isAvailable) {
+    if (result.isAvailable && consent()) {
       await Updates.fetchUpdateAsync();
       pending = true;
     }
@@ -26,20 +27,26 @@ async function check(): Promise<void> {
  * a downloaded update is applied at the next such return, never while the app is in use.
  * iOS also reports inactive -> active for a passing interruption (Control Center, a
  * permission prompt, a call banner): that is no return, and a reload there would throw
- * away a half-filled form. Shows nothing. Inert where updates are off (development builds, web).
+ * away a half-filled form. Shows nothing. Inert where updates are off (development builds, web),
+ * and from a withdrawal of the privacy consent until a new one.
  */
 export function startUpdates(): void {
   if (Platform.OS === 'web' || __DEV__ || !Updates.isEnabled) return;
-  void check();
-  let wasInBackground = false;
-  AppState.addEventListener('change', (state) => {
-    if (state === 'background') wasInBackground = true;
-    if (state !== 'active' || !wasInBackground) return;
-    wasInBackground = false;
-    if (pending) {
-      Updates.reloadAsync().catch((error) => logDebug('update reload failed', error));
-    } else {
-      void check();
-    }
+  // The check sends an install identifier: it runs only while the privacy consent holds.
+  duringConsent(() => {
+    const consent = whileConsentLasts();
+    void check(consent);
+    let wasInBackground = false;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') wasInBackground = true;
+      if (state !== 'active' || !wasInBackground) return;
+      wasInBackground = false;
+      if (pending) {
+        Updates.reloadAsync().catch((error) => logDebug('update reload failed', error));
+      } else {
+        void check(consent);
+      }
+    });
+    return () => subscription.remove();
   });
 }

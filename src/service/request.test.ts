@@ -1,6 +1,6 @@
 import { createAppStore, login, replaceStore, store } from '../app/store';
 import { envelope, mockFetch } from '../test/render';
-import { post, request, ROOT_API, ServerError, UnreachableError } from './request';
+import { post, request, ROOT_API, ServerError, TimeoutError, UnreachableError } from './request';
 
 beforeEach(() => replaceStore(createAppStore()));
 
@@ -55,6 +55,29 @@ describe('request failures', () => {
     const failure = request('index/tag_list');
     await expect(failure).rejects.toMatchObject({ message });
     await expect(failure).rejects.toBeInstanceOf(kind);
+  });
+
+  it.each([
+    ['no answer at all', () => new Promise<Response>(() => {})],
+    ['headers but a body that never ends', () => ({ status: 200, statusText: 'OK', json: () => new Promise(() => {}) }) as unknown as Response],
+  ])('gives up after 15 s on %s: aborted, with the time-out text', async (_case, respond) => {
+    const { calls } = mockFetch(respond);
+    jest.useFakeTimers();
+    try {
+      let settled = false;
+      const failure = request('index/tag_list').finally(() => (settled = true));
+      const outcome = Promise.all([
+        expect(failure).rejects.toBeInstanceOf(TimeoutError),
+        expect(failure).rejects.toMatchObject({ message: '网络连接超时，请稍后重试' }),
+      ]);
+      await jest.advanceTimersByTimeAsync(14999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await outcome;
+      expect((calls[0].init.signal as AbortSignal).aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('tells the status and the envelope code of a refusal', async () => {

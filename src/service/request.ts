@@ -4,6 +4,9 @@ import { store } from '../app/store';
 import { getDeviceId } from './deviceId';
 import { logDebug } from './log';
 import { headersForBody } from './multipart';
+import { TimeoutError, withinTime } from './timeLimit';
+
+export { TimeoutError };
 
 export const ROOT_API = config.proApiRoot;
 
@@ -73,22 +76,24 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const headers = headersForBody({ ...base, ...options.headers }, options.body);
   const method = options.method ?? 'GET';
 
-  let response: Response;
-  try {
-    response = await fetch(url, { ...options, method, headers });
-  } catch (error) {
-    throw new UnreachableError(NO_CONNECTION, error);
-  }
-  if (response.status !== 200) {
-    logDebug(describe(url, method, headers, response));
-    throw new ServerError(response.statusText || '服务器错误', response.status);
-  }
-  let envelope: Envelope<T>;
-  try {
-    envelope = (await response.json()) as Envelope<T>;
-  } catch (error) {
-    throw new UnreachableError(UNREADABLE, error);
-  }
+  // No answer (headers and body) within 15 s fails with TimeoutError, and the request is aborted.
+  const { response, envelope } = await withinTime(async (signal) => {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...options, method, headers, signal });
+    } catch (error) {
+      throw new UnreachableError(NO_CONNECTION, error);
+    }
+    if (response.status !== 200) {
+      logDebug(describe(url, method, headers, response));
+      throw new ServerError(response.statusText || '服务器错误', response.status);
+    }
+    try {
+      return { response, envelope: (await response.json()) as Envelope<T> };
+    } catch (error) {
+      throw new UnreachableError(UNREADABLE, error);
+    }
+  });
   logDebug(`${describe(url, method, headers, response)}\nresult==👉🏿${envelope?.code} ${envelope?.msg}`);
   if (envelope?.code !== 200) {
     // A refusal of an older login must not end the one that replaced it.

@@ -1,5 +1,14 @@
-import { configure } from '@testing-library/react-native';
+import type * as Library from '@testing-library/react-native';
+
+// Registered before the testing library's own clean-up (the require below adds it): that one
+// first yields to the event loop, where a list's batched re-render timer (50 ms) can fire
+// outside act() and warn when the machine is slow. Unmounting first, before any yield,
+// takes those timers down with the list.
+afterEach(() => library().cleanupAsync());
+
+// A require, not an import: an import would run before the hook above is registered.
+const library = (): typeof Library => require('@testing-library/react-native');
 
 // Shared CI machines render far slower than a laptop; findBy/waitFor must wait long
 // enough that a slow render is not mistaken for a missing one.
-configure({ asyncUtilTimeout: 5000 });
+library().configure({ asyncUtilTimeout: 5000 });

@@ -19,6 +19,14 @@ jest.mock('expo-application', () => ({
   nativeApplicationVersion: '1.0.0',
 }));
 
+// A unit test never reaches the network: an unmocked request would depend on whatever
+// listens on the development port, and its open socket can keep the jest worker alive.
+global.fetch = (async (input: RequestInfo | URL) => {
+  const message = `unit tests do not reach the network (mockFetch from src/test/render): ${String(input)}`;
+  console.error(message);
+  throw new Error(message);
+}) as typeof fetch;
+
 // The request client's debug lines would drown the test output.
 console.debug = () => {};
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { FAULT_MODES, type Context, type FaultMode } from '../context';
+import { seedDemoAccount } from '../demoAccount';
 import { DevSmsSender } from '../sms';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -77,6 +78,7 @@ export async function devRoutes(app: FastifyInstance, { ctx, origins }: { ctx: C
 
   app.post('/__dev/reset', async () => {
     reset();
+    await seedDemoAccount(ctx.db, ctx.now());
     ctx.fault.mode = 'none';
     ctx.captchaOutbox?.clear();
     if (ctx.sms instanceof DevSmsSender) ctx.sms.clear();

@@ -1,5 +1,6 @@
 import { endpoints } from '../endpoints';
 import { post, request } from '../request';
+import { notePages } from './productPages';
 import { isRecord, recordsOf, type CardRecord, type LoanRecord } from './records';
 
 // The products the app lists: loans, credit cards, their tags and the lending notices.
@@ -12,11 +13,16 @@ export interface Recommendations {
 /** The two lists of `index/recommonend_list`; a missing or malformed list counts as empty. */
 function recommendationsOf(data: unknown): Recommendations {
   const answer = isRecord(data) ? data : {};
+  notePages(answer.loan_app);
+  notePages(answer.credit_card);
   return { loanData: recordsOf<LoanRecord>(answer.loan_app), creditData: recordsOf<CardRecord>(answer.credit_card) };
 }
 
 /** The answer's cards; anything that is not a list of records counts as no cards. */
-const cardsOf = (data: unknown): CardRecord[] => recordsOf<CardRecord>(data);
+function cardsOf(data: unknown): CardRecord[] {
+  notePages(data);
+  return recordsOf<CardRecord>(data);
+}
 
 /** The answer's texts, or null when the answer is not a list. Entries that are not text are skipped. */
 export function noticeTexts(data: unknown): string[] | null {
@@ -45,5 +51,7 @@ export async function fetchTags(): Promise<unknown> {
 
 /** One page of `index/hot_loan` for a query body; the list hook reads the page's `data`. */
 export async function fetchLoanPage(query: object): Promise<unknown> {
-  return (await post(endpoints.hotLoan, query)).data;
+  const { data } = await post(endpoints.hotLoan, query);
+  if (isRecord(data)) notePages(data.list);
+  return data;
 }

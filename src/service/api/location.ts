@@ -1,6 +1,7 @@
 import { config } from '../../app/config';
 import { serialize } from '../format';
 import { logDebug } from '../log';
+import { REQUEST_TIMEOUT_MS, withinTime } from '../timeLimit';
 import { isRecord } from './records';
 
 // AMap's reverse geocoding: the one call that goes to AMap instead of the backend.
@@ -22,16 +23,21 @@ export interface Address {
 
 export const GEOCODE_FAILED = '获取地理位置失败';
 
-/** AMap's reverse geocoding of a position; fails with the status text or "获取地理位置失败". */
-export async function getLocation(longitude: number, latitude: number): Promise<Address> {
+/**
+ * AMap's reverse geocoding of a position; fails with the status text or "获取地理位置失败",
+ * or with a TimeoutError when no answer comes within `limit` ms.
+ */
+export async function getLocation(longitude: number, latitude: number, limit: number = REQUEST_TIMEOUT_MS): Promise<Address> {
   // Template text writes each number in its shortest form; the backend's headers stay out.
   const query = serialize({ location: `${longitude},${latitude}`, key: config.gaodeKey });
-  const response = await fetch(`${config.amapBase}/v3/geocode/regeo?${query}`);
-  if (!response.ok) {
-    logDebug(`高德获取地理位置api error: ${response.statusText}`);
-    throw new Error(response.statusText || GEOCODE_FAILED);
-  }
-  const body: unknown = await response.json();
+  const body = await withinTime(async (signal) => {
+    const response = await fetch(`${config.amapBase}/v3/geocode/regeo?${query}`, { signal });
+    if (!response.ok) {
+      logDebug(`高德获取地理位置api error: ${response.statusText}`);
+      throw new Error(response.statusText || GEOCODE_FAILED);
+    }
+    return (await response.json()) as unknown;
+  }, limit);
   const regeocode = isRecord(body) && body.status === '1' ? body.regeocode : undefined;
   if (!isRecord(regeocode) || !isRecord(regeocode.addressComponent)) throw new Error(GEOCODE_FAILED);
   return { ...regeocode.addressComponent, formatted: regeocode.formatted_address as AmapValue };
