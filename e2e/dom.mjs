@@ -52,3 +52,61 @@ export function installMeasure() {
       });
   };
 }
+
+/** Box of an element as plain numbers. */
+export const boxOf = (locator) =>
+  locator.evaluate((element) => {
+    const { left, right, top, bottom, width, height } = element.getBoundingClientRect();
+    return { left, right, top, bottom, width, height };
+  });
+
+/** The y of a text element's baseline: a marker set inline at its end. */
+export const baselineOf = (locator) =>
+  locator.evaluate((element) => {
+    const marker = document.createElement('span');
+    marker.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+    element.appendChild(marker);
+    const y = marker.getBoundingClientRect().bottom;
+    marker.remove();
+    return y;
+  });
+
+/** The font faces the browser drew an element's own text in (DevTools protocol), e.g. ['Noto Sans CJK SC']. */
+export async function platformFonts(page, locator) {
+  await locator.evaluate((element) => element.setAttribute('data-font-probe', ''));
+  const client = await page.context().newCDPSession(page);
+  try {
+    await client.send('DOM.enable');
+    await client.send('CSS.enable');
+    const { root } = await client.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await client.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' });
+    const { fonts } = await client.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.familyName);
+  } finally {
+    await client.detach();
+    await locator.evaluate((element) => element.removeAttribute('data-font-probe'));
+  }
+}
+
+/** The focused element: its name, role and whether it draws a ring. */
+export const focused = (page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    const { outlineStyle, outlineWidth } = getComputedStyle(element);
+    return {
+      label: element.getAttribute('aria-label') ?? element.textContent,
+      role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+      ring: outlineStyle !== 'none' && parseFloat(outlineWidth) > 0,
+      visible: element.matches(':focus-visible'),
+    };
+  });
+
+/** The names of the next `count` elements the Tab key reaches. */
+export async function tabWalk(page, count, key = 'Tab') {
+  const names = [];
+  for (let i = 0; i < count; i += 1) {
+    await page.keyboard.press(key);
+    names.push((await focused(page)).label);
+  }
+  return names;
+}

@@ -18,6 +18,7 @@ import {
   masked,
   openAs,
   settled,
+  sheetAtRest,
   TOAST_COLORS,
   toastsOf,
   until,
@@ -125,6 +126,7 @@ async function fling(page, locator) {
 
 async function chooseInSheet(page, row, option, title) {
   await row.click();
+  await sheetAtRest(page, option);
   await page.getByText(option, { exact: true }).last().click();
   await page.getByText(title, { exact: true }).waitFor({ state: 'hidden' });
 }

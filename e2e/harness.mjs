@@ -63,6 +63,7 @@ export async function openApp({
   deviceScaleFactor = 2,
   path: appPath = '',
   consent = true,
+  locale = 'zh-CN',
   beforeLoad,
 } = {}) {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
@@ -71,7 +72,7 @@ export async function openApp({
     deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale,
     geolocation,
     permissions: geolocation ? ['geolocation', ...permissions] : permissions,
   });

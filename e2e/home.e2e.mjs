@@ -58,7 +58,7 @@ test('Home lists loans and cards; a product asks for a login, then opens its pag
 
     // The back arrow closes the page.
     // (the stack header draws its back arrow as a link)
-    await page.getByTestId('WebpageScreen').page().getByRole('link', { name: /back/ }).last().click();
+    await page.getByTestId('WebpageScreen').page().getByRole('link', { name: '返回', exact: true }).last().click();
     await webpage.waitFor({ state: 'detached' });
     await home(page).waitFor({ state: 'visible' });
 

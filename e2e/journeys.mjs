@@ -186,3 +186,15 @@ export async function settled(watch, path, from = 0, ms = 15_000) {
 }
 
 export { API_ORIGIN, API_ROOT };
+
+/**
+ * Waits until a sheet holding the option `name` has come in: the sheet ignores taps and keys
+ * while it fades in, which a busy machine can make long enough for a journey to hit.
+ */
+export const sheetAtRest = (page, name) =>
+  page.waitForFunction((label) => {
+    let element = [...document.querySelectorAll('[aria-label]')].find((candidate) => candidate.getAttribute('aria-label') === label);
+    if (!element) return false;
+    for (; element; element = element.parentElement) if (getComputedStyle(element).opacity !== '1') return false;
+    return true;
+  }, name);

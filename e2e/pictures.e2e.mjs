@@ -108,3 +108,41 @@ test('the login screen draws its back arrow and checkbox sharp on a scale-3 phon
     await app.close();
   }
 });
+
+/** The box of the bundled picture whose file starts with `file`, and of the box it is drawn over. */
+const fillOf = (page, file) =>
+  page.waitForFunction((name) => {
+    const img = [...document.images].find((image) => new URL(image.src).pathname.split('/').pop().startsWith(name) && image.complete && image.naturalWidth > 0);
+    if (!img) return undefined;
+    // img, then the picture's box, then the box it fills
+    const box = (element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      return { left, top, width, height };
+    };
+    return { picture: box(img), container: box(img.parentElement.parentElement) };
+  }, file, { timeout: 15_000 }).then((handle) => handle.jsonValue());
+
+const near = (a, b) => Object.keys(a).every((key) => Math.abs(a[key] - b[key]) <= 0.5);
+
+for (const width of [320, 390, 430, 1280]) {
+  test(`${width} wide: the Mine and application headers' pictures cover their whole box`, async () => {
+    const app = await openAs(await apiLogin(), { viewport: { width, height: 800 }, path: 'mine' });
+    try {
+      const { page } = app;
+      await page.getByTestId('MineScreen').waitFor({ state: 'visible' });
+      const mine = await fillOf(page, 'mine-header-bg');
+      assert.ok(near(mine.picture, mine.container), `Mine header: picture ${JSON.stringify(mine.picture)} in ${JSON.stringify(mine.container)}`);
+      assert.equal(mine.container.width, Math.min(width, 480), 'Mine header as wide as the column');
+
+      await page.getByTestId('tab-Home').click();
+      await page.getByRole('button', { name: '申请贷款' }).click();
+      await page.getByTestId('LoadApplyFirstStepScreen').waitFor({ state: 'visible' });
+      const apply = await fillOf(page, 'gradient-bg');
+      assert.ok(near(apply.picture, apply.container), `application header: picture ${JSON.stringify(apply.picture)} in ${JSON.stringify(apply.container)}`);
+      assert.equal(apply.container.width, Math.min(width, 480), 'application header as wide as the column');
+      assertNoPageErrors(app, assert);
+    } finally {
+      await app.close();
+    }
+  });
+}

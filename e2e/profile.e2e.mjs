@@ -37,6 +37,12 @@ async function takePhoto(app, slot) {
     return video && video.readyState >= 2;
   });
   if (slot === '身份证正面照') await app.screenshot('take-photo');
+  // The preview shows the whole frame the photo holds, the right way round.
+  const look = await page.evaluate(() => {
+    const { objectFit, transform } = getComputedStyle(document.querySelector('[data-testid="TakePhotoScreen"] video'));
+    return { objectFit, transform };
+  });
+  assert.deepEqual(look, { objectFit: 'contain', transform: 'none' });
   await page.getByRole('button', { name: '拍摄', exact: true }).click();
   await page.getByTestId('AuthenticationScreen').waitFor({ state: 'visible' });
 }

@@ -1,11 +1,12 @@
 // How the browser build draws and behaves where react-native-web differs from a phone:
-// inputs, the city picker's tab order, refreshing, the page frame, addresses and Back.
+// inputs, the city picker's tab order, refreshing, the page frame, addresses and Back,
+// Chinese faces, focus rings, the keyboard and the phone column of a wide window.
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { test } from 'node:test';
-import { installMeasure } from './dom.mjs';
+import { baselineOf, boxOf, focused, installMeasure, platformFonts, tabWalk } from './dom.mjs';
 import { API_ROOT, assertNoPageErrors, openApp, WEB_URL } from './harness.mjs';
-import { apiLogin, BEIJING, masked, openAs, until, watchCalls } from './journeys.mjs';
+import { apiLogin, BEIJING, masked, openAs, sheetAtRest, until, watchCalls } from './journeys.mjs';
 
 const PLACEHOLDER_GREY = 'rgb(187, 187, 187)';
 
@@ -304,7 +305,8 @@ function startThirdParty() {
       <a id="top" href="/taken" target="_top">top</a>
       <a id="blank" href="/next" target="_blank">blank</a>
       <button id="script" onclick="top.location.href = location.origin + '/taken'">script</button>
-      <a id="next" href="/next">next</a>`,
+      <a id="next" href="/next">next</a>
+      <button id="apply" onclick="document.body.dataset.answer = String(confirm('立即申请？'))">立即申请</button>`,
     '/next': '<!doctype html><title>next</title><p id="here">next page</p>',
     '/taken': '<!doctype html><title>taken</title><p>the app is gone</p>',
   };
@@ -342,10 +344,19 @@ test('web page: sandboxed frame, the app stays in its tab, Back closes the scree
     await page.getByTestId('WebpageScreen').waitFor();
     assert.equal(await page.getByText('官方客服').count(), 0);
     const sandbox = (await page.getByTestId('PageView').getAttribute('sandbox')).split(/\s+/);
-    for (const token of ['allow-scripts', 'allow-forms', 'allow-same-origin']) assert.ok(sandbox.includes(token), token);
+    for (const token of ['allow-scripts', 'allow-forms', 'allow-same-origin', 'allow-modals']) assert.ok(sandbox.includes(token), token);
     assert.deepEqual(sandbox.filter((token) => token.startsWith('allow-top-navigation') || token.startsWith('allow-popups')), []);
 
     const frame = page.frameLocator('[data-testid="PageView"]');
+    // The page's own confirm() shows, as in the phone's web view, and answers the page.
+    const asked = [];
+    page.once('dialog', (dialog) => {
+      asked.push([dialog.type(), dialog.message()]);
+      void dialog.accept();
+    });
+    await frame.locator('#apply').click();
+    await until(async () => (await frame.locator('body').getAttribute('data-answer')) === 'true', 'the answer of confirm()');
+    assert.deepEqual(asked, [['confirm', '立即申请？']]);
     for (const id of ['top', 'script', 'blank']) {
       await frame.locator(`#${id}`).click();
       await page.waitForTimeout(700);
@@ -462,5 +473,204 @@ test('a location prompt left unanswered ends the locate after 10 s: the picker o
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();
+  }
+});
+
+test('Chinese text: the page is zh-CN and Han characters come from a simplified Chinese face in an English browser', async () => {
+  const app = await openApp({ geolocation: BEIJING, locale: 'en-US' });
+  try {
+    const { page } = app;
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+    const heading = page.getByTestId('HomeScreen').getByText('热门贷款', { exact: true });
+    await heading.waitFor();
+    const fonts = await platformFonts(page, heading);
+    assert.ok(fonts.length > 0 && fonts.every((font) => /\bSC\b/.test(font)), `热门贷款 drawn in ${fonts.join(', ')}`);
+    const stack = await heading.evaluate((element) => getComputedStyle(element).fontFamily);
+    assert.match(stack, /^"?PingFang SC"?, "?Hiragino Sans GB"?, "?Microsoft YaHei"?, "?Noto Sans CJK SC"?, "?Source Han Sans SC"?, sans-serif$/);
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test('mixed Han and digit labels sit level with their neighbours: amount grid, filter tabs, city search', async () => {
+  const app = await openApp({ geolocation: BEIJING });
+  try {
+    const { page } = app;
+    await page.getByTestId('tab-Loan').click();
+    const loan = page.getByTestId('LoanScreen');
+    await loan.waitFor({ state: 'visible' });
+    const tabs = loan.getByRole('button', { name: /筛选|排序方式/ });
+    const tabLines = await Promise.all((await tabs.all()).map((tab) => baselineOf(tab.locator('div[dir]').first())));
+    assert.equal(tabLines.length, 3);
+    assert.ok(Math.max(...tabLines) - Math.min(...tabLines) <= 0.5, `filter tab baselines ${tabLines}`);
+
+    await tabs.first().click();
+    const panel = page.getByTestId('AmountPanel');
+    const lines = {};
+    for (const title of ['2000以下', '2000-5000', '50000以上', '5000-10000']) lines[title] = await baselineOf(panel.getByText(title, { exact: true }));
+    assert.ok(Math.abs(lines['2000以下'] - lines['2000-5000']) <= 0.5, `amount grid: ${JSON.stringify(lines)}`);
+    assert.ok(Math.abs(lines['50000以上'] - lines['5000-10000']) <= 0.5, `amount grid: ${JSON.stringify(lines)}`);
+
+    await page.goto(`${WEB_URL}city`);
+    const city = page.getByTestId('AddressScreen');
+    await city.waitFor();
+    await page.evaluate(installMeasure);
+    const [search] = await page.evaluate(() => window.__measure('[data-testid="AddressScreen"]'));
+    const cancel = await baselineOf(city.getByText('取消', { exact: true }));
+    assert.ok(Math.abs(search.baseline - cancel) <= 0.5, `city search ${search.baseline} vs 取消 ${cancel}`);
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test('focus rings: none when the consent dialog opens, one once the keyboard moves the focus', async () => {
+  const app = await openApp({ consent: false, viewport: { width: 320, height: 640 } });
+  try {
+    const { page } = app;
+    const dialog = page.getByTestId('ConsentDialog');
+    await dialog.waitFor();
+    await page.waitForFunction(() => document.activeElement && document.activeElement !== document.body);
+    const opened = await focused(page);
+    assert.equal(opened.ring, false, `ring on ${opened.label} as the dialog opens`);
+    await page.keyboard.press('Tab');
+    const moved = await focused(page);
+    assert.equal(moved.ring, true, `no ring on ${moved.label} after Tab`);
+    // A tap puts the rings away again.
+    await dialog.getByText('个人信息保护指引').click();
+    assert.equal((await focused(page)).ring, false);
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the header back control is read as one Chinese word', async () => {
+  const app = await openApp({ geolocation: BEIJING, path: 'about' });
+  try {
+    const { page } = app;
+    await page.getByTestId('AboutScreen').waitFor();
+    const back = page.getByRole('link', { name: '返回' }).or(page.getByRole('button', { name: '返回' })).filter({ visible: true });
+    assert.deepEqual(await back.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label'))), ['返回']);
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a desktop window draws the app in a centred phone column, tabs, dialogs, sheets and toasts inside it', async () => {
+  const WIDE = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
+  const inColumn = (box, column, what) =>
+    assert.ok(box.left >= column.left - 0.5 && box.right <= column.right + 0.5 && box.width > 0, `${what} ${box.left}..${box.right} outside ${column.left}..${column.right}`);
+  const fresh = await openApp({ ...WIDE, consent: false, geolocation: BEIJING });
+  try {
+    const { page } = fresh;
+    const column = await boxOf(page.locator('body'));
+    assert.equal(column.width, 480);
+    assert.equal(column.left, (1280 - 480) / 2);
+    const background = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+    assert.notEqual(background, 'rgb(255, 255, 255)', 'the sides are a quiet colour');
+    await page.getByTestId('ConsentDialog').waitFor();
+    inColumn(await boxOf(page.getByTestId('ConsentDialog')), column, 'consent dialog');
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByTestId('ConsentDialog').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-Home').waitFor({ state: 'visible' });
+    for (const tab of ['tab-Home', 'tab-Loan', 'tab-Credit', 'tab-Mine']) inColumn(await boxOf(page.getByTestId(tab)), column, tab);
+    const banner = await boxOf(page.getByRole('button', { name: '申请贷款' }));
+    inColumn(banner, column, 'banner');
+    assert.equal(banner.width, 480);
+    assertNoPageErrors(fresh, assert);
+  } finally {
+    await fresh.close();
+  }
+
+  const app = await openAs(await apiLogin(), { ...WIDE, path: 'login' });
+  try {
+    const { page } = app;
+    const column = await boxOf(page.locator('body'));
+    await page.getByTestId('LoginScreen').waitFor();
+    for (const input of await page.getByTestId('LoginScreen').locator('input').all()) inColumn(await boxOf(input), column, 'login input');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const toast = page.getByTestId('TopToast');
+    await toast.getByText(/\S/).first().waitFor();
+    inColumn(await boxOf(toast), column, 'toast');
+
+    await page.goto(`${WEB_URL}mine`);
+    await page.getByTestId('MineScreen').getByText('个人信息').click();
+    await page.getByRole('button', { name: '车产情况' }).click();
+    const option = page.getByRole('button', { name: '有车, 已抵押' });
+    await option.waitFor();
+    inColumn(await boxOf(option), column, 'sheet');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test('keyboard: Login starts at its back control, filters in order and Escape, sheets take and give back the focus, a row is one stop', async () => {
+  const app = await openApp({ geolocation: BEIJING, path: 'login' });
+  try {
+    const { page } = app;
+    const login = page.getByTestId('LoginScreen');
+    await login.waitFor();
+    const stops = await login.evaluate((screen) =>
+      [...screen.querySelectorAll('*')].filter((element) => element.tabIndex >= 0 && !element.closest('[aria-hidden="true"]')).map((element) => element.getAttribute('aria-label')),
+    );
+    assert.deepEqual(stops.slice(0, 2), ['返回', '手机号'], 'the order of Login');
+    await page.getByLabel('手机号').fill('13912345678');
+    await page.getByLabel('手机号').press('Enter');
+    assert.equal((await focused(page)).label, '密码', 'Enter in the phone field');
+
+    await page.goto(`${WEB_URL}loan`);
+    const loan = page.getByTestId('LoanScreen');
+    await loan.waitFor();
+    const amount = loan.getByRole('button', { name: /^金额筛选/ });
+    await amount.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('AmountPanel').waitFor();
+    const walk = await tabWalk(page, 8);
+    assert.deepEqual(walk, ['类型筛选：类型不限', '排序方式：默认排序', '金额不限', '2000以下', '2000-5000元', '5000-10000元', '10000-50000元', '50000以上']);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('AmountPanel').waitFor({ state: 'detached' });
+
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+
+  const account = await apiLogin();
+  const inside = await openAs(account, { path: 'mine' });
+  try {
+    const { page } = inside;
+    await page.getByTestId('MineScreen').getByText('个人信息').click();
+    const row = page.getByRole('button', { name: '车产情况' });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: '有车, 已抵押' }).waitFor();
+    const inSheet = () =>
+      page.evaluate(() => {
+        const sheet = document.querySelector('[aria-label="有车, 已抵押"]')?.closest('[role="dialog"], [aria-modal="true"]');
+        return Boolean(sheet?.contains(document.activeElement));
+      });
+    await until(inSheet, 'the focus in the sheet');
+    // Tab stays inside while the sheet is open.
+    await tabWalk(page, 6);
+    assert.ok(await inSheet(), 'Tab left the open sheet');
+    // The sheet takes keys once it has come in.
+    await sheetAtRest(page, '有车, 已抵押');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '有车, 已抵押' }).waitFor({ state: 'detached' });
+    await until(async () => (await focused(page)).label === '车产情况', 'the focus back on the row');
+
+    await page.goto(`${WEB_URL}`);
+    await page.getByRole('button', { name: '申请贷款' }).click();
+    await page.getByTestId('LoadApplyFirstStepScreen').waitFor();
+    await page.getByLabel('真实姓名').focus();
+    const rows = await tabWalk(page, 7);
+    assert.deepEqual(rows, ['年龄', '性别', '贷款金额', '贷款期限', '工资发放形式', '月收入', '下一步'], 'one stop a row');
+    assertNoPageErrors(inside, assert);
+  } finally {
+    await inside.close();
   }
 });

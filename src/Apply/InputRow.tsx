@@ -26,6 +26,8 @@ export function InputRow({ label, value, onChangeText, maxLength, placeholder, k
       // labelled input itself, so the row is no control of its own.
       accessible={false}
       focusable={false}
+      // a browser's Pressable is a Tab stop unless told
+      tabIndex={-1}
     >
       <Text style={styles.label}>{label}</Text>
       <TextInput

@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { whileSameToken } from '../app/session';
 import { toast } from '../app/toast';
@@ -23,13 +22,8 @@ const onRefreshError = (error: Error) => toast(error.message, 2);
 const renderItem: ListRenderItem<OrderRecord> = ({ item }) => <OrderRow item={item} />;
 
 export default function OrderScreen() {
-  const navigation = useNavigation();
   const list = usePagedList<OrderRecord>({ fetchPage, keyOf, onRefreshError });
   const { refresh } = list;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '订单' });
-  }, [navigation]);
 
   useEffect(() => {
     void refresh();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { colors } from '../app/theme';
@@ -25,6 +25,9 @@ export interface DialogProps {
  * every platform (a browser has no alert dialogs with buttons), and holds any content.
  */
 export function Dialog({ visible, title, children, buttons, onRequestClose, testID }: DialogProps) {
+  // How far the text runs on below the visible part: while it does, a line says there is more.
+  const [box, setBox] = useState({ shown: 0, content: 0, offset: 0 });
+  const more = box.content - box.shown - box.offset > 1;
   return (
     <Modal
       visible={visible}
@@ -41,10 +44,19 @@ export function Dialog({ visible, title, children, buttons, onRequestClose, test
             {title}
           </Text>
           {/* Long texts and large font scales scroll inside the card. */}
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <ScrollView
+            testID={testID && `${testID}-body`}
+            style={styles.body}
+            contentContainerStyle={styles.bodyContent}
+            persistentScrollbar
+            scrollEventThrottle={50}
+            onLayout={({ nativeEvent }) => setBox((b) => ({ ...b, shown: nativeEvent.layout.height }))}
+            onContentSizeChange={(_width, height) => setBox((b) => ({ ...b, content: height }))}
+            onScroll={({ nativeEvent }) => setBox((b) => ({ ...b, offset: nativeEvent.contentOffset.y }))}
+          >
             {children}
           </ScrollView>
-          <View style={styles.buttons}>
+          <View testID={more && testID ? `${testID}-more` : undefined} style={[styles.buttons, more && styles.more]}>
             {buttons.map((button) => (
               <TouchableOpacity
                 key={button.text}
@@ -69,13 +81,20 @@ export function DialogText({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30, backgroundColor: 'rgba(0,0,0,0.5)' },
-  card: { width: '100%', maxWidth: 420, maxHeight: '85%', borderRadius: 10, backgroundColor: colors.background, paddingTop: 20 },
+  // narrow margins, so a 320-point phone shows as much of the text as it can
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, backgroundColor: 'rgba(0,0,0,0.5)' },
+  card: { width: '100%', maxWidth: 420, maxHeight: '92%', borderRadius: 10, backgroundColor: colors.background, paddingTop: 20 },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: colors.title, marginHorizontal: 20 },
   body: { flexGrow: 0, marginTop: 12 },
-  bodyContent: { paddingHorizontal: 20 },
+  bodyContent: { paddingHorizontal: 18 },
   text: { fontSize: 14, lineHeight: 22, color: colors.text, marginBottom: 6 },
   buttons: { flexDirection: 'row', padding: 15, gap: 12 },
+  // the text goes on below: the buttons sit under a line and a shadow cast up over it
+  more: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    boxShadow: '0 -6px 8px -4px rgba(0,0,0,0.15)',
+  },
   button: { flex: 1, minHeight: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   primary: { backgroundColor: config.themeColor },
   secondary: { borderWidth: 1, borderColor: colors.outline, backgroundColor: colors.background },

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { afterFirstRows } from '../app/afterFirstRows';
+import { sheetLook } from './sheetLook';
 
 type Show = ActionSheetProps['showActionSheetWithOptions'];
 export type SheetCallback = Parameters<Show>[1];
@@ -63,7 +64,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   const context = useMemo<ActionSheetProps>(
     () => ({
       showActionSheetWithOptions: (given, callback) => {
-        const options = withCancel(given);
+        const options = withCancel({ ...sheetLook, ...given });
         let answered = false;
         const answer: SheetCallback = (position) => {
           if (answered) return;

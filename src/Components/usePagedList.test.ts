@@ -199,6 +199,23 @@ describe('usePagedList', () => {
     expect(t.onRefreshError).toHaveBeenLastCalledWith(new Error('服务器错误'));
   });
 
+  it('marks a list whose first load failed until a refresh succeeds, not one that had rows', async () => {
+    const t = setup();
+    act(() => void t.list().refresh());
+    expect(t.list().neverLoaded).toBe(false);
+    await t.fail(0);
+    expect(t.list().neverLoaded).toBe(true);
+    act(() => void t.list().refresh());
+    await t.fail(1);
+    expect(t.list().neverLoaded).toBe(true);
+    act(() => void t.list().refresh());
+    await t.answer(2, []);
+    expect(t.list().neverLoaded).toBe(false);
+    act(() => void t.list().refresh());
+    await t.fail(3);
+    expect(t.list().neverLoaded).toBe(false);
+  });
+
   it('empties the list when a refresh finds nothing', async () => {
     const t = setup();
     act(() => void t.list().refresh());

@@ -78,6 +78,8 @@ interface Shown {
 export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListOptions<T>) {
   const [data, setData] = useState<T[]>([]);
   const [refreshing, setRefreshing] = useState(true);
+  // No refresh has succeeded yet and the latest one failed: an empty list says nothing true.
+  const [neverLoaded, setNeverLoaded] = useState(false);
 
   // Null until a refresh has succeeded: no rows to continue.
   const shown = useRef<Shown | null>(null);
@@ -101,6 +103,7 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
     try {
       const answer = readPage<T>(await fetcher(null));
       if (seq !== latestRefresh.current) return;
+      setNeverLoaded(false);
       if (answer.kind === 'end') {
         setData([]);
         shown.current = { fetchPage: fetcher, cursor: 0 };
@@ -111,6 +114,7 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
     } catch (error) {
       if (seq !== latestRefresh.current) return;
       // The rows stay, and so does the way to continue them.
+      if (!shown.current) setNeverLoaded(true);
       latest.current.onRefreshError?.(error instanceof Error ? error : new Error(String(error)));
     }
     refreshInFlight.current = false;
@@ -149,6 +153,8 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
   return {
     data,
     refreshing,
+    /** The first load failed and none has succeeded since. */
+    neverLoaded,
     refresh,
     loadMore,
     /** Props for the FlatList that shows the rows. */

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  title: { fontSize: 13, color: colors.label, flexShrink: 1 },
+  title: { fontSize: 13, lineHeight: 18, color: colors.label, flexShrink: 1 },
   titleOpened: { color: config.themeColor },
   arrow: { width: 15, height: 15, marginLeft: 3 },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { closeFilters, useAppDispatch } from '../app/store';
+import { useEscapeKey } from '../Components/useEscapeKey';
 import { navBar } from '../service/metrics';
 import { FILTER_BAR_HEIGHT } from './FilterBar';
 import { colors } from '../app/theme';
@@ -12,6 +13,7 @@ const PANEL_TOP = navBar.height + FILTER_BAR_HEIGHT;
 export function FilterPanel({ children, testID }: { children: ReactNode; testID?: string }) {
   const dispatch = useAppDispatch();
   const _close = () => dispatch(closeFilters);
+  useEscapeKey(_close);
   return (
     <View style={styles.layer} testID={testID}>
       <View style={styles.block}>{children}</View>
@@ -21,8 +23,10 @@ export function FilterPanel({ children, testID }: { children: ReactNode; testID?
 }
 
 const styles = StyleSheet.create({
+  // Right after the filter bar for the keyboard, drawn over the list below it.
   layer: {
     position: 'absolute',
+    zIndex: 1,
     top: PANEL_TOP,
     left: 0,
     right: 0,

@@ -1,11 +1,8 @@
-import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { colors } from '../app/theme';
 
 const titleOf = (choice: Choice) => choice.title;
-
-// A third of the window, read once.
-const CELL_WIDTH = Dimensions.get('window').width / 3;
 
 export interface Choice {
   id: number;
@@ -49,7 +46,8 @@ export function GridChoices<T extends Choice>({ choices, selectedId, onSelect, l
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: CELL_WIDTH, height: 40, justifyContent: 'center', alignItems: 'center' },
+  // a third of the panel, which is as wide as the app's column
+  cell: { width: '33.333%', height: 40, justifyContent: 'center', alignItems: 'center' },
   box: {
     width: '80%',
     height: 25,
@@ -60,6 +58,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   boxSelected: { borderColor: config.themeColor },
-  text: { fontSize: 12, color: colors.label },
+  // one line box for Han and digits alike, so "2000以下" sits level with "2000-5000"
+  text: { fontSize: 12, lineHeight: 17, color: colors.label },
   textSelected: { color: config.themeColor },
 });

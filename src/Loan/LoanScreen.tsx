@@ -49,6 +49,9 @@ export default function LoanScreen() {
         </Text>
       </View>
       <FilterBar />
+      <AmountPanel />
+      <CategoryPanel />
+      <SortPanel />
       <FlatList
         {...list.listProps}
         testID="loan-list"
@@ -57,10 +60,8 @@ export default function LoanScreen() {
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         getItemLayout={getItemLayout}
+        ListEmptyComponent={list.neverLoaded ? <Text style={styles.failed}>网络连接失败，下拉重试</Text> : null}
       />
-      <AmountPanel />
-      <CategoryPanel />
-      <SortPanel />
     </View>
   );
 }
@@ -70,4 +71,5 @@ const styles = StyleSheet.create({
   header: { justifyContent: 'center', alignItems: 'center' },
   headerTitle: { color: colors.onTheme, fontSize: 18, fontWeight: 'bold' },
   list: { flex: 1 },
+  failed: { marginTop: 60, textAlign: 'center', fontSize: 14, lineHeight: 20, color: colors.dimText },
 });

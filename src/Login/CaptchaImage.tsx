@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import { Image, Text, TouchableOpacity } from 'react-native';
 import { getDeviceId } from '../service/deviceId';
+import { captchaStyles as styles } from './captchaStyles';
 
 export interface CaptchaImageProps {
   uri: string;
@@ -10,6 +11,8 @@ export interface CaptchaImageProps {
 /** The captcha picture, loaded by the image view itself with the device header only. */
 export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
   const [deviceId, setDeviceId] = useState<string>();
+  // Failed for this address; a tap brings a new one.
+  const [failedUri, setFailedUri] = useState<string>();
 
   useEffect(() => {
     let live = true;
@@ -26,18 +29,17 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
       accessibilityRole="imagebutton"
       accessibilityLabel="图片验证码，点击换一张"
     >
-      {deviceId === undefined ? null : (
+      {deviceId === undefined || failedUri === uri ? null : (
         <Image
           testID="captcha-image"
           source={{ uri, headers: { 'X-BASE-DCODE': deviceId } }}
           style={styles.box}
           resizeMode="stretch"
+          onError={() => setFailedUri(uri)}
         />
       )}
+      {failedUri === uri ? <Text style={styles.failed}>点击刷新</Text> : null}
     </TouchableOpacity>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: 80, height: 30 },
-});

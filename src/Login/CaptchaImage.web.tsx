@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import { Image, Text, TouchableOpacity } from 'react-native';
 import { getDeviceId } from '../service/deviceId';
 import { logDebug } from '../service/log';
 import type { CaptchaImageProps } from './CaptchaImage';
+import { captchaStyles as styles } from './captchaStyles';
 
 /**
  * A browser's image element cannot send the device header, so the picture is fetched
@@ -10,6 +11,7 @@ import type { CaptchaImageProps } from './CaptchaImage';
  */
 export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
   const [shown, setShown] = useState<string>();
+  const [failed, setFailed] = useState(false);
   const current = useRef<string | undefined>(undefined);
 
   useEffect(() => {
@@ -18,6 +20,7 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
       if (current.current) URL.revokeObjectURL(current.current);
       current.current = url;
       setShown(url);
+      setFailed(url === undefined);
     };
     (async () => {
       const response = await fetch(uri, { headers: { 'X-BASE-DCODE': await getDeviceId() } });
@@ -25,7 +28,7 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
       const blob = await response.blob();
       if (live) show(URL.createObjectURL(blob));
     })().catch((error) => {
-      // A failed picture leaves the area empty; a tap tries again.
+      // A failed picture says a tap tries again.
       logDebug('captcha failed', error);
       if (live) show(undefined);
     });
@@ -50,10 +53,8 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
       accessibilityLabel="图片验证码，点击换一张"
     >
       {shown ? <Image testID="captcha-image" source={{ uri: shown }} style={styles.box} resizeMode="stretch" /> : null}
+      {failed ? <Text style={styles.failed}>点击刷新</Text> : null}
     </TouchableOpacity>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: 80, height: 30 },
-});

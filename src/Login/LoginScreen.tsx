@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutAnimation, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { addListener } from '../app/events';
@@ -25,6 +25,9 @@ const TOP = isiPhoneX ? 70 : Platform.OS === 'android' ? 10 + statusBarHeight : 
 /** Room left above the content until the SMS code input wants the keyboard's space. */
 const SHIFT = 80;
 const SLIDE_MS = 200;
+const BACK_WIDTH = 50;
+const CONTENT_MARGIN = 30;
+const TITLE_INSET = BACK_WIDTH - CONTENT_MARGIN + 4;
 
 export default function LoginScreen() {
   const navigation = useNavigation();
@@ -35,6 +38,11 @@ export default function LoginScreen() {
   const [isAgreeLicense, setIsAgreeLicense] = useState(true);
   const [contentTop] = useState(() => new Animated.Value(TOP + SHIFT));
   const screen = useScreenContinuation();
+  // Slid up, the title would sit beside the back arrow: it moves right, clear of it.
+  const [titleInset] = useState(() =>
+    contentTop.interpolate({ inputRange: [TOP, TOP + SHIFT], outputRange: [TITLE_INSET, 0], extrapolate: 'clamp' }),
+  );
+  const nextField = useRef<TextInput>(null);
 
   const slide = (toValue: number) =>
     Animated.timing(contentTop, { toValue, duration: SLIDE_MS, easing: Easing.linear, useNativeDriver: false }).start();
@@ -85,8 +93,19 @@ export default function LoginScreen() {
   return (
     <KeyboardForm testID="LoginScreen" style={styles.container}>
       <FocusStatusBar barStyle="dark-content" />
+      {/* First for the keyboard; above the content, which slides up underneath it. */}
+      <TouchableOpacity
+        style={styles.back}
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+      >
+        <Picture source={require('../img/back.png')} style={styles.backImage} resizeMode="contain" />
+      </TouchableOpacity>
       <Animated.View testID="login-content" style={[styles.content, { marginTop: contentTop }]}>
-        <Text style={styles.title}>{passwordMode ? '密码登录' : '验证码登录'}</Text>
+        <Animated.Text style={[styles.title, { transform: [{ translateX: titleInset }] }]}>
+          {passwordMode ? '密码登录' : '验证码登录'}
+        </Animated.Text>
         <View style={[formStyles.row, styles.phoneRow]}>
           <Text style={formStyles.label}>+86</Text>
           <TextInput
@@ -95,6 +114,8 @@ export default function LoginScreen() {
             placeholderTextColor={PLACEHOLDER_COLOR}
             keyboardType="numeric"
             returnKeyType="next"
+            onSubmitEditing={() => nextField.current?.focus()}
+            submitBehavior="submit"
             autoFocus
             value={phoneNum}
             onChangeText={setPhoneNum}
@@ -103,9 +124,9 @@ export default function LoginScreen() {
         </View>
         <View style={formStyles.separator} />
         {passwordMode ? (
-          <PasswordField onChangeText={setPasswd} onSubmitEditing={_login} />
+          <PasswordField ref={nextField} onChangeText={setPasswd} onSubmitEditing={_login} />
         ) : (
-          <SmsCodeField phoneNum={phoneNum} onChangeText={setCapcha} onSubmitEditing={_login} />
+          <SmsCodeField ref={nextField} phoneNum={phoneNum} onChangeText={setCapcha} onSubmitEditing={_login} />
         )}
         <TouchableOpacity
           style={styles.switch}
@@ -127,24 +148,15 @@ export default function LoginScreen() {
         </View>
         <PrimaryButton style={styles.submit} title="登 录" label="登录" onPress={_login} busy={busy} />
       </Animated.View>
-      {/* Drawn last: the content slides up underneath it. */}
-      <TouchableOpacity
-        style={styles.back}
-        onPress={() => navigation.goBack()}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-      >
-        <Picture source={require('../img/back.png')} style={styles.backImage} resizeMode="contain" />
-      </TouchableOpacity>
     </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  back: { position: 'absolute', left: 0, top: TOP, width: 50, height: 40, justifyContent: 'center', alignItems: 'center' },
+  back: { position: 'absolute', zIndex: 1, left: 0, top: TOP, width: BACK_WIDTH, height: 40, justifyContent: 'center', alignItems: 'center' },
   backImage: { width: 25, height: 25 },
-  content: { marginHorizontal: 30 },
+  content: { marginHorizontal: CONTENT_MARGIN },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.title },
   phoneRow: { marginTop: 40 },
   switch: { alignSelf: 'flex-end', marginTop: 15 },

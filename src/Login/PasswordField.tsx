@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { formStyles } from './formStyles';
@@ -5,15 +6,17 @@ import { formStyles } from './formStyles';
 export interface PasswordFieldProps {
   onChangeText?: (text: string) => void;
   onSubmitEditing?: () => void;
+  ref?: Ref<TextInput>;
 }
 
 /** The masked password row of the login form. */
-export function PasswordField({ onChangeText, onSubmitEditing }: PasswordFieldProps) {
+export function PasswordField({ onChangeText, onSubmitEditing, ref }: PasswordFieldProps) {
   return (
     <View>
       <View style={formStyles.row}>
         <Text style={formStyles.label}>密 码</Text>
         <TextInput
+          ref={ref}
           style={formStyles.input}
           placeholder="请输入密码"
           placeholderTextColor={PLACEHOLDER_COLOR}

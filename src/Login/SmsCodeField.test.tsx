@@ -60,6 +60,17 @@ describe('the captcha picture', () => {
     expect(second).not.toBe(first.uri);
     expect(Number(second.split('t=')[1])).toBeGreaterThan(Number(first.uri.split('t=')[1]));
   });
+
+  it('says "点击刷新" when the picture cannot load, and a tap loads a new one', async () => {
+    await renderField();
+    fireEvent(screen.getByTestId('captcha-image'), 'error', { nativeEvent: { error: 'offline' } });
+    expect(screen.getByText('点击刷新')).toBeVisible();
+    expect(screen.queryByTestId('captcha-image')).toBeNull();
+    tick(5);
+    fireEvent.press(screen.getByRole('imagebutton'));
+    expect(screen.getByTestId('captcha-image')).toBeTruthy();
+    expect(screen.queryByText('点击刷新')).toBeNull();
+  });
 });
 
 describe('asking for a code', () => {

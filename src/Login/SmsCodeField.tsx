@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { type Ref, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { emit } from '../app/events';
 import { toast } from '../app/toast';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
+import { useFittingPlaceholder } from '../Components/useFittingPlaceholder';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { captchaUri, postSmsCode } from '../service/api/account';
@@ -17,16 +18,24 @@ export interface SmsCodeFieldProps {
   phoneNum: string;
   onChangeText?: (text: string) => void;
   onSubmitEditing?: () => void;
+  /** The first input, the image code's. */
+  ref?: Ref<TextInput>;
 }
 
 const COUNT_FROM = 60;
+// Shorter hints for the narrowest phones, where the full ones would be cut mid-character.
+const CAPTCHA_HINTS = ['请输入图片验证码', '图片验证码'];
+const SMS_HINTS = ['请输入短信验证码', '短信验证码'];
+const FIELD_FONT = 15; // formStyles.input
 
 /** Image captcha, SMS code button with its countdown, and the SMS code input. */
-export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCodeFieldProps) {
+export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing, ref }: SmsCodeFieldProps) {
   const [imgCapcha, setImgCapcha] = useState('');
   const [picCapchaUri, setPicCapchaUri] = useState(() => captchaUri());
   const { timesLeft, isTiming, start } = useCountdown(COUNT_FROM);
   const smsInput = useRef<TextInput>(null);
+  const captchaHint = useFittingPlaceholder(CAPTCHA_HINTS, FIELD_FONT);
+  const smsHint = useFittingPlaceholder(SMS_HINTS, FIELD_FONT);
   // A second tap before the answer would be refused as too frequent and hide the first answer.
   const screen = useScreenContinuation();
   const { run: send, busy } = useSingleFlight(() => {
@@ -55,8 +64,9 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
       <View style={formStyles.row}>
         <Text style={formStyles.label}>图片码</Text>
         <TextInput
+          ref={ref}
           style={formStyles.input}
-          placeholder="请输入图片验证码"
+          {...captchaHint}
           // the captcha mixes letters and digits; the server ignores case
           autoCapitalize="characters"
           autoCorrect={false}
@@ -77,7 +87,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing }: SmsCod
         <TextInput
           ref={smsInput}
           style={formStyles.input}
-          placeholder="请输入短信验证码"
+          {...smsHint}
           placeholderTextColor={PLACEHOLDER_COLOR}
           keyboardType="numeric"
           maxLength={8}

@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config';
 import { toast } from '../app/toast';
+import { fittingFontSize } from '../Components/textFit';
 import { logError } from '../service/log';
 import { aboutParagraphs, contacts } from './content';
 import { colors } from '../app/theme';
@@ -28,6 +30,12 @@ export default function AboutScreen() {
     ['商务合作：', contacts.email, _mail, '发送邮件'],
   ];
 
+  // Each label and value stay on one line: on a narrow phone the three lines take a smaller size.
+  const [linesWidth, setLinesWidth] = useState<number>();
+  const contactSize =
+    linesWidth === undefined ? TEXT_SIZE : fittingFontSize(contactLines.map(([label, value]) => label + value), linesWidth, TEXT_SIZE, LETTER_SPACING);
+  const contactText = contactSize === TEXT_SIZE ? undefined : { fontSize: contactSize };
+
   return (
     <ScrollView testID="AboutScreen" style={styles.page} contentContainerStyle={styles.content}>
       {aboutParagraphs.map((paragraph) => (
@@ -36,24 +44,29 @@ export default function AboutScreen() {
         </Text>
       ))}
       <View style={styles.gap} />
-      {contactLines.map(([label, value, onPress, hint]) => (
-        <View key={label} style={styles.contact}>
-          <Text style={styles.text}>{label}</Text>
-          <TouchableOpacity onPress={onPress} accessibilityRole="link" accessibilityLabel={`${label}${value}`} accessibilityHint={hint}>
-            <Text style={[styles.text, styles.value]}>{value}</Text>
-          </TouchableOpacity>
-        </View>
-      ))}
+      <View onLayout={({ nativeEvent }) => setLinesWidth(nativeEvent.layout.width)}>
+        {contactLines.map(([label, value, onPress, hint]) => (
+          <View key={label} testID="about-contact" style={styles.contact}>
+            <Text style={[styles.text, contactText]}>{label}</Text>
+            <TouchableOpacity onPress={onPress} accessibilityRole="link" accessibilityLabel={`${label}${value}`} accessibilityHint={hint}>
+              <Text style={[styles.text, contactText, styles.value]}>{value}</Text>
+            </TouchableOpacity>
+          </View>
+        ))}
+      </View>
       <View style={styles.gap} />
     </ScrollView>
   );
 }
 
+const TEXT_SIZE = 18;
+const LETTER_SPACING = 1;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20 },
-  text: { fontSize: 18, lineHeight: 25, letterSpacing: 1, marginTop: 5, color: colors.title },
+  text: { fontSize: TEXT_SIZE, lineHeight: 25, letterSpacing: LETTER_SPACING, marginTop: 5, color: colors.title },
   gap: { height: 50 },
-  contact: { flexDirection: 'row', flexWrap: 'wrap' },
+  contact: { flexDirection: 'row' },
   value: { color: config.themeColor },
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useAppStore } from '../app/store';
 import { toast } from '../app/toast';
@@ -61,10 +61,6 @@ export default function AuthenticationScreen() {
   const idcardInput = useRef<TextInput>(null);
   const frontKey = usePhotoReceiver(setFront);
   const backKey = usePhotoReceiver(setBack);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '实名认证' });
-  }, [navigation]);
 
   const { run: send, busy: uploading } = useSingleFlight(async () => {
     try {

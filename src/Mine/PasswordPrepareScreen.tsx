@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppSelector } from '../app/store';
 import { KeyboardForm } from '../Components/KeyboardForm';
@@ -11,8 +11,6 @@ export default function PasswordPrepareScreen() {
   const navigation = useNavigation();
   const mobile = useAppSelector((state) => state.user.mobile);
   const [sms_code, setSmsCode] = useState('');
-
-  useLayoutEffect(() => navigation.setOptions({ title: '修改密码' }), [navigation]);
 
   // The code is only passed on; the server checks it with the new password.
   const next = () => {

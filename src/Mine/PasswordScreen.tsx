@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { MainStackParamList } from '../app/routes';
 import { toast } from '../app/toast';
@@ -21,8 +21,6 @@ export default function PasswordScreen() {
   const [newPwRepeat, setNewPwRepeat] = useState('');
 
   const screen = useScreenContinuation();
-
-  useLayoutEffect(() => navigation.setOptions({ title: '修改密码' }), [navigation]);
 
   // A second request with the same code would fail as spent and flash its message first.
   const { run: send, busy } = useSingleFlight(() =>

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { getCitynameByCode } from '../City/cities';
 import { ArrowRow } from '../Components/ArrowRow';
@@ -25,10 +24,6 @@ export default function ProfileScreen() {
   const user = useAppSelector(selectUser);
   const showSheet = useChoiceSheet();
   const screen = useScreenContinuation();
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '我的信息' });
-  }, [navigation]);
 
   const _choose = (member: ChoiceMember) => {
     const { title, table } = choiceSheets[member];

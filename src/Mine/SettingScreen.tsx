@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { withdrawConsent } from '../app/consent';
 import { signOut } from '../app/session';
@@ -22,8 +22,6 @@ export default function SettingScreen() {
   const navigation = useNavigation();
   const loggedIn = useAppSelector(selectIsLoggedIn);
   const [confirmingWithdrawal, setConfirmingWithdrawal] = useState(false);
-
-  useLayoutEffect(() => navigation.setOptions({ title: '设置' }), [navigation]);
 
   const _changePassword = () => {
     if (loggedIn) navigation.navigate('PasswordPrepare');

@@ -7,11 +7,26 @@ import { usePhotoReceiver } from './photoHandoff';
 import TakePhotoScreen from './TakePhotoScreen';
 
 jest.mock('expo-camera', () => require('../test/cameraTestKit').expoCameraMock());
-jest.mock('../service/cameraPermission', () => ({ hasCameraAuthorized: jest.fn(async () => false) }));
+jest.mock('../service/cameraPermission', () => ({ hasCameraAuthorized: jest.fn(async () => true) }));
 
 beforeEach(() => {
   camera.reset();
   jest.mocked(hasCameraAuthorized).mockClear();
+});
+
+describe('TakePhotoScreen without a camera', () => {
+  it.each([
+    ['the permission is refused', () => jest.mocked(hasCameraAuthorized).mockResolvedValueOnce(false), '需要去设置里开启对青柚APP的相机权限'],
+    ['the camera does not start', () => (camera.mountError = 'NotReadableError'), '没有找到可以使用的相机，或相机正被其他应用占用'],
+  ])('says so with the reason when %s, and its back control goes back', async (_case, arrange, reason) => {
+    arrange();
+    renderWithProviders(TakePhotoScreen, { name: 'TakePhoto', history: ['Start'] });
+    expect(await screen.findByRole('header', { name: '无法使用相机' })).toBeVisible();
+    expect(screen.getByText(reason)).toBeVisible();
+    expect(screen.queryByRole('button', { name: '拍摄' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(await screen.findByTestId('route-Start')).toBeVisible();
+  });
 });
 
 async function openCamera(params?: object) {

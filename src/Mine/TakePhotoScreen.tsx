@@ -6,23 +6,31 @@ import type { MainStackParamList } from '../app/routes';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { logDebug, logError } from '../service/log';
-import { askCameraPermission } from './askCameraPermission';
+import { askCameraPermission, type CameraAccess } from './askCameraPermission';
 import { deliverPhoto } from './photoHandoff';
 import { PICTURE_OPTIONS } from './pictureOptions';
 import { colors, spacing } from '../app/theme';
+
+/** Why there is no preview, in the user's words. */
+const UNAVAILABLE: Record<Exclude<CameraAccess, 'granted'>, string> = {
+  refused: '需要去设置里开启对青柚APP的相机权限',
+  missing: '没有找到可以使用的相机，或相机正被其他应用占用',
+};
+type Unavailable = keyof typeof UNAVAILABLE;
 
 export default function TakePhotoScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<MainStackParamList, 'TakePhoto'>>();
   const camera = useRef<CameraView>(null);
   const [asked, setAsked] = useState(false);
+  const [unavailable, setUnavailable] = useState<Unavailable>();
   const [ready, setReady] = useState(false);
   const screen = useScreenContinuation();
 
-  // Once, when the screen is created. The answer is not needed: a refusal is explained
-  // to the user there, and the preview starts only after the permission has been settled.
+  // Once, when the screen is created; the preview starts only after the permission has been settled.
   useState(() => {
     void askCameraPermission()
+      .then((access) => access !== 'granted' && setUnavailable(access))
       .catch((error) => logError('camera permission', error))
       .finally(() => setAsked(true));
   });
@@ -44,6 +52,20 @@ export default function TakePhotoScreen() {
     }
   });
 
+  if (unavailable) {
+    return (
+      <View testID="TakePhotoScreen" style={[styles.container, styles.unavailable]}>
+        <Text style={styles.unavailableTitle} accessibilityRole="header">
+          无法使用相机
+        </Text>
+        <Text style={styles.reason}>{UNAVAILABLE[unavailable]}</Text>
+        <TouchableOpacity style={styles.shutter} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="返回">
+          <Text style={styles.shutterText}>返回</Text>
+        </TouchableOpacity>
+      </View>
+    );
+  }
+
   return (
     <View testID="TakePhotoScreen" style={styles.container}>
       <View style={styles.preview}>
@@ -54,6 +76,10 @@ export default function TakePhotoScreen() {
             style={StyleSheet.absoluteFill}
             facing="back"
             onCameraReady={() => setReady(true)}
+            onMountError={(event) => {
+              logDebug('camera did not start', event.message);
+              setUnavailable('missing');
+            }}
           />
         ) : null}
       </View>
@@ -85,4 +111,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   shutterText: { fontSize: 14 },
+  unavailable: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 30 },
+  unavailableTitle: { color: colors.onTheme, fontSize: 18, lineHeight: 25, fontWeight: 'bold' },
+  reason: { color: colors.onTheme, fontSize: 14, lineHeight: 21, marginTop: 10, textAlign: 'center' },
 });

@@ -3,10 +3,11 @@ import { useEffect, useRef } from 'react';
 import type { PageViewProps } from './PageView';
 import { colors } from '../app/theme';
 
-// What a product page needs: its scripts, its forms and its own cookies. Without
+// What a product page needs: its scripts, its forms, its own cookies and its alert() and
+// confirm() dialogs, which the native web view shows too. Without
 // allow-top-navigation a target=_top link or a script setting top.location cannot replace
 // the app; without allow-popups a target=_blank link opens no other tab.
-const SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+const SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-modals';
 /** A walk back through the page's entries that reports no load by then is taken as done. */
 const WALK_MS = 1000;
 

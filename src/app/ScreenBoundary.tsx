@@ -1,11 +1,25 @@
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Picture } from '../Components/Picture';
 import { logError } from '../service/log';
+import { navBar } from '../service/metrics';
+import { navigationRef } from './navigationRef';
+import { colors } from './theme';
 
 const RETRY_TEXT = '加载失败，点击重试';
 
+/** The top of a screen that draws its own: kept in the retry state, so the screen is still recognisable. */
+export interface ScreenFrame {
+  /** The title of the screen's own bar. */
+  bar: string;
+  /** A back arrow in the bar, for a screen pushed over others. */
+  back?: boolean;
+}
+
 interface ScreenBoundaryProps {
   children: ReactNode;
+  /** For screens without the navigator's header; the header, where shown, stays by itself. */
+  frame?: ScreenFrame;
   /** Called before the children are drawn again, e.g. to fetch a screen's code anew. */
   onRetry?: () => void;
 }
@@ -32,15 +46,34 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    const { frame } = this.props;
     return (
-      <View testID="screen-failed" style={styles.container}>
-        <TouchableOpacity style={styles.button} onPress={this.retry} accessibilityRole="button" accessibilityLabel={RETRY_TEXT}>
-          <Text style={styles.text}>{RETRY_TEXT}</Text>
-        </TouchableOpacity>
+      <View testID="screen-failed" style={styles.screen}>
+        {frame ? (
+          <View style={[navBar, styles.bar]}>
+            <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
+              {frame.bar}
+            </Text>
+            {frame.back ? (
+              <TouchableOpacity style={styles.back} onPress={goBack} accessibilityRole="button" accessibilityLabel="返回">
+                <Picture source={require('../img/back-white.png')} style={styles.backIcon} resizeMode="contain" />
+              </TouchableOpacity>
+            ) : null}
+          </View>
+        ) : null}
+        <View style={styles.container}>
+          <TouchableOpacity style={styles.button} onPress={this.retry} accessibilityRole="button" accessibilityLabel={RETRY_TEXT}>
+            <Text style={styles.text}>{RETRY_TEXT}</Text>
+          </TouchableOpacity>
+        </View>
       </View>
     );
   }
 }
+
+const goBack = () => {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+};
 
 /** A screen drawn inside its own ScreenBoundary (for screens that are not loaded lazily). */
 export function boundedScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
@@ -55,7 +88,12 @@ export function boundedScreen<P extends object>(Screen: ComponentType<P>): Compo
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', justifyContent: 'center', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { justifyContent: 'center', alignItems: 'center' },
+  barTitle: { color: colors.onTheme, fontSize: 18, fontWeight: 'bold', marginHorizontal: 50 },
+  back: { position: 'absolute', left: 0, bottom: 2, width: 40, height: 40, justifyContent: 'center', alignItems: 'center' },
+  backIcon: { width: 20, height: 20 },
+  container: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   button: { paddingHorizontal: 20, paddingVertical: 12 },
   text: { fontSize: 15, color: '#666' },
 });

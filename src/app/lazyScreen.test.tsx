@@ -1,9 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { lazyScreen } from './lazyScreen';
+import { navigationRef } from './navigationRef';
 import { boundedScreen } from './ScreenBoundary';
 
 const Tabs = createBottomTabNavigator();
@@ -79,5 +81,34 @@ describe('a screen that fails', () => {
     broken = false;
     await act(async () => fireEvent.press(retry));
     expect(await screen.findByText('贷款内容')).toBeTruthy();
+  });
+});
+
+describe('the retry state of a screen that draws its own top', () => {
+  const Stack = createNativeStackNavigator();
+  const offline = (): Promise<{ default: ComponentType }> => Promise.reject(new Error('offline'));
+
+  it('keeps the screen bar with its title, and its back arrow goes back', async () => {
+    const Apply = lazyScreen(offline, { frame: { bar: '申请贷款', back: true } });
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Apply" component={Apply} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    act(() => navigationRef.navigate('Apply' as never));
+    await retryButton();
+    expect(screen.getByRole('header', { name: '申请贷款' })).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(await screen.findByText('首页内容')).toBeVisible();
+  });
+
+  it('has no bar of its own where the navigator draws the header', async () => {
+    renderTabs(lazyScreen(offline));
+    fireEvent.press(screen.getByTestId('tab-Loan'));
+    await retryButton();
+    expect(screen.queryByRole('header')).toBeNull();
   });
 });

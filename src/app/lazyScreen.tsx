@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ScreenBoundary } from './ScreenBoundary';
+import { ScreenBoundary, type ScreenFrame } from './ScreenBoundary';
 import { colors } from './theme';
 
 /**
@@ -11,8 +11,8 @@ import { colors } from './theme';
  */
 export function lazyScreen<P extends object = any>(
   load: () => Promise<{ default: ComponentType<P> }>,
-  // what shows while the code loads: a blank screen unless told
-  { fallback = <View style={styles.blank} /> }: { fallback?: ReactNode } = {},
+  // what shows while the code loads (a blank screen unless told), and the frame its retry state keeps
+  { fallback = <View style={styles.blank} />, frame }: { fallback?: ReactNode; frame?: ScreenFrame } = {},
 ): ComponentType<P> {
   const fresh = () =>
     lazy(() =>
@@ -27,7 +27,7 @@ export function lazyScreen<P extends object = any>(
     // Drawn anew on retry, so that the replacement of a failed load is the one rendered.
     const [, setAttempt] = useState(0);
     return (
-      <ScreenBoundary onRetry={() => setAttempt((n) => n + 1)}>
+      <ScreenBoundary frame={frame} onRetry={() => setAttempt((n) => n + 1)}>
         <Suspense fallback={fallback}>
           <Screen {...props} />
         </Suspense>

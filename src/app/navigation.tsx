@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../Home/HomeScreen';
+import { backButton } from './backButton';
 import { lazyScreen } from './lazyScreen';
 import { boundedScreen } from './ScreenBoundary';
 import { config } from './config';
@@ -12,23 +13,25 @@ import { Picture } from '../Components/Picture';
 
 // Home is on the first path; every other screen's code loads when it is first opened.
 // Each screen fails on its own (a retry state in its place), never the whole app.
+// The retry state of a screen that draws its own top keeps a bar with its title.
+const APPLY_FRAME = { bar: '申请贷款', back: true };
 const BoundedHomeScreen = boundedScreen(HomeScreen);
-const AddressScreen = lazyScreen(() => import('../City/AddressScreen'));
-const CreditScreen = lazyScreen(() => import('../Credit/CreditScreen'));
-const LoanScreen = lazyScreen(() => import('../Loan/LoanScreen'));
-const LoginScreen = lazyScreen(() => import('../Login/LoginScreen'));
+const AddressScreen = lazyScreen(() => import('../City/AddressScreen'), { frame: { bar: '选择城市', back: true } });
+const CreditScreen = lazyScreen(() => import('../Credit/CreditScreen'), { frame: { bar: '信用卡' } });
+const LoanScreen = lazyScreen(() => import('../Loan/LoanScreen'), { frame: { bar: '贷款大全' } });
+const LoginScreen = lazyScreen(() => import('../Login/LoginScreen'), { frame: { bar: '登录', back: true } });
 const AboutScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).AboutScreen }));
 const AuthenticationScreen = lazyScreen(() => import('../Mine/AuthenticationScreen'));
 const LicenseScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).LicenseScreen }));
-const MineScreen = lazyScreen(() => import('../Mine/MineScreen'));
+const MineScreen = lazyScreen(() => import('../Mine/MineScreen'), { frame: { bar: '我的' } });
 const PasswordPrepareScreen = lazyScreen(() => import('../Mine/PasswordPrepareScreen'));
 const PasswordScreen = lazyScreen(() => import('../Mine/PasswordScreen'));
 const PrivacyScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).PrivacyScreen }));
 const ProfileScreen = lazyScreen(() => import('../Mine/ProfileScreen'));
 const SettingScreen = lazyScreen(() => import('../Mine/SettingScreen'));
-const TakePhotoScreen = lazyScreen(() => import('../Mine/TakePhotoScreen'));
-const LoadApplyFirstStepScreen = lazyScreen(() => import('../Apply/LoadApplyFirstStepScreen'));
-const LoadApplySecondStepScreen = lazyScreen(() => import('../Apply/LoadApplySecondStepScreen'));
+const TakePhotoScreen = lazyScreen(() => import('../Mine/TakePhotoScreen'), { frame: { bar: '拍摄', back: true } });
+const LoadApplyFirstStepScreen = lazyScreen(() => import('../Apply/LoadApplyFirstStepScreen'), { frame: APPLY_FRAME });
+const LoadApplySecondStepScreen = lazyScreen(() => import('../Apply/LoadApplySecondStepScreen'), { frame: APPLY_FRAME });
 const OrderScreen = lazyScreen(() => import('../Apply/OrderScreen'));
 const WebpageScreen = lazyScreen(() => import('../Webpage/WebpageScreen'));
 
@@ -76,26 +79,27 @@ function Main() {
   return (
     <MainStack.Navigator
       initialRouteName="RootTabs"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerTitleAlign: 'center',
         headerTintColor: colors.title,
         headerStyle: { backgroundColor: colors.background },
         headerBackButtonDisplayMode: 'minimal',
         // Names the back button for screen readers (shown as an arrow only).
         headerBackTitle: '返回',
-      }}
+        ...backButton(navigation.goBack),
+      })}
     >
       <MainStack.Screen name="RootTabs" component={RootTabs} options={noHeader} />
       <MainStack.Screen name="Webpage" component={WebpageScreen} />
       <MainStack.Screen name="Login" component={LoginScreen} options={noHeader} />
-      <MainStack.Screen name="Order" component={OrderScreen} />
+      <MainStack.Screen name="Order" component={OrderScreen} options={{ title: '订单' }} />
 
-      <MainStack.Screen name="Profile" component={ProfileScreen} />
-      <MainStack.Screen name="Setting" component={SettingScreen} />
-      <MainStack.Screen name="Password" component={PasswordScreen} />
+      <MainStack.Screen name="Profile" component={ProfileScreen} options={{ title: '我的信息' }} />
+      <MainStack.Screen name="Setting" component={SettingScreen} options={{ title: '设置' }} />
+      <MainStack.Screen name="Password" component={PasswordScreen} options={{ title: '修改密码' }} />
       <MainStack.Screen name="TakePhoto" component={TakePhotoScreen} options={noHeader} />
-      <MainStack.Screen name="Authentication" component={AuthenticationScreen} />
-      <MainStack.Screen name="PasswordPrepare" component={PasswordPrepareScreen} />
+      <MainStack.Screen name="Authentication" component={AuthenticationScreen} options={{ title: '实名认证' }} />
+      <MainStack.Screen name="PasswordPrepare" component={PasswordPrepareScreen} options={{ title: '修改密码' }} />
 
       <MainStack.Screen name="About" component={AboutScreen} options={{ title: '关于我们' }} />
       <MainStack.Screen name="License" component={LicenseScreen} options={{ title: '注册协议' }} />

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Dimensions, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFirstRowsDrawn } from '../../app/afterFirstRows';
 import { emit, type AppEventName } from '../../app/events';
 import { colors } from '../../app/theme';
@@ -20,7 +19,6 @@ export const categoryEntries: readonly CategoryEntry[] = [
 
 /** The four shortcuts under the Home header; a tap only announces itself. */
 export function CategoryBar() {
-  const [cellWidth] = useState(() => Dimensions.get('window').width / 4);
   // the icons follow the first rows; their boxes hold the place
   const iconsDrawn = useFirstRowsDrawn();
   return (
@@ -28,7 +26,7 @@ export function CategoryBar() {
       {categoryEntries.map(({ title, icon, event }) => (
         <TouchableOpacity
           key={event}
-          style={[styles.cell, { width: cellWidth }]}
+          style={styles.cell}
           onPress={() => emit(event)}
           accessibilityRole="button"
           accessibilityLabel={title}
@@ -43,7 +41,7 @@ export function CategoryBar() {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: colors.background },
-  cell: { height: 75, alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1, height: 75, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 30, height: 30 },
   title: { marginTop: 4, fontSize: 12, color: colors.text },
 });
