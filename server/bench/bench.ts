@@ -1,51 +1,88 @@
-// Load test of the development backend on loopback: `npx tsx server/bench/bench.ts [--json] [--duration=5]`.
-// The server runs in its own process so that the load generator does not share its thread.
+// Load test of the development backend on loopback, beside a bare Fastify started the same way:
+// `npx tsx server/bench/bench.ts [--json] [--duration=5] [--connections=10,100,500]`.
+// Each server runs in its own process, so that the load generator does not share its thread;
+// every figure is a ratio to the bare Fastify measured just before it, at the same connections.
 import autocannon from 'autocannon';
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 
 const args = process.argv.slice(2);
 const json = args.includes('--json');
-const duration = Number(args.find((a) => a.startsWith('--duration='))?.split('=')[1] ?? 5);
-const CONNECTIONS = 10;
+const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const duration = Number(option('duration') ?? 5);
+const LEVELS = (option('connections') ?? '10,100,500').split(',').map(Number);
 
-const TARGETS = { 'index/hot_loan': { rps: 5000, p99: 20 } } as Record<string, { rps: number; p99: number }>;
+/** Least share of the bare Fastify's requests per second. */
+const TARGETS: Record<string, number> = { 'index/hot_loan': 0.6, 'user/getUserInfo': 0.6, 'order/one_push': 0.3 };
+const P99_LIMIT_AT_500 = 50;
+
+function start(file: string): Promise<{ child: ChildProcess; port: number; token?: string }> {
+  // stdout to /dev/null: the access log is written, as in production, but not read
+  const child = fork(path.join(__dirname, file), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) => resolve({ child, ...(message as { port: number; token?: string }) }));
+    child.once('exit', (code) => reject(new Error(`${file} exited with ${code}`)));
+  });
+}
+
+interface Row { endpoint: string; connections: number; rps: number; p99: number; errors: number; ratio?: number }
+
+async function load(url: string, connections: number, method: string, headers: Record<string, string>, body?: string) {
+  const result = await autocannon({ url, method, headers, body, connections, duration });
+  return { rps: Math.round(result.requests.average), p99: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts };
+}
 
 async function main(): Promise<void> {
-  const child = fork(path.join(__dirname, 'serve.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const { port, token } = await new Promise<{ port: number; token: string }>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as { port: number; token: string }));
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  const base = `http://127.0.0.1:${port}/api/v1/`;
+  const [server, bare] = await Promise.all([start('serve.ts'), start('bare.ts')]);
+  const base = `http://127.0.0.1:${server.port}/api/v1/`;
   const headers = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json', channel: 'anzhuoshichang', 'x-base-dcode': 'bench-device' };
+  const logged = { ...headers, 'x-auth-token': server.token! };
+  const order = { name: '王五', sex: 1, age: 30, money: 20000, month: 12, salary_bank_private: 1, salary_bank_public: 8000 };
   const runs = [
-    { endpoint: 'index/hot_loan', method: 'POST', headers, body: JSON.stringify({ last_id: 0 }) },
-    { endpoint: 'user/getUserInfo', method: 'POST', headers: { ...headers, 'x-auth-token': token } },
+    { endpoint: 'index/hot_loan', headers, body: JSON.stringify({ last_id: 0 }) },
+    { endpoint: 'user/getUserInfo', headers: logged },
+    { endpoint: 'order/one_push', headers: logged, body: JSON.stringify(order) },
   ];
-  const rows: { endpoint: string; rps: number; p99: number; errors: number }[] = [];
+  const loadBefore = os.loadavg();
+  const rows: Row[] = [];
   try {
-    for (const run of runs) {
-      const result = await autocannon({ url: base + run.endpoint, method: run.method, headers: run.headers, body: run.body, connections: CONNECTIONS, duration });
-      rows.push({ endpoint: run.endpoint, rps: Math.round(result.requests.average), p99: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts });
+    for (const connections of LEVELS) {
+      // warm both up, then the reference right before the endpoints it is compared with
+      await load(`http://127.0.0.1:${bare.port}/hello`, connections, 'POST', headers, '{}');
+      const reference = await load(`http://127.0.0.1:${bare.port}/hello`, connections, 'POST', headers, '{}');
+      rows.push({ endpoint: 'bare Fastify', connections, ...reference });
+      for (const run of runs) {
+        const figures = await load(base + run.endpoint, connections, 'POST', run.headers, run.body);
+        rows.push({ endpoint: run.endpoint, connections, ...figures, ratio: figures.rps / reference.rps });
+      }
     }
   } finally {
-    child.disconnect();
+    server.child.disconnect();
+    bare.child.disconnect();
   }
-  let missed = false;
+  const loadAfter = os.loadavg();
+  const missed = rows.filter((r) => r.errors > 0
+    || (r.ratio !== undefined && TARGETS[r.endpoint] !== undefined && r.ratio < TARGETS[r.endpoint])
+    || (r.connections >= 500 && r.ratio !== undefined && r.p99 >= P99_LIMIT_AT_500));
   if (json) {
-    for (const { endpoint, rps, p99 } of rows) console.log(JSON.stringify({ endpoint, rps, p99 }));
+    // the 10-connection rows under the plain endpoint name, the others with @connections
+    for (const r of rows) {
+      const endpoint = r.connections === 10 ? r.endpoint : `${r.endpoint}@${r.connections}`;
+      console.log(JSON.stringify({ endpoint, rps: r.rps, p99: r.p99, connections: r.connections, ratio: r.ratio === undefined ? undefined : Number(r.ratio.toFixed(2)), errors: r.errors }));
+    }
+    console.log(JSON.stringify({ loadavg: { before: loadBefore, after: loadAfter }, cpus: os.cpus().length }));
   } else {
-    console.log(`backend on loopback, ${CONNECTIONS} connections, ${duration} s per endpoint`);
-    console.log('endpoint            req/s    p99 ms  errors  target');
-    for (const row of rows) {
-      const target = TARGETS[row.endpoint];
-      const verdict = target ? (row.rps >= target.rps && row.p99 < target.p99 ? 'met' : 'MISSED') : '';
-      if (verdict === 'MISSED') missed = true;
-      console.log(`${row.endpoint.padEnd(18)} ${String(row.rps).padStart(6)}  ${String(row.p99).padStart(8)}  ${String(row.errors).padStart(6)}  ${verdict}`);
+    console.log(`backend on loopback, access log on, ${duration} s per run; ${os.cpus().length} cores, load average ${loadBefore.map((l) => l.toFixed(2)).join(' ')} before, ${loadAfter.map((l) => l.toFixed(2)).join(' ')} after`);
+    console.log('endpoint           conns    req/s    p99 ms  errors  × bare  target');
+    for (const r of rows) {
+      const target = TARGETS[r.endpoint];
+      const ratio = r.ratio === undefined ? '' : r.ratio.toFixed(2);
+      const goal = target === undefined ? '' : `≥ ${target}${r.connections >= 500 ? `, p99 < ${P99_LIMIT_AT_500}` : ''}${missed.includes(r) ? ' MISSED' : ''}`;
+      console.log(`${r.endpoint.padEnd(18)} ${String(r.connections).padStart(5)} ${String(r.rps).padStart(8)}  ${String(r.p99).padStart(8)}  ${String(r.errors).padStart(6)}  ${ratio.padStart(6)}  ${goal}`);
     }
   }
-  process.exitCode = missed || rows.some((r) => r.errors > 0) ? 1 : 0;
+  process.exitCode = missed.length > 0 ? 1 : 0;
 }
 
 main().catch((error: unknown) => {

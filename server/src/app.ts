@@ -1,17 +1,19 @@
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
+import pino from 'pino';
 import { createCodes } from './codes';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
-import { createLimiter } from './limits';
+import { addressKey, createLimiter } from './limits';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import { accountRoutes } from './routes/account';
 import { cancelAccountRoutes } from './routes/cancelAccount';
 import { catalogueRoutes } from './routes/catalogue';
-import { devGuard, devRoutes } from './routes/dev';
+import { devRoutes } from './routes/dev';
 import { feedbackRoutes } from './routes/feedback';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
@@ -48,8 +50,8 @@ export interface ServerOptions {
   rateLimitFactor?: number;
   /** Origins of the app's own development web build, the only ones the dev routes answer. */
   devOrigins?: string[];
-  /** Fastify's trustProxy: the proxy addresses whose X-Forwarded-For names the client. */
-  trustProxy?: string | string[] | boolean;
+  /** Fastify's trustProxy: how many proxies are in front, or their addresses; X-Forwarded-For then names the client. */
+  trustProxy?: number | string[];
   timeouts?: Partial<Timeouts>;
   /** How often expired codes, sessions and limiter rows are deleted. */
   purgeEveryMs?: number;
@@ -57,7 +59,19 @@ export interface ServerOptions {
   uploadSlots?: number;
   /** Days an order of a deleted account is kept (without name or owner) before the purge deletes it. */
   orderRetentionDays?: number;
+  /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
+  connections?: Partial<ConnectionCaps>;
 }
+
+export interface ConnectionCaps {
+  total: number;
+  perAddress: number;
+}
+
+// A phone keeps a handful of sockets; an office or carrier NAT behind one address a few hundred.
+export const CONNECTION_CAPS: ConnectionCaps = { total: 8000, perAddress: 1000 };
+/** Refused connections are logged at most this often, with their count. */
+const REFUSAL_LOG_EVERY = 10_000;
 
 export interface Timeouts {
   /** A socket with no traffic for this long is closed. */
@@ -87,12 +101,15 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_TYPE: '请求格式错误',
 };
 
+const dropPrototypeKeys = (key: string, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value);
+
 // Never hand the JSON parser's own message on: it quotes the body, which can hold a password.
 function parseJson(_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) {
   const text = typeof body === 'string' ? body : body.toString('utf8');
   if (text.trim() === '') return done(null, undefined);
   try {
-    done(null, JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+    // the key filter slows parsing several times over: only for a body that names one of the keys
+    done(null, text.includes('__proto__') || text.includes('constructor') ? JSON.parse(text, dropPrototypeKeys) : JSON.parse(text));
   } catch {
     done(new ApiError('请求内容不是有效的JSON'));
   }
@@ -116,14 +133,57 @@ class AccessLog extends LogController {
   }
 }
 
+/**
+ * Caps open sockets in all (server.maxConnections) and per client address; a refusal is logged,
+ * at most once per REFUSAL_LOG_EVERY with the count since the last line.
+ */
+function limitConnections(app: FastifyInstance, caps: ConnectionCaps, perAddress: boolean): void {
+  const server = app.server;
+  server.maxConnections = caps.total;
+  let refused = { total: 0, perAddress: 0 };
+  let lastLine = 0;
+  const refusal = (kind: keyof typeof refused) => {
+    refused[kind] += 1;
+    const at = Date.now();
+    if (at - lastLine < REFUSAL_LOG_EVERY) return;
+    lastLine = at;
+    app.log.warn({ refused, caps }, 'connections refused');
+    refused = { total: 0, perAddress: 0 };
+  };
+  server.on('drop', () => refusal('total'));
+  if (!perAddress) return; // behind a proxy every socket comes from the proxy
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > caps.perAddress) {
+      refusal('perAddress');
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left === 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
+
+const hopsOf = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
   const logLevel = options.logLevel ?? false;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
+  // Standard output written in the background: a blocking write per request cost the hot
+  // endpoints a third of their time. Lines gather while a write is under way, so each still goes
+  // out at once (the development SMS line too). Flushed on close.
+  const destination = logLevel === false || options.logStream ? undefined : pino.destination({ dest: 1, sync: false });
   const app = Fastify({
     logger: logLevel === false ? false : {
       level: logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? destination,
       // the access log names method and path only: queries, headers and bodies can carry codes and keys
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
@@ -134,13 +194,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     connectionTimeout: timeouts.connection,
+    // Node checks the header and request timeouts on this interval (30 s by default)
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headers / 4)) },
     requestTimeout: timeouts.request,
-    trustProxy: options.trustProxy ?? false,
+    // a hop count trusts that many proxies in front, whatever their addresses
+    trustProxy: typeof options.trustProxy === 'number' ? hopsOf(options.trustProxy) : options.trustProxy ?? false,
   });
 
+  if (destination) {
+    app.addHook('onClose', async () => destination.flushSync());
+  }
   app.server.headersTimeout = timeouts.headers;
+  limitConnections(app, { ...CONNECTION_CAPS, ...options.connections }, options.trustProxy === undefined);
 
-  const out = options.logStream ?? process.stdout;
+  // the same stream as the log, so that the development SMS line keeps its place among the others
+  const out = options.logStream ?? destination ?? process.stdout;
   const sms = options.smsSender
     ?? (production ? undefined : new DevSmsSender(logLevel === false ? undefined : (line) => out.write(`${line}\n`)));
   if (!sms) throw new Error('production mode needs a real SMS sender');
@@ -207,13 +275,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     const headers = raw.headers;
+    // only the upload routes read their bodies slowly on purpose (behind the upload gate)
     if ((headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) || raw.complete
-      || headers['content-type']?.startsWith('multipart/')) return done();
+      || request.routeOptions.config.upload) return done();
     trickling.set(raw, clock + timeouts.body);
     done();
   });
-
-  if (!production) app.addHook('onRequest', devGuard(options.devOrigins ?? DEV_ORIGINS));
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, parseJson);
@@ -265,7 +332,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         reply.send({ code: LOGIN_REQUIRED, msg: '登录已过期', data: null });
       }
     });
-    await app.register(devRoutes, { ctx });
+    await app.register(devRoutes, { ctx, origins: options.devOrigins ?? DEV_ORIGINS });
     await app.register(regeoRoutes, { ctx });
   }
 

@@ -1,48 +1,54 @@
 import { randomInt } from 'node:crypto';
 import { Raster } from './png';
 
-// 5 x 7 bitmaps, one text of five bits per row. No 0/O, 1/I/L: a person cannot tell them apart.
-const GLYPHS: Record<string, string[]> = {
-  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
-  '3': ['11111', '00010', '00100', '00010', '00001', '10001', '01110'],
-  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
-  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
-  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
-  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
-  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
-  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
-  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
-  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
-  C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],
-  D: ['11100', '10010', '10001', '10001', '10001', '10010', '11100'],
-  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
-  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
-  G: ['01110', '10001', '10000', '10111', '10001', '10001', '01111'],
-  H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
-  J: ['00111', '00010', '00010', '00010', '00010', '10010', '01100'],
-  K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
-  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
-  N: ['10001', '10001', '11001', '10101', '10011', '10001', '10001'],
-  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
-  Q: ['01110', '10001', '10001', '10001', '10101', '10010', '01101'],
-  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
-  S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
-  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
-  U: ['10001', '10001', '10001', '10001', '10001', '10001', '01110'],
-  V: ['10001', '10001', '10001', '10001', '10001', '01010', '00100'],
-  W: ['10001', '10001', '10001', '10101', '10101', '10101', '01010'],
-  X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
-  Y: ['10001', '10001', '01010', '00100', '00100', '00100', '00100'],
-  Z: ['11111', '00001', '00010', '00100', '01000', '10000', '11111'],
+// No two characters a person could take for each other, even turned and warped: no 0/O/D/Q,
+// no 1/I/L, and one of each pair 2/Z, 5/S, 8/B, 6/G, U/V, P/R, E/F, C/G.
+type Point = [number, number];
+type Stroke = Point[];
+
+/** Points of an elliptical arc in the unit box; angles in degrees, 0 = right, 90 = down. */
+function arc(cx: number, cy: number, rx: number, ry: number, from: number, to: number): Point[] {
+  const steps = Math.max(6, Math.ceil(Math.abs(to - from) / 12));
+  return Array.from({ length: steps + 1 }, (_, i) => {
+    const a = ((from + ((to - from) * i) / steps) * Math.PI) / 180;
+    return [cx + rx * Math.cos(a), cy + ry * Math.sin(a)] as Point;
+  });
+}
+
+// Each character as pen strokes in a unit box (x right, y down).
+const GLYPHS: Record<string, Stroke[]> = {
+  '2': [[...arc(0.5, 0.28, 0.4, 0.26, 200, 390), [0.06, 1], [0.96, 1]]],
+  '3': [arc(0.5, 0.25, 0.37, 0.23, 200, 450), arc(0.5, 0.73, 0.43, 0.27, 270, 520)],
+  '4': [[[0.7, 1], [0.7, 0]], [[0.7, 0], [0.04, 0.68], [0.98, 0.68]]],
+  '5': [[[0.88, 0], [0.2, 0], [0.14, 0.44]], arc(0.47, 0.67, 0.43, 0.33, 232, 495)],
+  '6': [arc(0.5, 0.68, 0.42, 0.32, 0, 360), arc(0.8, 0.68, 0.72, 0.66, 180, 265)],
+  '7': [[[0.04, 0], [0.96, 0], [0.36, 1]]],
+  '8': [arc(0.5, 0.24, 0.4, 0.24, 0, 360), arc(0.5, 0.73, 0.48, 0.27, 0, 360)],
+  '9': [arc(0.5, 0.32, 0.42, 0.32, 0, 360), arc(0.2, 0.32, 0.72, 0.66, 0, 85)],
+  A: [[[0.02, 1], [0.5, 0], [0.98, 1]], [[0.22, 0.64], [0.78, 0.64]]],
+  C: [arc(0.56, 0.5, 0.48, 0.5, 40, 320)],
+  E: [[[0.9, 0], [0.1, 0], [0.1, 1], [0.9, 1]], [[0.1, 0.5], [0.72, 0.5]]],
+  H: [[[0.1, 0], [0.1, 1]], [[0.9, 0], [0.9, 1]], [[0.1, 0.5], [0.9, 0.5]]],
+  J: [[[0.3, 0], [0.96, 0]], [[0.72, 0], [0.72, 0.7], ...arc(0.42, 0.7, 0.3, 0.29, 0, 160)]],
+  K: [[[0.12, 0], [0.12, 1]], [[0.9, 0], [0.12, 0.62]], [[0.38, 0.44], [0.92, 1]]],
+  M: [[[0.06, 1], [0.1, 0], [0.5, 0.62], [0.9, 0], [0.94, 1]]],
+  N: [[[0.1, 1], [0.1, 0], [0.9, 1], [0.9, 0]]],
+  P: [[[0.12, 1], [0.12, 0], [0.52, 0], ...arc(0.52, 0.27, 0.4, 0.27, 270, 450), [0.12, 0.54]]],
+  T: [[[0.02, 0], [0.98, 0]], [[0.5, 0], [0.5, 1]]],
+  U: [[[0.1, 0], ...arc(0.5, 0.62, 0.4, 0.38, 180, 0), [0.9, 0]]],
+  W: [[[0.02, 0], [0.25, 1], [0.5, 0.34], [0.75, 1], [0.98, 0]]],
+  X: [[[0.08, 0], [0.92, 1]], [[0.92, 0], [0.08, 1]]],
+  Y: [[[0.04, 0], [0.5, 0.52], [0.96, 0]], [[0.5, 0.52], [0.5, 1]]],
 };
 
 export const CAPTCHA_ALPHABET = Object.keys(GLYPHS).join('');
 export const CAPTCHA_LENGTH = 5;
 
-export const CAPTCHA_WIDTH = 120;
-export const CAPTCHA_HEIGHT = 45;
+// Three times the app's 80 x 30 box, so that a phone's screen shows it sharp.
+export const CAPTCHA_WIDTH = 240;
+export const CAPTCHA_HEIGHT = 90;
 
-/** 5 of 31 characters: about 28.6 million codes, against 5 tries per captcha. */
+/** 5 of 22 characters: about 5.2 million codes, against 5 tries per captcha. */
 export function newCaptchaCode(): string {
   let code = '';
   for (let i = 0; i < CAPTCHA_LENGTH; i++) code += CAPTCHA_ALPHABET[randomInt(0, CAPTCHA_ALPHABET.length)];
@@ -52,38 +58,149 @@ export function newCaptchaCode(): string {
 /** What a person types, as the code is stored: case and surrounding spaces do not matter. */
 export const normalCaptcha = (typed: string): string => typed.trim().toUpperCase();
 
-const dark = (): number[] => [randomInt(20, 110), randomInt(20, 110), randomInt(40, 140)];
+const rand = (min: number, max: number): number => min + (randomInt(0, 1_000_000) / 1_000_000) * (max - min);
 
-/** Draws the code on a noisy light background; the app shows it at 80 x 30. */
-export function drawCaptcha(code: string): Buffer {
-  const img = new Raster(CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
-  img.fillRect(0, 0, CAPTCHA_WIDTH, CAPTCHA_HEIGHT, [randomInt(225, 250), randomInt(230, 250), randomInt(235, 255)]);
-  for (let n = 0; n < 260; n++) {
-    img.set(randomInt(0, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT), [randomInt(80, 220), randomInt(80, 220), randomInt(80, 220)]);
-  }
-  // pale arcs behind the glyphs
-  for (let n = 0; n < 3; n++) {
-    img.fillCircle(randomInt(0, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT), randomInt(14, 30), [randomInt(150, 210), randomInt(150, 210), randomInt(150, 210), 120], randomInt(10, 13));
-  }
-  const scale = 4;
-  [...code].forEach((glyph, index) => {
-    const rows = GLYPHS[glyph];
-    const color = dark();
-    const left = 5 + index * 22 + randomInt(-2, 3);
-    const top = 5 + randomInt(-3, 5);
-    const slant = randomInt(-1, 2); // pixels of sideways shift per bitmap row
-    rows.forEach((bits, row) => {
-      for (let col = 0; col < 5; col++) {
-        if (bits[col] !== '1' || randomInt(0, 30) === 0) continue; // now and then a cell left out
-        img.fillRect(left + col * scale + (3 - row) * slant, top + row * scale, scale, scale, color);
+/** A pen: what it leaves around one point of a stroke, as coverage 0..1 at offset (dx, dy). */
+type Pen = { reach: number; cover(dx: number, dy: number): number };
+
+// Several "fonts": the same skeletons drawn with pens of different shapes.
+function roundPen(radius: number): Pen {
+  return { reach: radius + 1, cover: (dx, dy) => Math.min(1, Math.max(0, radius + 0.5 - Math.hypot(dx, dy))) };
+}
+function squarePen(half: number, angle: number): Pen {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  return { reach: half * 1.5 + 1, cover: (dx, dy) => Math.min(1, Math.max(0, half + 0.5 - Math.max(Math.abs(dx * c + dy * s), Math.abs(dy * c - dx * s)))) };
+}
+function nibPen(length: number, width: number, angle: number): Pen {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  return {
+    reach: length + 1,
+    cover: (dx, dy) => {
+      const along = Math.abs(dx * c + dy * s);
+      const across = Math.abs(dy * c - dx * s);
+      return Math.min(1, Math.max(0, Math.min(length + 0.5 - along, width + 0.5 - across)));
+    },
+  };
+}
+const PENS: (() => Pen)[] = [
+  () => roundPen(rand(3.8, 4.6)),
+  () => squarePen(rand(3.2, 3.9), rand(0, Math.PI / 2)),
+  () => nibPen(rand(6, 7.5), rand(2.1, 2.7), rand(Math.PI / 6, Math.PI / 3)),
+];
+
+/** Coverage map of one character: the skeleton turned, scaled, slanted and moved, then drawn with a pen. */
+function inkGlyph(glyph: Stroke[], place: { x: number; y: number; w: number; h: number; turn: number; slant: number }, pen: Pen): Float32Array {
+  const mask = new Float32Array(CAPTCHA_WIDTH * CAPTCHA_HEIGHT);
+  const c = Math.cos(place.turn);
+  const s = Math.sin(place.turn);
+  const map = ([u, v]: Point): Point => {
+    const lx = (u - 0.5) * place.w + place.slant * (v - 0.5) * place.h;
+    const ly = (v - 0.5) * place.h;
+    return [place.x + lx * c - ly * s, place.y + lx * s + ly * c];
+  };
+  // the pen's print, worked out once: each stamp is then a max over a small grid
+  const r = Math.ceil(pen.reach);
+  const size = 2 * r + 1;
+  const print = new Float32Array(size * size);
+  for (let y = -r; y <= r; y++) for (let x = -r; x <= r; x++) print[(y + r) * size + x + r] = pen.cover(x, y);
+  const stamp = (px: number, py: number) => {
+    const cx = Math.round(px);
+    const cy = Math.round(py);
+    for (let y = Math.max(0, cy - r); y <= Math.min(CAPTCHA_HEIGHT - 1, cy + r); y++) {
+      for (let x = Math.max(0, cx - r); x <= Math.min(CAPTCHA_WIDTH - 1, cx + r); x++) {
+        const cover = print[(y - cy + r) * size + x - cx + r];
+        const i = y * CAPTCHA_WIDTH + x;
+        if (cover > mask[i]) mask[i] = cover;
       }
-    });
-  });
-  for (let n = 0; n < 4; n++) {
-    img.line(randomInt(0, 30), randomInt(0, CAPTCHA_HEIGHT), randomInt(90, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT), [...dark(), 150], randomInt(1, 3));
+    }
+  };
+  for (const stroke of glyph) {
+    const points = stroke.map(map);
+    for (let k = 1; k < points.length; k++) {
+      const [x0, y0] = points[k - 1];
+      const [x1, y1] = points[k];
+      const steps = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / 1.2));
+      for (let t = 0; t <= steps; t++) stamp(x0 + ((x1 - x0) * t) / steps, y0 + ((y1 - y0) * t) / steps);
+    }
   }
-  for (let n = 0; n < 120; n++) {
-    img.set(randomInt(0, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT), [...dark(), 200]);
+  return mask;
+}
+
+/**
+ * Large dark characters, each with its own turn, size, slant, place and pen, warped together by
+ * two waves, with thin lines through them; light background. A template of fixed glyphs at fixed
+ * places finds nothing to hold on to, while a person reads it at a glance.
+ */
+export function drawCaptcha(code: string): Buffer {
+  const W = CAPTCHA_WIDTH;
+  const H = CAPTCHA_HEIGHT;
+  const img = new Raster(W, H);
+  const top = [randomInt(232, 250), randomInt(234, 250), randomInt(236, 254)];
+  const bottom = [randomInt(222, 242), randomInt(226, 246), randomInt(230, 250)];
+  for (let y = 0; y < H; y++) {
+    const t = y / (H - 1);
+    const row = top.map((v, i) => Math.round(v + (bottom[i] - v) * t));
+    for (let o = y * W * 4; o < (y + 1) * W * 4; o += 4) {
+      img.data[o] = row[0];
+      img.data[o + 1] = row[1];
+      img.data[o + 2] = row[2];
+      img.data[o + 3] = 255;
+    }
+  }
+  for (let n = 0; n < 3; n++) {
+    img.fillCircle(randomInt(0, W), randomInt(0, H), randomInt(14, 28), [randomInt(190, 225), randomInt(195, 230), randomInt(200, 235), 90]);
+  }
+
+  const slot = W / code.length;
+  const masks = [...code].map((ch, i) => {
+    const h = rand(50, 58);
+    return inkGlyph(GLYPHS[ch], {
+      x: slot * (i + 0.5) + rand(-3, 3), y: H / 2 + rand(-4, 4),
+      w: h * rand(0.5, 0.62), h,
+      turn: rand(-0.3, 0.3), slant: rand(-0.2, 0.2),
+    }, PENS[randomInt(0, PENS.length)]());
+  });
+  const colors = masks.map(() => [randomInt(10, 70), randomInt(10, 70), randomInt(30, 100)]);
+
+  // the whole text bent by two waves, one across and one along
+  const ax = rand(2, 4), fx = rand(0.05, 0.09), px = rand(0, 6.3);
+  const ay = rand(2, 5), fy = rand(0.025, 0.045), py = rand(0, 6.3);
+  const shiftX = Array.from({ length: H }, (_, y) => Math.round(ax * Math.sin(y * fx + px)));
+  const shiftY = Array.from({ length: W }, (_, x) => Math.round(ay * Math.sin(x * fy + py)));
+  const data = img.data;
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const sx = x + shiftX[y];
+      const sy = y + shiftY[x];
+      if (sx < 0 || sy < 0 || sx >= W || sy >= H) continue;
+      const i = sy * W + sx;
+      let cover = 0;
+      let g = 0;
+      for (let k = 0; k < masks.length; k++) {
+        if (masks[k][i] > cover) {
+          cover = masks[k][i];
+          g = k;
+        }
+      }
+      if (cover === 0) continue;
+      const o = (y * W + x) * 4;
+      for (let c = 0; c < 3; c++) data[o + c] = Math.round(colors[g][c] * cover + data[o + c] * (1 - cover));
+    }
+  }
+
+  // thin lines through the characters, in the characters' own colours
+  for (let n = 0; n < 3; n++) {
+    const color = [...colors[randomInt(0, colors.length)], 230];
+    const base = rand(H * 0.3, H * 0.7), amp = rand(6, 16), freq = rand(0.015, 0.04), phase = rand(0, 6.3);
+    const width = rand(1.4, 2.2);
+    for (let x = 0; x < W; x += 0.5) {
+      img.fillCircle(x, base + amp * Math.sin(x * freq + phase), width / 2 + 0.3, color);
+    }
+  }
+  for (let n = 0; n < 160; n++) {
+    img.set(randomInt(0, W), randomInt(0, H), [randomInt(90, 200), randomInt(90, 200), randomInt(90, 200), 160]);
   }
   return img.toPng();
 }

@@ -34,6 +34,10 @@ export interface Context {
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A multipart upload route: its body is read behind the upload gate, not on the JSON body timer. */
+    upload?: boolean;
+  }
   interface FastifyRequest {
     user: SessionUser | null;
     token: string;

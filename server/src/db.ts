@@ -118,6 +118,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX rate_hits_by_time ON rate_hits (at);
   `,
   `
+  -- the device code that asked for a code: only its wrong tries end the code
+  ALTER TABLE codes ADD COLUMN device TEXT NOT NULL DEFAULT '';
+  `,
+  `
   -- what a loan costs a year and who lends: shown beside the monthly rate
   ALTER TABLE loans ADD COLUMN annual_rate TEXT;
   ALTER TABLE loans ADD COLUMN lender TEXT;
@@ -204,6 +208,11 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    db.close();
+    // a newer release wrote it: migrating down or running on it unknowingly would lose data
+    throw new Error(`database ${file} has schema version ${version}, newer than this server's ${MIGRATIONS.length}; run the newer server or restore a backup`);
+  }
   db.transaction(() => {
     for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
     db.pragma(`user_version = ${MIGRATIONS.length}`);

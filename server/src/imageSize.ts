@@ -1,5 +1,5 @@
-/** Largest picture taken: a phone decoding more than this many pixels runs out of memory. */
-export const MAX_PIXELS = 4096 * 4096;
+/** Largest picture side taken: a decoder sizes its buffers by the sides, and a phone runs out of memory beyond this. */
+export const MAX_SIDE = 4096;
 
 export interface Size {
   width: number;
@@ -42,5 +42,5 @@ export function imageSize(bytes: Buffer, kind: 'jpg' | 'png'): Size | undefined 
 export function sizeProblem(bytes: Buffer, kind: 'jpg' | 'png'): 'unreadable' | 'too large' | undefined {
   const size = imageSize(bytes, kind);
   if (!size || size.width === 0 || size.height === 0) return 'unreadable';
-  return size.width * size.height > MAX_PIXELS ? 'too large' : undefined;
+  return size.width > MAX_SIDE || size.height > MAX_SIDE ? 'too large' : undefined;
 }

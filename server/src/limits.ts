@@ -1,3 +1,4 @@
+import { isIPv4, isIPv6 } from 'node:net';
 import type { Db } from './db';
 import { ApiError } from './envelope';
 
@@ -9,15 +10,21 @@ export interface Window {
 
 const MINUTE = 60_000;
 
-// Far above what a person does, low enough that guessing a captcha or a password from one
-// address or one device takes months. A whole office behind one address shares the address limits.
+// The per-device and per-number limits are the tight ones. An address can be a whole carrier
+// NAT or office, so the per-address limits are loose; they only stop one machine's flood.
 export const RATE_LIMITS = {
   captchaPerDevice: { max: 30, windowMs: 10 * MINUTE },
-  captchaPerAddress: { max: 300, windowMs: 10 * MINUTE },
+  captchaPerAddress: { max: 1000, windowMs: 10 * MINUTE },
   smsPerDevice: { max: 20, windowMs: 60 * MINUTE },
-  smsPerAddress: { max: 200, windowMs: 60 * MINUTE },
+  smsPerAddress: { max: 2000, windowMs: 60 * MINUTE },
   passwordPerDevice: { max: 20, windowMs: 10 * MINUTE },
-  passwordPerAddress: { max: 100, windowMs: 10 * MINUTE },
+  passwordPerAddress: { max: 300, windowMs: 10 * MINUTE },
+  smsLoginPerDevice: { max: 20, windowMs: 10 * MINUTE },
+  smsLoginPerAddress: { max: 300, windowMs: 10 * MINUTE },
+  /** Guesses at one number's code from devices other than the one that asked for it. */
+  smsLoginStrangersPerNumber: { max: 20, windowMs: 10 * MINUTE },
+  /** Guesses at one number's code from one such device (the asking device has its own five). */
+  smsLoginStrangerPerDevice: { max: 5, windowMs: 10 * MINUTE },
   feedbackPerDevice: { max: 5, windowMs: 60 * MINUTE },
   feedbackPerAddress: { max: 50, windowMs: 60 * MINUTE },
 } satisfies Record<string, Window>;
@@ -49,19 +56,38 @@ export function createLimiter(db: Db, now: () => number, factor = 1) {
     return true;
   });
 
+  const present = (keys: [LimitName, string | undefined][]) => keys.filter((k): k is [LimitName, string] => k[1] !== undefined && k[1] !== '');
+
   return {
     /** Counts one request against each named limit; throws the envelope refusal if any is used up. */
     take(...keys: [LimitName, string | undefined][]): void {
-      const present = keys.filter((k): k is [LimitName, string] => k[1] !== undefined && k[1] !== '');
-      if (!take.immediate(present)) throw new ApiError(TOO_MANY, 429);
+      if (!take.immediate(present(keys))) throw new ApiError(TOO_MANY, 429);
+    },
+    /** The same inside the caller's transaction: false, and nothing counted, if any is used up. */
+    tryTake(...keys: [LimitName, string | undefined][]): boolean {
+      return take(present(keys));
     },
     purge(): void {
       purge.run(now() - LONGEST_WINDOW);
-    },
-    clear(): void {
-      db.prepare('DELETE FROM rate_hits').run();
     },
   };
 }
 
 export type Limiter = ReturnType<typeof createLimiter>;
+
+/**
+ * The bucket of a client address: an IPv4 address as it is, an IPv6 address by its /64 (one
+ * subscriber's network: every device in it can pick any address of it).
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (isIPv4(ip) || !isIPv6(ip)) return ip;
+  const [head, tail = ''] = ip.split('%')[0].toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  // a dotted tail fills two groups
+  const width = (list: string[]) => list.length + (list.at(-1)?.includes('.') ? 1 : 0);
+  const groups = ip.includes('::') ? [...left, ...Array(8 - width(left) - width(right)).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}

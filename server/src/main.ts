@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     rateLimitFactor: settings.rateLimitFactor,
     devOrigins: settings.devOrigins,
     orderRetentionDays: settings.orderRetentionDays,
-    trustProxy: settings.trustProxy?.includes(',') ? settings.trustProxy.split(',').map((a) => a.trim()) : settings.trustProxy,
+    trustProxy: settings.trustProxy,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as { port: number };

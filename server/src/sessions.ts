@@ -25,6 +25,9 @@ export function createSessions(db: Db, now: () => number) {
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?');
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  // Sessions ended while the database could not be written (a full disk): refused from memory
+  // until the deletion goes through on a later purge.
+  const ended = new Map<string, Buffer>();
 
   return {
     issue(userId: number): string {
@@ -33,13 +36,27 @@ export function createSessions(db: Db, now: () => number) {
       return token;
     },
     userFor(token: string): SessionUser | undefined {
-      return lookup.get(sha256(token), now()) as SessionUser | undefined;
+      const hash = sha256(token);
+      if (ended.size > 0 && ended.has(hash.toString('hex'))) return undefined;
+      return lookup.get(hash, now()) as SessionUser | undefined;
     },
     purge(): void {
+      for (const [key, hash] of ended) {
+        remove.run(hash);
+        ended.delete(key);
+      }
       purge.run(now());
     },
-    revoke(token: string): void {
-      remove.run(sha256(token));
+    /** Ends a session; when the database refuses the write, it ends in memory and false says so. */
+    revoke(token: string): boolean {
+      const hash = sha256(token);
+      try {
+        remove.run(hash);
+        return true;
+      } catch {
+        ended.set(hash.toString('hex'), hash);
+        return false;
+      }
     },
     revokeOthers(userId: number, keepToken: string): void {
       removeOthers.run(userId, sha256(keepToken));

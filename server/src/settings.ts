@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export const DEFAULT_AMAP_DEV_KEY = '0123456789abcdef0123456789abcdef';
@@ -15,7 +16,8 @@ export interface Settings {
   createDatabase: boolean;
   rateLimitFactor: number;
   devOrigins?: string[];
-  trustProxy?: string;
+  /** How many proxies in front (a hop count), or which addresses are proxies. */
+  trustProxy?: number | string[];
   orderRetentionDays?: number;
 }
 
@@ -26,8 +28,37 @@ function flag(value: string | undefined, fallback: boolean, name: string): boole
   throw new Error(`${name} must be 1 or 0, got "${value}"`);
 }
 
+// proxy-addr's names for whole ranges
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** TRUST_PROXY: a hop count ("1": the nearest proxy's X-Forwarded-For entry is the client) or a list of proxy addresses. */
+export function trustProxyOf(value: string | undefined): number | string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (/^\d+$/.test(value.trim())) {
+    const hops = Number(value);
+    if (hops < 1 || hops > 16) throw new Error(`TRUST_PROXY as a hop count must be 1 to 16, got "${value}"`);
+    return hops;
+  }
+  const list = value.split(',').map((entry) => entry.trim());
+  for (const entry of list) {
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!PROXY_RANGES.has(entry) && (family === 0 || !prefixOk || rest.length > 0)) {
+      throw new Error(`TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses (10.0.0.1, 10.0.0.0/8, loopback), got "${value}"`);
+    }
+  }
+  return list;
+}
+
+const NODE_ENVS = ['development', 'test', 'production'];
+
 /** Reads the settings from the environment; throws with a clear text on a setting that cannot work. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  // a near miss such as "Production" must not quietly start development mode
+  if (env.NODE_ENV && !NODE_ENVS.includes(env.NODE_ENV)) {
+    throw new Error(`NODE_ENV must be production, development or test (or unset), got "${env.NODE_ENV}"`);
+  }
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
@@ -64,7 +95,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     createDatabase: flag(env.CREATE_DATABASE, false, 'CREATE_DATABASE'),
     rateLimitFactor,
     devOrigins: env.DEV_ORIGINS ? env.DEV_ORIGINS.split(',').map((o: string) => o.trim()).filter(Boolean) : undefined,
-    trustProxy: env.TRUST_PROXY || undefined,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     orderRetentionDays: retention,
   };
 }

@@ -1,6 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError } from './envelope';
 
@@ -10,23 +10,61 @@ export const UPLOAD_SLOTS = 8;
 /** Forms waiting for a slot (their bodies not yet read); beyond this they are refused. */
 export const UPLOAD_QUEUE = 64;
 
-/** Counts forms being read, so that parallel uploads cannot fill the memory. */
+/** The answer side of a request: destroyed once its connection is gone. */
+export interface Connection {
+  readonly destroyed: boolean;
+  once(event: 'close', listener: () => void): unknown;
+  off(event: 'close', listener: () => void): unknown;
+}
+
+const GONE = '上传已中断，请重试';
+
+/**
+ * Counts forms being read, so that parallel uploads cannot fill the memory. A request whose
+ * connection is gone never takes a slot, a waiter that goes away leaves the queue, and a slot
+ * comes back however the work ends (done, failed, aborted, timed out).
+ */
 export class UploadGate {
   private busy = 0;
   private readonly waiting: (() => void)[] = [];
   constructor(private readonly slots = UPLOAD_SLOTS, private readonly queue = UPLOAD_QUEUE) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  /** Slots taken and forms waiting, for tests and the log. */
+  get load(): { busy: number; waiting: number } {
+    return { busy: this.busy, waiting: this.waiting.length };
+  }
+
+  async run<T>(connection: Connection, work: () => Promise<T>): Promise<T> {
+    if (connection.destroyed) throw new ApiError(GONE);
     if (this.busy >= this.slots) {
       if (this.waiting.length >= this.queue) throw new ApiError('上传人数较多，请稍后再试', 429);
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((resolve, reject) => {
+        const gone = () => {
+          this.waiting.splice(this.waiting.indexOf(given), 1);
+          reject(new ApiError(GONE));
+        };
+        // the slot is handed over with busy unchanged
+        const given = () => {
+          connection.off('close', gone);
+          resolve();
+        };
+        this.waiting.push(given);
+        connection.once('close', gone);
+      });
     } else {
       this.busy += 1;
     }
+    let gone: (() => void) | undefined;
     try {
-      return await work();
+      if (connection.destroyed) throw new ApiError(GONE);
+      // a body that stops arriving when its connection closes never settles the parser's promise
+      const closed = new Promise<never>((_, reject) => {
+        gone = () => reject(new ApiError(GONE));
+        connection.once('close', gone);
+      });
+      return await Promise.race([work(), closed]);
     } finally {
-      // hand the slot straight to the next form, or free it
+      if (gone) connection.off('close', gone);
       const next = this.waiting.shift();
       if (next) next();
       else this.busy -= 1;
@@ -55,9 +93,9 @@ const MULTIPART_MESSAGES: Record<string, string> = {
 };
 
 /** Reads a whole multipart form into memory, refusing parts it does not expect. */
-export async function readForm(request: FastifyRequest, gate: UploadGate, expect: { fields: string[]; files: string[] }): Promise<Form> {
+export async function readForm(request: FastifyRequest, reply: FastifyReply, gate: UploadGate, expect: { fields: string[]; files: string[] }): Promise<Form> {
   if (!request.isMultipart()) throw new ApiError('请以multipart/form-data格式上传');
-  return gate.run(() => readParts(request, expect));
+  return gate.run(reply.raw, () => readParts(request, expect));
 }
 
 async function readParts(request: FastifyRequest, expect: { fields: string[]; files: string[] }): Promise<Form> {
@@ -96,8 +134,20 @@ async function readParts(request: FastifyRequest, expect: { fields: string[]; fi
 export async function saveImage(dir: string, bytes: Buffer, kind: 'jpg' | 'png'): Promise<string> {
   await mkdir(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  await writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  const file = path.join(dir, name);
+  try {
+    await writeFile(file, bytes, { flag: 'wx' });
+  } catch (error) {
+    // a full disk leaves the part written so far
+    if ((error as { code?: string }).code !== 'EEXIST') await unlink(file).catch(() => undefined);
+    throw error;
+  }
   return name;
+}
+
+/** Deletes stored pictures, as far as they are there. */
+export async function removeImages(dir: string, names: string[]): Promise<void> {
+  await Promise.all(names.map((name) => unlink(path.join(dir, name)).catch(() => undefined)));
 }
 
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;

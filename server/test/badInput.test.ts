@@ -86,6 +86,8 @@ const ENDPOINT_CASES: Record<string, Case[]> = {
     { body: { name: '王五', sex: '1', age: 30, money: 1, month: 1, salary_bank_private: 1, salary_bank_public: 0 } },
     { body: { name: '王五', sex: 1, age: -30, money: 1, month: 1, salary_bank_private: 1, salary_bank_public: 0 } },
     { body: { name: '王五', sex: 1, age: 30, money: 1, month: 1, salary_bank_private: 1, salary_bank_public: -1 } },
+    ...['王\u0000五', '王\ud800五', '\udc00', '\u200b\u200d\u2060', '\u3000\u00a0', '\u3164\u3164', '\u202e\ufeff', '王\u0007'].map((name) => (
+      { body: { name, sex: 1, age: 30, money: 1, month: 1, salary_bank_private: 1, salary_bank_public: 0 } })),
   ],
   'order/second_push': [
     { body: {} }, { body: { oid: HUGE, car_type: 1 } }, { body: { oid: { id: 1 } } }, { body: { oid: 'nope', car_type: 1, house_type: 1, is_buy_insurance: 1, is_security: 1, is_fund: 1, sesame_credit_score: 1, credit_card: 1, weixin_loan_amount: null } },

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { api, startServer, type TestServer } from './helpers';
 
@@ -108,4 +110,27 @@ describe('catalogue', () => {
     assert.equal((await server.app.inject({ url: '/product/999' })).statusCode, 404);
     assert.equal((await server.app.inject({ url: '/static/logos/..%2F..%2Fsecret.png' })).statusCode, 404);
   });
+});
+
+test('answers are kept, and an edit of the catalogue from outside shows in the next ones', async () => {
+  const own = await startServer();
+  try {
+    const first = async () => (await api(own.app, 'index/hot_loan', { body: {} })).body.data.list[0];
+    const before = await first();
+    assert.deepEqual(await first(), before);
+    const db = new Database(path.join(own.dataDir, 'qingyou.sqlite'));
+    try {
+      db.prepare('UPDATE loans SET name = ? WHERE id = ?').run('改过的名字', before.id);
+    } finally {
+      db.close();
+    }
+    let after = await first();
+    for (let i = 0; i < 500 && after.name === before.name; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      after = await first();
+    }
+    assert.equal(after.name, '改过的名字');
+  } finally {
+    await own.close();
+  }
 });

@@ -48,6 +48,9 @@ describe('picture sizes', () => {
       const avatar = (data: Buffer) => upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'a', type: 'image/png', data }]);
       assert.equal((await avatar(pngHeaderOf(30000, 30000))).body.msg, '图片尺寸过大，请换一张图片');
       assert.equal((await avatar(jpegOf(4097, 4096))).body.msg, '图片尺寸过大，请换一张图片');
+      // each side on its own, not only the area
+      assert.equal((await avatar(jpegOf(8192, 100))).body.msg, '图片尺寸过大，请换一张图片');
+      assert.equal((await avatar(pngHeaderOf(16, 65535))).body.msg, '图片尺寸过大，请换一张图片');
       assert.equal((await avatar(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]))).body.msg, '图片已损坏，请换一张图片');
       assert.equal((await avatar(jpegOf(4096, 4096))).body.code, 200);
       const auth = await upload(server.app, 'user/userAuth', token, [

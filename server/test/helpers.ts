@@ -96,7 +96,7 @@ export async function smsLogin(server: TestServer, mobile: string, dcode = `devi
   const sent = await api(app, 'user/getSmsCode', { body: { mobile, code: captcha }, dcode });
   if (sent.body.code !== 200) throw new Error(`getSmsCode: ${sent.body.msg}`);
   const smsCode = await devCode(app, `/__dev/sms?mobile=${mobile}`);
-  const login = await api(app, 'user/login', { body: { mobile, password: '', sms_code: smsCode } });
+  const login = await api(app, 'user/login', { body: { mobile, password: '', sms_code: smsCode }, dcode });
   if (login.body.code !== 200) throw new Error(`login: ${login.body.msg}`);
   server.clock.t += 61_000; // past the resend pause, so the next SMS for this number may go out
   return login.body.data.token;

@@ -169,7 +169,7 @@ describe('captcha', () => {
         for (const c of code) seen.add(c);
       }
       assert.ok([...seen].some((c) => /\d/.test(c)) && [...seen].some((c) => /[A-Z]/.test(c)), [...seen].join(''));
-      assert.equal(CAPTCHA_ALPHABET.length, 31);
+      assert.equal(CAPTCHA_ALPHABET.length, 22);
       const code = await captchaFor(server, 'lower');
       const sent = await api(server.app, 'user/getSmsCode', { body: { mobile: '13500000040', code: ` ${code.toLowerCase()} ` }, dcode: 'lower' });
       assert.equal(sent.body.code, 200, sent.body.msg);

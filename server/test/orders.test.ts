@@ -74,3 +74,22 @@ describe('loan application', () => {
     assert.deepEqual(end.body.data, []);
   });
 });
+
+test('60 parallel step ones by two users, committed in groups: each answered once stored, none lost or mixed up', async () => {
+  const tokens = [await smsLogin(server, '13500000061'), await smsLogin(server, '13500000062')];
+  const answers = await Promise.all(Array.from({ length: 60 }, (_, i) =>
+    api(server.app, 'order/one_push', { token: tokens[i % 2], body: { ...STEP_ONE, money: 1000 + i } })));
+  assert.deepEqual(answers.filter((a) => a.body.code !== 200), []);
+  assert.equal(new Set(answers.map((a) => a.body.data.oid)).size, 60);
+  for (const [index, token] of tokens.entries()) {
+    const seen: { oid: string; money: number }[] = [];
+    let page = await api(server.app, 'order/order_list', { token });
+    while (Array.isArray(page.body.data?.list)) {
+      seen.push(...page.body.data.list);
+      page = await api(server.app, 'order/order_list', { token, body: { last_id: page.body.data.last_id } });
+    }
+    const mine = answers.filter((_, i) => i % 2 === index);
+    assert.deepEqual(seen.map((o) => o.oid).sort(), mine.map((a) => a.body.data.oid).sort());
+    assert.ok(seen.every((o) => (o.money - 1000) % 2 === index));
+  }
+});

@@ -1,15 +1,17 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { drawCaptcha, newCaptchaCode, normalCaptcha } from '../captcha';
 import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../context';
+import type { CodeCheck } from '../codes';
 import { ApiError, LOGIN_REQUIRED, ok } from '../envelope';
+import { addressKey, TOO_MANY } from '../limits';
+import { userSchema } from '../schemas';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
 import { sizeProblem } from '../imageSize';
-import { imageKind, MAX_UPLOAD_BYTES, readForm, saveImage } from '../uploads';
+import { imageKind, MAX_UPLOAD_BYTES, readForm, removeImages, saveImage } from '../uploads';
 import { bodyOf, isIdCardNumber, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
 
 const CAPTCHA_TTL = 5 * 60_000;
@@ -17,9 +19,26 @@ const SMS_TTL = 5 * 60_000;
 const SMS_INTERVAL = 60_000;
 const SMS_DAILY_CAP = 10;
 const AUTH_DAILY_ATTEMPTS = 3;
-const PASSWORD_FAILURES = 10;
-const PASSWORD_LOCK = 15 * 60_000;
+/** Wrong passwords per number before each lock, and the locks, growing: 10 wrong, 15 minutes; 20, an hour; 30 and on, a day. */
+const PASSWORD_STEP = 10;
+const PASSWORD_LOCKS: [number, number, string][] = [
+  [30, 24 * 3600_000, '24小时'],
+  [20, 3600_000, '1小时'],
+  [10, 15 * 60_000, '15分钟'],
+];
+/** The wrong passwords of a number are forgotten a day after the last one. */
+const PASSWORD_MEMORY = DAY_MS;
 const OUTBOX_LIMIT = 1000;
+/** A sender that has not answered by then counts as failed (the app's own request gives up at 15 s). */
+const SMS_SEND_LIMIT = 10_000;
+
+function withTimeLimit<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 /** A real-name submission still being read after this long was abandoned (its process died). */
 const AUTH_RESERVATION_TTL = 10 * 60_000;
 const DCODE = /^[\x21-\x7e]{1,128}$/;
@@ -60,6 +79,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   // only this group takes uploads; elsewhere a multipart body is simply an unsupported format
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 4 } });
   const auth = { preHandler: requireUser(ctx) };
+  const uploadRoute = { ...auth, config: { upload: true } };
   const avatarsDir = path.join(ctx.uploadsDir, 'avatars');
   const idcardsDir = path.join(ctx.uploadsDir, 'idcards');
 
@@ -71,8 +91,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   const releaseSend = db.prepare('DELETE FROM sms_sends WHERE rowid = ?');
   const purgeSends = db.prepare('DELETE FROM sms_sends WHERE sent_at < ?');
   const failuresOf = db.prepare('SELECT count, since FROM password_failures WHERE mobile = ?');
+  // `since` is the time of the last counted attempt
   const countFailure = db.prepare(`INSERT INTO password_failures (mobile, count, since) VALUES (?, 1, ?)
-    ON CONFLICT (mobile) DO UPDATE SET count = count + 1`);
+    ON CONFLICT (mobile) DO UPDATE SET count = count + 1, since = excluded.since`);
   const clearFailures = db.prepare('DELETE FROM password_failures WHERE mobile = ?');
   const purgeFailures = db.prepare('DELETE FROM password_failures WHERE since < ?');
   const updateProfile = db.prepare(`UPDATE users SET
@@ -94,7 +115,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
 
   ctx.purges.push(() => {
     purgeSends.run(now() - 2 * DAY_MS);
-    purgeFailures.run(now() - PASSWORD_LOCK);
+    purgeFailures.run(now() - PASSWORD_MEMORY);
     purgeSubmissions.run(now() - AUTH_RESERVATION_TTL);
   });
 
@@ -108,17 +129,29 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const check = codes.verify('captcha', dcode, imageCode);
     if (check === 'missing') return '图片验证码已失效，请点击图片刷新';
     if (check === 'wrong') return '图片验证码错误';
-    codes.issue('sms', mobile, code, SMS_TTL);
+    codes.issue('sms', mobile, code, SMS_TTL, dcode);
     return Number(recordSend.run(mobile, now()).lastInsertRowid);
   });
 
-  /** Counts a password attempt against the number before the password is hashed; false when locked. */
-  const takePasswordTry = db.transaction((mobile: string): boolean => {
+  /** Counts a password attempt against the number before the password is hashed; the wait when locked. */
+  const takePasswordTry = db.transaction((mobile: string): string | undefined => {
     const row = failuresOf.get(mobile) as { count: number; since: number } | undefined;
-    if (row && now() - row.since > PASSWORD_LOCK) clearFailures.run(mobile);
-    else if (row && row.count >= PASSWORD_FAILURES) return false;
+    if (row && now() - row.since >= PASSWORD_MEMORY) clearFailures.run(mobile);
+    else if (row && row.count >= PASSWORD_STEP && (row.count % PASSWORD_STEP === 0 || row.count >= PASSWORD_LOCKS[0][0])) {
+      const [, lock, wait] = PASSWORD_LOCKS.find(([from]) => row.count >= from)!;
+      if (now() - row.since < lock) return wait;
+    }
     countFailure.run(mobile, now());
-    return true;
+    return undefined;
+  });
+
+  /** An SMS-code login: the asking device's wrong tries end the code, others' are limited per device and number. */
+  const checkSmsLogin = db.transaction((mobile: string, given: string, device: string): CodeCheck | 'limited' => {
+    const owner = codes.deviceOf('sms', mobile);
+    if (owner === undefined) return 'missing';
+    const own = device !== '' && device === owner;
+    if (!own && !limiter.tryTake(['smsLoginStrangersPerNumber', mobile], ['smsLoginStrangerPerDevice', `${mobile}:${device}`])) return 'limited';
+    return codes.verify('sms', mobile, given, own);
   });
 
   const reserveAuth = db.transaction((userId: number, day: number): string | number => {
@@ -148,7 +181,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
 
   app.get('/user/getImgCode', async (request, reply) => {
     const dcode = deviceCode(request.headers['x-base-dcode']);
-    limiter.take(['captchaPerDevice', dcode], ['captchaPerAddress', request.ip]);
+    limiter.take(['captchaPerDevice', dcode], ['captchaPerAddress', addressKey(request.ip)]);
     const code = newCaptchaCode();
     codes.issue('captcha', dcode, code, CAPTCHA_TTL);
     if (ctx.captchaOutbox) {
@@ -165,12 +198,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const imageCode = textOf(body.code, 12, '图片验证码错误');
     if (imageCode === '') throw new ApiError('请输入图片验证码');
     const dcode = deviceCode(request.headers['x-base-dcode']);
-    limiter.take(['smsPerDevice', dcode], ['smsPerAddress', request.ip]);
+    limiter.take(['smsPerDevice', dcode], ['smsPerAddress', addressKey(request.ip)]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const sendId = reserveSms.immediate(mobile, dcode, normalCaptcha(imageCode), code);
     if (typeof sendId === 'string') throw new ApiError(sendId);
     try {
-      await ctx.sms.send(mobile, code);
+      await withTimeLimit(ctx.sms.send(mobile, code), SMS_SEND_LIMIT, 'sms sender timed out');
     } catch (error) {
       // the code never reached the phone: neither it nor the send counts
       releaseSend.run(sendId);
@@ -188,23 +221,26 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
     if (password === '' && smsCode === '') throw new ApiError('请输入密码或短信验证码');
 
+    const header = request.headers['x-base-dcode'];
+    const device = typeof header === 'string' ? header.slice(0, 128) : '';
+    const address = addressKey(request.ip);
+
     // Both members come in every login; whichever of them is right logs the user in.
     if (smsCode !== '') {
-      if (codes.isLive('sms', mobile)) {
-        if (codes.verify('sms', mobile, smsCode) === 'ok') {
-          return ok({ token: sessions.issue(userForMobile(mobile).id) });
-        }
-        if (password === '') throw new ApiError('短信验证码错误');
-      } else if (password === '') {
-        throw new ApiError('短信验证码已失效，请重新获取');
+      limiter.take(['smsLoginPerDevice', device], ['smsLoginPerAddress', address]);
+      const check = checkSmsLogin.immediate(mobile, smsCode, device);
+      if (check === 'ok') return ok({ token: sessions.issue(userForMobile(mobile).id) });
+      if (password === '') {
+        if (check === 'limited') throw new ApiError(TOO_MANY, 429);
+        throw new ApiError(check === 'missing' ? '短信验证码已失效，请重新获取' : '短信验证码错误');
       }
     }
 
     // Every attempt is counted before the password is hashed: scrypt is the expensive part,
     // and a right password inside a burst of wrong ones must meet the lock too.
-    const dcode = request.headers['x-base-dcode'];
-    limiter.take(['passwordPerDevice', typeof dcode === 'string' ? dcode.slice(0, 128) : undefined], ['passwordPerAddress', request.ip]);
-    if (!takePasswordTry.immediate(mobile)) throw new ApiError('密码错误次数过多，请15分钟后再试');
+    limiter.take(['passwordPerDevice', device], ['passwordPerAddress', address]);
+    const wait = takePasswordTry.immediate(mobile);
+    if (wait) throw new ApiError(`密码错误次数过多，请${wait}后再试`);
     const user = userByMobile.get(mobile) as SessionUser | undefined;
     if (await verifyPassword(password, user?.password_hash ?? null)) {
       clearFailures.run(mobile);
@@ -213,9 +249,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     throw new ApiError('手机号或密码错误');
   });
 
-  app.post('/user/getUserInfo', auth, async (request) => ok(userInfo(request.user!, originOf(request, ctx))));
+  app.post('/user/getUserInfo', { ...auth, schema: { response: userSchema } }, async (request) => ok(userInfo(request.user!, originOf(request, ctx))));
 
-  app.post('/user/updateUserInfo', auth, async (request) => {
+  app.post('/user/updateUserInfo', { ...auth, schema: { response: userSchema } }, async (request) => {
     const body = bodyOf(request.body);
     onlyMembers(body, ['zone_id', 'car_type', 'house_type', 'is_insurance']);
     if (Object.keys(body).length === 0) throw new ApiError('没有要修改的信息');
@@ -251,12 +287,13 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   });
 
   app.post('/user/logout', auth, async (request) => {
-    sessions.revoke(request.token);
+    // ended in any case; a failed write is retried by the purge timer
+    if (!sessions.revoke(request.token)) request.log.error('logout could not be written; the session is refused from memory');
     return ok(null);
   });
 
-  app.post('/user/uploadAvatar', auth, async (request) => {
-    const form = await readForm(request, ctx.uploads, { fields: [], files: ['avatar'] });
+  app.post('/user/uploadAvatar', uploadRoute, async (request, reply) => {
+    const form = await readForm(request, reply, ctx.uploads, { fields: [], files: ['avatar'] });
     const bytes = form.files.avatar;
     if (!bytes || bytes.length === 0) throw new ApiError('请选择头像图片');
     const kind = imageKind(bytes);
@@ -264,19 +301,25 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     checkPicture(bytes, kind);
     const name = await saveImage(avatarsDir, bytes, kind);
     // the stored name is read again inside the swap: another upload may have replaced it meanwhile
-    const old = swapAvatar.immediate(request.user!.id, name);
-    if (old) await unlink(path.join(avatarsDir, old)).catch(() => undefined);
+    let old: string | null;
+    try {
+      old = swapAvatar.immediate(request.user!.id, name);
+    } catch (error) {
+      await removeImages(avatarsDir, [name]);
+      throw error;
+    }
+    if (old) await removeImages(avatarsDir, [old]);
     if (old === name) throw new ApiError('登录已过期，请重新登录', LOGIN_REQUIRED);
     return ok({ avatar: `${originOf(request, ctx)}/uploads/avatars/${name}` });
   });
 
-  app.post('/user/userAuth', auth, async (request) => {
+  app.post('/user/userAuth', uploadRoute, async (request, reply) => {
     const user = request.user!;
     // the attempt is reserved before the form is read, and given back if the form is refused
     const reservation = reserveAuth.immediate(user.id, chinaDay(now()));
     if (typeof reservation === 'string') throw new ApiError(reservation);
     try {
-      await submitAuth(request, user.id, reservation);
+      await submitAuth(request, reply, user.id, reservation);
     } catch (error) {
       releaseSubmission.run(reservation);
       throw error;
@@ -284,8 +327,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return ok(null);
   });
 
-  async function submitAuth(request: FastifyRequest, userId: number, id: number): Promise<void> {
-    const form = await readForm(request, ctx.uploads, { fields: ['name', 'idcard'], files: ['front', 'reverse'] });
+  async function submitAuth(request: FastifyRequest, reply: FastifyReply, userId: number, id: number): Promise<void> {
+    const form = await readForm(request, reply, ctx.uploads, { fields: ['name', 'idcard'], files: ['front', 'reverse'] });
     const name = (form.fields.name ?? '').trim();
     const idcard = (form.fields.idcard ?? '').trim().toUpperCase();
     if (name === '' || idcard === '') throw new ApiError('请填写完整');
@@ -299,12 +342,14 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     checkPicture(front, frontKind);
     checkPicture(reverse, reverseKind);
 
-    const files = [await saveImage(idcardsDir, front, frontKind), await saveImage(idcardsDir, reverse, reverseKind)];
+    const files: string[] = [];
     let stored: boolean | 'gone' = false;
     try {
+      files.push(await saveImage(idcardsDir, front, frontKind));
+      files.push(await saveImage(idcardsDir, reverse, reverseKind));
       stored = completeAuth.immediate({ id, user_id: userId, name, idcard, front_file: files[0], reverse_file: files[1] });
     } finally {
-      if (stored !== true) await Promise.all(files.map((file) => unlink(path.join(idcardsDir, file)).catch(() => undefined)));
+      if (stored !== true) await removeImages(idcardsDir, files);
     }
     if (stored === 'gone') throw new ApiError('登录已过期，请重新登录', LOGIN_REQUIRED);
     if (!stored) throw new ApiError('已完成实名认证，无法修改');

@@ -1,9 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createAnswerCache } from '../answerCache';
 import type { Context } from '../context';
 import { originOf } from '../context';
 import { ApiError, ok } from '../envelope';
 import type { Statement } from 'better-sqlite3';
+import { cardsSchema, loanPageSchema, recommendedSchema, tagsSchema } from '../schemas';
 import { bodyOf, optionalWholeOf, textOf } from '../validate';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const PAGE_SIZE = 10;
 const NOTICE_BATCH = 10;
@@ -54,34 +58,10 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
   const allCards = db.prepare('SELECT * FROM cards ORDER BY id');
   const noticeBatch = db.prepare('SELECT text FROM notices ORDER BY random() LIMIT ?').pluck();
 
-  // Records as sent, per origin, so a page costs one id query. The catalogue only changes
-  // when someone edits the database from outside, which moves its data_version.
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const loanById = db.prepare('SELECT * FROM loans WHERE id = ?');
-  let seenVersion = dataVersion.get();
-  const records = new Map<string, Map<number, Record<string, unknown>>>();
-  function loanRecordsFor(origin: string): Map<number, Record<string, unknown>> {
-    const version = dataVersion.get();
-    if (version !== seenVersion) {
-      records.clear();
-      seenVersion = version;
-    }
-    let byId = records.get(origin);
-    if (!byId) {
-      if (records.size >= 16) records.clear();
-      byId = new Map();
-      records.set(origin, byId);
-    }
-    return byId;
-  }
-  function loanFor(byId: Map<number, Record<string, unknown>>, id: number, origin: string): Record<string, unknown> {
-    let record = byId.get(id);
-    if (!record) {
-      record = loanRecord(loanById.get(id) as LoanRow, origin);
-      byId.set(id, record);
-    }
-    return record;
-  }
+  // Every catalogue answer is kept as sent, per origin and query.
+  const answers = createAnswerCache(db);
+  const send = (reply: FastifyReply, key: string, build: () => unknown) =>
+    reply.type(JSON_TYPE).send(answers.get(key, () => reply.serialize(ok(build())) as string));
 
   // One prepared statement per combination of filters, made on first use.
   const pageQueries = new Map<string, Statement>();
@@ -105,50 +85,51 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
       } else if (after) {
         where.push('l.id > @last_id');
       }
-      statement = db.prepare(`SELECT l.id FROM loans l ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY ${order} LIMIT ${PAGE_SIZE}`).pluck();
+      statement = db.prepare(`SELECT l.* FROM loans l ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY ${order} LIMIT ${PAGE_SIZE}`);
       pageQueries.set(key, statement);
     }
     return statement;
   }
 
-  app.get('/index/tag_list', async () => {
+  app.get('/index/tag_list', { schema: { response: tagsSchema } }, async (_request, reply) => send(reply, 'tags', () => {
     const rows = tagRows.all() as { tag: number; title: string }[];
-    return ok(Object.fromEntries(rows.map((row) => [String(row.tag), row.title])));
-  });
+    return Object.fromEntries(rows.map((row) => [String(row.tag), row.title]));
+  }));
 
-  app.get('/index/recommonend_list', async (request) => {
+  app.get('/index/recommonend_list', { schema: { response: recommendedSchema } }, async (request, reply) => {
     const origin = originOf(request, ctx);
-    return ok({
+    return send(reply, `recommended|${origin}`, () => ({
       loan_app: (recommendedLoans.all() as LoanRow[]).map((row) => loanRecord(row, origin)),
       credit_card: (recommendedCards.all() as CardRow[]).map((row) => cardRecord(row, origin)),
-    });
+    }));
   });
 
-  app.post('/index/hot_loan', async (request) => {
+  app.post('/index/hot_loan', { schema: { response: loanPageSchema } }, async (request, reply) => {
     const body = bodyOf(request.body);
-    const tag = optionalWholeOf(body.tag, 0, 1_000_000, '贷款类型参数错误');
+    const tag = optionalWholeOf(body.tag, 0, 1_000_000, '贷款类型参数错误') || undefined;
     const minMoney = optionalWholeOf(body.min_money, 0, 100_000_000, '金额参数错误');
     const maxMoney = optionalWholeOf(body.max_money, 0, 100_000_000, '金额参数错误');
     const orderBy = textOf(body.order_by, 40, '排序参数错误');
     if (orderBy !== '' && !Object.hasOwn(ORDERS, orderBy)) throw new ApiError('排序参数错误');
     const lastId = optionalWholeOf(body.last_id, 0, Number.MAX_SAFE_INTEGER, '分页参数错误') ?? 0;
-    const params: Record<string, number> = {};
-    if (tag) params.tag = tag;
-    if (minMoney !== undefined) params.min_money = minMoney;
-    if (maxMoney !== undefined) params.max_money = maxMoney;
-    if (lastId > 0) params.last_id = lastId;
-    const ids = pageQuery(!!tag, minMoney !== undefined, maxMoney !== undefined,
-      (orderBy || undefined) as keyof typeof ORDERS | undefined, lastId > 0).all(params) as number[];
-    if (ids.length === 0) return ok([]);
     const origin = originOf(request, ctx);
-    const byId = loanRecordsFor(origin);
-    return ok({ list: ids.map((id) => loanFor(byId, id, origin)), last_id: ids[ids.length - 1] });
+    return send(reply, `page|${origin}|${tag}|${minMoney}|${maxMoney}|${orderBy}|${lastId}`, () => {
+      const params: Record<string, number> = {};
+      if (tag) params.tag = tag;
+      if (minMoney !== undefined) params.min_money = minMoney;
+      if (maxMoney !== undefined) params.max_money = maxMoney;
+      if (lastId > 0) params.last_id = lastId;
+      const rows = pageQuery(!!tag, minMoney !== undefined, maxMoney !== undefined,
+        (orderBy || undefined) as keyof typeof ORDERS | undefined, lastId > 0).all(params) as LoanRow[];
+      if (rows.length === 0) return [];
+      return { list: rows.map((row) => loanRecord(row, origin)), last_id: rows[rows.length - 1].id };
+    });
   });
 
-  app.get('/index/credit_card', async (request) => {
+  app.get('/index/credit_card', { schema: { response: cardsSchema } }, async (request, reply) => {
     const origin = originOf(request, ctx);
-    return ok((allCards.all() as CardRow[]).map((row) => cardRecord(row, origin)));
+    return send(reply, `cards|${origin}`, () => (allCards.all() as CardRow[]).map((row) => cardRecord(row, origin)));
   });
 
   app.get('/index/lending_notice', async () => ok(noticeBatch.all(NOTICE_BATCH)));

@@ -4,22 +4,26 @@ import { seedDemoAccount } from '../demoAccount';
 import { DevSmsSender } from '../sms';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+// A page of another site can point its own name at 127.0.0.1 (DNS rebinding): only a loopback name will do.
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
 export const DEV_PREFIX = '/__dev';
 
 /**
- * Runs before CORS for every request. The dev routes answer loopback callers only, and only a
- * request no other web site can send: the header X-Requested-With makes a browser ask first
- * (a preflight, refused here), and an Origin, where present, must be the app's own.
+ * onRequest of the dev routes themselves, so that it meets every spelling the router accepts.
+ * They answer loopback callers only, and only a request no other web site can send: the header
+ * X-Requested-With makes a browser ask first (a preflight, refused here), and an Origin, where
+ * present, must be the app's own.
  */
 export function devGuard(origins: readonly string[]) {
   return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-    if (!request.url.startsWith(DEV_PREFIX)) return done();
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.callNotFound();
     const origin = request.headers.origin;
-    if (request.headers['x-requested-with'] === undefined || (origin !== undefined && !origins.includes(origin))) {
-      request.log.warn({ origin: typeof origin === 'string' ? origin.slice(0, 100) : undefined }, 'development route refused');
-      reply.code(403).send({ error: 'development routes need X-Requested-With and the app\'s own origin' });
+    const host = request.headers.host;
+    if (request.headers['x-requested-with'] === undefined || (origin !== undefined && !origins.includes(origin))
+      || typeof host !== 'string' || !LOOPBACK_HOST.test(host)) {
+      request.log.warn({ origin: typeof origin === 'string' ? origin.slice(0, 100) : undefined, host: typeof host === 'string' ? host.slice(0, 100) : undefined }, 'development route refused');
+      reply.code(403).send({ error: 'development routes need X-Requested-With, a loopback Host and the app\'s own origin' });
       return;
     }
     done();
@@ -31,11 +35,14 @@ export function devGuard(origins: readonly string[]) {
  * captcha picture, switch answer faults on, clear the accounts. Registered only outside
  * production, and answering only to loopback callers.
  */
-export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
+export async function devRoutes(app: FastifyInstance, { ctx, origins }: { ctx: Context; origins: readonly string[] }): Promise<void> {
   // no CORS headers here: no other page may read these answers
   app.addHook('onRoute', (route) => {
     route.config = { ...route.config, cors: false } as typeof route.config;
   });
+  app.addHook('onRequest', devGuard(origins));
+  // a preflight for any spelling of these paths lands here, not on the CORS plugin's catch-all
+  app.options(`${DEV_PREFIX}/*`, async (_request, reply) => reply.callNotFound());
 
   const answer = (reply: FastifyReply, code: string | undefined) =>
     code === undefined ? reply.code(404).send({ code: null }) : reply.send({ code });
@@ -63,12 +70,14 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
     return { mode };
   });
 
+  const clearAll = ['sessions', 'orders', 'feedback', 'auth_submissions', 'codes', 'sms_sends', 'password_failures', 'rate_hits', 'users']
+    .map((table) => ctx.db.prepare(`DELETE FROM ${table}`));
+  const reset = ctx.db.transaction(() => {
+    for (const statement of clearAll) statement.run();
+  });
+
   app.post('/__dev/reset', async () => {
-    ctx.db.transaction(() => {
-      for (const table of ['sessions', 'orders', 'feedback', 'auth_submissions', 'codes', 'sms_sends', 'password_failures', 'rate_hits', 'users']) {
-        ctx.db.prepare(`DELETE FROM ${table}`).run();
-      }
-    })();
+    reset();
     await seedDemoAccount(ctx.db, ctx.now());
     ctx.fault.mode = 'none';
     ctx.captchaOutbox?.clear();

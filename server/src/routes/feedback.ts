@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, ok } from '../envelope';
+import { addressKey } from '../limits';
 import { bodyOf, textOf } from '../validate';
 
 export const FEEDBACK_MIN = 5;
@@ -27,7 +28,7 @@ export async function feedbackRoutes(app: FastifyInstance, { ctx }: { ctx: Conte
     if (lengthOf(content) > FEEDBACK_MAX) throw new ApiError(`反馈内容最多${FEEDBACK_MAX}个字`);
     const dcode = request.headers['x-base-dcode'];
     if (typeof dcode !== 'string' || !DCODE.test(dcode)) throw new ApiError('缺少设备标识');
-    limiter.take(['feedbackPerDevice', dcode], ['feedbackPerAddress', request.ip]);
+    limiter.take(['feedbackPerDevice', dcode], ['feedbackPerAddress', addressKey(request.ip)]);
     const token = request.headers['x-auth-token'];
     const user = typeof token === 'string' && token !== '' && token.length <= 100 ? sessions.userFor(token) : undefined;
     insert.run(content, contact, user?.id ?? null, now());

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { requireUser, type Context } from '../context';
 import { ApiError, ok } from '../envelope';
+import { orderPushSchema } from '../schemas';
 import { bodyOf, optionalWholeOf, textOf, wholeOf } from '../validate';
 
 export const ORDER_PAGE_SIZE = 10;
@@ -24,6 +25,27 @@ export function chinaTime(ms: number): string {
 
 const MAX_AMOUNT = 9_999_999;
 
+// random bytes drawn in blocks: a call per order cost several percent of one_push
+let oidPool = Buffer.alloc(0);
+let oidAt = 0;
+function newOid(): string {
+  if (oidAt + 8 > oidPool.length) {
+    oidPool = randomBytes(4096);
+    oidAt = 0;
+  }
+  oidAt += 8;
+  return oidPool.toString('hex', oidAt - 8, oidAt);
+}
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+// control characters, and what shows nothing: spaces, format characters, Hangul fillers, the blank Braille cell
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0\u2800]/gu;
+
+/** No control character, no broken UTF-16, and something a person can see. */
+export function isPrintableName(name: string): boolean {
+  return !LONE_SURROGATE.test(name) && !/\p{Cc}/u.test(name) && name.replace(INVISIBLE, '') !== '';
+}
+
 export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
   const { db, now } = ctx;
   const auth = { preHandler: requireUser(ctx) };
@@ -35,15 +57,45 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     weixin_loan_amount = @weixin_loan_amount, status = 1 WHERE id = @id AND status = 0`);
   const firstPage = db.prepare(`SELECT id, oid, money, name, zone_id, c_time, status FROM orders WHERE user_id = ?
     ORDER BY id DESC LIMIT ${ORDER_PAGE_SIZE}`);
+  const storeOrders = db.transaction((orders: object[]) => {
+    for (const order of orders) insertOrder.run(order);
+  });
+
+  // Group commit: the orders of one turn of the event loop go into one transaction, each
+  // answered only once it is stored. A commit costs more than the insert it carries.
+  let pending: { order: object; stored: () => void; failed: (error: unknown) => void }[] = [];
+  const flush = () => {
+    const batch = pending;
+    pending = [];
+    try {
+      storeOrders.immediate(batch.map((p) => p.order));
+      for (const p of batch) p.stored();
+    } catch {
+      // one at a time, so that one bad order does not fail the others
+      for (const p of batch) {
+        try {
+          insertOrder.run(p.order);
+          p.stored();
+        } catch (error) {
+          p.failed(error);
+        }
+      }
+    }
+  };
+  const storeOrder = (order: object) => new Promise<void>((stored, failed) => {
+    pending.push({ order, stored, failed });
+    if (pending.length === 1) setImmediate(flush);
+  });
+
   const nextPage = db.prepare(`SELECT id, oid, money, name, zone_id, c_time, status FROM orders WHERE user_id = ? AND id < ?
     ORDER BY id DESC LIMIT ${ORDER_PAGE_SIZE}`);
 
-  app.post('/order/one_push', auth, async (request) => {
+  app.post('/order/one_push', { ...auth, schema: { response: orderPushSchema } }, async (request) => {
     const body = bodyOf(request.body);
     const name = textOf(body.name, 20, '姓名过长');
-    if (name.trim() === '') throw new ApiError('请填写真实姓名');
+    if (!isPrintableName(name)) throw new ApiError('请填写真实姓名');
     const order = {
-      oid: randomBytes(8).toString('hex'),
+      oid: newOid(),
       user_id: request.user!.id,
       name: name.trim(),
       sex: wholeOf(body.sex, 1, 2, '请选择性别'),
@@ -55,7 +107,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       zone_id: request.user!.zone_id,
       c_time: now(),
     };
-    insertOrder.run(order);
+    await storeOrder(order);
     return ok({ oid: order.oid });
   });
 
