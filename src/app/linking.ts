@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { listedPage } from '../service/api/productPages';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
+import { tabRootAddresses } from './tabRootAddresses';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -60,6 +61,9 @@ export const linkingConfig = {
   },
 } satisfies LinkingOptions<RootStackParamList>['config'];
 
+const tabRoots = tabRootAddresses(linkingConfig.screens.Main.screens.RootTabs.screens);
+const isOurs = (options: { screens?: object } | undefined) => options?.screens === linkingConfig.screens;
+
 function focusedRoute(state: AnyState | undefined): { name: string } | undefined {
   const route = state?.routes[state.index ?? state.routes.length - 1];
   return route?.state ? (focusedRoute(route.state) ?? route) : route;
@@ -104,7 +108,7 @@ function hasUnlistedPage(state: AnyState): boolean {
  * another app, a message or a web page, lands on Home).
  */
 export const getStateFromPath: typeof stateFromPath = (path, options) => {
-  const state = stateFromPath(path, options);
+  const state = (isOurs(options) ? tabRoots.stateOf(path) : undefined) ?? stateFromPath(path, options);
   const tab = TAB_OF[focusedRoute(state)?.name as keyof MainStackParamList];
   if (tab) return tabState(tab);
   if (state && hasUnlistedPage(state)) return tabState('Home');
@@ -118,7 +122,10 @@ function withoutHeldParams(route: Route): Route {
   return { ...route, params };
 }
 
-export const getPathFromState: typeof pathFromState = (state, options) => pathFromState(mapRoutes(state, withoutHeldParams) as typeof state, options);
+export const getPathFromState: typeof pathFromState = (state, options) => {
+  const shown = mapRoutes(state, withoutHeldParams) as typeof state;
+  return (isOurs(options) ? tabRoots.pathOf(shown) : undefined) ?? pathFromState(shown, options);
+};
 
 /** Browser addresses on web, `qingyou://` links (the scheme in app.json) on Android and iOS. */
 export const linking: LinkingOptions<RootStackParamList> = {

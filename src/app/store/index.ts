@@ -1,17 +1,13 @@
-import { configureStore, Tuple } from '@reduxjs/toolkit';
+import { legacy_createStore as createStore } from 'redux';
 import { useSyncExternalStore } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { rootReducer } from './reducers';
 import { CategoryTypes, subscribeCategoryTypes, type CategoryType } from './tables';
 
 export function createAppStore(preloadedState?: Partial<RootState>) {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState: preloadedState as RootState | undefined,
-    // Nothing stands between a sent action and the slices; the state holds plain records only.
-    middleware: () => new Tuple(),
-    devTools: false,
-  });
+  // Plain Redux: no middleware stands between a sent action and the slices, and the state
+  // holds plain records only.
+  return createStore(rootReducer, preloadedState as RootState | undefined);
 }
 
 export type RootState = ReturnType<typeof rootReducer>;

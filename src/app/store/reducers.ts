@@ -1,4 +1,4 @@
-import { combineReducers, createReducer } from '@reduxjs/toolkit';
+import { combineReducers } from 'redux';
 import {
   CHANGE_CITY,
   CLEAR_CITY,
@@ -61,33 +61,48 @@ export const initialFilterBar: FilterBarState = {
 
 const allClosed = { amountOpened: false, categoryOpened: false, sortOpened: false };
 
+type AnyAction = { type: string };
+
 // Every case returns a new record: no slice is changed in place.
-export const city = createReducer(initialCity, (builder) => {
-  builder
-    .addCase(CHANGE_CITY, (_state, action: ReturnType<typeof changeCity>) => action.city)
-    .addCase(CLEAR_CITY, () => ({ name: '', code: '' }));
-});
+export function city(state: CityRecord = initialCity, action: AnyAction): CityRecord {
+  switch (action.type) {
+    case CHANGE_CITY:
+      return (action as ReturnType<typeof changeCity>).city;
+    case CLEAR_CITY:
+      return { name: '', code: '' };
+    default:
+      return state;
+  }
+}
 
-export const user = createReducer(initialUser, (builder) => {
-  builder
-    .addCase(LOGIN, (state, action: ReturnType<typeof login>) => ({ ...state, token: action.token }))
-    .addCase(UPDATE_INFO, (state, action: ReturnType<typeof updateInfo>) => ({ ...state, ...action.info }) as UserState)
-    .addCase(LOGOUT, () => initialUser);
-});
+export function user(state: UserState = initialUser, action: AnyAction): UserState {
+  switch (action.type) {
+    case LOGIN:
+      return { ...state, token: (action as ReturnType<typeof login>).token };
+    case UPDATE_INFO:
+      return { ...state, ...(action as ReturnType<typeof updateInfo>).info } as UserState;
+    case LOGOUT:
+      return initialUser;
+    default:
+      return state;
+  }
+}
 
-export const filterBarTypes = createReducer(initialFilterBar, (builder) => {
-  builder
-    .addCase(CLOSE_ALL, (state) => ({ ...state, ...allClosed }))
-    .addCase(TOGGLE_TYPE, (state, action: ReturnType<typeof toggleType>) => ({
-      ...state,
-      ...allClosed,
-      [action.typeOpened]: !state[action.typeOpened],
-    }))
-    .addCase(SELECT_TYPE, (state, action: ReturnType<typeof selectType>) => ({
-      ...state,
-      [action.typeName]: action.typeValue,
-      [action.typeOpened]: false,
-    }));
-});
+export function filterBarTypes(state: FilterBarState = initialFilterBar, action: AnyAction): FilterBarState {
+  switch (action.type) {
+    case CLOSE_ALL:
+      return { ...state, ...allClosed };
+    case TOGGLE_TYPE: {
+      const { typeOpened } = action as ReturnType<typeof toggleType>;
+      return { ...state, ...allClosed, [typeOpened]: !state[typeOpened] };
+    }
+    case SELECT_TYPE: {
+      const { typeName, typeValue, typeOpened } = action as ReturnType<typeof selectType>;
+      return { ...state, [typeName]: typeValue, [typeOpened]: false };
+    }
+    default:
+      return state;
+  }
+}
 
 export const rootReducer = combineReducers({ city, user, filterBarTypes });
