@@ -15,7 +15,17 @@ if (process.env.NODE_ENV === 'production') {
   }
 }
 
+// Production bundles drop the exports nothing imports (Expo's tree shaking, which needs ES
+// imports kept until the bundle is put together).
+if (process.env.NODE_ENV === 'production') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: false },
+});
 config.cacheVersion = `${config.cacheVersion ?? ''}env-${publicEnvKey(process.env)}`;
 
 module.exports = config;

@@ -13,7 +13,7 @@ import { PrimaryButton } from '../Components/PrimaryButton';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { SmsCodeField } from '../Login/SmsCodeField';
-import { cancelAccountNotes } from './content';
+import { cancelAccountNotes } from './cancelAccountNotes';
 
 /** 注销账号: the user's own number confirms with an SMS code, then a dialog, then one request. */
 export default function CancelAccountScreen() {
