@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { config } from '../app/config';
 import { firstRowsDrawn, useFirstRowsDrawn } from '../app/afterFirstRows';
@@ -15,7 +15,6 @@ import { CategoryBar } from './headerBar/CategoryBar';
 import { homeFirstLoad, takeSettledHomeLoad } from './homePrefetch';
 import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
-import { NoticeTicker } from './NoticeTicker';
 import { colors } from '../app/theme';
 import { Picture } from '../Components/Picture';
 
@@ -38,6 +37,9 @@ function SectionHead({ title, onMore }: { title: string; onMore: () => void }) {
     </View>
   );
 }
+
+// Drawn after the first rows only, so its code (and its timer's) stays out of the start-up bundle.
+const NoticeTicker = lazy(async () => ({ default: (await import('./NoticeTicker')).NoticeTicker }));
 
 const BANNER_HEIGHT = 150;
 const BANNER_RATIO = 400 / 160;
@@ -120,7 +122,13 @@ export default function HomeScreen() {
       <TouchableOpacity onPress={_onPressBanner} accessibilityRole="button" accessibilityLabel="申请贷款">
         <Picture source={require('../img/banner.jpg')} style={[styles.banner, { height: bannerHeight }]} resizeMode="cover" />
       </TouchableOpacity>
-      {lateDrawn ? <NoticeTicker /> : <View style={styles.tickerPlace} />}
+      {lateDrawn ? (
+        <Suspense fallback={<View style={styles.tickerPlace} />}>
+          <NoticeTicker />
+        </Suspense>
+      ) : (
+        <View style={styles.tickerPlace} />
+      )}
       <View style={styles.band} />
       <ScrollView
         style={styles.scroll}

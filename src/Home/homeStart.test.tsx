@@ -68,8 +68,8 @@ describe('Home start', () => {
 
     act(() => paint());
     expect(screen.getByText('招行青春卡')).toBeTruthy();
-    expect(screen.getByTestId('NoticeTicker')).toBeTruthy();
     expect(categoryIcons()).toHaveLength(4);
+    expect(await screen.findByTestId('NoticeTicker')).toBeTruthy();
 
     // a later Home asks afresh; a prefetch after Home's own start asks nothing more
     screen.unmount();
