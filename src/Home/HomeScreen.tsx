@@ -39,7 +39,22 @@ function SectionHead({ title, onMore }: { title: string; onMore: () => void }) {
 }
 
 // Drawn after the first rows only, so its code (and its timer's) stays out of the start-up bundle.
-const NoticeTicker = lazy(async () => ({ default: (await import('./NoticeTicker')).NoticeTicker }));
+// A failed load keeps the ticker's place, and Home's next drawing tries again.
+const lazyTicker = () =>
+  lazy(() =>
+    import('./NoticeTicker').then(
+      (module) => ({ default: module.NoticeTicker }),
+      () => {
+        NoticeTicker = lazyTicker();
+        return { default: TickerPlace };
+      },
+    ),
+  );
+let NoticeTicker = lazyTicker();
+
+function TickerPlace() {
+  return <View style={styles.tickerPlace} />;
+}
 
 const BANNER_HEIGHT = 150;
 const BANNER_RATIO = 400 / 160;
@@ -123,11 +138,11 @@ export default function HomeScreen() {
         <Picture source={require('../img/banner.jpg')} style={[styles.banner, { height: bannerHeight }]} resizeMode="cover" />
       </TouchableOpacity>
       {lateDrawn ? (
-        <Suspense fallback={<View style={styles.tickerPlace} />}>
+        <Suspense fallback={<TickerPlace />}>
           <NoticeTicker />
         </Suspense>
       ) : (
-        <View style={styles.tickerPlace} />
+        <TickerPlace />
       )}
       <View style={styles.band} />
       <ScrollView
