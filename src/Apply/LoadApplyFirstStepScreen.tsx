@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { config } from '../app/config';
+import { config } from '../app/config/config';
 import { selectUser, useAppSelector } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
@@ -15,7 +15,7 @@ import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
 import { postFirstStep } from '../service/api/orders';
 import { firstStepBody, Genders, isFirstStepComplete, readNumber, SalaryForms } from './applyForm';
 import { InputRow } from './InputRow';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 export default function LoadApplyFirstStepScreen() {
   const navigation = useNavigation();

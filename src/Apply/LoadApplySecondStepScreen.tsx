@@ -2,9 +2,9 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { config } from '../app/config';
-import type { MainStackParamList } from '../app/routes';
-import { toast } from '../app/toast';
+import { config } from '../app/config/config';
+import type { MainStackParamList } from '../app/core/routes';
+import { toast } from '../app/events/toast';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
@@ -23,7 +23,7 @@ import {
   type SecondStepChoice,
 } from './applyForm';
 import { InputRow } from './InputRow';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 export default function LoadApplySecondStepScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'LoadApplySecondStep'>>();

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { whileSameToken } from '../app/session';
-import { toast } from '../app/toast';
+import { whileSameToken } from '../app/core/session';
+import { toast } from '../app/events/toast';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { RefreshControl } from '../Components/RefreshControl';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { fetchOrderPage } from '../service/api/orders';
 import type { OrderRecord } from '../service/api/records';
 import { OrderRow } from './OrderRow';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 // Orders of a login that ended while the page was out count as none.
 const fetchPage = async (cursor: PageCursor | null) => {

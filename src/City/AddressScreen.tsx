@@ -13,7 +13,7 @@ import { filterCities } from './citySearch';
 import { LocatedCity, setLocatedCity } from './LocatedCity';
 import { getRowLayout, getSectionItemLayout, HEADER_HEIGHT, pickerSections, type PickerSection } from './pickerLayout';
 import { useUpdateUserCity } from './useUpdateUserCity';
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../app/config/theme';
 
 const keyOfCity = (city: CityRecord) => city.code;
 

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { saveUserInfo } from '../app/session';
+import { saveUserInfo } from '../app/core/session';
 import { selectIsLoggedIn, useAppStore } from '../app/store';
 
 /**

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { whileSameLogin } from '../app/session';
-import { toast } from '../app/toast';
+import { whileSameLogin } from '../app/core/session';
+import { toast } from '../app/events/toast';
 
 /** A continuation begun at one moment on a screen. */
 export interface Continuation {

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { afterFirstRows } from '../app/afterFirstRows';
-import { ConsentWithdrawnError } from '../app/consent';
+import { afterFirstRows } from '../app/core/afterFirstRows';
+import { ConsentWithdrawnError } from '../app/core/consent';
 import { changeCity, selectCity, useAppDispatch, useAppSelector } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { setLocatedCity } from '../City/LocatedCity';
 import { useUpdateUserCity } from '../City/useUpdateUserCity';
 import { navBar } from '../service/metrics';
 import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 

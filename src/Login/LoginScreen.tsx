@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutAnimation, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config';
-import { addListener } from '../app/events';
-import { signIn } from '../app/session';
-import { toast } from '../app/toast';
+import { config } from '../app/config/config';
+import { addListener } from '../app/events/events';
+import { signIn } from '../app/core/session';
+import { toast } from '../app/events/toast';
 import { Checkbox } from '../Components/Checkbox';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
@@ -17,7 +17,7 @@ import { formStyles } from './formStyles';
 import { checkLogin, loginBody, type LoginMode, type LoginValues } from './loginForm';
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
 
 // Android draws the app under its status bar, so its 10 start below the bar.

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors, spacing } from '../app/theme';
-import { toast } from '../app/toast';
+import { colors, spacing } from '../app/config/theme';
+import { toast } from '../app/events/toast';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';

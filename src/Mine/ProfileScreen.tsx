@@ -5,10 +5,10 @@ import { ArrowRow } from '../Components/ArrowRow';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
-import { saveUserInfo } from '../app/session';
+import { saveUserInfo } from '../app/core/session';
 import { selectUser, useAppSelector } from '../app/store';
 import { choiceSheets, isMemberSet, type ChoiceMember } from './profileOptions';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 function Tail({ text, unsetText }: { text: string | undefined; unsetText: string }) {
   if (text === undefined) return <Text style={styles.unset}>{unsetText}</Text>;

@@ -3,17 +3,17 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { withdrawConsent } from '../app/consent';
-import { signOut } from '../app/session';
+import { withdrawConsent } from '../app/core/consent';
+import { signOut } from '../app/core/session';
 import { selectIsLoggedIn, useAppSelector } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { isiPhoneX } from '../service/metrics';
 import { removeCitycodeCache } from '../service/storage';
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../app/config/theme';
 
 // Read once per run; a browser has no installed version, so the app config's stands in.
 const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';

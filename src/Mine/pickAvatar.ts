@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { logError } from '../service/log';
 import { askWithPurpose } from '../service/permissionPurpose';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { isWebAddress, mayLoad } from './pageAddress';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 export interface PageViewProps {
   uri: string;

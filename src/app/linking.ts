@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { listedPage } from '../service/api/productPages';
-import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
+import type { MainStackParamList, RootStackParamList, TabParamList } from './core/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

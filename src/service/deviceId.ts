@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
-import { whenConsented } from '../app/consent';
+import { whenConsented } from '../app/core/consent';
 
 async function readDeviceId(): Promise<string> {
   try {

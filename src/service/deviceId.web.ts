@@ -1,4 +1,4 @@
-import { whenConsented } from '../app/consent';
+import { whenConsented } from '../app/core/consent';
 
 // A browser has no device identifier: make one and keep it in this browser's storage.
 const KEY = 'qingyou.deviceId';

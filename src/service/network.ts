@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 
 /** The current connection; on iOS the next report of the network state. */
 export function getConnectionInfo(): Promise<NetInfoState> {

@@ -1,5 +1,5 @@
-import { config } from '../app/config';
-import { loginRefused, whileSameToken } from '../app/session';
+import { config } from '../app/config/config';
+import { loginRefused, whileSameToken } from '../app/core/session';
 import { store } from '../app/store';
 import { getDeviceId } from './deviceId';
 import { logDebug } from './log';

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { openAppSettings } from './appSettings';
 import { logError } from './log';
 
