@@ -1,4 +1,5 @@
 import 'expo';
+import './core/wireRequest';
 import { startHomePrefetch } from '../Home/homePrefetch';
 import { afterFirstRows } from './core/afterFirstRows';
 import App from './App';

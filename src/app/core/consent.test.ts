@@ -18,6 +18,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 async function start(stored?: string) {
   let modules!: {
     consent: typeof import('./consent');
+    wiring: unknown;
     deviceId: typeof import('../../service/deviceId');
     request: typeof import('../../service/request');
     location: typeof import('../../City/location');
@@ -27,6 +28,7 @@ async function start(stored?: string) {
   jest.isolateModules(() => {
     modules = {
       consent: require('./consent'),
+      wiring: require('./wireRequest'),
       deviceId: require('../../service/deviceId'),
       request: require('../../service/request'),
       location: require('../../City/location'),
