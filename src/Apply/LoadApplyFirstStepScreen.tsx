@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config/config';
 import { selectUser, useAppSelector } from '../app/store';
 import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
@@ -40,7 +41,7 @@ export default function LoadApplyFirstStepScreen() {
       // Without an id step two still opens, and refuses to send. After a back, it does not open.
       screen.whileFocused(() => navigation.navigate('LoadApplySecondStep', { oid: oid as string | number }));
     } catch (error) {
-      screen.whileFocused(() => toast(error instanceof Error ? error.message : String(error), 2));
+      screen.whileFocused(() => toastError(error));
     }
   });
 

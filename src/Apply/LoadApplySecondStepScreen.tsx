@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config/config';
 import type { MainStackParamList } from '../app/core/routes';
 import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
@@ -46,7 +47,7 @@ export default function LoadApplySecondStepScreen() {
         navigation.popToTop();
       });
     } catch (error) {
-      screen.whileFocused(() => toast(error instanceof Error ? error.message : String(error), 2));
+      screen.whileFocused(() => toastError(error));
     }
   });
 

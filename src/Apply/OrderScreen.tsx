@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { whileSameToken } from '../app/core/session';
-import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { RefreshControl } from '../Components/RefreshControl';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
@@ -18,7 +18,7 @@ const fetchPage = async (cursor: PageCursor | null) => {
 };
 const keyOf = (item: OrderRecord) => (item.id == null ? undefined : String(item.id));
 const keyExtractor = (item: OrderRecord, index: number) => keyOf(item) ?? `row-${index}`;
-const onRefreshError = (error: Error) => toast(error.message, 2);
+const onRefreshError = (error: unknown) => toastError(error);
 const renderItem: ListRenderItem<OrderRecord> = ({ item }) => <OrderRow item={item} />;
 
 export default function OrderScreen() {

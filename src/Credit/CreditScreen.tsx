@@ -20,7 +20,7 @@ export default function CreditScreen() {
     const later = screen.begin();
     return fetchCreditCards()
       .then(setData)
-      .catch((error: unknown) => later.toast(error instanceof Error ? error.message : String(error), 2))
+      .catch((error: unknown) => later.toastError(error))
       .finally(() => setRefreshing(false));
   }, [screen]);
 

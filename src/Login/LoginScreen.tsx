@@ -5,6 +5,7 @@ import { config } from '../app/config/config';
 import { addListener } from '../app/events/events';
 import { signIn } from '../app/core/session';
 import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { Checkbox } from '../Components/Checkbox';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
@@ -77,7 +78,7 @@ export default function LoginScreen() {
       if (await signIn(loginBody(values), screen.present)) screen.closeWithAbove();
     } catch (error) {
       // the login itself changes the token: the focus alone gates this one
-      screen.whileFocused(() => toast((error as Error).message, 3));
+      screen.whileFocused(() => toastError(error, 3));
     }
   });
 

@@ -46,7 +46,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing, ref }: S
         start();
         later.toast('短信发送成功');
       })
-      .catch((error: Error) => later.toast(error.message, 3));
+      .catch((error: unknown) => later.toastError(error, 3));
   });
 
   const _getSmsCode = () => {

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useAppStore } from '../app/store';
 import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
@@ -73,7 +74,7 @@ export default function AuthenticationScreen() {
         navigation.goBack();
       });
     } catch (error) {
-      screen.whileFocused(() => toast(error instanceof Error ? error.message : String(error), 2));
+      screen.whileFocused(() => toastError(error));
     }
   });
 

@@ -38,7 +38,7 @@ export default function MineScreen() {
       await postAvatar(uri);
       later.toast('修改头像成功');
     } catch (error) {
-      later.toast((error as Error).message, 3);
+      later.toastError(error, 3);
     }
   });
 

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { MainStackParamList } from '../app/core/routes';
 import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
@@ -31,7 +32,7 @@ export default function PasswordScreen() {
           toast('更改成功');
         }),
       )
-      .catch((error: Error) => screen.whileFocused(() => toast(error.message, 2))),
+      .catch((error: unknown) => screen.whileFocused(() => toastError(error))),
   );
 
   const handleSubmit = () => {

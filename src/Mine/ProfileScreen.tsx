@@ -32,7 +32,7 @@ export default function ProfileScreen() {
       try {
         await saveUserInfo({ [member]: code });
       } catch (error) {
-        later.toast(error instanceof Error ? error.message : String(error), 2);
+        later.toastError(error);
       }
     });
   };
