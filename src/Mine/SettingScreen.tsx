@@ -3,8 +3,8 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { withdrawConsent } from '../app/core/consent';
 import { signOut } from '../app/core/session';
+import { withdrawConsentAndData } from '../app/core/withdrawConsentAndData';
 import { selectIsLoggedIn, useAppSelector } from '../app/store';
 import { toast } from '../app/events/toast';
 import { ArrowRow } from '../Components/ArrowRow';
@@ -12,7 +12,6 @@ import { Dialog, DialogText } from '../Components/Dialog';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { isiPhoneX } from '../service/metrics';
-import { removeCitycodeCache } from '../service/storage';
 import { colors, spacing } from '../app/config/theme';
 
 // Read once per run; a browser has no installed version, so the app config's stands in.
@@ -35,13 +34,10 @@ export default function SettingScreen() {
     return sent;
   });
 
-  // Back to a first start: signed out, nothing of the user's kept on the device, the
-  // consent dialog over a fresh Home whose start-up waits for a new consent.
+  // The consent dialog over a fresh Home whose start-up waits for a new consent.
   const _withdrawConsent = () => {
     setConfirmingWithdrawal(false);
-    if (loggedIn) void signOut();
-    void removeCitycodeCache();
-    void withdrawConsent();
+    withdrawConsentAndData();
     navigation.reset({ index: 0, routes: [{ name: 'RootTabs' }] });
   };
 
