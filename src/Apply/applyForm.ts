@@ -1,4 +1,4 @@
-import { CarTypes, HouseTypes } from '../Components/propertyTypes';
+import { CarTypes, HouseTypes } from '../service/propertyTypes';
 import type { OptionTable } from '../Components/useChoiceSheet';
 
 // Option tables: code (from 1) -> text. Only codes go to the backend.

@@ -1,4 +1,4 @@
-import { CarTypes, HouseTypes } from '../Components/propertyTypes';
+import { CarTypes, HouseTypes } from '../service/propertyTypes';
 import type { OptionTable } from '../Components/useChoiceSheet';
 
 // The profile's choice tables: only the codes go to the backend.
