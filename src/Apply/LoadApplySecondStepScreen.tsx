@@ -12,7 +12,8 @@ import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
-import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
+import { useChoiceSheet } from '../Components/useChoiceSheet';
+import { optionText } from '../service/optionTable';
 import { postSecondStep } from '../service/api/orders';
 import {
   hasOid,

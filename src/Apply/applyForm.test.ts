@@ -1,4 +1,4 @@
-import { optionTexts } from '../Components/useChoiceSheet';
+import { optionTexts } from '../service/optionTable';
 import { CarTypes, HouseTypes } from '../service/propertyTypes';
 import {
   firstStepBody,

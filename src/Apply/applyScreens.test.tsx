@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { toast } from '../app/events/toast';
-import type { OptionTable } from '../Components/useChoiceSheet';
+import type { OptionTable } from '../service/optionTable';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import { initialUser } from '../app/store';
 import LoadApplyFirstStepScreen from './LoadApplyFirstStepScreen';
