@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Text, TouchableOpacity } from 'react-native';
 import { getDeviceId } from '../service/deviceId';
 import { logDebug } from '../service/log';
+import { withinTime } from '../service/timeLimit';
 import type { CaptchaImageProps } from './CaptchaImage';
 import { captchaStyles as styles } from './captchaStyles';
 
@@ -23,9 +24,13 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
       setFailed(url === undefined);
     };
     (async () => {
-      const response = await fetch(uri, { headers: { 'X-BASE-DCODE': await getDeviceId() } });
-      if (!response.ok) throw new Error(`captcha ${response.status}`);
-      const blob = await response.blob();
+      const headers = { 'X-BASE-DCODE': await getDeviceId() };
+      // Same limit as every backend request: a stalled picture turns into "点击刷新".
+      const blob = await withinTime(async (signal) => {
+        const response = await fetch(uri, { headers, signal });
+        if (!response.ok) throw new Error(`captcha ${response.status}`);
+        return response.blob();
+      });
       if (live) show(URL.createObjectURL(blob));
     })().catch((error) => {
       // A failed picture says a tap tries again.
