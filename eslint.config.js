@@ -48,6 +48,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', 'e2e/out/*', 'bench/work/*', '.expo/*', '.tmp/*'],
+    ignores: ['tsconfig.*.json', 'dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', 'e2e/out/*', 'bench/work/*', '.expo/*', '.tmp/*'],
   },
 ]);
