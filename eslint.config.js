@@ -1,5 +1,13 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The house has one direction: the foundation (src/app/config, events, store, core) at the
+// bottom, then src/service, src/Components, the features, and the shell (the files directly
+// in src/app) on top. Only the shell imports screens.
+const FEATURES = ['Apply', 'City', 'Credit', 'Home', 'Loan', 'Login', 'Mine', 'Webpage'].map((name) => `./src/${name}`);
+const SHELL = ['./src/app/*.*'];
+const BELOW_FEATURES = ['./src/app/config', './src/app/events', './src/app/store', './src/app/core', './src/service', './src/Components'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -11,6 +19,35 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', 'e2e/out/*', 'bench/work/*', '.expo/*', '.tmp/*'],
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // A test may put together whatever it tests.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            { target: BELOW_FEATURES, from: SHELL, message: 'The shell (src/app/*) sits on top: nothing below it imports it.' },
+            { target: FEATURES, from: SHELL, message: 'A feature imports the foundation, never the shell (src/app/*).' },
+            { target: BELOW_FEATURES, from: FEATURES, message: 'Only the shell imports screens and features.' },
+            {
+              target: ['./src/app/config', './src/app/events', './src/app/store'],
+              from: ['./src/app/core', './src/service', './src/Components'],
+              message: 'config, events and store are the bottom of the house.',
+            },
+            { target: './src/service', from: ['./src/app/core', './src/Components'], message: 'src/service is handed what it needs from above (configureRequest).' },
+            { target: './src/app/core', from: './src/Components', message: 'The session and consent do not know the components.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    ignores: ['tsconfig.*.json', 'dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', 'e2e/out/*', 'bench/work/*', '.expo/*', '.tmp/*'],
   },
 ]);

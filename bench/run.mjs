@@ -8,11 +8,10 @@
 //   BENCH_ONLY=cold       the web cold start alone (web exports only); writes bench/work/cold.md
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, OPERATOR_TEST_ENV, startBackend, startStatic } from '../scripts/lib.mjs';
+import { findChromium, freePort, OPERATOR_TEST_ENV, startBackend, startStatic } from '../scripts/lib.mjs';
 import { backendBench } from './backend.mjs';
 import { CPU_SLOWDOWN } from './browser.mjs';
 import { cityPicker } from './cityPicker.mjs';
@@ -47,17 +46,6 @@ async function step(name, body) {
     log(`${name}: n/a (${reason})`);
     return { ok: false, reason };
   }
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function gitState() {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { assertNoPageErrors, openApp } from './harness.mjs';
-import { BEIJING } from './journeys.mjs';
+import { BEIJING, openAs } from './journeys.mjs';
 
 const HEFEI = { longitude: 117.2272, latitude: 31.8206 };
 
@@ -97,6 +97,69 @@ test('location refused on a first start: choose 北海 in the picker, kept at th
     await cityButton(page).getByText('北海').waitFor();
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('AddressScreen').count(), 0);
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test('city picker: Tab from the search goes through the results, never into the list under them', async () => {
+  const app = await openAs(null, { path: 'city' });
+  try {
+    const { page } = app;
+    await page.getByTestId('AddressScreen').waitFor();
+    await page.getByLabel('输入城市名称模糊搜索').fill('合');
+    await page.getByTestId('AddressScreen-results').getByText('合肥').waitFor();
+    const reached = [];
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const element = document.activeElement;
+          return {
+            label: element.getAttribute('aria-label') ?? element.textContent,
+            underResults:
+              Boolean(element.closest('[data-testid="AddressScreen-sections"]')) ||
+              /^(当前定位城市|定位失败|检查权限)/.test(element.getAttribute('aria-label') ?? ''),
+            inResults: Boolean(element.closest('[data-testid="AddressScreen-results"]')),
+          };
+        }),
+      );
+    }
+    assert.equal(reached[0].label, '取消');
+    assert.ok(reached[1].inResults, `after 取消: ${JSON.stringify(reached[1])}`);
+    assert.deepEqual(reached.filter((step) => step.underResults), [], 'covered rows reached by Tab');
+    // With the search cleared, the full list is back in the tab order.
+    await page.getByLabel('输入城市名称模糊搜索').fill('');
+    await page.getByLabel('输入城市名称模糊搜索').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.ok(await page.evaluate(() => /^(当前定位城市|定位失败)/.test(document.activeElement.getAttribute('aria-label') ?? '')), 'full list reachable again');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+/** Holds every answer to `path` until `release()` is called. */
+
+test('a location prompt left unanswered ends the locate after 10 s: the picker opens', async () => {
+  const app = await openApp({
+    beforeLoad: async (page) => {
+      // A prompt nobody answers: the browser's question stays open.
+      await page.addInitScript(() => {
+        const never = () => undefined;
+        Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: never, watchPosition: never, clearWatch: never } });
+        if (navigator.permissions) navigator.permissions.query = async () => ({ state: 'prompt', status: 'prompt', onchange: null, addEventListener: never, removeEventListener: never });
+      });
+    },
+  });
+  try {
+    const { page } = app;
+    const started = Date.now();
+    await page.getByTestId('AddressScreen').waitFor({ state: 'visible', timeout: 16_000 });
+    const waited = Date.now() - started;
+    assert.ok(waited > 8_000, `picker after ${waited} ms`);
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();

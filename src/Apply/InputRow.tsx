@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput } from 'react-native';
-import { config } from '../app/config';
-import { colors, spacing } from '../app/theme';
+import { config } from '../app/config/config';
+import { colors, spacing } from '../app/config/theme';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 
 export interface InputRowProps {

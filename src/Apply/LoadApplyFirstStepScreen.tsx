@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { config } from '../app/config';
+import { config } from '../app/config/config';
 import { selectUser, useAppSelector } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
@@ -11,11 +12,12 @@ import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { SENSITIVE_CONSENT_NEEDED, SensitiveConsent } from '../Components/SensitiveConsent';
-import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
+import { useChoiceSheet } from '../Components/useChoiceSheet';
+import { optionText } from '../service/optionTable';
 import { postFirstStep } from '../service/api/orders';
 import { firstStepBody, Genders, isFirstStepComplete, readNumber, SalaryForms } from './applyForm';
 import { InputRow } from './InputRow';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 export default function LoadApplyFirstStepScreen() {
   const navigation = useNavigation();
@@ -40,7 +42,7 @@ export default function LoadApplyFirstStepScreen() {
       // Without an id step two still opens, and refuses to send. After a back, it does not open.
       screen.whileFocused(() => navigation.navigate('LoadApplySecondStep', { oid: oid as string | number }));
     } catch (error) {
-      screen.whileFocused(() => toast(error instanceof Error ? error.message : String(error), 2));
+      screen.whileFocused(() => toastError(error));
     }
   });
 

@@ -2,16 +2,18 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { config } from '../app/config';
-import type { MainStackParamList } from '../app/routes';
-import { toast } from '../app/toast';
+import { config } from '../app/config/config';
+import type { MainStackParamList } from '../app/core/routes';
+import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
-import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
+import { useChoiceSheet } from '../Components/useChoiceSheet';
+import { optionText } from '../service/optionTable';
 import { postSecondStep } from '../service/api/orders';
 import {
   hasOid,
@@ -23,7 +25,7 @@ import {
   type SecondStepChoice,
 } from './applyForm';
 import { InputRow } from './InputRow';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 export default function LoadApplySecondStepScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'LoadApplySecondStep'>>();
@@ -46,7 +48,7 @@ export default function LoadApplySecondStepScreen() {
         navigation.popToTop();
       });
     } catch (error) {
-      screen.whileFocused(() => toast(error instanceof Error ? error.message : String(error), 2));
+      screen.whileFocused(() => toastError(error));
     }
   });
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { logout } from '../app/store';
 import { fakeOrder, fakeUser, page as pageOf } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import OrderScreen from './OrderScreen';
 
-jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
 
 const page = (ids: number[]) => pageOf(ids.map((id) => fakeOrder(id)));
 

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { whileSameToken } from '../app/session';
-import { toast } from '../app/toast';
+import { whileSameToken } from '../app/core/session';
+import { toastError } from '../app/events/toastError';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { RefreshControl } from '../Components/RefreshControl';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { fetchOrderPage } from '../service/api/orders';
 import type { OrderRecord } from '../service/api/records';
 import { OrderRow } from './OrderRow';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 // Orders of a login that ended while the page was out count as none.
 const fetchPage = async (cursor: PageCursor | null) => {
@@ -18,7 +18,7 @@ const fetchPage = async (cursor: PageCursor | null) => {
 };
 const keyOf = (item: OrderRecord) => (item.id == null ? undefined : String(item.id));
 const keyExtractor = (item: OrderRecord, index: number) => keyOf(item) ?? `row-${index}`;
-const onRefreshError = (error: Error) => toast(error.message, 2);
+const onRefreshError = (error: unknown) => toastError(error);
 const renderItem: ListRenderItem<OrderRecord> = ({ item }) => <OrderRow item={item} />;
 
 export default function OrderScreen() {

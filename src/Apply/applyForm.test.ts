@@ -1,5 +1,5 @@
-import { optionTexts } from '../Components/useChoiceSheet';
-import { CarTypes, HouseTypes } from '../Components/propertyTypes';
+import { optionTexts } from '../service/optionTable';
+import { CarTypes, HouseTypes } from '../service/propertyTypes';
 import {
   firstStepBody,
   hasOid,

@@ -1,5 +1,5 @@
-import { CarTypes, HouseTypes } from '../Components/propertyTypes';
-import type { OptionTable } from '../Components/useChoiceSheet';
+import { CarTypes, HouseTypes } from '../service/propertyTypes';
+import type { OptionTable } from '../service/optionTable';
 
 // Option tables: code (from 1) -> text. Only codes go to the backend.
 
@@ -7,7 +7,7 @@ export const Genders: OptionTable = { 1: '男', 2: '女' };
 export const SalaryForms: OptionTable = { 1: '银行代发', 2: '转账工资', 3: '现金发放', 4: '自由职业收入' };
 
 /** Insurance policy: code 1 means none. */
-export const InsuranceTypes: OptionTable = { 1: '无', 2: '有' };
+export const ApplyInsuranceTypes: OptionTable = { 1: '无', 2: '有' };
 /** Social security, housing fund and credit card are coded the other way round: 1 means yes. */
 export const HaveTypes: OptionTable = { 1: '有', 2: '无' };
 /** Sesame credit score bands; the backend takes the band's code. */
@@ -83,7 +83,7 @@ export type SecondStepChoice = Exclude<keyof SecondStepForm, 'weixin_loan_amount
 export const SecondStepRows: ReadonlyArray<{ key: SecondStepChoice; title: string; table: OptionTable }> = [
   { key: 'car_type', title: '车产情况', table: CarTypes },
   { key: 'house_type', title: '房产情况', table: HouseTypes },
-  { key: 'is_buy_insurance', title: '保单情况', table: InsuranceTypes },
+  { key: 'is_buy_insurance', title: '保单情况', table: ApplyInsuranceTypes },
   { key: 'is_security', title: '社保情况', table: HaveTypes },
   { key: 'is_fund', title: '公积金情况', table: HaveTypes },
   { key: 'sesame_credit_score', title: '芝麻信用分', table: SesameScores },

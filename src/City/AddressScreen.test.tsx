@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Platform, SectionList } from 'react-native';
 import { changeCity, initialCity, initialUser, logout } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import AddressScreen from './AddressScreen';
 import { LocatedCity, setLocatedCity } from './LocatedCity';
 import { locateCity } from './location';
 
 jest.mock('./location', () => ({ locateCity: jest.fn() }));
-jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
 
 const located = jest.mocked(locateCity);
 

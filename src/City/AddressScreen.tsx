@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { changeCity, selectCity, useAppDispatch, useAppSelector, type CityRecord } from '../app/store';
+import { selectCity, useAppSelector, type CityRecord } from '../app/store';
 import { CoveredView } from '../Components/CoveredView';
 import { logDebug } from '../service/log';
 import { statusBarHeight } from '../service/metrics';
@@ -12,8 +12,8 @@ import { CitySearchBar } from './CitySearchBar';
 import { filterCities } from './citySearch';
 import { LocatedCity, setLocatedCity } from './LocatedCity';
 import { getRowLayout, getSectionItemLayout, HEADER_HEIGHT, pickerSections, type PickerSection } from './pickerLayout';
-import { useUpdateUserCity } from './useUpdateUserCity';
-import { colors, spacing } from '../app/theme';
+import { useSetCity } from './useSetCity';
+import { colors, spacing } from '../app/config/theme';
 
 const keyOfCity = (city: CityRecord) => city.code;
 
@@ -22,8 +22,7 @@ const FIRST_ROWS = 20;
 
 export default function AddressScreen() {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
-  const updateUserCity = useUpdateUserCity();
+  const setCity = useSetCity();
   // A locate by the home header ends by changing the city, after it set LocatedCity:
   // reading the slice redraws the current-location line at that moment.
   useAppSelector(selectCity);
@@ -43,11 +42,10 @@ export default function AddressScreen() {
     (city: CityRecord) => {
       if (closing.current) return;
       void storeCitycodeCache(city.code);
-      dispatch(changeCity(city));
-      void updateUserCity(city.code);
+      setCity(city);
       close();
     },
-    [close, dispatch, updateUserCity],
+    [close, setCity],
   );
 
   const relocate = useCallback(async () => {

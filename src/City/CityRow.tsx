@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { CityRecord } from '../app/store';
 import { ROW_HEIGHT } from './pickerLayout';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 interface Props {
   city: CityRecord;

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 
 interface Props {

@@ -1,4 +1,4 @@
-import { ConsentWithdrawnError, whenConsented, whileConsentLasts } from '../app/consent';
+import { ConsentWithdrawnError, whenConsented, whileConsentLasts } from '../app/core/consent';
 import type { CityRecord } from '../app/store';
 import { GEOCODE_FAILED, getLocation, type Address } from '../service/api/location';
 import { askPosition } from './askPosition';

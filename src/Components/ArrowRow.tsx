@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../app/config/theme';
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Picture } from './Picture';
 

@@ -1,12 +1,5 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
-
-export interface CoveredViewProps {
-  /** True while something is drawn over it: screen readers skip it then. */
-  covered: boolean;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+import { View } from 'react-native';
+import type { CoveredViewProps } from './CoveredViewProps';
 
 /** Content that stays mounted under an overlay. */
 export function CoveredView({ covered, style, children }: CoveredViewProps) {
@@ -21,3 +14,5 @@ export function CoveredView({ covered, style, children }: CoveredViewProps) {
     </View>
   );
 }
+
+export type { CoveredViewProps };

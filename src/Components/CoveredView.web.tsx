@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { CoveredViewProps } from './CoveredView';
+import type { CoveredViewProps } from './CoveredViewProps';
 
 /**
  * Content that stays mounted under an overlay. In a browser `aria-hidden` leaves its

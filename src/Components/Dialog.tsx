@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config';
-import { colors } from '../app/theme';
+import { config } from '../app/config/config';
+import { colors } from '../app/config/theme';
 
 export interface DialogButton {
   text: string;

@@ -1,6 +1,6 @@
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { statusBarHeight } from '../service/metrics';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 import { Picture } from './Picture';
 import { PictureBackground } from './PictureBackground';
 

@@ -1,25 +1,15 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { type ReactNode, useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
-  type StyleProp,
   StyleSheet,
   TextInput,
   type View,
-  type ViewStyle,
 } from 'react-native';
-
-export interface KeyboardFormProps {
-  children: ReactNode;
-  /** The scroll area itself (background, flex). */
-  style?: StyleProp<ViewStyle>;
-  /** The content's layout (alignment, padding); it always fills the visible area at least. */
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import type { KeyboardFormProps } from './KeyboardFormProps';
 
 /** Room kept under the focused field when it has to be scrolled into view. */
 const FIELD_MARGIN = 10;
@@ -97,3 +87,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   grow: { flexGrow: 1 },
 });
+
+export type { KeyboardFormProps };

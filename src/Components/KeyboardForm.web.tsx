@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import type { KeyboardFormProps } from './KeyboardForm';
+import type { KeyboardFormProps } from './KeyboardFormProps';
 
 /** Browsers keep the focused field in view and blur it on an outside click themselves. */
 export function KeyboardForm({ children, style, contentContainerStyle, testID }: KeyboardFormProps) {

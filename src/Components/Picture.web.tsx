@@ -1,6 +1,6 @@
 import { type CSSProperties } from 'react';
 import { type ImageResizeMode, PixelRatio, StyleSheet, View } from 'react-native';
-import type { PictureProps } from './Picture';
+import type { PictureProps } from './PictureProps';
 import { pictureScale, scaledUri } from './pictureSource';
 
 const FIT: Record<ImageResizeMode, CSSProperties['objectFit']> = {

@@ -1,13 +1,10 @@
-import type { ReactNode } from 'react';
-import { ImageBackground, type ImageBackgroundProps } from 'react-native';
+import { ImageBackground } from 'react-native';
 import { pictureFill } from './pictureFill';
+import type { PictureBackgroundProps } from './PictureBackgroundProps';
 
-export type PictureBackgroundProps = Pick<ImageBackgroundProps, 'source' | 'style' | 'resizeMode' | 'testID'> & {
-  children?: ReactNode;
-};
+export type { PictureBackgroundProps };
 
 /** A box drawn over a picture that fills it, whatever the file's own size. */
 export function PictureBackground(props: PictureBackgroundProps) {
   return <ImageBackground {...props} imageStyle={pictureFill} />;
 }
-

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { Picture } from './Picture';
-import type { PictureBackgroundProps } from './PictureBackground';
+import type { PictureBackgroundProps } from './PictureBackgroundProps';
 import { pictureFill } from './pictureFill';
 
 /** A box drawn over a picture that fills it, the picture drawn by the web `Picture`. */

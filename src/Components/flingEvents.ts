@@ -1,7 +1,5 @@
 import { useMemo } from 'react';
-import type { ScrollViewProps } from 'react-native';
-
-export type FlingProps = Pick<ScrollViewProps, 'onMomentumScrollBegin' | 'onScroll'>;
+import type { FlingProps } from './FlingProps';
 
 /**
  * The list props that report the start of a fling (a scroll that carries on after the
@@ -11,3 +9,5 @@ export type FlingProps = Pick<ScrollViewProps, 'onMomentumScrollBegin' | 'onScro
 export function useFlingProps(onFling: () => void, _onEnd?: () => void): FlingProps {
   return useMemo(() => ({ onMomentumScrollBegin: onFling }), [onFling]);
 }
+
+export type { FlingProps };

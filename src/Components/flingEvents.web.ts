@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import type { FlingProps } from './flingEvents';
+import type { FlingProps } from './FlingProps';
 
 /** How close to the end (in visible heights) a scroll counts as reaching it, as the lists' onEndReachedThreshold. */
 const END_THRESHOLD = 0.1;

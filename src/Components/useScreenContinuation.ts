@@ -1,7 +1,8 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { whileSameLogin } from '../app/session';
-import { toast } from '../app/toast';
+import { whileSameLogin } from '../app/core/session';
+import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 
 /** A continuation begun at one moment on a screen. */
 export interface Continuation {
@@ -9,6 +10,8 @@ export interface Continuation {
   current: () => boolean;
   /** Toasts only while `current()`: an answer must not speak over another screen or login. */
   toast: typeof toast;
+  /** `toastError` only while `current()`. */
+  toastError: typeof toastError;
 }
 
 export interface ScreenContinuation {
@@ -50,6 +53,9 @@ export function useScreenContinuation(): ScreenContinuation {
           current,
           toast(...args) {
             if (current()) toast(...args);
+          },
+          toastError(...args) {
+            if (current()) toastError(...args);
           },
         };
       },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { config } from '../app/config';
+import { config } from '../app/config/config';
 import { RefreshControl } from '../Components/RefreshControl';
 import { navBar } from '../service/metrics';
 import { fetchCreditCards } from '../service/api/catalogue';
@@ -8,7 +8,7 @@ import type { CardRecord } from '../service/api/records';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { Item } from './Item';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 export default function CreditScreen() {
   const [data, setData] = useState<CardRecord[]>([]);
@@ -20,7 +20,7 @@ export default function CreditScreen() {
     const later = screen.begin();
     return fetchCreditCards()
       .then(setData)
-      .catch((error: unknown) => later.toast(error instanceof Error ? error.message : String(error), 2))
+      .catch((error: unknown) => later.toastError(error))
       .finally(() => setRefreshing(false));
   }, [screen]);
 

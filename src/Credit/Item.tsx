@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config';
+import { config } from '../app/config/config';
 import { shown } from '../service/format';
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
 
 export interface ItemProps {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
-import { addListener, emit } from '../app/events';
+import { addListener, emit } from '../app/events/events';
 import { AmountTypes, CategoryTypes, initialFilterBar } from '../app/store';
 import { getTokenCache, storeTokenCache } from '../service/storage';
 import { fakeCard, fakeLoan, fakeUser } from '../test/fixtures';

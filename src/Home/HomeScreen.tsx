@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
-import { config } from '../app/config';
-import { firstRowsDrawn, useFirstRowsDrawn } from '../app/afterFirstRows';
-import { addListener } from '../app/events';
+import { config } from '../app/config/config';
+import { firstRowsDrawn, useFirstRowsDrawn } from '../app/core/afterFirstRows';
+import { addListener } from '../app/events/events';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { RefreshControl } from '../Components/RefreshControl';
 import { Item } from '../Credit/Item';
 import { useOpenProduct } from '../Components/useOpenProduct';
@@ -15,7 +15,7 @@ import { CategoryBar } from './headerBar/CategoryBar';
 import { homeFirstLoad, takeSettledHomeLoad } from './homePrefetch';
 import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
 
 // Backend tag numbers behind the three loan shortcuts.

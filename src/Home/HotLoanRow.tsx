@@ -1,8 +1,8 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config';
+import { config } from '../app/config/config';
 import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
 import { annualRateLine, lenderLine } from '../Components/loanLines';
 

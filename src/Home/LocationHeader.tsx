@@ -1,23 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { afterFirstRows } from '../app/afterFirstRows';
-import { ConsentWithdrawnError } from '../app/consent';
-import { changeCity, selectCity, useAppDispatch, useAppSelector } from '../app/store';
-import { toast } from '../app/toast';
+import { afterFirstRows } from '../app/core/afterFirstRows';
+import { ConsentWithdrawnError } from '../app/core/consent';
+import { selectCity, useAppSelector } from '../app/store';
+import { toast } from '../app/events/toast';
 import { setLocatedCity } from '../City/LocatedCity';
-import { useUpdateUserCity } from '../City/useUpdateUserCity';
+import { useSetCity } from '../City/useSetCity';
 import { navBar } from '../service/metrics';
 import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 
 /** The Home top bar: the city button and the title. Sets the app's city once at start. */
 export function LocationHeader() {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
-  const updateUserCity = useUpdateUserCity();
+  const setCity = useSetCity();
   const city = useAppSelector(selectCity);
   const started = useRef(false);
   const [failed, setFailed] = useState(false);
@@ -30,8 +29,7 @@ export function LocationHeader() {
       if (code) {
         // The city table is needed only on this path: keep it off the start-up bundle.
         const { getCitynameByCode } = await import('../City/cities');
-        dispatch(changeCity({ name: getCitynameByCode(code), code }));
-        void updateUserCity(code);
+        setCity({ name: getCitynameByCode(code), code });
         return;
       }
       // The picker opens over Home only; on another screen Home keeps its failure state.
@@ -48,8 +46,7 @@ export function LocationHeader() {
           (located) => {
             setLocatedCity(located.name, located.code);
             void storeCitycodeCache(located.code);
-            dispatch(changeCity(located));
-            void updateUserCity(located.code);
+            setCity(located);
           },
           // after "撤回同意" nothing of this locate is used
           (error: unknown) => (error instanceof ConsentWithdrawnError ? undefined : fallBackToStoredCity()),
@@ -57,7 +54,7 @@ export function LocationHeader() {
       // The locating code did not load (a flaky network): Home offers to try again.
       () => setFailed(true),
     ).catch(() => setFailed(true));
-  }, [dispatch, navigation, screen, updateUserCity]);
+  }, [navigation, screen, setCity]);
 
   useEffect(() => {
     if (started.current) return;

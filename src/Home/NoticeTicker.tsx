@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { startNoticeRotation } from './noticeRotation';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
 
 /** The one-line strip of lending notices; it runs on its own timer, not on redraws. */

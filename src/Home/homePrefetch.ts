@@ -1,5 +1,5 @@
-import { restoreSession } from '../app/session';
-import { whenConsented } from '../app/consent';
+import { restoreSession } from '../app/core/session';
+import { whenConsented } from '../app/core/consent';
 import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
 
 let prefetched: Promise<Recommendations> | undefined;

@@ -1,4 +1,3 @@
-import { noticeTexts } from '../service/api/catalogue';
 import { drawNoticeTime, EMPTY_BATCH_WAIT, startNoticeRotation } from './noticeRotation';
 
 jest.useFakeTimers();
@@ -44,17 +43,6 @@ describe('drawNoticeTime', () => {
     [0.5, 6000],
     [0.9999, 7000],
   ])('random %p gives %p ms', (random, ms) => expect(drawNoticeTime(() => random)).toBe(ms));
-});
-
-describe('noticeTexts', () => {
-  it.each([
-    [['a', 'b'], ['a', 'b']],
-    [[], []],
-    [['a', 5, null, { text: 'x' }], ['a', '5']],
-    [null, null],
-    [{ list: ['a'] }, null],
-    ['a', null],
-  ])('%p -> %p', (data, texts) => expect(noticeTexts(data)).toEqual(texts));
 });
 
 describe('startNoticeRotation', () => {

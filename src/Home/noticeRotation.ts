@@ -1,5 +1,5 @@
-import { whenConsented } from '../app/consent';
-import { Cursor } from '../app/cursor';
+import { whenConsented } from '../app/core/consent';
+import { Cursor } from '../app/core/cursor';
 import { fetchNotices, noticeTexts } from '../service/api/catalogue';
 
 export interface Notice {

@@ -4,7 +4,7 @@ import { closeFilters, useAppDispatch } from '../app/store';
 import { useEscapeKey } from '../Components/useEscapeKey';
 import { navBar } from '../service/metrics';
 import { FILTER_BAR_HEIGHT } from './FilterBar';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 // Fixed once: the panels start under the header and the filter bar.
 const PANEL_TOP = navBar.height + FILTER_BAR_HEIGHT;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config';
-import { colors } from '../app/theme';
+import { config } from '../app/config/config';
+import { colors } from '../app/config/theme';
 
 const titleOf = (choice: Choice) => choice.title;
 

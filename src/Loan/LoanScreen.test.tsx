@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { loadTags } from '../app/loadTags';
+import { loadTags } from '../app/core/loadTags';
 import { CategoryTypes, initialFilterBar, type CategoryType } from '../app/store';
 import { fakeLoan, fakeUser, page as pageOf } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders, type ProviderOptions } from '../test/render';

@@ -13,7 +13,7 @@ import { loanQuery } from './loanQuery';
 import type { LoanRecord } from '../service/api/records';
 import { LOAN_ROW_HEIGHT, LoanRow } from './LoanRow';
 import { SortPanel } from './SortPanel';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 const keyOf = (item: LoanRecord) => (item.id == null ? undefined : String(item.id));
 const keyExtractor = (item: LoanRecord, index: number) => keyOf(item) ?? `row-${index}`;

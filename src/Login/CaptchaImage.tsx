@@ -2,11 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Text, TouchableOpacity } from 'react-native';
 import { getDeviceId } from '../service/deviceId';
 import { captchaStyles as styles } from './captchaStyles';
-
-export interface CaptchaImageProps {
-  uri: string;
-  onPress: () => void;
-}
+import type { CaptchaImageProps } from './CaptchaImageProps';
 
 /** The captcha picture, loaded by the image view itself with the device header only. */
 export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
@@ -43,3 +39,4 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
   );
 }
 
+export type { CaptchaImageProps };

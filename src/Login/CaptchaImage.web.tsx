@@ -3,7 +3,7 @@ import { Image, Text, TouchableOpacity } from 'react-native';
 import { getDeviceId } from '../service/deviceId';
 import { logDebug } from '../service/log';
 import { withinTime } from '../service/timeLimit';
-import type { CaptchaImageProps } from './CaptchaImage';
+import type { CaptchaImageProps } from './CaptchaImageProps';
 import { captchaStyles as styles } from './captchaStyles';
 
 /**

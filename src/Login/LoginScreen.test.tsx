@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
-import { emit } from '../app/events';
+import { emit } from '../app/events/events';
 import { logout } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames, type ProviderOptions } from '../test/render';
 import LoginScreen from './LoginScreen';
 
-jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
 
 type Answers = Partial<Record<'login' | 'getUserInfo' | 'updateUserInfo' | 'getSmsCode', () => Response>>;
 

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutAnimation, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config';
-import { addListener } from '../app/events';
-import { signIn } from '../app/session';
-import { toast } from '../app/toast';
+import { config } from '../app/config/config';
+import { addListener } from '../app/events/events';
+import { signIn } from '../app/core/session';
+import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { Checkbox } from '../Components/Checkbox';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
@@ -17,7 +18,7 @@ import { formStyles } from './formStyles';
 import { checkLogin, loginBody, type LoginMode, type LoginValues } from './loginForm';
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
 
 // Android draws the app under its status bar, so its 10 start below the bar.
@@ -77,7 +78,7 @@ export default function LoginScreen() {
       if (await signIn(loginBody(values), screen.present)) screen.closeWithAbove();
     } catch (error) {
       // the login itself changes the token: the focus alone gates this one
-      screen.whileFocused(() => toast((error as Error).message, 3));
+      screen.whileFocused(() => toastError(error, 3));
     }
   });
 

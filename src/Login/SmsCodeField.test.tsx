@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { addListener } from '../app/events';
-import { toast } from '../app/toast';
+import { addListener } from '../app/events/events';
+import { toast } from '../app/events/toast';
 import { ROOT_API } from '../service/request';
 import { deferred, envelope, mockFetch, renderWithProviders } from '../test/render';
 import { SmsCodeField } from './SmsCodeField';
 
-jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
 
 // Promises and the fake backend keep running; only the clock is ours.
 beforeEach(() => {

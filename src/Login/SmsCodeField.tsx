@@ -1,8 +1,8 @@
 import { type Ref, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config';
-import { emit } from '../app/events';
-import { toast } from '../app/toast';
+import { config } from '../app/config/config';
+import { emit } from '../app/events/events';
+import { toast } from '../app/events/toast';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { useFittingPlaceholder } from '../Components/useFittingPlaceholder';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
@@ -12,7 +12,7 @@ import { CaptchaImage } from './CaptchaImage';
 import { checkSmsRequest } from './loginForm';
 import { formStyles } from './formStyles';
 import { useCountdown } from './useCountdown';
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../app/config/theme';
 
 export interface SmsCodeFieldProps {
   phoneNum: string;
@@ -46,7 +46,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing, ref }: S
         start();
         later.toast('短信发送成功');
       })
-      .catch((error: Error) => later.toast(error.message, 3));
+      .catch((error: unknown) => later.toastError(error, 3));
   });
 
   const _getSmsCode = () => {

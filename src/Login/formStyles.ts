@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 import { fieldStyles } from '../Components/fieldStyles';
 
 // The label-and-input rows shared by the login form's fields.

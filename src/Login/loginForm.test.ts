@@ -1,4 +1,3 @@
-import { tokenOf } from '../service/api/account';
 import { checkLogin, checkSmsRequest, loginBody, type LoginValues } from './loginForm';
 
 const valid: LoginValues = { phoneNum: '13812345678', passwd: 'secret', capcha: '', type: 'PASSWD', isAgreeLicense: true };
@@ -26,16 +25,6 @@ it('the login body holds mobile, password and sms_code in this order', () => {
   const body = loginBody({ phoneNum: '13812345678', passwd: '', capcha: '1234' });
   expect(JSON.stringify(body)).toBe('{"mobile":"13812345678","password":"","sms_code":"1234"}');
 });
-
-it.each([
-  [{ token: 'abc' }, 'abc'],
-  [{ token: 42 }, '42'],
-  [{}, ''],
-  [null, ''],
-  [[], ''],
-  ['abc', ''],
-  [{ token: null }, ''],
-])('tokenOf(%p) is %p', (data, token) => expect(tokenOf(data)).toBe(token));
 
 it.each([
   ['1381234567', '', '请输入正确的手机号'],

@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config';
-import { toast } from '../app/toast';
+import { config } from '../app/config/config';
+import { toast } from '../app/events/toast';
 import { fittingFontSize } from '../Components/textFit';
 import { logError } from '../service/log';
 import { aboutParagraphs, contacts } from './content';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 export default function AboutScreen() {
   const navigation = useNavigation();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initialUser, type UserState } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { buildForm } from '../service/multipart';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import AuthenticationScreen from './AuthenticationScreen';
@@ -9,7 +9,7 @@ import TakePhotoScreen from './TakePhotoScreen';
 
 jest.mock('expo-camera', () => require('../test/cameraTestKit').expoCameraMock());
 jest.mock('../service/cameraPermission', () => ({ hasCameraAuthorized: jest.fn(async () => true) }));
-jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
 jest.mock('../service/multipart', () => ({
   ...jest.requireActual('../service/multipart'),
   buildForm: jest.fn(async (parts: unknown) => ({ parts })),

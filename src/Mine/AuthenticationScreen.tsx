@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useAppStore } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
@@ -11,7 +12,7 @@ import { SENSITIVE_CONSENT_NEEDED, SensitiveConsent } from '../Components/Sensit
 import { postIdentity } from '../service/api/account';
 import { authFormParts, authFormProblem } from './authForm';
 import { usePhotoReceiver } from './photoHandoff';
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../app/config/theme';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { Picture } from '../Components/Picture';
 
@@ -73,7 +74,7 @@ export default function AuthenticationScreen() {
         navigation.goBack();
       });
     } catch (error) {
-      screen.whileFocused(() => toast(error instanceof Error ? error.message : String(error), 2));
+      screen.whileFocused(() => toastError(error));
     }
   });
 

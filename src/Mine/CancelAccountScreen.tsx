@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { MainStackParamList } from '../app/routes';
+import type { MainStackParamList } from '../app/core/routes';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { cancelAccount } from '../app/session';
+import { cancelAccount } from '../app/core/session';
 import { useAppSelector } from '../app/store';
-import { colors } from '../app/theme';
-import { toast } from '../app/toast';
+import { colors } from '../app/config/theme';
+import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
@@ -27,7 +28,7 @@ export default function CancelAccountScreen() {
     try {
       await cancelAccount(code);
     } catch (error) {
-      screen.whileFocused(() => toast((error as Error).message, 2));
+      screen.whileFocused(() => toastError(error));
       return;
     }
     // The account is gone whichever screen is shown now; only this one goes back to Mine.

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initialUser } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import { checkFeedback, feedbackBody } from './feedbackForm';
 import FeedbackScreen from './FeedbackScreen';
 
-jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
 
 function renderFeedback(token = '') {
   return renderWithProviders(FeedbackScreen, {

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors, spacing } from '../app/theme';
-import { toast } from '../app/toast';
+import { colors, spacing } from '../app/config/theme';
+import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
@@ -26,7 +27,7 @@ export default function FeedbackScreen() {
           navigation.goBack();
         }),
       )
-      .catch((error: Error) => screen.whileFocused(() => toast(error.message, 3))),
+      .catch((error: unknown) => screen.whileFocused(() => toastError(error, 3))),
   );
 
   const _submit = () => {

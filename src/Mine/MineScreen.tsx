@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { whileSameToken } from '../app/session';
+import { whileSameToken } from '../app/core/session';
 import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
 import { ArrowRow } from '../Components/ArrowRow';
 import { useSingleFlight } from '../Components/useSingleFlight';
@@ -9,7 +9,7 @@ import { logError } from '../service/log';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
 import { displayName } from './displayName';
 import { pickAvatar, type AvatarSource } from './pickAvatar';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
 import { PictureBackground } from '../Components/PictureBackground';
 import { useActionSheet } from '../Components/useActionSheet';
@@ -38,7 +38,7 @@ export default function MineScreen() {
       await postAvatar(uri);
       later.toast('修改头像成功');
     } catch (error) {
-      later.toast((error as Error).message, 3);
+      later.toastError(error, 3);
     }
   });
 

@@ -3,7 +3,7 @@ import { initialUser } from '../app/store';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import PasswordPrepareScreen from './PasswordPrepareScreen';
 
-jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
 
 async function renderPrepare() {
   const utils = renderWithProviders(PasswordPrepareScreen, {

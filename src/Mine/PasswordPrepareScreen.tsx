@@ -5,7 +5,7 @@ import { useAppSelector } from '../app/store';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { SmsCodeField } from '../Login/SmsCodeField';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 export default function PasswordPrepareScreen() {
   const navigation = useNavigation();

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initialUser } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import PasswordScreen from './PasswordScreen';
 
-jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
 
 function renderPassword() {
   return renderWithProviders(PasswordScreen, {

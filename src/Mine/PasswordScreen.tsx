@@ -2,8 +2,9 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { MainStackParamList } from '../app/routes';
-import { toast } from '../app/toast';
+import type { MainStackParamList } from '../app/core/routes';
+import { toast } from '../app/events/toast';
+import { toastError } from '../app/events/toastError';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
@@ -11,7 +12,7 @@ import { PrimaryButton } from '../Components/PrimaryButton';
 import { postPassword } from '../service/api/account';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { checkNewPassword, passwordBody } from './passwordForm';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 export default function PasswordScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'Password'>>();
@@ -31,7 +32,7 @@ export default function PasswordScreen() {
           toast('更改成功');
         }),
       )
-      .catch((error: Error) => screen.whileFocused(() => toast(error.message, 2))),
+      .catch((error: unknown) => screen.whileFocused(() => toastError(error))),
   );
 
   const handleSubmit = () => {

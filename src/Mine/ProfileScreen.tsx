@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { getCitynameByCode } from '../City/cities';
 import { ArrowRow } from '../Components/ArrowRow';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
-import { optionText, useChoiceSheet } from '../Components/useChoiceSheet';
+import { useChoiceSheet } from '../Components/useChoiceSheet';
+import { optionText } from '../service/optionTable';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
-import { saveUserInfo } from '../app/session';
+import { saveUserInfo } from '../app/core/session';
 import { selectUser, useAppSelector } from '../app/store';
 import { choiceSheets, isMemberSet, type ChoiceMember } from './profileOptions';
-import { colors } from '../app/theme';
+import { colors } from '../app/config/theme';
 
 function Tail({ text, unsetText }: { text: string | undefined; unsetText: string }) {
   if (text === undefined) return <Text style={styles.unset}>{unsetText}</Text>;
@@ -32,7 +33,7 @@ export default function ProfileScreen() {
       try {
         await saveUserInfo({ [member]: code });
       } catch (error) {
-        later.toast(error instanceof Error ? error.message : String(error), 2);
+        later.toastError(error);
       }
     });
   };

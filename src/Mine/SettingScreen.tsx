@@ -3,17 +3,16 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { withdrawConsent } from '../app/consent';
-import { signOut } from '../app/session';
+import { signOut } from '../app/core/session';
+import { withdrawConsentAndData } from '../app/core/withdrawConsentAndData';
 import { selectIsLoggedIn, useAppSelector } from '../app/store';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { isiPhoneX } from '../service/metrics';
-import { removeCitycodeCache } from '../service/storage';
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../app/config/theme';
 
 // Read once per run; a browser has no installed version, so the app config's stands in.
 const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
@@ -35,13 +34,10 @@ export default function SettingScreen() {
     return sent;
   });
 
-  // Back to a first start: signed out, nothing of the user's kept on the device, the
-  // consent dialog over a fresh Home whose start-up waits for a new consent.
+  // The consent dialog over a fresh Home whose start-up waits for a new consent.
   const _withdrawConsent = () => {
     setConfirmingWithdrawal(false);
-    if (loggedIn) void signOut();
-    void removeCitycodeCache();
-    void withdrawConsent();
+    withdrawConsentAndData();
     navigation.reset({ index: 0, routes: [{ name: 'RootTabs' }] });
   };
 

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { hasCameraAuthorized } from '../service/cameraPermission';
 import { openSettings } from '../service/settings';
-import type { CameraAccess } from './askCameraPermission';
+import type { CameraAccess } from './cameraAccess';
 
 /**
  * One request for the camera, then an explanation on refusal. Asking the system a second

@@ -1,7 +1,5 @@
 import { hasCameraAuthorized } from '../service/cameraPermission';
-
-/** What stands between the screen and a camera preview. */
-export type CameraAccess = 'granted' | 'refused' | 'missing';
+import type { CameraAccess } from './cameraAccess';
 
 /** One request for the camera; on iOS a refusal is explained by the query itself. */
 export async function askCameraPermission(): Promise<CameraAccess> {

@@ -1,5 +1,5 @@
 import { hasCameraAuthorized } from '../service/cameraPermission';
-import type { CameraAccess } from './askCameraPermission';
+import type { CameraAccess } from './cameraAccess';
 
 /** A browser on a computer may have no camera at all: then there is nothing to allow. */
 export async function askCameraPermission(): Promise<CameraAccess> {

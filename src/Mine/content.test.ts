@@ -1,5 +1,5 @@
-import { config, siteHost } from '../app/config';
-import { POLICY_VERSION } from '../app/consent';
+import { config, siteHost } from '../app/config/config';
+import { POLICY_VERSION } from '../app/core/consent';
 import {
   aboutParagraphs, chapterHeading, chapterText, collectedItems, contacts, licenseChapters, privacyPreamble, privacySections,
   privacyVersionLine, recipientItems, sensitiveRulesPreamble, sensitiveRulesSections, sensitiveRulesTitle,

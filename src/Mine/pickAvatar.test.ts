@@ -1,9 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { centreSquare, pickAvatar } from './pickAvatar';
 
-jest.mock('../app/toast', () => ({ toast: jest.fn() }));
+jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),

@@ -1,6 +1,6 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { logError } from '../service/log';
 import { askWithPurpose } from '../service/permissionPurpose';
 
@@ -49,7 +49,9 @@ export async function pickAvatar(source: AvatarSource): Promise<string | undefin
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return undefined;
 
-  const context = ImageManipulator.manipulate(asset.uri);
+  // The library's web typings declare the module as its class; every platform's module has manipulate().
+  const manipulator = ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext };
+  const context = manipulator.manipulate(asset.uri);
   const square = centreSquare(asset.width, asset.height);
   if (square) context.crop(square);
   context.resize({ width: SIDE, height: SIDE });

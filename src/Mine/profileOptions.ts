@@ -1,9 +1,9 @@
-import { CarTypes, HouseTypes } from '../Components/propertyTypes';
-import type { OptionTable } from '../Components/useChoiceSheet';
+import { CarTypes, HouseTypes } from '../service/propertyTypes';
+import type { OptionTable } from '../service/optionTable';
 
 // The profile's choice tables: only the codes go to the backend.
 
-export const InsuranceTypes: OptionTable = {
+export const ProfileInsuranceTypes: OptionTable = {
   1: '没有',
   2: '有',
 };
@@ -20,7 +20,7 @@ export interface ChoiceSheet {
 export const choiceSheets: Record<ChoiceMember, ChoiceSheet> = {
   car_type: { member: 'car_type', title: '选择车产来源', table: CarTypes },
   house_type: { member: 'house_type', title: '选择房产来源', table: HouseTypes },
-  is_insurance: { member: 'is_insurance', title: '有无保单', table: InsuranceTypes },
+  is_insurance: { member: 'is_insurance', title: '有无保单', table: ProfileInsuranceTypes },
 };
 
 /** A member counts as set when it is a non-empty text or a non-zero number. */

@@ -2,13 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { isWebAddress, mayLoad } from './pageAddress';
-import { colors } from '../app/theme';
-
-export interface PageViewProps {
-  uri: string;
-  /** Names the page for screen readers. */
-  title: string;
-}
+import { colors } from '../app/config/theme';
+import type { PageViewProps } from './PageViewProps';
 
 // The web view hands an address outside originWhitelist to the system (Linking.openURL)
 // without asking. So the list lets every address through to onShouldStartLoadWithRequest,
@@ -39,3 +34,5 @@ export function PageView({ uri, title }: PageViewProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
 });
+
+export type { PageViewProps };

@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../app/config/config';
 
 const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
 

@@ -4,7 +4,7 @@ import * as Location from 'expo-location';
 import { BackHandler, Platform } from 'react-native';
 import { envelope, mockFetch } from '../test/render';
 import App from './App';
-import { consentState, POLICY_VERSION, withdrawConsent } from './consent';
+import { consentState, POLICY_VERSION, withdrawConsent } from './core/consent';
 import { navigationRef } from './navigationRef';
 
 jest.mock('expo-location', () => ({
@@ -14,7 +14,7 @@ jest.mock('expo-location', () => ({
 }));
 
 // Locating fails here, and the toast that says so would outlive the test.
-jest.mock('./toast', () => ({ toast: jest.fn() }));
+jest.mock('./events/toast', () => ({ toast: jest.fn() }));
 
 const askLocation = jest.mocked(Location.requestForegroundPermissionsAsync);
 

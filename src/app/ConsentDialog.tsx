@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Dialog, DialogText } from '../Components/Dialog';
-import { config } from './config';
-import { acceptConsent, useConsentState } from './consent';
+import { config } from './config/config';
+import { acceptConsent, useConsentState } from './core/consent';
 import { leaveApp } from './leaveApp';
 import { navigationRef } from './navigationRef';
-import { colors } from './theme';
+import { colors } from './config/theme';
 
 // The pages the dialog links to; it steps aside while one of them is open.
 const DOCUMENTS = ['Privacy', 'License'] as const;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { acceptConsent, withdrawConsent } from './consent';
+import { acceptConsent, withdrawConsent } from './core/consent';
 import { ConsentPrompt } from './ConsentPrompt';
 
 // The dialog's code fails to load the first time it is asked for, as on a flaky network.

@@ -4,7 +4,7 @@ import { Picture } from '../Components/Picture';
 import { logError } from '../service/log';
 import { navBar } from '../service/metrics';
 import { navigationRef } from './navigationRef';
-import { colors } from './theme';
+import { colors } from './config/theme';
 
 const RETRY_TEXT = '加载失败，点击重试';
 

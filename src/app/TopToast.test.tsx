@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
-import { toast } from './toast';
+import { toast } from './events/toast';
 import { TopToast, toastColor } from './TopToast';
-import { addListener } from './events';
+import { addListener } from './events/events';
 
 describe('toast', () => {
   it('emits an empty primary message by default', () => {

@@ -1,8 +1,9 @@
 import 'expo';
+import './core/wireRequest';
 import { startHomePrefetch } from '../Home/homePrefetch';
-import { afterFirstRows } from './afterFirstRows';
+import { afterFirstRows } from './core/afterFirstRows';
 import App from './App';
-import { config } from './config';
+import { config } from './config/config';
 import { register } from './register';
 import { startUpdates } from './updates';
 

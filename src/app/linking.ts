@@ -6,28 +6,11 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { listedPage } from '../service/api/productPages';
-import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
+import type { MainStackParamList, RootStackParamList, TabParamList } from './core/routes';
+import { MAIN_PATHS, TAB_OF } from './routeTable';
 import { tabRootAddresses } from './tabRootAddresses';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
-
-/**
- * Screens that cannot open from an address alone: they need a logged-in user (read from
- * storage only after start) or the order of step one. A reload or a link lands on the
- * tab they are reached from, and the user goes on from there through the login gate.
- * Their parameters (an SMS code, a photo slot, an order id) never go into the address.
- */
-const TAB_OF: Partial<Record<keyof MainStackParamList, keyof TabParamList>> = {
-  Order: 'Mine',
-  Profile: 'Mine',
-  Password: 'Mine',
-  PasswordPrepare: 'Mine',
-  CancelAccount: 'Mine',
-  TakePhoto: 'Mine',
-  Authentication: 'Mine',
-  LoadApplyFirstStep: 'Home',
-  LoadApplySecondStep: 'Home',
-};
 
 export const linkingConfig = {
   initialRouteName: 'Main',
@@ -35,27 +18,7 @@ export const linkingConfig = {
     Main: {
       path: '',
       initialRouteName: 'RootTabs',
-      screens: {
-        RootTabs: { path: '', screens: { Home: '', Loan: 'loan', Credit: 'credit', Mine: 'mine' } },
-        // The page's address and title go in the query: /page?url=…&title=…
-        Webpage: 'page',
-        Login: 'login',
-        Order: 'orders',
-        Profile: 'profile',
-        Setting: 'settings',
-        Password: 'password/new',
-        PasswordPrepare: 'password',
-        CancelAccount: 'cancel-account',
-        Feedback: 'feedback',
-        SensitiveRules: 'sensitive-rules',
-        TakePhoto: 'id-photo',
-        Authentication: 'verify',
-        About: 'about',
-        License: 'license',
-        Privacy: 'privacy',
-        LoadApplyFirstStep: 'apply',
-        LoadApplySecondStep: 'apply/step-two',
-      },
+      screens: MAIN_PATHS,
     },
     Address: 'city',
   },
@@ -116,7 +79,7 @@ export const getStateFromPath: typeof stateFromPath = (path, options) => {
 };
 
 function withoutHeldParams(route: Route): Route {
-  if (TAB_OF[route.name as keyof MainStackParamList] !== undefined) return { ...route, params: undefined };
+  if (TAB_OF[route.name as keyof MainStackParamList]) return { ...route, params: undefined };
   if (route.name !== 'Webpage' || !route.params) return route;
   const { fromAddress: _mark, ...params } = route.params as MainStackParamList['Webpage'] & object;
   return { ...route, params };

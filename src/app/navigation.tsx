@@ -6,9 +6,9 @@ import HomeScreen from '../Home/HomeScreen';
 import { backButton } from './backButton';
 import { lazyScreen } from './lazyScreen';
 import { boundedScreen } from './ScreenBoundary';
-import { config } from './config';
-import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
-import { colors } from './theme';
+import { config } from './config/config';
+import type { MainStackParamList, RootStackParamList, TabParamList } from './core/routes';
+import { colors } from './config/theme';
 import { Picture } from '../Components/Picture';
 
 // Home is on the first path; every other screen's code loads when it is first opened.

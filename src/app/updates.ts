@@ -1,7 +1,7 @@
 import * as Updates from 'expo-updates';
 import { AppState, Platform } from 'react-native';
 import { logDebug } from '../service/log';
-import { duringConsent, whileConsentLasts } from './consent';
+import { duringConsent, whileConsentLasts } from './core/consent';
 
 let pending = false;
 let busy = false;

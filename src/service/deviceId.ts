@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
-import { whenConsented } from '../app/consent';
+import { requestWiring } from './requestWiring';
 
 async function readDeviceId(): Promise<string> {
   try {
@@ -18,7 +18,7 @@ let deviceId: Promise<string> | undefined;
  * consent first, also after a withdrawal, so no request can carry it before the user agrees.
  */
 export async function getDeviceId(): Promise<string> {
-  await whenConsented();
+  await requestWiring().ready();
   deviceId ??= readDeviceId();
   return deviceId;
 }

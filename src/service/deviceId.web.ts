@@ -1,4 +1,4 @@
-import { whenConsented } from '../app/consent';
+import { requestWiring } from './requestWiring';
 
 // A browser has no device identifier: make one and keep it in this browser's storage.
 const KEY = 'qingyou.deviceId';
@@ -19,7 +19,7 @@ let deviceId: string | undefined;
 
 /** Waits for the privacy consent, like the native identifier. */
 export async function getDeviceId(): Promise<string> {
-  await whenConsented();
+  await requestWiring().ready();
   deviceId ??= readDeviceId();
   return deviceId;
 }

@@ -10,6 +10,7 @@ const UNITS: Array<[below: number, per: number, unit: string]> = [
   [Infinity, 31536000000, ' 年前'],
 ];
 
+// Unused: no screen calls it today; it stays for the screens to come.
 /** How long ago a time was; a time of exactly 10 digits is in seconds. */
 export function beautyTime(time: number | string, now: number = Date.now()): string {
   const ms = String(time).length === 10 ? Number(time) * 1000 : Number(time);
@@ -18,6 +19,7 @@ export function beautyTime(time: number | string, now: number = Date.now()): str
   return `${Math.round(d / per)}${unit}`;
 }
 
+// Unused: no screen calls it today; it stays for the screens to come.
 /** 1000 -> "1k", 3500 -> "3k+", 10000 -> "1w", 25000 -> "2w+"; other counts come back as numbers. */
 export function beautyCount(count: number | string): number | string {
   const n = typeof count === 'string' ? parseInt(count, 10) : count;
@@ -28,12 +30,14 @@ export function beautyCount(count: number | string): number | string {
   return n;
 }
 
+// Unused: no screen calls it today; it stays for the screens to come.
 /** Zero-pads on the left to `width`; longer values keep their last `width` characters. */
 export function prefixInteger(value: unknown, width: number): string {
   if (value === undefined || value === null) return '';
   return `${'0'.repeat(Math.max(width - 1, 0))}${value}`.slice(-width);
 }
 
+// Unused: no screen calls it today; it stays for the screens to come.
 export function limitString(text: unknown, limit: number = 12): string {
   if (typeof text !== 'string') return '';
   return text.length <= limit ? text : `${text.slice(0, limit - 1)}...`;
@@ -55,6 +59,7 @@ export function secretPhone<T>(mobile: T): T | string {
   return `${text.slice(0, 3)}****${text.slice(7)}`;
 }
 
+// Unused: no screen calls it today; it stays for the screens to come.
 /**
  * Runs `operation` once per burst of calls less than `wait` apart: at the end of the
  * burst with its last arguments, or with `leading` at its start.

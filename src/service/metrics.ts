@@ -1,5 +1,5 @@
 import { Dimensions, Platform, StatusBar } from 'react-native';
-import { config } from '../app/config';
+import { config } from '../app/config/config';
 
 // Fixed when the module loads; rotation does not change them.
 const { width, height } = Dimensions.get('window');

@@ -1,6 +1,4 @@
-export type FormPart =
-  | { name: string; value: string }
-  | { name: string; uri: string; fileName: string; type: string };
+import type { FormPart } from './FormPart';
 
 /** A multipart form; file parts point at local files by address, as React Native sends them. */
 export async function buildForm(parts: FormPart[]): Promise<FormData> {
@@ -16,3 +14,5 @@ export async function buildForm(parts: FormPart[]): Promise<FormData> {
 export function headersForBody(headers: Record<string, string>, _body: unknown): Record<string, string> {
   return headers;
 }
+
+export type { FormPart };

@@ -1,6 +1,6 @@
-import type { FormPart } from './multipart';
+import type { FormPart } from './FormPart';
 
-export type { FormPart } from './multipart';
+export type { FormPart } from './FormPart';
 
 /** In a browser file parts must be Blobs: read each local (blob: or data:) address. */
 export async function buildForm(parts: FormPart[]): Promise<FormData> {

@@ -1,7 +1,8 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 
+// Unused: no screen calls it today; it stays for the screens to come.
 /** The current connection; on iOS the next report of the network state. */
 export function getConnectionInfo(): Promise<NetInfoState> {
   if (Platform.OS !== 'ios') return NetInfo.fetch();
@@ -18,6 +19,7 @@ export function getConnectionInfo(): Promise<NetInfoState> {
   });
 }
 
+// Unused: no screen calls it today; it stays for the screens to come.
 export async function checkNetwork(): Promise<'ok' | 'none'> {
   try {
     const { type } = await getConnectionInfo();

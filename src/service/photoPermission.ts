@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { askPermission } from './permissionAlert';
 
+// Unused: no screen calls it today; it stays for the screens to come.
 export function hasPhotoAuthorized(): Promise<boolean> {
   return askPermission(
     'photos',

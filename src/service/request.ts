@@ -1,10 +1,11 @@
-import { config } from '../app/config';
-import { loginRefused, whileSameToken } from '../app/session';
-import { store } from '../app/store';
+import { config } from '../app/config/config';
 import { getDeviceId } from './deviceId';
 import { logDebug } from './log';
 import { headersForBody } from './multipart';
+import { requestWiring } from './requestWiring';
 import { TimeoutError, withinTime } from './timeLimit';
+
+export { configureRequest, type RequestWiring } from './requestWiring';
 
 export { TimeoutError };
 
@@ -64,8 +65,9 @@ function describe(url: string, method: string, headers: Record<string, string>, 
 /** Sends one request to the backend and resolves with the whole envelope of a success. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
   const url = ROOT_API + path;
-  const token = store.getState().user.token;
-  const sameLogin = whileSameToken();
+  const wiring = requestWiring();
+  const token = wiring.token();
+  const sameLogin = wiring.sameLogin();
   const base: Record<string, string> = {
     CHANNEL: config.channel,
     ...(token ? { 'X-AUTH-TOKEN': token } : {}),
@@ -97,7 +99,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   logDebug(`${describe(url, method, headers, response)}\nresult==👉🏿${envelope?.code} ${envelope?.msg}`);
   if (envelope?.code !== 200) {
     // A refusal of an older login must not end the one that replaced it.
-    if (envelope?.code === 201) loginRefused(sameLogin);
+    if (envelope?.code === 201) wiring.onRefused(sameLogin);
     throw new ServerError(envelope?.msg || '请求失败', response.status, envelope?.code);
   }
   return envelope;

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { toast } from '../app/toast';
+import { toast } from '../app/events/toast';
 import { openAppSettings } from './appSettings';
 import { logError } from './log';
 
@@ -19,6 +19,7 @@ export async function openSettings(kind: SettingsKind = 'PHOTO'): Promise<void> 
   }
 }
 
+// Unused: no screen calls it today; it stays for the screens to come.
 /** Opens the dialler with the number filled in. */
 export function callFunc(phone?: string): void {
   if (!phone) return;

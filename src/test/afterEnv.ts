@@ -12,3 +12,7 @@ const library = (): typeof Library => require('@testing-library/react-native');
 // Shared CI machines render far slower than a laptop; findBy/waitFor must wait long
 // enough that a slow render is not mistaken for a missing one.
 library().configure({ asyncUtilTimeout: 5000 });
+
+// The app wires the request client first thing at start; a test wires it once its own
+// module mocks are in place, so that the session and account modules it loads are the mocked ones.
+beforeAll(() => require('../app/core/wireRequest'));

@@ -1,7 +1,7 @@
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFirstRowsDrawn } from '../../app/afterFirstRows';
-import { emit, type AppEventName } from '../../app/events';
-import { colors } from '../../app/theme';
+import { useFirstRowsDrawn } from '../../app/core/afterFirstRows';
+import { emit, type AppEventName } from '../../app/events/events';
+import { colors } from '../../app/config/theme';
 import { Picture } from '../../Components/Picture';
 
 interface CategoryEntry {

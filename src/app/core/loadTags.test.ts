@@ -1,6 +1,6 @@
-import { envelope, mockFetch } from '../test/render';
+import { envelope, mockFetch } from '../../test/render';
 import { appendTags, loadTags } from './loadTags';
-import { CategoryTypes } from './store';
+import { CategoryTypes } from '../store';
 
 beforeEach(() => CategoryTypes.splice(1));
 

@@ -1,6 +1,6 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 import type * as LocationType from 'expo-location';
-import { envelope, mockFetch } from '../test/render';
+import { envelope, mockFetch } from '../../test/render';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -18,18 +18,20 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 async function start(stored?: string) {
   let modules!: {
     consent: typeof import('./consent');
-    deviceId: typeof import('../service/deviceId');
-    request: typeof import('../service/request');
-    location: typeof import('../City/location');
+    wiring: unknown;
+    deviceId: typeof import('../../service/deviceId');
+    request: typeof import('../../service/request');
+    location: typeof import('../../City/location');
     storage: typeof AsyncStorageType;
     Location: typeof LocationType;
   };
   jest.isolateModules(() => {
     modules = {
       consent: require('./consent'),
-      deviceId: require('../service/deviceId'),
-      request: require('../service/request'),
-      location: require('../City/location'),
+      wiring: require('./wireRequest'),
+      deviceId: require('../../service/deviceId'),
+      request: require('../../service/request'),
+      location: require('../../City/location'),
       storage: require('@react-native-async-storage/async-storage'),
       Location: require('expo-location'),
     };
@@ -141,6 +143,6 @@ it('leaves the app on Android only', () => {
   const { BackHandler, Platform } = require('react-native');
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   const android = Platform.OS === 'android';
-  expect(require('./leaveApp').leaveApp()).toBe(android);
+  expect(require('../leaveApp').leaveApp()).toBe(android);
   expect(exit).toHaveBeenCalledTimes(android ? 1 : 0);
 });

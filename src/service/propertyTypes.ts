@@ -1,4 +1,4 @@
-import type { OptionTable } from './useChoiceSheet';
+import type { OptionTable } from './optionTable';
 
 // Car and house ownership, asked by the profile and by the application's second step.
 // Only the codes go to the backend. The car texts take an ASCII comma and a blank, the

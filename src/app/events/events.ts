@@ -13,7 +13,7 @@ export interface AppEvents {
   PERMISSION_PURPOSE: { kind: 'location' | 'camera' | 'photos' | null };
 }
 
-export type ToastType = 'primary' | 'success' | 'warning' | 'error' | 0 | 1 | 2 | 3 | (string & {}) | (number & {});
+export type ToastType = 'primary' | 'success' | 'warning' | 'error' | 0 | 1 | 2 | 3;
 
 export type AppEventName = keyof AppEvents;
 

@@ -1,6 +1,6 @@
-import { fetchTags } from '../service/api/catalogue';
-import { logDebug } from '../service/log';
-import { appendCategoryTypes, type CategoryType } from './store';
+import { fetchTags } from '../../service/api/catalogue';
+import { logDebug } from '../../service/log';
+import { appendCategoryTypes, type CategoryType } from '../store';
 
 /** Appends the server's loan category tags to CategoryTypes, in numeric-key order. */
 export function appendTags(data: unknown): void {

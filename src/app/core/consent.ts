@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { getConsentCache, removeConsentCache, storeConsentCache } from '../service/storage';
+import { getConsentCache, removeConsentCache, storeConsentCache } from '../../service/storage';
 import policy from './privacyPolicy.json';
 
 /** The privacy policy in force; a consent given to any other version counts as none. */

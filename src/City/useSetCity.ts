@@ -1,0 +1,21 @@
+import { useCallback } from 'react';
+import { saveUserInfo } from '../app/core/session';
+import { changeCity, selectIsLoggedIn, useAppStore, type CityRecord } from '../app/store';
+
+/**
+ * Makes `city` the app's city and, while someone is logged in, sends it to the server as
+ * the user's `zone_id` (kept in the user record once the server has it). Failures are not shown.
+ */
+export function useSetCity(): (city: CityRecord) => void {
+  const appStore = useAppStore();
+  return useCallback(
+    (city: CityRecord) => {
+      appStore.dispatch(changeCity(city));
+      // Read at call time: a locate may end long after the screen drew.
+      if (!selectIsLoggedIn(appStore.getState())) return;
+      // The city stays as set; the server keeps its old zone_id.
+      saveUserInfo({ zone_id: city.code }).catch(() => {});
+    },
+    [appStore],
+  );
+}

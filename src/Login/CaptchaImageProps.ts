@@ -1,0 +1,4 @@
+export interface CaptchaImageProps {
+  uri: string;
+  onPress: () => void;
+}

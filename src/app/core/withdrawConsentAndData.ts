@@ -1,0 +1,14 @@
+import { removeCitycodeCache } from '../../service/storage';
+import { selectIsLoggedIn, store } from '../store';
+import { withdrawConsent } from './consent';
+import { signOut } from './session';
+
+/**
+ * Back to a first start: signed out, nothing of the user's kept on the device, and the
+ * consent withdrawn, so that the consent dialog asks again and start-up waits for it.
+ */
+export function withdrawConsentAndData(): void {
+  if (selectIsLoggedIn(store.getState())) void signOut();
+  void removeCitycodeCache();
+  void withdrawConsent();
+}

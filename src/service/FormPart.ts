@@ -1,0 +1,3 @@
+export type FormPart =
+  | { name: string; value: string }
+  | { name: string; uri: string; fileName: string; type: string };

@@ -1,0 +1,25 @@
+/**
+ * What the request client needs from the layers above it (the session and the consent),
+ * handed over once at start, so that `src/service` imports nothing above itself.
+ */
+export interface RequestWiring {
+  /** The session's token, read anew for every request; '' while logged out. */
+  token: () => string;
+  /** Taken when a request starts: tells later whether its login still lasts. */
+  sameLogin: () => () => boolean;
+  /** The server refused the login (code 201) of a request that started under `sameLogin`. */
+  onRefused: (sameLogin: () => boolean) => void;
+  /** Resolves once requests may go out with the device's identifier (the privacy consent). */
+  ready: () => Promise<void>;
+}
+
+let wiring: RequestWiring | undefined;
+
+export function configureRequest(given: RequestWiring): void {
+  wiring = given;
+}
+
+export function requestWiring(): RequestWiring {
+  if (!wiring) throw new Error('configureRequest() has not run: import src/app/core/wireRequest at start');
+  return wiring;
+}
