@@ -1,5 +1,5 @@
 import { restoreSession } from '../app/core/session';
-import { whenConsented } from '../app/core/consent';
+import { consentState, subscribeConsent, whenConsented } from '../app/core/consent';
 import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
 
 let prefetched: Promise<Recommendations> | undefined;
@@ -17,15 +17,28 @@ async function startHome(): Promise<Recommendations> {
 /**
  * Starts Home's first requests (the login restore and the recommendations) as soon as the
  * app's code runs, before anything is drawn. Does nothing once Home has started its own.
+ * Resolves once Home can take the outcome (answer or failure), or once the requests wait
+ * for the user's privacy consent.
  */
-export function startHomePrefetch(): void {
-  if (prefetched || taken) return;
+export function startHomePrefetch(): Promise<void> {
+  if (prefetched || taken) return Promise.resolve();
   prefetched = startHome();
-  prefetched.then(
-    (lists) => (settled = { lists }),
+  const outcome = prefetched.then(
+    (lists) => void (settled = { lists }),
     // a failed first load shows nothing; Home reads it like any other failure
-    () => (settled = {}),
+    () => void (settled = {}),
   );
+  return new Promise((resolve) => {
+    const done = () => {
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = subscribeConsent(() => {
+      if (consentState() === 'asking') done();
+    });
+    if (consentState() === 'asking') done();
+    void outcome.then(done);
+  });
 }
 
 /**

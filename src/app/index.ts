@@ -9,6 +9,6 @@ import { startUpdates } from './updates';
 
 // Home's first answers are on their way while the first screen is being built (each waits
 // for the privacy consent itself).
-startHomePrefetch();
+const homeAnswered = startHomePrefetch();
 afterFirstRows('updates', startUpdates);
-register([config.name, config.expoName], App);
+register([config.name, config.expoName], App, homeAnswered);
