@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { SCREEN_TITLES } from '../app/core/screenTitles';
 import { selectFilterBar, useAppSelector } from '../app/store';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { RefreshControl } from '../Components/RefreshControl';
@@ -45,7 +46,7 @@ export default function LoanScreen() {
     <View testID="LoanScreen" style={styles.container}>
       <View style={[navBar, styles.header]}>
         <Text style={styles.headerTitle} accessibilityRole="header">
-          贷款大全
+          {SCREEN_TITLES.Loan.title}
         </Text>
       </View>
       <FilterBar />
