@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config/config';
 import { SCREEN_TITLES } from '../app/core/screenTitles';
 import { RefreshControl } from '../Components/RefreshControl';
-import { navBar } from '../service/metrics';
+import { navBar } from '../Components/navBar';
 import { fetchCreditCards } from '../service/api/catalogue';
 import type { CardRecord } from '../service/api/records';
 import { useOpenProduct } from '../Components/useOpenProduct';

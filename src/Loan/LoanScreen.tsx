@@ -6,7 +6,7 @@ import { useOpenProduct } from '../Components/useOpenProduct';
 import { RefreshControl } from '../Components/RefreshControl';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { fetchLoanPage } from '../service/api/catalogue';
-import { navBar } from '../service/metrics';
+import { navBar } from '../Components/navBar';
 import { AmountPanel } from './AmountPanel';
 import { CategoryPanel } from './CategoryPanel';
 import { FilterBar } from './FilterBar';
