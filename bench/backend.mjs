@@ -1,5 +1,6 @@
 // The backend's own load test (server/bench/bench.ts), read from its --json output:
-// one line {endpoint, rps, p99} per endpoint.
+// one line {endpoint, rps, p99, ratio, errors} per endpoint and number of connections
+// (`index/hot_loan@100`; the 10-connection runs under the plain name, the reference as `bare Fastify`).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -7,9 +8,9 @@ import path from 'node:path';
 export const BACKEND_BENCH = 'server/bench/bench.ts';
 
 /**
- * Runs the backend bench; resolves with { rows: {endpoint: {rps, p99}}, exitCode }, or
- * throws with the reason when it gives no figures. A non-zero exit with figures (the
- * bench saw failed requests) is passed on for the report to show.
+ * Runs the backend bench; resolves with { rows: {endpoint: {rps, p99, ratio, errors}}, exitCode }, or
+ * throws with the reason when it gives no figures. A non-zero exit with figures (a target
+ * missed or failed requests) is passed on.
  */
 export function backendBench(root, timeoutMs = 180_000) {
   if (!existsSync(path.join(root, BACKEND_BENCH))) {
@@ -28,7 +29,7 @@ export function backendBench(root, timeoutMs = 180_000) {
       for (const line of out.split('\n')) {
         try {
           const row = JSON.parse(line);
-          if (row && typeof row.endpoint === 'string') rows[row.endpoint] = { rps: row.rps, p99: row.p99 };
+          if (row && typeof row.endpoint === 'string') rows[row.endpoint] = { rps: row.rps, p99: row.p99, ratio: row.ratio, errors: row.errors };
         } catch {
           // a log line
         }

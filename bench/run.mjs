@@ -345,24 +345,30 @@ const row = (measure, app, reference, target, result) => rows.push([measure, app
 }
 
 {
+  // Each endpoint against the bare Fastify the backend bench measured just before it.
   const server = results.server;
-  for (const [endpoint, target] of [
-    ['index/hot_loan', '≥ 5000 req/s, p99 < 20 ms'],
-    ['user/getUserInfo', ''],
+  const LEVELS = [10, 100, 500];
+  const at = (endpoint, connections) => (connections === 10 ? endpoint : `${endpoint}@${connections}`);
+  for (const [endpoint, least] of [
+    ['index/hot_loan', 0.6],
+    ['user/getUserInfo', 0.6],
+    ['order/one_push', 0.3],
   ]) {
-    const measure = `Backend ${endpoint}: requests/s, p99 (server/bench, loopback)`;
-    const figures = server.ok ? server.value.rows[endpoint] : undefined;
-    if (!figures) {
-      row(measure, na(server.ok ? 'not in the backend bench output' : server.reason), '', target, target ? 'n/a' : '');
+    const measure = `Backend ${endpoint} at ${LEVELS.join(' / ')} connections: requests/s, share of a bare Fastify, p99 (server/bench, loopback, access log on)`;
+    const target = `≥ ${least}× at each, p99 < 50 ms at 500, no errors`;
+    const runs = server.ok ? LEVELS.map((c) => server.value.rows[at(endpoint, c)]) : [];
+    const bare = server.ok ? LEVELS.map((c) => server.value.rows[at('bare Fastify', c)]) : [];
+    if (runs.length === 0 || runs.some((r) => !r || r.ratio === undefined) || bare.some((r) => !r)) {
+      row(measure, na(server.ok ? 'not in the backend bench output' : server.reason), '', target, 'n/a');
       continue;
     }
-    const note = server.value.exitCode === 0 ? '' : ' (the bench saw failed requests)';
+    const errors = runs.reduce((sum, r) => sum + (r.errors ?? 0), 0);
     row(
       measure,
-      `${figures.rps} req/s, p99 ${ms(figures.p99, 0)}${note}`,
-      '',
+      runs.map((r) => `${r.rps} req/s ${r.ratio.toFixed(2)}× p99 ${ms(r.p99, 0)}`).join(' · ') + (errors ? ` (${errors} failed requests)` : ''),
+      `bare Fastify ${bare.map((r) => `${r.rps} req/s p99 ${ms(r.p99, 0)}`).join(' · ')}`,
       target,
-      target ? verdict(figures.rps >= 5000 && figures.p99 < 20) : '',
+      verdict(runs.every((r) => r.ratio >= least) && runs[2].p99 < 50 && errors === 0),
     );
   }
 }

@@ -28,8 +28,8 @@ function start(file: string): Promise<{ child: ChildProcess; port: number; token
 
 interface Row { endpoint: string; connections: number; rps: number; p99: number; errors: number; ratio?: number }
 
-async function load(url: string, connections: number, method: string, headers: Record<string, string>, body?: string) {
-  const result = await autocannon({ url, method, headers, body, connections, duration });
+async function load(url: string, connections: number, method: string, headers: Record<string, string>, body?: string, seconds = duration) {
+  const result = await autocannon({ url, method, headers, body, connections, duration: seconds });
   return { rps: Math.round(result.requests.average), p99: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts };
 }
 
@@ -48,8 +48,10 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   try {
     for (const connections of LEVELS) {
-      // warm both up, then the reference right before the endpoints it is compared with
+      // warm both up (the compiler, the caches, the sockets), then the reference right before the
+      // endpoints it is compared with
       await load(`http://127.0.0.1:${bare.port}/hello`, connections, 'POST', headers, '{}');
+      for (const run of runs) await load(base + run.endpoint, connections, 'POST', run.headers, run.body, Math.min(2, duration));
       const reference = await load(`http://127.0.0.1:${bare.port}/hello`, connections, 'POST', headers, '{}');
       rows.push({ endpoint: 'bare Fastify', connections, ...reference });
       for (const run of runs) {

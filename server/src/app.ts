@@ -89,6 +89,8 @@ export interface Timeouts {
 export const TIMEOUTS: Timeouts = { connection: 30_000, request: 120_000, headers: 15_000, body: 15_000 };
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const PURGE_EVERY = 60_000;
+/** Longest wait of a log line in the standard output buffer. */
+const LOG_FLUSH_MS = 100;
 
 export const API_PREFIX = '/api/v1';
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -177,9 +179,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const logLevel = options.logLevel ?? false;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   // Standard output written in the background: a blocking write per request cost the hot
-  // endpoints a third of their time. Lines gather while a write is under way, so each still goes
-  // out at once (the development SMS line too). Flushed on close.
-  const destination = logLevel === false || options.logStream ? undefined : pino.destination({ dest: 1, sync: false });
+  // endpoints a third of their time, and a write per line still a tenth. Lines gather up to 4 KB
+  // and go out at the latest after LOG_FLUSH_MS; the development SMS line at once. Flushed on close.
+  const destination = logLevel === false || options.logStream ? undefined
+    : pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: LOG_FLUSH_MS });
   const app = Fastify({
     logger: logLevel === false ? false : {
       level: logLevel,
@@ -210,7 +213,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // the same stream as the log, so that the development SMS line keeps its place among the others
   const out = options.logStream ?? destination ?? process.stdout;
   const sms = options.smsSender
-    ?? (production ? undefined : new DevSmsSender(logLevel === false ? undefined : (line) => out.write(`${line}\n`)));
+    ?? (production ? undefined : new DevSmsSender(logLevel === false ? undefined : (line) => {
+      out.write(`${line}\n`);
+      destination?.flush();
+    }));
   if (!sms) throw new Error('production mode needs a real SMS sender');
   if (production && !options.publicOrigin) throw new Error('production mode needs the public origin that links are built from');
   const now = options.now ?? Date.now;

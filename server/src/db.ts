@@ -166,6 +166,16 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX feedback_by_user ON feedback (user_id) WHERE user_id IS NOT NULL;
   `,
+  `
+  -- moved by every change to a user or a session, in any process: the in-memory login cache
+  -- empties when it moves (a migration that rebuilds either table must create these again)
+  CREATE TABLE login_epoch (id INTEGER PRIMARY KEY CHECK (id = 1), value INTEGER NOT NULL);
+  INSERT INTO login_epoch VALUES (1, 0);
+  CREATE TRIGGER users_updated AFTER UPDATE ON users BEGIN UPDATE login_epoch SET value = value + 1; END;
+  CREATE TRIGGER users_deleted AFTER DELETE ON users BEGIN UPDATE login_epoch SET value = value + 1; END;
+  CREATE TRIGGER sessions_updated AFTER UPDATE ON sessions BEGIN UPDATE login_epoch SET value = value + 1; END;
+  CREATE TRIGGER sessions_deleted AFTER DELETE ON sessions BEGIN UPDATE login_epoch SET value = value + 1; END;
+  `,
 ];
 
 export const DB_FILE = 'qingyou.sqlite';

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { newToken, sha256 } from './secrets';
 
 export const SESSION_DAYS = 30;
+const CACHE_LIMIT = 10_000;
 
 export interface SessionUser {
   id: number;
@@ -20,14 +21,20 @@ export interface SessionUser {
 /** Login tokens: 256-bit random, only their hashes stored, each with an expiry. */
 export function createSessions(db: Db, now: () => number) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
-  const lookup = db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+  const lookup = db.prepare(`SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
     WHERE s.token_hash = ? AND s.expires_at > ?`);
+  const epochOf = db.prepare('SELECT value FROM login_epoch').pluck();
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?');
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   // Sessions ended while the database could not be written (a full disk): refused from memory
   // until the deletion goes through on a later purge.
   const ended = new Map<string, Buffer>();
+  // Logged-in users by token: the lookup and its hash were a third of an authenticated request.
+  // Emptied whenever the epoch moves, i.e. on any change to users or sessions, here or in
+  // another process (triggers); so a cached user is never older than the database.
+  const cached = new Map<string, { user: SessionUser; expiresAt: number }>();
+  let epoch: unknown;
 
   return {
     issue(userId: number): string {
@@ -36,9 +43,26 @@ export function createSessions(db: Db, now: () => number) {
       return token;
     },
     userFor(token: string): SessionUser | undefined {
-      const hash = sha256(token);
-      if (ended.size > 0 && ended.has(hash.toString('hex'))) return undefined;
-      return lookup.get(hash, now()) as SessionUser | undefined;
+      if (ended.size > 0 && ended.has(sha256(token).toString('hex'))) return undefined;
+      const current = epochOf.get();
+      if (current !== epoch) {
+        cached.clear();
+        epoch = current;
+      }
+      const at = now();
+      const hit = cached.get(token);
+      if (hit) {
+        if (hit.expiresAt > at) return hit.user;
+        cached.delete(token);
+        return undefined;
+      }
+      const row = lookup.get(sha256(token), at) as (SessionUser & { session_expires_at: number }) | undefined;
+      if (!row) return undefined;
+      const { session_expires_at: expiresAt, ...user } = row;
+      // bounded: one entry per live token
+      if (cached.size >= CACHE_LIMIT) cached.clear();
+      cached.set(token, { user: Object.freeze(user), expiresAt });
+      return user;
     },
     purge(): void {
       for (const [key, hash] of ended) {
@@ -50,6 +74,7 @@ export function createSessions(db: Db, now: () => number) {
     /** Ends a session; when the database refuses the write, it ends in memory and false says so. */
     revoke(token: string): boolean {
       const hash = sha256(token);
+      cached.delete(token);
       try {
         remove.run(hash);
         return true;

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config/config';
+import { SCREEN_TITLES } from '../app/core/screenTitles';
 import { selectUser, useAppSelector } from '../app/store';
 import { toast } from '../app/events/toast';
 import { toastError } from '../app/events/toastError';
@@ -69,7 +70,7 @@ export default function LoadApplyFirstStepScreen() {
 
   return (
     <View testID="LoadApplyFirstStepScreen" style={styles.container}>
-      <Header title="申请贷款" content="第一步(共两步)" bgImg={require('../img/gradient-bg.png')} navigation={navigation} />
+      <Header title={SCREEN_TITLES.LoadApplyFirstStep.title} content="第一步(共两步)" bgImg={require('../img/gradient-bg.png')} navigation={navigation} />
       <KeyboardForm contentContainerStyle={styles.form}>
         <InputRow label="真实姓名" value={name} onChangeText={setName} maxLength={10} placeholder="您的姓名" testID="input-name" />
         <InputRow

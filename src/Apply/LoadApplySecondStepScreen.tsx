@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config/config';
 import type { MainStackParamList } from '../app/core/routes';
+import { SCREEN_TITLES } from '../app/core/screenTitles';
 import { toast } from '../app/events/toast';
 import { toastError } from '../app/events/toastError';
 import { ArrowRow } from '../Components/ArrowRow';
@@ -68,7 +69,7 @@ export default function LoadApplySecondStepScreen() {
 
   return (
     <View testID="LoadApplySecondStepScreen" style={styles.container}>
-      <Header title="申请贷款" content="第二步(共两步)" bgImg={require('../img/gradient-bg2.png')} navigation={navigation} />
+      <Header title={SCREEN_TITLES.LoadApplySecondStep.title} content="第二步(共两步)" bgImg={require('../img/gradient-bg2.png')} navigation={navigation} />
       <KeyboardForm contentContainerStyle={styles.form}>
         {SecondStepRows.map(({ key, title, table }) => (
           <ArrowRow

@@ -155,7 +155,7 @@ describe('AddressScreen current location', () => {
     act(() => void store.dispatch(changeCity({ name: '阜阳', code: '1558' })));
     fireEvent.press(screen.getByText('定位失败, 点击重新定位'));
     expect(await screen.findByText('当前定位城市:  北京市')).toBeTruthy();
-    expect(LocatedCity).toEqual({ name: '北京市', code: '010' });
+    expect(LocatedCity.get()).toEqual({ name: '北京市', code: '010' });
     expect(store.getState().city).toEqual({ name: '阜阳', code: '1558' });
     expect(await AsyncStorage.getItem('@CITY_STORAGE_KEY')).toBeNull();
   });

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { selectCity, useAppSelector, type CityRecord } from '../app/store';
+import { useWatched } from '../app/events/watched';
+import { type CityRecord } from '../app/store';
 import { CoveredView } from '../Components/CoveredView';
 import { logDebug } from '../service/log';
 import { statusBarHeight } from '../service/metrics';
@@ -23,10 +24,6 @@ const FIRST_ROWS = 20;
 export default function AddressScreen() {
   const navigation = useNavigation();
   const setCity = useSetCity();
-  // A locate by the home header ends by changing the city, after it set LocatedCity:
-  // reading the slice redraws the current-location line at that moment.
-  useAppSelector(selectCity);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [filterText, setFilterText] = useState('');
   const searching = filterText !== '';
   const matches = useMemo(() => (searching ? filterCities(filterText) : []), [filterText, searching]);
@@ -54,7 +51,6 @@ export default function AddressScreen() {
       const { locateCity } = await import('./location');
       const city = await locateCity();
       setLocatedCity(city.name, city.code);
-      redraw();
     } catch (error) {
       logDebug('relocate failed', error);
     }
@@ -114,8 +110,9 @@ interface CurrentLocationProps {
   onRelocate: () => void;
 }
 
+// Follows LocatedCity: a locate by the home header while the picker is open shows at once.
 function CurrentLocation({ onChooseCity, onRelocate }: CurrentLocationProps) {
-  const { name, code } = LocatedCity;
+  const { name, code } = useWatched(LocatedCity);
   if (name !== '') {
     return (
       <View style={styles.location}>

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config/config';
+import { SCREEN_TITLES } from '../app/core/screenTitles';
 import { RefreshControl } from '../Components/RefreshControl';
-import { navBar } from '../service/metrics';
+import { navBar } from '../Components/navBar';
 import { fetchCreditCards } from '../service/api/catalogue';
 import type { CardRecord } from '../service/api/records';
 import { useOpenProduct } from '../Components/useOpenProduct';
@@ -39,7 +40,7 @@ export default function CreditScreen() {
     <View testID="CreditScreen" style={styles.container}>
       <View style={[navBar, styles.header]}>
         <Text style={styles.title} accessibilityRole="header">
-          信用卡
+          {SCREEN_TITLES.Credit.title}
         </Text>
       </View>
       <FlatList

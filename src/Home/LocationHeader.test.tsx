@@ -53,7 +53,7 @@ describe('LocationHeader', () => {
     await settle();
     expect(store.getState().city).toEqual({ name: '合肥市', code: '0551' });
     expect(screen.getByText('合肥市')).toBeTruthy();
-    expect(LocatedCity).toEqual({ name: '合肥市', code: '0551' });
+    expect(LocatedCity.get()).toEqual({ name: '合肥市', code: '0551' });
     expect(await AsyncStorage.getItem(CITY_KEY)).toBe('0551');
     expect(calls).toHaveLength(0);
     expect(located).toHaveBeenCalledTimes(1);
@@ -92,7 +92,7 @@ describe('LocationHeader', () => {
     await settle();
     expect(store.getState().city).toEqual({ name, code });
     expect(screen.getByText(name)).toBeTruthy();
-    expect(LocatedCity.name).toBe('');
+    expect(LocatedCity.get().name).toBe('');
     expect(setItem).not.toHaveBeenCalled();
     expect(screen.queryByTestId('route-Address')).toBeNull();
     expect(toast).not.toHaveBeenCalled();

@@ -7,7 +7,7 @@ import { selectCity, useAppSelector } from '../app/store';
 import { toast } from '../app/events/toast';
 import { setLocatedCity } from '../City/LocatedCity';
 import { useSetCity } from '../City/useSetCity';
-import { navBar } from '../service/metrics';
+import { navBar } from '../Components/navBar';
 import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
 import { colors } from '../app/config/theme';
 import { Picture } from '../Components/Picture';

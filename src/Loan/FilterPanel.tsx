@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { closeFilters, useAppDispatch } from '../app/store';
 import { useEscapeKey } from '../Components/useEscapeKey';
-import { navBar } from '../service/metrics';
+import { navBar } from '../Components/navBar';
 import { FILTER_BAR_HEIGHT } from './FilterBar';
 import { colors } from '../app/config/theme';
 

@@ -1,11 +1,12 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { SCREEN_TITLES } from '../app/core/screenTitles';
 import { selectFilterBar, useAppSelector } from '../app/store';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { RefreshControl } from '../Components/RefreshControl';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { fetchLoanPage } from '../service/api/catalogue';
-import { navBar } from '../service/metrics';
+import { navBar } from '../Components/navBar';
 import { AmountPanel } from './AmountPanel';
 import { CategoryPanel } from './CategoryPanel';
 import { FilterBar } from './FilterBar';
@@ -45,7 +46,7 @@ export default function LoanScreen() {
     <View testID="LoanScreen" style={styles.container}>
       <View style={[navBar, styles.header]}>
         <Text style={styles.headerTitle} accessibilityRole="header">
-          贷款大全
+          {SCREEN_TITLES.Loan.title}
         </Text>
       </View>
       <FilterBar />

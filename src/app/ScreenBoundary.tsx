@@ -2,7 +2,7 @@ import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Picture } from '../Components/Picture';
 import { logError } from '../service/log';
-import { navBar } from '../service/metrics';
+import { navBar } from '../Components/navBar';
 import { navigationRef } from './navigationRef';
 import { colors } from './config/theme';
 

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../Home/HomeScreen';
@@ -8,35 +9,50 @@ import { lazyScreen } from './lazyScreen';
 import { boundedScreen } from './ScreenBoundary';
 import { config } from './config/config';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './core/routes';
+import { SCREEN_TITLES, type ScreenName, type ScreenTitle } from './core/screenTitles';
 import { colors } from './config/theme';
 import { Picture } from '../Components/Picture';
 
+/** A screen's bar from its title: the stack's header with the title, or none where the screen draws its own. */
+function barOptions(name: ScreenName) {
+  const screen: ScreenTitle = SCREEN_TITLES[name];
+  if (screen.bar === 'own') return { headerShown: false };
+  return screen.title === null ? { headerShown: true } : { headerShown: true, title: screen.title };
+}
+
+/** A lazy screen whose retry state keeps the bar the screen draws with its title, if it has one. */
+function lazyRoute(name: ScreenName, load: () => Promise<{ default: ComponentType<any> }>) {
+  const screen: ScreenTitle = SCREEN_TITLES[name];
+  const frame = screen.bar === 'own' && screen.title !== null ? { bar: screen.title, back: screen.back } : undefined;
+  return lazyScreen(load, { frame });
+}
+
 // Home is on the first path; every other screen's code loads when it is first opened.
 // Each screen fails on its own (a retry state in its place), never the whole app.
-// The retry state of a screen that draws its own top keeps a bar with its title.
-const APPLY_FRAME = { bar: '申请贷款', back: true };
 const BoundedHomeScreen = boundedScreen(HomeScreen);
-const AddressScreen = lazyScreen(() => import('../City/AddressScreen'), { frame: { bar: '选择城市', back: true } });
-const CreditScreen = lazyScreen(() => import('../Credit/CreditScreen'), { frame: { bar: '信用卡' } });
-const LoanScreen = lazyScreen(() => import('../Loan/LoanScreen'), { frame: { bar: '贷款大全' } });
-const LoginScreen = lazyScreen(() => import('../Login/LoginScreen'), { frame: { bar: '登录', back: true } });
-const AboutScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).AboutScreen }));
-const AuthenticationScreen = lazyScreen(() => import('../Mine/AuthenticationScreen'));
-const LicenseScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).LicenseScreen }));
-const MineScreen = lazyScreen(() => import('../Mine/MineScreen'), { frame: { bar: '我的' } });
-const CancelAccountScreen = lazyScreen(() => import('../Mine/CancelAccountScreen'));
-const FeedbackScreen = lazyScreen(() => import('../Mine/FeedbackScreen'));
-const SensitiveRulesScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).SensitiveRulesScreen }));
-const PasswordPrepareScreen = lazyScreen(() => import('../Mine/PasswordPrepareScreen'));
-const PasswordScreen = lazyScreen(() => import('../Mine/PasswordScreen'));
-const PrivacyScreen = lazyScreen(async () => ({ default: (await import('../Mine/infoScreens')).PrivacyScreen }));
-const ProfileScreen = lazyScreen(() => import('../Mine/ProfileScreen'));
-const SettingScreen = lazyScreen(() => import('../Mine/SettingScreen'));
-const TakePhotoScreen = lazyScreen(() => import('../Mine/TakePhotoScreen'), { frame: { bar: '拍摄', back: true } });
-const LoadApplyFirstStepScreen = lazyScreen(() => import('../Apply/LoadApplyFirstStepScreen'), { frame: APPLY_FRAME });
-const LoadApplySecondStepScreen = lazyScreen(() => import('../Apply/LoadApplySecondStepScreen'), { frame: APPLY_FRAME });
-const OrderScreen = lazyScreen(() => import('../Apply/OrderScreen'));
-const WebpageScreen = lazyScreen(() => import('../Webpage/WebpageScreen'));
+const AddressScreen = lazyRoute('Address', () => import('../City/AddressScreen'));
+const CreditScreen = lazyRoute('Credit', () => import('../Credit/CreditScreen'));
+const LoanScreen = lazyRoute('Loan', () => import('../Loan/LoanScreen'));
+const LoginScreen = lazyRoute('Login', () => import('../Login/LoginScreen'));
+const AboutScreen = lazyRoute('About', async () => ({ default: (await import('../Mine/infoScreens')).AboutScreen }));
+const AuthenticationScreen = lazyRoute('Authentication', () => import('../Mine/AuthenticationScreen'));
+const LicenseScreen = lazyRoute('License', async () => ({ default: (await import('../Mine/infoScreens')).LicenseScreen }));
+const MineScreen = lazyRoute('Mine', () => import('../Mine/MineScreen'));
+const CancelAccountScreen = lazyRoute('CancelAccount', () => import('../Mine/CancelAccountScreen'));
+const FeedbackScreen = lazyRoute('Feedback', () => import('../Mine/FeedbackScreen'));
+const SensitiveRulesScreen = lazyRoute('SensitiveRules', async () => ({
+  default: (await import('../Mine/infoScreens')).SensitiveRulesScreen,
+}));
+const PasswordPrepareScreen = lazyRoute('PasswordPrepare', () => import('../Mine/PasswordPrepareScreen'));
+const PasswordScreen = lazyRoute('Password', () => import('../Mine/PasswordScreen'));
+const PrivacyScreen = lazyRoute('Privacy', async () => ({ default: (await import('../Mine/infoScreens')).PrivacyScreen }));
+const ProfileScreen = lazyRoute('Profile', () => import('../Mine/ProfileScreen'));
+const SettingScreen = lazyRoute('Setting', () => import('../Mine/SettingScreen'));
+const TakePhotoScreen = lazyRoute('TakePhoto', () => import('../Mine/TakePhotoScreen'));
+const LoadApplyFirstStepScreen = lazyRoute('LoadApplyFirstStep', () => import('../Apply/LoadApplyFirstStepScreen'));
+const LoadApplySecondStepScreen = lazyRoute('LoadApplySecondStep', () => import('../Apply/LoadApplySecondStepScreen'));
+const OrderScreen = lazyRoute('Order', () => import('../Apply/OrderScreen'));
+const WebpageScreen = lazyRoute('Webpage', () => import('../Webpage/WebpageScreen'));
 
 const TAB_BAR_HEIGHT = 56;
 
@@ -58,7 +74,6 @@ function RootTabs() {
     <Tabs.Navigator
       initialRouteName="Home"
       screenOptions={({ route }) => ({
-        headerShown: false,
         tabBarActiveTintColor: config.themeColor,
         tabBarLabelStyle: styles.tabLabel,
         tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + bottom }],
@@ -68,15 +83,13 @@ function RootTabs() {
       })}
     >
       {/* Built at start whichever tab an address opens: Home restores the stored login. */}
-      <Tabs.Screen name="Home" component={BoundedHomeScreen} options={{ tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home', lazy: false }} />
-      <Tabs.Screen name="Loan" component={LoanScreen} options={{ tabBarLabel: '贷款', tabBarButtonTestID: 'tab-Loan' }} />
-      <Tabs.Screen name="Credit" component={CreditScreen} options={{ tabBarLabel: '信用卡', tabBarButtonTestID: 'tab-Credit' }} />
-      <Tabs.Screen name="Mine" component={MineScreen} options={{ tabBarLabel: '我的', tabBarButtonTestID: 'tab-Mine' }} />
+      <Tabs.Screen name="Home" component={BoundedHomeScreen} options={{ ...barOptions('Home'), tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home', lazy: false }} />
+      <Tabs.Screen name="Loan" component={LoanScreen} options={{ ...barOptions('Loan'), tabBarLabel: '贷款', tabBarButtonTestID: 'tab-Loan' }} />
+      <Tabs.Screen name="Credit" component={CreditScreen} options={{ ...barOptions('Credit'), tabBarLabel: '信用卡', tabBarButtonTestID: 'tab-Credit' }} />
+      <Tabs.Screen name="Mine" component={MineScreen} options={{ ...barOptions('Mine'), tabBarLabel: '我的', tabBarButtonTestID: 'tab-Mine' }} />
     </Tabs.Navigator>
   );
 }
-
-const noHeader = { headerShown: false } as const;
 
 function Main() {
   return (
@@ -92,27 +105,27 @@ function Main() {
         ...backButton(navigation.goBack),
       })}
     >
-      <MainStack.Screen name="RootTabs" component={RootTabs} options={noHeader} />
-      <MainStack.Screen name="Webpage" component={WebpageScreen} />
-      <MainStack.Screen name="Login" component={LoginScreen} options={noHeader} />
-      <MainStack.Screen name="Order" component={OrderScreen} options={{ title: '订单' }} />
+      <MainStack.Screen name="RootTabs" component={RootTabs} options={barOptions('RootTabs')} />
+      <MainStack.Screen name="Webpage" component={WebpageScreen} options={barOptions('Webpage')} />
+      <MainStack.Screen name="Login" component={LoginScreen} options={barOptions('Login')} />
+      <MainStack.Screen name="Order" component={OrderScreen} options={barOptions('Order')} />
 
-      <MainStack.Screen name="Profile" component={ProfileScreen} options={{ title: '我的信息' }} />
-      <MainStack.Screen name="Setting" component={SettingScreen} options={{ title: '设置' }} />
-      <MainStack.Screen name="Password" component={PasswordScreen} options={{ title: '修改密码' }} />
-      <MainStack.Screen name="TakePhoto" component={TakePhotoScreen} options={noHeader} />
-      <MainStack.Screen name="Authentication" component={AuthenticationScreen} options={{ title: '实名认证' }} />
-      <MainStack.Screen name="PasswordPrepare" component={PasswordPrepareScreen} options={{ title: '修改密码' }} />
-      <MainStack.Screen name="CancelAccount" component={CancelAccountScreen} options={{ title: '注销账号' }} />
-      <MainStack.Screen name="Feedback" component={FeedbackScreen} options={{ title: '意见反馈' }} />
+      <MainStack.Screen name="Profile" component={ProfileScreen} options={barOptions('Profile')} />
+      <MainStack.Screen name="Setting" component={SettingScreen} options={barOptions('Setting')} />
+      <MainStack.Screen name="Password" component={PasswordScreen} options={barOptions('Password')} />
+      <MainStack.Screen name="TakePhoto" component={TakePhotoScreen} options={barOptions('TakePhoto')} />
+      <MainStack.Screen name="Authentication" component={AuthenticationScreen} options={barOptions('Authentication')} />
+      <MainStack.Screen name="PasswordPrepare" component={PasswordPrepareScreen} options={barOptions('PasswordPrepare')} />
+      <MainStack.Screen name="CancelAccount" component={CancelAccountScreen} options={barOptions('CancelAccount')} />
+      <MainStack.Screen name="Feedback" component={FeedbackScreen} options={barOptions('Feedback')} />
 
-      <MainStack.Screen name="About" component={AboutScreen} options={{ title: '关于我们' }} />
-      <MainStack.Screen name="License" component={LicenseScreen} options={{ title: '注册协议' }} />
-      <MainStack.Screen name="Privacy" component={PrivacyScreen} options={{ title: '隐私政策' }} />
-      <MainStack.Screen name="SensitiveRules" component={SensitiveRulesScreen} options={{ title: '个人敏感信息处理规则' }} />
+      <MainStack.Screen name="About" component={AboutScreen} options={barOptions('About')} />
+      <MainStack.Screen name="License" component={LicenseScreen} options={barOptions('License')} />
+      <MainStack.Screen name="Privacy" component={PrivacyScreen} options={barOptions('Privacy')} />
+      <MainStack.Screen name="SensitiveRules" component={SensitiveRulesScreen} options={barOptions('SensitiveRules')} />
 
-      <MainStack.Screen name="LoadApplyFirstStep" component={LoadApplyFirstStepScreen} options={noHeader} />
-      <MainStack.Screen name="LoadApplySecondStep" component={LoadApplySecondStepScreen} options={noHeader} />
+      <MainStack.Screen name="LoadApplyFirstStep" component={LoadApplyFirstStepScreen} options={barOptions('LoadApplyFirstStep')} />
+      <MainStack.Screen name="LoadApplySecondStep" component={LoadApplySecondStepScreen} options={barOptions('LoadApplySecondStep')} />
     </MainStack.Navigator>
   );
 }
@@ -125,7 +138,7 @@ export function RootNavigator() {
       screenOptions={{ headerShown: false, presentation: 'modal', gestureEnabled: false }}
     >
       <RootStack.Screen name="Main" component={Main} />
-      <RootStack.Screen name="Address" component={AddressScreen} />
+      <RootStack.Screen name="Address" component={AddressScreen} options={barOptions('Address')} />
     </RootStack.Navigator>
   );
 }

@@ -1,12 +1,13 @@
 import { Dimensions, Platform, StatusBar } from 'react-native';
 
 function metricsFor(os: 'ios' | 'android' | 'web', window: { width: number; height: number }, statusBar?: number) {
-  let metrics!: typeof import('./metrics');
+  let metrics!: typeof import('./metrics') & typeof import('../Components/navBar');
   jest.isolateModules(() => {
     jest.replaceProperty(Platform, 'OS', os);
     jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, scale: 2, fontScale: 1 });
     jest.replaceProperty(StatusBar, 'currentHeight', statusBar);
-    metrics = require('./metrics');
+    // the top bar's style is drawn from the same measurements
+    metrics = { ...require('./metrics'), ...require('../Components/navBar') };
   });
   return metrics;
 }

@@ -1,5 +1,4 @@
 import { Dimensions, Platform, StatusBar } from 'react-native';
-import { config } from '../app/config/config';
 
 // Fixed when the module loads; rotation does not change them.
 const { width, height } = Dimensions.get('window');
@@ -9,13 +8,6 @@ export const isiPhoneX = ios && height > width * 2;
 
 // Android draws apps edge to edge under the status bar, so leave room for its real height.
 export const statusBarHeight = ios ? (isiPhoneX ? 44 : 20) : Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
-
-/** The style of a screen's own top bar. */
-export const navBar = {
-  backgroundColor: config.themeColor,
-  height: 44 + statusBarHeight,
-  paddingTop: statusBarHeight,
-} as const;
 
 /** The top toast's bar: its text sits 20 above the bar's bottom, clear of the status bar. */
 export const toastBarHeight = (isiPhoneX ? 80 : 70) + (Platform.OS === 'android' ? statusBarHeight : 0);

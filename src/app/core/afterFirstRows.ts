@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useWatched, watched } from '../events/watched';
 
 /**
  * What waits for Home's first rows, in the order it starts: the update check and the
@@ -11,17 +11,16 @@ const ORDER: readonly Deferred[] = ['updates', 'actionSheet', 'drawing', 'locati
 // Should the first answer never come, the rest of the app still starts.
 const LATEST_MS = 5000;
 
-let drawn = false;
+let started = false;
 let scheduled = false;
-const listeners = new Set<() => void>();
-const waiting: Array<{ what: Deferred; task: () => void }> = [
-  { what: 'drawing', task: () => listeners.forEach((listener) => listener()) },
-];
+// Turns true in its place in ORDER, after the work before it has started.
+const lateDrawn = watched(false);
+const waiting: Array<{ what: Deferred; task: () => void }> = [{ what: 'drawing', task: () => lateDrawn.set(true) }];
 
 /** Starts the waiting work now: the first rows are painted. */
 export function firstRowsPainted(): void {
-  if (drawn) return;
-  drawn = true;
+  if (started) return;
+  started = true;
   clearTimeout(deadline);
   const tasks = waiting.splice(0).sort((a, b) => ORDER.indexOf(a.what) - ORDER.indexOf(b.what));
   for (const { task } of tasks) task();
@@ -31,7 +30,7 @@ const deadline = setTimeout(firstRowsPainted, LATEST_MS);
 
 /** Runs `task` once Home's first rows are painted; at once when they already are. */
 export function afterFirstRows(what: Exclude<Deferred, 'drawing'>, task: () => void): void {
-  if (drawn) task();
+  if (started) task();
   else waiting.push({ what, task });
 }
 
@@ -40,17 +39,12 @@ export function afterFirstRows(what: Exclude<Deferred, 'drawing'>, task: () => v
  * frame that shows it has been painted.
  */
 export function firstRowsDrawn(): void {
-  if (drawn || scheduled) return;
+  if (started || scheduled) return;
   scheduled = true;
   requestAnimationFrame(() => setTimeout(firstRowsPainted, 0));
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** Whether the parts drawn after Home's first rows may be drawn now. */
 export function useFirstRowsDrawn(): boolean {
-  return useSyncExternalStore(subscribe, () => drawn);
+  return useWatched(lateDrawn);
 }

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { getConsentCache, removeConsentCache, storeConsentCache } from '../../service/storage';
+import { useWatched, watched } from '../events/watched';
 import policy from './privacyPolicy.json';
 
 /** The privacy policy in force; a consent given to any other version counts as none. */
@@ -8,17 +8,17 @@ export const POLICY_VERSION: string = policy.version;
 /** `checking` while the stored consent is read, `asking` while the dialog waits for the user. */
 export type ConsentState = 'checking' | 'asking' | 'granted';
 
-let state: ConsentState | undefined;
+// A subscriber (the dialog, `duringConsent`) is what starts the reading of the stored consent.
+const state = watched<ConsentState>('checking', { onSubscribe: check });
+let checked = false;
 // Counts withdrawals: work begun under one consent ends with it.
 let generation = 0;
 let grant: () => void = () => {};
 let granted = new Promise<void>((resolve) => (grant = resolve));
-const listeners = new Set<() => void>();
 
 function enter(next: ConsentState): void {
-  state = next;
   if (next === 'granted') grant();
-  listeners.forEach((listener) => listener());
+  state.set(next);
 }
 
 /** Whether a stored consent is one to the policy in force. */
@@ -32,10 +32,10 @@ export function isCurrentConsent(stored: string | undefined): boolean {
 
 // The stored consent is read once per run; after that the gate itself is the truth.
 function check(): void {
-  if (state !== undefined) return;
-  state = 'checking';
+  if (checked || state.get() !== 'checking') return;
+  checked = true;
   void getConsentCache().then((stored) => {
-    if (state === 'checking') enter(isCurrentConsent(stored) ? 'granted' : 'asking');
+    if (state.get() === 'checking') enter(isCurrentConsent(stored) ? 'granted' : 'asking');
   });
 }
 
@@ -49,30 +49,24 @@ export function whenConsented(): Promise<void> {
   return granted;
 }
 
-export function consentState(): ConsentState {
-  return state ?? 'checking';
-}
+export const consentState = state.get;
 
-export function subscribeConsent(listener: () => void): () => void {
-  listeners.add(listener);
-  check();
-  return () => listeners.delete(listener);
-}
+export const subscribeConsent = state.subscribe;
 
 export function useConsentState(): ConsentState {
-  return useSyncExternalStore(subscribeConsent, consentState);
+  return useWatched(state);
 }
 
 /** The user agreed: everything waiting goes ahead, and the consent is kept for the next start. */
 export async function acceptConsent(): Promise<void> {
-  if (state !== 'granted') enter('granted');
+  if (state.get() !== 'granted') enter('granted');
   await storeConsentCache(JSON.stringify({ version: POLICY_VERSION, at: new Date().toISOString() }));
 }
 
 /** The user took the consent back: the dialog asks again and new work waits for it. */
 export async function withdrawConsent(): Promise<void> {
   generation += 1;
-  if (state === 'granted') granted = new Promise<void>((resolve) => (grant = resolve));
+  if (state.get() === 'granted') granted = new Promise<void>((resolve) => (grant = resolve));
   enter('asking');
   await removeConsentCache();
 }
@@ -102,7 +96,7 @@ export function duringConsent(start: () => (() => void) | void): void {
   let stop: (() => void) | void;
   let running = false;
   const follow = () => {
-    const given = state === 'granted';
+    const given = state.get() === 'granted';
     if (given && !running) {
       running = true;
       stop = start();

@@ -1,8 +1,6 @@
 import { legacy_createStore as createStore } from 'redux';
-import { useSyncExternalStore } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { rootReducer } from './reducers';
-import { CategoryTypes, subscribeCategoryTypes, type CategoryType } from './tables';
 
 export function createAppStore(preloadedState?: Partial<RootState>) {
   // Plain Redux: no middleware stands between a sent action and the slices, and the state
@@ -30,15 +28,6 @@ export const selectCity = (state: RootState) => state.city;
 export const selectUser = (state: RootState) => state.user;
 export const selectIsLoggedIn = (state: RootState) => state.user.token !== '';
 export const selectFilterBar = (state: RootState) => state.filterBarTypes;
-
-// Rows are only ever appended, so the length tells whether the table changed.
-const categoryCount = () => CategoryTypes.length;
-
-/** CategoryTypes, redrawing the caller whenever the server's tags arrive. */
-export function useCategoryTypes(): readonly CategoryType[] {
-  useSyncExternalStore(subscribeCategoryTypes, categoryCount, categoryCount);
-  return CategoryTypes;
-}
 
 export * from './actionTypes';
 export * from './actions';

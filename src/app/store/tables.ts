@@ -1,3 +1,5 @@
+import { useWatched, watched } from '../events/watched';
+
 // The loan list's filter tables. The first row of each means "no filter";
 // a value that does not apply is absent, so it never reaches a request body.
 
@@ -32,21 +34,20 @@ export const AmountTypes: readonly AmountType[] = [
 /** Grows at start with the server's tags (through `appendCategoryTypes`); the first row always stays first. */
 export const CategoryTypes: CategoryType[] = [{ id: 0, title: '类型不限' }];
 
-const categoryListeners = new Set<() => void>();
+// Counts the appends: the table stays the one array that everyone reads.
+const categoryAppends = watched(0);
 
 /** Appends rows to CategoryTypes and tells whoever shows the table, e.g. a panel already open. */
 export function appendCategoryTypes(rows: readonly CategoryType[]): void {
   if (rows.length === 0) return;
   CategoryTypes.push(...rows);
-  for (const listener of categoryListeners) listener();
+  categoryAppends.set(categoryAppends.get() + 1);
 }
 
-/** Hears of every append to CategoryTypes; returns the unsubscribe. */
-export function subscribeCategoryTypes(listener: () => void): () => void {
-  categoryListeners.add(listener);
-  return () => {
-    categoryListeners.delete(listener);
-  };
+/** CategoryTypes, redrawing the caller whenever the server's tags arrive. */
+export function useCategoryTypes(): readonly CategoryType[] {
+  useWatched(categoryAppends);
+  return CategoryTypes;
 }
 
 export const SortTypes: readonly SortType[] = [
