@@ -12,16 +12,7 @@ const FIRST_ANSWER_WAIT_MS = 100;
  */
 export function register(names: readonly string[], Root: ComponentType, firstAnswer?: Promise<void>): void {
   for (const name of names) AppRegistry.registerComponent(name, () => Root);
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    AppRegistry.runApplication(names[0], { rootTag: document.getElementById('root') });
-  };
+  const start = () => AppRegistry.runApplication(names[0], { rootTag: document.getElementById('root') });
   if (!firstAnswer) return start();
-  const timer = setTimeout(start, FIRST_ANSWER_WAIT_MS);
-  void firstAnswer.then(() => {
-    clearTimeout(timer);
-    start();
-  });
+  void Promise.race([firstAnswer, new Promise((resolve) => setTimeout(resolve, FIRST_ANSWER_WAIT_MS))]).then(start);
 }
