@@ -1,6 +1,7 @@
 /* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // The house has one direction: the foundation (src/app/config, events, store, core) at the
 // bottom, then src/service, src/Components, the features, and the shell (the files directly
@@ -16,6 +17,13 @@ module.exports = defineConfig([
       // Pictures are bundled with require().
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/array-type': 'off',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {
@@ -40,7 +48,11 @@ module.exports = defineConfig([
               from: ['./src/app/core', './src/service', './src/Components'],
               message: 'config, events and store are the bottom of the house.',
             },
-            { target: './src/service', from: ['./src/app/core', './src/Components'], message: 'src/service is handed what it needs from above (configureRequest).' },
+            {
+              target: './src/service',
+              from: ['./src/app/core', './src/Components'],
+              message: 'src/service is handed what it needs from above (configureRequest).',
+            },
             { target: './src/app/core', from: './src/Components', message: 'The session and consent do not know the components.' },
           ],
         },
@@ -50,4 +62,6 @@ module.exports = defineConfig([
   {
     ignores: ['tsconfig.*.json', 'dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', 'e2e/out/*', 'bench/work/*', '.expo/*', '.tmp/*'],
   },
+  // formatting is Prettier's (.prettierrc.json); this turns off the style rules that disagree with it
+  prettierRecommended,
 ]);
