@@ -19,7 +19,11 @@ const work = path.join(root, 'bench', 'work', 'ab');
 const API_PORT = Number(process.env.BENCH_AB_PORT ?? 18766);
 const apiOrigin = `http://127.0.0.1:${API_PORT}`;
 const [command, ...names] = process.argv.slice(2);
-const load = () => os.loadavg().map((n) => n.toFixed(1)).join('/');
+const load = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join('/');
 
 if (command === 'export' && names.length === 1) {
   const result = await expoExport({
@@ -70,7 +74,9 @@ if (command === 'export' && names.length === 1) {
         continue;
       }
       const js = loadedJs(path.join(work, name), t.scripts);
-      console.log(`${name}: median ${Math.round(t.ms)} ms [${t.runs.join(', ')}], ${(js.gzip / 1000).toFixed(1)} KB gzip before the first row in ${js.files} files; Home without data ${Math.round(t.marks['Home without data'])} ms${t.pageErrors.length ? `; page errors: ${t.pageErrors.join(' | ')}` : ''}`);
+      console.log(
+        `${name}: median ${Math.round(t.ms)} ms [${t.runs.join(', ')}], ${(js.gzip / 1000).toFixed(1)} KB gzip before the first row in ${js.files} files; Home without data ${Math.round(t.marks['Home without data'])} ms${t.pageErrors.length ? `; page errors: ${t.pageErrors.join(' | ')}` : ''}`,
+      );
     }
   } finally {
     for (const server of servers) server.close();

@@ -29,7 +29,8 @@ export function backendBench(root, timeoutMs = 180_000) {
       for (const line of out.split('\n')) {
         try {
           const row = JSON.parse(line);
-          if (row && typeof row.endpoint === 'string') rows[row.endpoint] = { rps: row.rps, p99: row.p99, ratio: row.ratio, errors: row.errors };
+          if (row && typeof row.endpoint === 'string')
+            rows[row.endpoint] = { rps: row.rps, p99: row.p99, ratio: row.ratio, errors: row.errors };
         } catch {
           // a log line
         }

@@ -3,7 +3,6 @@
 import { chromium } from 'playwright-core';
 import { acceptConsent, CHROMIUM_ARGS } from '../e2e/harness.mjs';
 
-
 export const CPU_SLOWDOWN = 4;
 
 /**

@@ -71,7 +71,11 @@ export async function cityPicker({ executablePath, url, startup, geolocation, ty
         keys[prefix].push(ms);
         await page.waitForTimeout(500);
       }
-      log?.(`  city picker session ${session + 1}/${sessions}: open ${Math.round(opened)} ms, ${Object.entries(keys).map(([k, v]) => `"${k}" ${Math.round(v.at(-1))} ms`).join(', ')}`);
+      log?.(
+        `  city picker session ${session + 1}/${sessions}: open ${Math.round(opened)} ms, ${Object.entries(keys)
+          .map(([k, v]) => `"${k}" ${Math.round(v.at(-1))} ms`)
+          .join(', ')}`,
+      );
       if (run.pageErrors.length) log?.(`  page errors: ${run.pageErrors.join(' | ')}`);
     } finally {
       await run.close();

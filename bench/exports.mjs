@@ -44,7 +44,10 @@ export function expoExport({ projectDir, outDir, platforms, env = {}, tmpDir, ex
 
 /** The most telling line of a failed export's output. */
 function lastError(log) {
-  const lines = log.split('\n').map((line) => line.trim()).filter(Boolean);
+  const lines = log
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
   const telling = lines.filter((line) => /error|unable|cannot|failed/i.test(line));
   return (telling[0] ?? lines.at(-1) ?? 'export failed').replace(/\u001b\[[0-9;]*m/g, '').slice(0, 160);
 }

@@ -23,26 +23,27 @@ async function standInCatalogue(page, apiOrigin, pages) {
     }
     const response = await route.fetch();
     const first = lastId + 1;
-    const data = first > pages * PAGE_ROWS
-      ? []
-      : {
-          list: Array.from({ length: PAGE_ROWS }, (_, i) => {
-            const id = first + i;
-            return {
-              id,
-              name: nameOf(id),
-              desc: '最快3分钟到账',
-              icon: `${apiOrigin}/static/logos/${((id - 1) % 40) + 1}.png`,
-              min_interest: '0.50%',
-              min_money: 1000,
-              max_money: 20000 + id,
-              apply_number: 10000 + id,
-              apply_url: `${apiOrigin}/product/1`,
-              tag: ['放款快', '无抵押'],
-            };
-          }),
-          last_id: first + PAGE_ROWS - 1,
-        };
+    const data =
+      first > pages * PAGE_ROWS
+        ? []
+        : {
+            list: Array.from({ length: PAGE_ROWS }, (_, i) => {
+              const id = first + i;
+              return {
+                id,
+                name: nameOf(id),
+                desc: '最快3分钟到账',
+                icon: `${apiOrigin}/static/logos/${((id - 1) % 40) + 1}.png`,
+                min_interest: '0.50%',
+                min_money: 1000,
+                max_money: 20000 + id,
+                apply_number: 10000 + id,
+                apply_url: `${apiOrigin}/product/1`,
+                tag: ['放款快', '无抵押'],
+              };
+            }),
+            last_id: first + PAGE_ROWS - 1,
+          };
     await route.fulfill({ response, json: { code: 200, msg: '', data } });
   });
 }
@@ -126,8 +127,8 @@ async function appendPage(page, lastId) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7);
   for (let turn = 0; turn < 5; turn += 1) {
     await page.mouse.wheel(0, 200000);
-    const done = await page.evaluate(
-      () => Promise.race([window.__benchArmed, new Promise((resolve) => setTimeout(() => resolve('again'), 3000))]),
+    const done = await page.evaluate(() =>
+      Promise.race([window.__benchArmed, new Promise((resolve) => setTimeout(() => resolve('again'), 3000))]),
     );
     if (done === null) break;
     if (done !== 'again') {

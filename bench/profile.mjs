@@ -116,7 +116,12 @@ try {
     projectDir: root,
     outDir: appDir,
     platforms: ['web'],
-    env: { ...OPERATOR_TEST_ENV, EXPO_PUBLIC_API_ROOT: `${apiOrigin}/api/v1/`, EXPO_PUBLIC_AMAP_BASE: apiOrigin, EXPO_PUBLIC_GAODE_KEY: '0123456789abcdef0123456789abcdef' },
+    env: {
+      ...OPERATOR_TEST_ENV,
+      EXPO_PUBLIC_API_ROOT: `${apiOrigin}/api/v1/`,
+      EXPO_PUBLIC_AMAP_BASE: apiOrigin,
+      EXPO_PUBLIC_GAODE_KEY: '0123456789abcdef0123456789abcdef',
+    },
     tmpDir: path.join(work, 'tmp-app'),
     extraArgs: ['--source-maps'],
   });
@@ -158,7 +163,9 @@ try {
     }
     const keys = [...new Set(runs.flatMap((r) => [...r.totals.keys()]))];
     const rows = keys.map((k) => [k, median(runs.map((r) => r.totals.get(k) ?? 0))]).sort((a, b) => b[1] - a[1]);
-    console.log(`\n${target.name}: first row painted ${median(runs.map((r) => r.painted)).toFixed(0)} ms (median of ${RUNS}); main-thread self time before it, by owner:`);
+    console.log(
+      `\n${target.name}: first row painted ${median(runs.map((r) => r.painted)).toFixed(0)} ms (median of ${RUNS}); main-thread self time before it, by owner:`,
+    );
     for (const [k, v] of rows.filter(([, v]) => v >= 5)) console.log(`${v.toFixed(0).padStart(7)} ms  ${k}`);
   }
 } finally {

@@ -120,8 +120,15 @@ export function makeReferences(workDir) {
     const pkgFile = path.join(dir, 'package.json');
     const pkg = JSON.parse(readFileSync(pkgFile, 'utf8'));
     const root = JSON.parse(readFileSync(path.resolve(workDir, '../../package.json'), 'utf8'));
-    for (const dep of ['@react-navigation/native', '@react-navigation/native-stack', '@react-navigation/bottom-tabs',
-      'react-native-screens', 'react-native-safe-area-context', 'react-dom', 'react-native-web']) {
+    for (const dep of [
+      '@react-navigation/native',
+      '@react-navigation/native-stack',
+      '@react-navigation/bottom-tabs',
+      'react-native-screens',
+      'react-native-safe-area-context',
+      'react-dom',
+      'react-native-web',
+    ]) {
       pkg.dependencies[dep] = root.dependencies[dep];
     }
     writeFileSync(pkgFile, `${JSON.stringify(pkg, null, 2)}\n`);

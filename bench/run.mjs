@@ -127,7 +127,9 @@ try {
         const native = COLD_ONLY
           ? { ok: false, seconds: 0, error: 'not built with BENCH_ONLY=cold' }
           : await expoExport({ ...common, outDir: path.join(work, `${name}-native`), platforms: ['android', 'ios'] });
-        log(`  ${name}: web ${web.ok ? `${web.seconds.toFixed(0)} s` : `failed (${web.error})`}, native ${native.ok ? `${native.seconds.toFixed(0)} s` : `failed (${native.error})`}`);
+        log(
+          `  ${name}: web ${web.ok ? `${web.seconds.toFixed(0)} s` : `failed (${web.error})`}, native ${native.ok ? `${native.seconds.toFixed(0)} s` : `failed (${native.error})`}`,
+        );
         return [name, { web, native }];
       }),
     ),
@@ -202,7 +204,15 @@ try {
 
   results.loans = await step(`loan list, ${APPENDS} appended pages`, async () => {
     if (appProblem) throw new Error(appProblem);
-    return loanAppend({ executablePath: chromium, url: urls.app, startup: appStartup, geolocation: HEFEI, apiOrigin, appends: APPENDS, log });
+    return loanAppend({
+      executablePath: chromium,
+      url: urls.app,
+      startup: appStartup,
+      geolocation: HEFEI,
+      apiOrigin,
+      appends: APPENDS,
+      log,
+    });
   });
 } catch (error) {
   if (!error?.coldOnly) throw error;
@@ -281,7 +291,13 @@ const row = (measure, app, reference, target, result) => rows.push([measure, app
     return app?.raw && skeleton?.raw ? `app/skeleton ${(app.raw / skeleton.raw).toFixed(2)} (raw)` : '';
   };
   for (const [measure, pick] of kinds) {
-    row(measure, cell('app', pick), `blank ${cell('blank', pick)} · skeleton ${cell('skeleton', pick)}`, '', measure.includes('Hermes') ? versus(pick) : '');
+    row(
+      measure,
+      cell('app', pick),
+      `blank ${cell('blank', pick)} · skeleton ${cell('skeleton', pick)}`,
+      '',
+      measure.includes('Hermes') ? versus(pick) : '',
+    );
   }
 }
 
@@ -365,7 +381,8 @@ const row = (measure, app, reference, target, result) => rows.push([measure, app
     const errors = runs.reduce((sum, r) => sum + (r.errors ?? 0), 0);
     row(
       measure,
-      runs.map((r) => `${r.rps} req/s ${r.ratio.toFixed(2)}× p99 ${ms(r.p99, 0)}`).join(' · ') + (errors ? ` (${errors} failed requests)` : ''),
+      runs.map((r) => `${r.rps} req/s ${r.ratio.toFixed(2)}× p99 ${ms(r.p99, 0)}`).join(' · ') +
+        (errors ? ` (${errors} failed requests)` : ''),
       `bare Fastify ${bare.map((r) => `${r.rps} req/s p99 ${ms(r.p99, 0)}`).join(' · ')}`,
       target,
       verdict(runs.every((r) => r.ratio >= least) && runs[2].p99 < 50 && errors === 0),
@@ -390,24 +407,34 @@ const table = [
 const details = [];
 if (results.cold?.ok) {
   for (const [name, t] of Object.entries(results.cold.value)) {
-    if (t.runs) details.push(`- Cold start ${name}, each round: ${t.runs.join(', ')} ms${t.pageErrors?.length ? `; page errors: ${t.pageErrors.join(' | ')}` : ''}`);
+    if (t.runs)
+      details.push(
+        `- Cold start ${name}, each round: ${t.runs.join(', ')} ms${t.pageErrors?.length ? `; page errors: ${t.pageErrors.join(' | ')}` : ''}`,
+      );
     for (const [mark, value] of Object.entries(t.marks ?? {})) details.push(`  - ${mark} (median): ${ms(value)}`);
-    if (t.loaded) details.push(`- Loaded by ${name} before its first row: ${t.loaded.each.map((f) => `${f.file} ${KB(f.gzip)}`).join(', ')} (gzip)`);
+    if (t.loaded)
+      details.push(`- Loaded by ${name} before its first row: ${t.loaded.each.map((f) => `${f.file} ${KB(f.gzip)}`).join(', ')} (gzip)`);
     if (t.error) details.push(`- Cold start ${name} failed in a round: ${t.error}`);
   }
 }
 if (results.cityPicker?.ok) {
-  details.push(`- City picker, each session: ${Object.entries(results.cityPicker.value.samples).map(([k, v]) => `${k === 'open' ? 'open' : `"${k}"`} ${v.join(', ')} ms`).join('; ')}`);
+  details.push(
+    `- City picker, each session: ${Object.entries(results.cityPicker.value.samples)
+      .map(([k, v]) => `${k === 'open' ? 'open' : `"${k}"`} ${v.join(', ')} ms`)
+      .join('; ')}`,
+  );
 }
 if (results.loans?.ok) details.push(`- Loan append, answer to paint per page: ${results.loans.value.samples.join(', ')} ms`);
-const exportTimes = Object.entries(exportedTimes).map(([name, t]) => `${name} ${t}`).join(', ');
+const exportTimes = Object.entries(exportedTimes)
+  .map(([name, t]) => `${name} ${t}`)
+  .join(', ');
 if (exportTimes) details.push(`- Export times: ${exportTimes}`);
 details.push(
   `- How: a fresh headless chromium for every page load (flags of e2e/harness.mjs, 390×844 mobile viewport), CPU slowed ${CPU_SLOWDOWN}x through Emulation.setCPUThrottlingRate; ` +
     'a probe in the page checks the DOM after each batch of changes and takes performance.now() in the task after the next animation frame, i.e. once the frame showing it is painted. ' +
-    'The app talks to a fresh development backend, and starts as for a returning user, the privacy consent already stored (e2e/harness.mjs acceptConsent); Home\'s first row is the first recommended loan. The references show the template\'s own text. ' +
+    "The app talks to a fresh development backend, and starts as for a returning user, the privacy consent already stored (e2e/harness.mjs acceptConsent); Home's first row is the first recommended loan. The references show the template's own text. " +
     `The loan list pages through a stand-in catalogue of ${PAGE_ROWS}-row pages answered by the browser's request interception (the seeded catalogue has four pages); ` +
-    're-renders are counted, without the CPU slow-down, by a minimal React DevTools hook comparing each shown row\'s props after every commit.',
+    "re-renders are counted, without the CPU slow-down, by a minimal React DevTools hook comparing each shown row's props after every commit.",
 );
 const report = `# Performance report\n\n${header.join('\n')}\n\n${table.join('\n')}\n\n${details.join('\n')}\n`;
 writeFileSync(path.join(COLD_ONLY ? work : path.join(root, 'bench'), COLD_ONLY ? 'cold.md' : 'report.md'), report);

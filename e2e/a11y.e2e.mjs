@@ -96,11 +96,16 @@ async function check(app, name) {
     if (!BLOCKING.has(violation.impact) && !REPORTED.includes(violation.rule)) continue;
     findings.push({ screen: name, kind: REPORTED.includes(violation.rule) ? 'reported' : 'axe', ...violation });
   }
-  if (unnamed.length) findings.push({ screen: name, kind: 'name', rule: 'touchable without a Chinese name', impact: 'serious', nodes: unnamed });
+  if (unnamed.length)
+    findings.push({ screen: name, kind: 'name', rule: 'touchable without a Chinese name', impact: 'serious', nodes: unnamed });
 }
 
 const back = (page) =>
-  page.getByRole('button', { name: '返回', exact: true }).or(page.getByRole('link', { name: '返回' })).filter({ visible: true }).last();
+  page
+    .getByRole('button', { name: '返回', exact: true })
+    .or(page.getByRole('link', { name: '返回' }))
+    .filter({ visible: true })
+    .last();
 
 test('the logged-out screens', async () => {
   const app = await openAs(undefined);
@@ -122,7 +127,10 @@ test('the logged-out screens', async () => {
 
     await page.getByTestId('tab-Loan').click();
     const loan = page.getByTestId('LoanScreen');
-    await loan.getByRole('button', { name: / 立即申请$/ }).first().waitFor();
+    await loan
+      .getByRole('button', { name: / 立即申请$/ })
+      .first()
+      .waitFor();
     for (const [button, panel] of [
       [/^金额筛选/, 'AmountPanel'],
       [/^类型筛选/, 'CategoryPanel'],
@@ -136,7 +144,11 @@ test('the logged-out screens', async () => {
     }
 
     await page.getByTestId('tab-Credit').click();
-    await page.getByTestId('CreditScreen').getByRole('button', { name: / 立即申请$/ }).first().waitFor();
+    await page
+      .getByTestId('CreditScreen')
+      .getByRole('button', { name: / 立即申请$/ })
+      .first()
+      .waitFor();
     await check(app, 'Credit');
 
     await page.getByTestId('tab-Mine').click();

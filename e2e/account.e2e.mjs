@@ -11,8 +11,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SMS_INTERVAL_MS = 61_000;
 
 const masked = (mobile) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
-const sentTo = (app, path) =>
-  app.requests.filter((r) => r.url === API_ROOT + path).map((r) => (r.body ? JSON.parse(r.body) : undefined));
+const sentTo = (app, path) => app.requests.filter((r) => r.url === API_ROOT + path).map((r) => (r.body ? JSON.parse(r.body) : undefined));
 
 async function waitForSms(page, mobile, previous) {
   for (let i = 0; i < 50; i += 1) {
@@ -153,9 +152,7 @@ test('log in by SMS code, see the masked number, change the password, log out an
     await password.getByRole('button', { name: '确定' }).click();
     await page.getByText('更改成功').first().waitFor({ state: 'visible' });
     await mine.getByText(masked(mobile)).waitFor({ state: 'visible' });
-    assert.deepEqual(sentTo(app, 'user/updatePassword'), [
-      { sms_code: changeCode, password: newPassword, password_repeat: newPassword },
-    ]);
+    assert.deepEqual(sentTo(app, 'user/updatePassword'), [{ sms_code: changeCode, password: newPassword, password_repeat: newPassword }]);
 
     // Logout: back on Mine, logged out, the stored token gone.
     await mine.getByText('设置').click();

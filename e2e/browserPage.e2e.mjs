@@ -15,7 +15,10 @@ test('Chinese text: the page is zh-CN and Han characters come from a simplified 
     const fonts = await platformFonts(page, heading);
     assert.ok(fonts.length > 0 && fonts.every((font) => /\bSC\b/.test(font)), `热门贷款 drawn in ${fonts.join(', ')}`);
     const stack = await heading.evaluate((element) => getComputedStyle(element).fontFamily);
-    assert.match(stack, /^"?PingFang SC"?, "?Hiragino Sans GB"?, "?Microsoft YaHei"?, "?Noto Sans CJK SC"?, "?Source Han Sans SC"?, sans-serif$/);
+    assert.match(
+      stack,
+      /^"?PingFang SC"?, "?Hiragino Sans GB"?, "?Microsoft YaHei"?, "?Noto Sans CJK SC"?, "?Source Han Sans SC"?, sans-serif$/,
+    );
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();
@@ -37,7 +40,8 @@ test('mixed Han and digit labels sit level with their neighbours: amount grid, f
     await tabs.first().click();
     const panel = page.getByTestId('AmountPanel');
     const lines = {};
-    for (const title of ['2000以下', '2000-5000', '50000以上', '5000-10000']) lines[title] = await baselineOf(panel.getByText(title, { exact: true }));
+    for (const title of ['2000以下', '2000-5000', '50000以上', '5000-10000'])
+      lines[title] = await baselineOf(panel.getByText(title, { exact: true }));
     assert.ok(Math.abs(lines['2000以下'] - lines['2000-5000']) <= 0.5, `amount grid: ${JSON.stringify(lines)}`);
     assert.ok(Math.abs(lines['50000以上'] - lines['5000-10000']) <= 0.5, `amount grid: ${JSON.stringify(lines)}`);
 
@@ -57,7 +61,10 @@ test('mixed Han and digit labels sit level with their neighbours: amount grid, f
 test('a desktop window draws the app in a centred phone column, tabs, dialogs, sheets and toasts inside it', async () => {
   const WIDE = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
   const inColumn = (box, column, what) =>
-    assert.ok(box.left >= column.left - 0.5 && box.right <= column.right + 0.5 && box.width > 0, `${what} ${box.left}..${box.right} outside ${column.left}..${column.right}`);
+    assert.ok(
+      box.left >= column.left - 0.5 && box.right <= column.right + 0.5 && box.width > 0,
+      `${what} ${box.left}..${box.right} outside ${column.left}..${column.right}`,
+    );
   const fresh = await openApp({ ...WIDE, consent: false, geolocation: BEIJING });
   try {
     const { page } = fresh;

@@ -128,13 +128,20 @@ test('city picker: Tab from the search goes through the results, never into the 
     }
     assert.equal(reached[0].label, '取消');
     assert.ok(reached[1].inResults, `after 取消: ${JSON.stringify(reached[1])}`);
-    assert.deepEqual(reached.filter((step) => step.underResults), [], 'covered rows reached by Tab');
+    assert.deepEqual(
+      reached.filter((step) => step.underResults),
+      [],
+      'covered rows reached by Tab',
+    );
     // With the search cleared, the full list is back in the tab order.
     await page.getByLabel('输入城市名称模糊搜索').fill('');
     await page.getByLabel('输入城市名称模糊搜索').focus();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
-    assert.ok(await page.evaluate(() => /^(当前定位城市|定位失败)/.test(document.activeElement.getAttribute('aria-label') ?? '')), 'full list reachable again');
+    assert.ok(
+      await page.evaluate(() => /^(当前定位城市|定位失败)/.test(document.activeElement.getAttribute('aria-label') ?? '')),
+      'full list reachable again',
+    );
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();
@@ -150,7 +157,14 @@ test('a location prompt left unanswered ends the locate after 10 s: the picker o
       await page.addInitScript(() => {
         const never = () => undefined;
         Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: never, watchPosition: never, clearWatch: never } });
-        if (navigator.permissions) navigator.permissions.query = async () => ({ state: 'prompt', status: 'prompt', onchange: null, addEventListener: never, removeEventListener: never });
+        if (navigator.permissions)
+          navigator.permissions.query = async () => ({
+            state: 'prompt',
+            status: 'prompt',
+            onchange: null,
+            addEventListener: never,
+            removeEventListener: never,
+          });
       });
     },
   });

@@ -10,7 +10,11 @@ import { api, apiLogin, BEIJING, masked, openAs, toastsOf, until } from './journ
 const deletedAccount = apiLogin().then((account) => ({ ...account, smsAt: Date.now() }));
 
 const back = (page) =>
-  page.getByRole('button', { name: '返回', exact: true }).or(page.getByRole('link', { name: '返回' })).filter({ visible: true }).last();
+  page
+    .getByRole('button', { name: '返回', exact: true })
+    .or(page.getByRole('link', { name: '返回' }))
+    .filter({ visible: true })
+    .last();
 
 test('意见反馈 for a logged-out user: too short is refused, then sent without a token, thanked and back', async () => {
   const app = await openAs(undefined);
@@ -51,12 +55,24 @@ test('loan step one asks the separate consent, whose rules page says what refusi
   const { page } = app;
   try {
     const home = page.getByTestId('HomeScreen').first();
-    await home.getByText(/^年化利率 \d+(\.\d+)?%-\d+(\.\d+)?%$/).first().waitFor();
-    await home.getByText(/^由.+提供$/).first().waitFor();
+    await home
+      .getByText(/^年化利率 \d+(\.\d+)?%-\d+(\.\d+)?%$/)
+      .first()
+      .waitFor();
+    await home
+      .getByText(/^由.+提供$/)
+      .first()
+      .waitFor();
     await page.getByTestId('tab-Loan').click();
     const loan = page.getByTestId('LoanScreen');
-    await loan.getByText(/^年化利率 /).first().waitFor();
-    await loan.getByText(/^由.+提供$/).first().waitFor();
+    await loan
+      .getByText(/^年化利率 /)
+      .first()
+      .waitFor();
+    await loan
+      .getByText(/^由.+提供$/)
+      .first()
+      .waitFor();
     await app.screenshot('loan-rows-annual-rate');
 
     await page.getByTestId('tab-Home').click();
@@ -166,58 +182,62 @@ test('a location permission already refused, or already granted, shows no purpos
   }
 });
 
-test('注销账号: a code for the own number, a confirmation, then logged out on Mine; the old token is refused', { timeout: 120_000 }, async () => {
-  const account = await deletedAccount;
-  await api('order/one_push', {
-    token: account.token,
-    body: { name: '王小明', sex: 1, age: 32, money: 8000, month: 12, salary_bank_private: 2, salary_bank_public: 6500 },
-  });
-  const app = await openAs(account);
-  const { page } = app;
-  try {
-    await page.getByTestId('tab-Mine').click();
-    const mine = page.getByTestId('MineScreen');
-    await mine.getByText(masked(account.mobile)).waitFor();
-    await mine.getByText('设置', { exact: true }).click();
-    const setting = page.getByTestId('SettingScreen');
-    // under 撤回同意, for a logged-in user
-    await setting.getByRole('button', { name: '注销账号' }).waitFor();
-    const rows = await setting.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-    assert.ok(rows.indexOf('注销账号') === rows.indexOf('撤回同意') + 1, rows.join(' | '));
-    await setting.getByRole('button', { name: '注销账号' }).click();
+test(
+  '注销账号: a code for the own number, a confirmation, then logged out on Mine; the old token is refused',
+  { timeout: 120_000 },
+  async () => {
+    const account = await deletedAccount;
+    await api('order/one_push', {
+      token: account.token,
+      body: { name: '王小明', sex: 1, age: 32, money: 8000, month: 12, salary_bank_private: 2, salary_bank_public: 6500 },
+    });
+    const app = await openAs(account);
+    const { page } = app;
+    try {
+      await page.getByTestId('tab-Mine').click();
+      const mine = page.getByTestId('MineScreen');
+      await mine.getByText(masked(account.mobile)).waitFor();
+      await mine.getByText('设置', { exact: true }).click();
+      const setting = page.getByTestId('SettingScreen');
+      // under 撤回同意, for a logged-in user
+      await setting.getByRole('button', { name: '注销账号' }).waitFor();
+      const rows = await setting.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+      assert.ok(rows.indexOf('注销账号') === rows.indexOf('撤回同意') + 1, rows.join(' | '));
+      await setting.getByRole('button', { name: '注销账号' }).click();
 
-    const screen = page.getByTestId('CancelAccountScreen');
-    await screen.getByText(/将被删除，且无法恢复/).waitFor();
-    await screen.getByRole('button', { name: '申请注销' }).click();
-    await until(async () => (await toastsOf(page)).some((t) => t.text === '请输入短信验证码'), 'the missing-code warning');
+      const screen = page.getByTestId('CancelAccountScreen');
+      await screen.getByText(/将被删除，且无法恢复/).waitFor();
+      await screen.getByRole('button', { name: '申请注销' }).click();
+      await until(async () => (await toastsOf(page)).some((t) => t.text === '请输入短信验证码'), 'the missing-code warning');
 
-    await screen.getByTestId('captcha-image').waitFor({ state: 'visible' });
-    const captcha = await until(async () => lastCaptcha(await deviceCode(page)).catch(() => undefined), 'the captcha');
-    await screen.getByLabel('图片验证码', { exact: true }).fill(captcha);
-    // one SMS per number a minute: the login's code went out when the account was made
-    await page.waitForTimeout(Math.max(0, account.smsAt + 61_000 - Date.now()));
-    await screen.getByRole('button', { name: '获取验证码' }).click();
-    const sms = await until(() => lastSmsCode(account.mobile).catch(() => undefined), 'the SMS code');
-    app.secret(sms);
-    await screen.getByLabel('短信验证码').fill(sms);
-    await screen.getByRole('button', { name: '申请注销' }).click();
-    const dialog = page.getByRole('dialog', { name: '确认注销账号？' });
-    await dialog.waitFor({ state: 'visible' });
-    await app.screenshot('cancel-account-confirm');
-    assert.equal(app.requests.filter((r) => r.url.endsWith('user/cancelAccount')).length, 0, 'nothing sent before the confirmation');
-    await dialog.getByRole('button', { name: '确认注销' }).click();
+      await screen.getByTestId('captcha-image').waitFor({ state: 'visible' });
+      const captcha = await until(async () => lastCaptcha(await deviceCode(page)).catch(() => undefined), 'the captcha');
+      await screen.getByLabel('图片验证码', { exact: true }).fill(captcha);
+      // one SMS per number a minute: the login's code went out when the account was made
+      await page.waitForTimeout(Math.max(0, account.smsAt + 61_000 - Date.now()));
+      await screen.getByRole('button', { name: '获取验证码' }).click();
+      const sms = await until(() => lastSmsCode(account.mobile).catch(() => undefined), 'the SMS code');
+      app.secret(sms);
+      await screen.getByLabel('短信验证码').fill(sms);
+      await screen.getByRole('button', { name: '申请注销' }).click();
+      const dialog = page.getByRole('dialog', { name: '确认注销账号？' });
+      await dialog.waitFor({ state: 'visible' });
+      await app.screenshot('cancel-account-confirm');
+      assert.equal(app.requests.filter((r) => r.url.endsWith('user/cancelAccount')).length, 0, 'nothing sent before the confirmation');
+      await dialog.getByRole('button', { name: '确认注销' }).click();
 
-    await mine.getByText('未登录').waitFor();
-    await until(async () => (await toastsOf(page)).some((t) => t.text === '账号已注销'), 'the confirmation toast');
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('@TOKEN_STORAGE_KEY')), null);
-    const sent = app.requests.filter((r) => r.url.endsWith('user/cancelAccount'));
-    assert.equal(sent.length, 1);
-    assert.deepEqual(JSON.parse(sent[0].body), { sms_code: sms });
-    assert.equal(app.requests.filter((r) => r.url.endsWith('user/logout')).length, 0, 'no logout for a deleted account');
+      await mine.getByText('未登录').waitFor();
+      await until(async () => (await toastsOf(page)).some((t) => t.text === '账号已注销'), 'the confirmation toast');
+      assert.equal(await page.evaluate(() => window.localStorage.getItem('@TOKEN_STORAGE_KEY')), null);
+      const sent = app.requests.filter((r) => r.url.endsWith('user/cancelAccount'));
+      assert.equal(sent.length, 1);
+      assert.deepEqual(JSON.parse(sent[0].body), { sms_code: sms });
+      assert.equal(app.requests.filter((r) => r.url.endsWith('user/logout')).length, 0, 'no logout for a deleted account');
 
-    assert.equal((await api('user/getUserInfo', { body: {}, token: account.token })).code, 201, 'the old token is refused');
-    assertNoPageErrors(app, assert);
-  } finally {
-    await app.close();
-  }
-});
+      assert.equal((await api('user/getUserInfo', { body: {}, token: account.token })).code, 201, 'the old token is refused');
+      assertNoPageErrors(app, assert);
+    } finally {
+      await app.close();
+    }
+  },
+);

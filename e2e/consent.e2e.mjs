@@ -29,11 +29,19 @@ function recordGeolocation() {
 const geolocationUses = (page) => page.evaluate(() => window.__geo.length);
 const stored = (page, key) => page.evaluate((k) => window.localStorage.getItem(k), key);
 /** Requests that leave the served app: the backend, the geocoder stand-in, anything else. */
-const sentOut = (app, from = 0) => app.requests.slice(from).filter((r) => !r.url.startsWith(WEB_URL)).map((r) => r.url);
+const sentOut = (app, from = 0) =>
+  app.requests
+    .slice(from)
+    .filter((r) => !r.url.startsWith(WEB_URL))
+    .map((r) => r.url);
 const apiPaths = (app, from = 0) => sentOut(app, from).map((url) => url.replace(API_ROOT, '').replace(API_ORIGIN, '').split('?')[0]);
 
 const back = (page) =>
-  page.getByRole('button', { name: '返回', exact: true }).or(page.getByRole('link', { name: '返回' })).filter({ visible: true }).last();
+  page
+    .getByRole('button', { name: '返回', exact: true })
+    .or(page.getByRole('link', { name: '返回' }))
+    .filter({ visible: true })
+    .last();
 const guideOf = (page) => page.getByRole('dialog', { name: '个人信息保护指引' });
 
 /** Home's start-up, as it runs once the user has agreed. */
@@ -50,7 +58,12 @@ test('a fresh install asks first and sends nothing until the user agrees; the se
   try {
     const guide = guideOf(page);
     await guide.waitFor({ state: 'visible' });
-    for (const text of [/手机号码：用于注册和登录/, /位置信息：用于确定您所在的城市/, /设备标识符：用于保障账号和交易安全/, /仅在您主动进行实名认证时收集/]) {
+    for (const text of [
+      /手机号码：用于注册和登录/,
+      /位置信息：用于确定您所在的城市/,
+      /设备标识符：用于保障账号和交易安全/,
+      /仅在您主动进行实名认证时收集/,
+    ]) {
       await guide.getByText(text).waitFor();
     }
     await app.screenshot('consent-guide');

@@ -33,23 +33,25 @@ export function installMeasure() {
   window.__measure = (rootSelector) => {
     const root = document.querySelector(rootSelector);
     return [...root.querySelectorAll('input')].map((input) => {
-        const row = input.parentElement;
-        const texts = [...row.children].filter((child) => child !== input && child.tagName === 'DIV' && child.textContent && !child.querySelector('input, img'));
-        const lineHeight = (element) => {
-          const range = document.createRange();
-          range.selectNodeContents(element);
-          return range.getClientRects().length;
-        };
-        return {
-          name: input.getAttribute('aria-label'),
-          placeholderColor: getComputedStyle(input, '::placeholder').color,
-          input: box(input),
-          baseline: inputBaseline(input),
-          row: box(row),
-          rowChildren: [...row.children].map(box),
-          texts: texts.map((text) => ({ text: text.textContent, box: box(text), baseline: markerBottom(text), lines: lineHeight(text) })),
-        };
-      });
+      const row = input.parentElement;
+      const texts = [...row.children].filter(
+        (child) => child !== input && child.tagName === 'DIV' && child.textContent && !child.querySelector('input, img'),
+      );
+      const lineHeight = (element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return range.getClientRects().length;
+      };
+      return {
+        name: input.getAttribute('aria-label'),
+        placeholderColor: getComputedStyle(input, '::placeholder').color,
+        input: box(input),
+        baseline: inputBaseline(input),
+        row: box(row),
+        rowChildren: [...row.children].map(box),
+        texts: texts.map((text) => ({ text: text.textContent, box: box(text), baseline: markerBottom(text), lines: lineHeight(text) })),
+      };
+    });
   };
 }
 

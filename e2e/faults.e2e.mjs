@@ -8,7 +8,17 @@ import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { agreeToSensitiveRules, agreeToTerms, assertNoPageErrors, deviceCode, freshMobile, lastCaptcha, lastSmsCode, OUT_DIR, setFault } from './harness.mjs';
+import {
+  agreeToSensitiveRules,
+  agreeToTerms,
+  assertNoPageErrors,
+  deviceCode,
+  freshMobile,
+  lastCaptcha,
+  lastSmsCode,
+  OUT_DIR,
+  setFault,
+} from './harness.mjs';
 import {
   API_ORIGIN,
   API_ROOT,
@@ -45,12 +55,14 @@ const FAILING = new Set(['down', 'status500', 'notjson', 'code201']);
  * for code 201 the server's msg.
  */
 function failureMessage(mode) {
-  return {
-    down: '网络连接失败，请检查网络后重试',
-    status500: '服务器错误',
-    notjson: '服务器错误',
-    code201: '登录已过期',
-  }[mode] ?? null;
+  return (
+    {
+      down: '网络连接失败，请检查网络后重试',
+      status500: '服务器错误',
+      notjson: '服务器错误',
+      code201: '登录已过期',
+    }[mode] ?? null
+  );
 }
 
 /** Proves that the backend really is in `mode`, so that a green cell means something. */
@@ -222,10 +234,7 @@ const loan = {
     const from = watch.mark();
     if (mode === 'shuffle') await holdAnswersUntil(page, `${API_ROOT}index/hot_loan`, (body) => body.min_money === 2000 && body.order_by);
     await fling(page, screen.getByRole('button', { name: / 立即申请$/ }).first());
-    await until(
-      () => watch.to('index/hot_loan', from).some((c) => JSON.parse(c.body).last_id !== 0),
-      'the load-more request',
-    );
+    await until(() => watch.to('index/hot_loan', from).some((c) => JSON.parse(c.body).last_id !== 0), 'the load-more request');
     await screen.getByRole('button', { name: /^金额筛选/ }).click();
     await page.getByTestId('AmountPanel').getByRole('button', { name: '2000以下' }).click();
     await page.getByTestId('AmountPanel').waitFor({ state: 'detached' });
@@ -467,7 +476,10 @@ const orders = {
     const first = await apiData('order/order_list', { body: {}, token: cell.account.token });
     const second = await apiData('order/order_list', { body: { last_id: first.last_id }, token: cell.account.token });
     cell.pages = [first.list.map((o) => String(o.money)), second.list.map((o) => String(o.money))];
-    assert.deepEqual(cell.pages.map((p) => p.length), [10, 2]);
+    assert.deepEqual(
+      cell.pages.map((p) => p.length),
+      [10, 2],
+    );
     cell.mine = await mineNameLine(cell.page);
     await cell.mine.getByText(masked(cell.account.mobile), { exact: true }).waitFor({ state: 'visible' });
   },
@@ -538,7 +550,9 @@ const results = Object.fromEntries(JOURNEYS.map((j) => [j.name, {}]));
 function fail(cell, step, error) {
   if (!cell.ok) return;
   cell.ok = false;
-  cell.reason = `${step}: ${String(error?.message ?? error).replace(/\s+/g, ' ').slice(0, 400)}`;
+  cell.reason = `${step}: ${String(error?.message ?? error)
+    .replace(/\s+/g, ' ')
+    .slice(0, 400)}`;
 }
 
 async function openCell(cell) {
@@ -621,10 +635,7 @@ async function runMode(mode) {
 }
 
 function matrixTable() {
-  const lines = [
-    `| journey | ${MODES.map((m) => MODE_TITLES[m]).join(' | ')} |`,
-    `|---|${MODES.map(() => '---').join('|')}|`,
-  ];
+  const lines = [`| journey | ${MODES.map((m) => MODE_TITLES[m]).join(' | ')} |`, `|---|${MODES.map(() => '---').join('|')}|`];
   for (const journey of JOURNEYS) {
     const row = MODES.map((mode) => {
       const result = results[journey.name][mode];

@@ -19,7 +19,10 @@ function assertRows(rows, where) {
   for (const row of rows) {
     assert.equal(row.placeholderColor, PLACEHOLDER_GREY, `${where} ${row.name}: placeholder colour`);
     for (const text of row.texts) {
-      assert.ok(Math.abs(text.baseline - row.baseline) <= 0.5, `${where} ${row.name}: "${text.text}" baseline ${text.baseline} vs input ${row.baseline}`);
+      assert.ok(
+        Math.abs(text.baseline - row.baseline) <= 0.5,
+        `${where} ${row.name}: "${text.text}" baseline ${text.baseline} vs input ${row.baseline}`,
+      );
     }
   }
 }

@@ -9,7 +9,6 @@ async function api(path) {
   return (await response.json()).data;
 }
 
-
 const home = (page) => page.getByTestId('HomeScreen').first();
 
 test('Home lists loans and cards; a product asks for a login, then opens its page', async () => {
@@ -35,7 +34,10 @@ test('Home lists loans and cards; a product asks for a login, then opens its pag
     assert.equal((await page.getByRole('button', { name: '申请贷款' }).boundingBox()).height, 150);
     assert.equal((await page.getByRole('button', { name: '工薪贷' }).boundingBox()).height, 75);
     assert.equal(requests.filter((r) => r.url.endsWith('index/recommonend_list')).length, 1);
-    assert.ok(requests.some((r) => r.url.endsWith('index/lending_notice')), 'the ticker asked for notices');
+    assert.ok(
+      requests.some((r) => r.url.endsWith('index/lending_notice')),
+      'the ticker asked for notices',
+    );
     await app.screenshot('home');
 
     // Logged out: the row opens Login without a message.
@@ -88,8 +90,7 @@ test('logged out, the banner warns and opens Login; the shortcuts open Loan with
     const loan = page.getByTestId('LoanScreen');
     await loan.waitFor({ state: 'visible' });
     await loan.getByText(tags['2'], { exact: true }).first().waitFor();
-    const withTag = () =>
-      requests.filter((r) => r.url.endsWith('index/hot_loan') && r.body && JSON.parse(r.body).tag === 2);
+    const withTag = () => requests.filter((r) => r.url.endsWith('index/hot_loan') && r.body && JSON.parse(r.body).tag === 2);
     for (let i = 0; i < 50 && withTag().length === 0; i += 1) await page.waitForTimeout(100);
     assert.ok(withTag().length > 0, 'the loan list loads category 2');
     await app.screenshot('loan-from-shortcut');

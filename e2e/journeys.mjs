@@ -179,10 +179,14 @@ export function watchCalls(page) {
 
 /** Waits until a call to `path` made after `from` has started and ended. */
 export async function settled(watch, path, from = 0, ms = 15_000) {
-  await until(() => {
-    const list = watch.to(path, from);
-    return list.length > 0 && list.every((c) => c.done);
-  }, `${path} to answer`, ms);
+  await until(
+    () => {
+      const list = watch.to(path, from);
+      return list.length > 0 && list.every((c) => c.done);
+    },
+    `${path} to answer`,
+    ms,
+  );
 }
 
 export { API_ORIGIN, API_ROOT };

@@ -31,7 +31,10 @@ test('the header back control is read as one Chinese word', async () => {
   try {
     const { page } = app;
     await page.getByTestId('AboutScreen').waitFor();
-    const back = page.getByRole('link', { name: '返回' }).or(page.getByRole('button', { name: '返回' })).filter({ visible: true });
+    const back = page
+      .getByRole('link', { name: '返回' })
+      .or(page.getByRole('button', { name: '返回' }))
+      .filter({ visible: true });
     assert.deepEqual(await back.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label'))), ['返回']);
     assertNoPageErrors(app, assert);
   } finally {
@@ -46,7 +49,9 @@ test('keyboard: Login starts at its back control, filters in order and Escape, s
     const login = page.getByTestId('LoginScreen');
     await login.waitFor();
     const stops = await login.evaluate((screen) =>
-      [...screen.querySelectorAll('*')].filter((element) => element.tabIndex >= 0 && !element.closest('[aria-hidden="true"]')).map((element) => element.getAttribute('aria-label')),
+      [...screen.querySelectorAll('*')]
+        .filter((element) => element.tabIndex >= 0 && !element.closest('[aria-hidden="true"]'))
+        .map((element) => element.getAttribute('aria-label')),
     );
     assert.deepEqual(stops.slice(0, 2), ['返回', '手机号'], 'the order of Login');
     await page.getByLabel('手机号').fill('13912345678');
@@ -61,7 +66,16 @@ test('keyboard: Login starts at its back control, filters in order and Escape, s
     await page.keyboard.press('Enter');
     await page.getByTestId('AmountPanel').waitFor();
     const walk = await tabWalk(page, 8);
-    assert.deepEqual(walk, ['类型筛选：类型不限', '排序方式：默认排序', '金额不限', '2000以下', '2000-5000元', '5000-10000元', '10000-50000元', '50000以上']);
+    assert.deepEqual(walk, [
+      '类型筛选：类型不限',
+      '排序方式：默认排序',
+      '金额不限',
+      '2000以下',
+      '2000-5000元',
+      '5000-10000元',
+      '10000-50000元',
+      '50000以上',
+    ]);
     await page.keyboard.press('Escape');
     await page.getByTestId('AmountPanel').waitFor({ state: 'detached' });
 
@@ -102,7 +116,17 @@ test('keyboard: Login starts at its back control, filters in order and Escape, s
     // the separate consent's box and its link come before the button
     assert.deepEqual(
       rows,
-      ['年龄', '性别', '贷款金额', '贷款期限', '工资发放形式', '月收入', '我已阅读并同意《个人敏感信息处理规则》', '《个人敏感信息处理规则》', '下一步'],
+      [
+        '年龄',
+        '性别',
+        '贷款金额',
+        '贷款期限',
+        '工资发放形式',
+        '月收入',
+        '我已阅读并同意《个人敏感信息处理规则》',
+        '《个人敏感信息处理规则》',
+        '下一步',
+      ],
       'one stop a row',
     );
     assertNoPageErrors(inside, assert);

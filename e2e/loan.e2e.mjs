@@ -54,8 +54,10 @@ test('the loan list pages on a fling and follows the amount and sort filters', a
     const sorted = await hotLoan({ max_money: 2000, order_by: 'base_apply_number', last_id: 0 });
     await until(
       async () =>
-        (await screen.getByRole('button', { name: / 立即申请$/ }).first().getAttribute('aria-label')) ===
-        `${sorted.list[0].name} 立即申请`,
+        (await screen
+          .getByRole('button', { name: / 立即申请$/ })
+          .first()
+          .getAttribute('aria-label')) === `${sorted.list[0].name} 立即申请`,
       'the most applied product on top',
     );
 

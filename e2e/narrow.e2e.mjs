@@ -22,7 +22,10 @@ function assertFits(rows, width, where, labelWidth) {
     assert.ok(row.input.left >= label.box.right - 0.5, `${where} ${row.name}: input under its label`);
     for (const unit of rest) assert.ok(unit.box.left >= row.input.right - 0.5, `${where} ${row.name}: unit over the input`);
     for (const child of row.rowChildren) {
-      assert.ok(child.left >= -0.5 && child.right <= width + 0.5, `${where} ${row.name}: ${child.left}..${child.right} off a ${width} screen`);
+      assert.ok(
+        child.left >= -0.5 && child.right <= width + 0.5,
+        `${where} ${row.name}: ${child.left}..${child.right} off a ${width} screen`,
+      );
     }
   }
 }
@@ -40,7 +43,8 @@ for (const width of [320, 360]) {
       const sms = await measure(page, 'LoginScreen');
       assertFits(sms, width, 'SMS login', 70);
       // The captcha and the code button stay inside the 30-point margin.
-      for (const row of sms) for (const child of row.rowChildren) assert.ok(child.right <= width - 30 + 0.5, `SMS login: ${child.right} past the margin`);
+      for (const row of sms)
+        for (const child of row.rowChildren) assert.ok(child.right <= width - 30 + 0.5, `SMS login: ${child.right} past the margin`);
       assert.equal(new Set(sms.map((row) => row.input.left)).size, 1, 'inputs start in one column');
 
       await page.goto(`${WEB_URL}mine`);
@@ -128,9 +132,14 @@ for (const width of [320, 360]) {
       for (const line of await lines.all()) {
         // the label's text and the value's text inside its touchable
         const parts = await line.evaluate((row) =>
-          [row.children[0], row.children[1].firstElementChild].map((text) => text.getBoundingClientRect()).map(({ top, bottom, right }) => ({ top, bottom, right })),
+          [row.children[0], row.children[1].firstElementChild]
+            .map((text) => text.getBoundingClientRect())
+            .map(({ top, bottom, right }) => ({ top, bottom, right })),
         );
-        assert.ok(Math.abs(parts[0].top - parts[1].top) <= 1 && Math.abs(parts[0].bottom - parts[1].bottom) <= 1, `${await line.textContent()}: label and value not on one line`);
+        assert.ok(
+          Math.abs(parts[0].top - parts[1].top) <= 1 && Math.abs(parts[0].bottom - parts[1].bottom) <= 1,
+          `${await line.textContent()}: label and value not on one line`,
+        );
         assert.ok(parts[1].right <= width - 20 + 0.5, `${await line.textContent()}: runs past the inset`);
         // the line boxes of its texts' characters
         const rows = await line.evaluate((row) => {

@@ -10,7 +10,11 @@ const PHONE = { deviceScaleFactor: 3, viewport: { width: 375, height: 812 } };
 const MADE_SMALLER = ['id-card-front.', 'id-card-back.'];
 
 const back = (page) =>
-  page.getByRole('button', { name: '返回', exact: true }).or(page.getByRole('link', { name: '返回' })).filter({ visible: true }).last();
+  page
+    .getByRole('button', { name: '返回', exact: true })
+    .or(page.getByRole('link', { name: '返回' }))
+    .filter({ visible: true })
+    .last();
 
 /**
  * Every bundled picture on screen, once loaded: its file's width against 3 times the width
@@ -39,12 +43,30 @@ async function check(page, screen, least) {
       const down = box.height / img.naturalHeight;
       const fit = getComputedStyle(img).objectFit;
       const scale =
-        fit === 'contain' ? Math.min(across, down) : fit === 'cover' ? Math.max(across, down) : fit === 'scale-down' ? Math.min(1, across, down) : fit === 'none' ? 1 : across;
-      return { file: new URL(img.src).pathname.split('/').pop(), natural: img.naturalWidth, drawn: Math.round(img.naturalWidth * scale * 10) / 10 };
+        fit === 'contain'
+          ? Math.min(across, down)
+          : fit === 'cover'
+            ? Math.max(across, down)
+            : fit === 'scale-down'
+              ? Math.min(1, across, down)
+              : fit === 'none'
+                ? 1
+                : across;
+      return {
+        file: new URL(img.src).pathname.split('/').pop(),
+        natural: img.naturalWidth,
+        drawn: Math.round(img.naturalWidth * scale * 10) / 10,
+      };
     });
   }, bundled.toString());
-  assert.deepEqual(pictures.filter(({ file }) => !file.includes('@3x.')), [], `${screen}: pictures not drawn from their @3x file`);
-  const soft = pictures.filter(({ file, natural, drawn }) => natural < 3 * drawn - 0.5 && !MADE_SMALLER.some((name) => file.startsWith(name)));
+  assert.deepEqual(
+    pictures.filter(({ file }) => !file.includes('@3x.')),
+    [],
+    `${screen}: pictures not drawn from their @3x file`,
+  );
+  const soft = pictures.filter(
+    ({ file, natural, drawn }) => natural < 3 * drawn - 0.5 && !MADE_SMALLER.some((name) => file.startsWith(name)),
+  );
   assert.deepEqual(soft, [], `${screen}: pictures drawn from too small a file`);
   return pictures.length;
 }
@@ -111,16 +133,24 @@ test('the login screen draws its back arrow and checkbox sharp on a scale-3 phon
 
 /** The box of the bundled picture whose file starts with `file`, and of the box it is drawn over. */
 const fillOf = (page, file) =>
-  page.waitForFunction((name) => {
-    const img = [...document.images].find((image) => new URL(image.src).pathname.split('/').pop().startsWith(name) && image.complete && image.naturalWidth > 0);
-    if (!img) return undefined;
-    // img, then the picture's box, then the box it fills
-    const box = (element) => {
-      const { left, top, width, height } = element.getBoundingClientRect();
-      return { left, top, width, height };
-    };
-    return { picture: box(img), container: box(img.parentElement.parentElement) };
-  }, file, { timeout: 15_000 }).then((handle) => handle.jsonValue());
+  page
+    .waitForFunction(
+      (name) => {
+        const img = [...document.images].find(
+          (image) => new URL(image.src).pathname.split('/').pop().startsWith(name) && image.complete && image.naturalWidth > 0,
+        );
+        if (!img) return undefined;
+        // img, then the picture's box, then the box it fills
+        const box = (element) => {
+          const { left, top, width, height } = element.getBoundingClientRect();
+          return { left, top, width, height };
+        };
+        return { picture: box(img), container: box(img.parentElement.parentElement) };
+      },
+      file,
+      { timeout: 15_000 },
+    )
+    .then((handle) => handle.jsonValue());
 
 const near = (a, b) => Object.keys(a).every((key) => Math.abs(a[key] - b[key]) <= 0.5);
 
@@ -131,14 +161,20 @@ for (const width of [320, 390, 430, 1280]) {
       const { page } = app;
       await page.getByTestId('MineScreen').waitFor({ state: 'visible' });
       const mine = await fillOf(page, 'mine-header-bg');
-      assert.ok(near(mine.picture, mine.container), `Mine header: picture ${JSON.stringify(mine.picture)} in ${JSON.stringify(mine.container)}`);
+      assert.ok(
+        near(mine.picture, mine.container),
+        `Mine header: picture ${JSON.stringify(mine.picture)} in ${JSON.stringify(mine.container)}`,
+      );
       assert.equal(mine.container.width, Math.min(width, 480), 'Mine header as wide as the column');
 
       await page.getByTestId('tab-Home').click();
       await page.getByRole('button', { name: '申请贷款' }).click();
       await page.getByTestId('LoadApplyFirstStepScreen').waitFor({ state: 'visible' });
       const apply = await fillOf(page, 'gradient-bg');
-      assert.ok(near(apply.picture, apply.container), `application header: picture ${JSON.stringify(apply.picture)} in ${JSON.stringify(apply.container)}`);
+      assert.ok(
+        near(apply.picture, apply.container),
+        `application header: picture ${JSON.stringify(apply.picture)} in ${JSON.stringify(apply.container)}`,
+      );
       assert.equal(apply.container.width, Math.min(width, 480), 'application header as wide as the column');
       assertNoPageErrors(app, assert);
     } finally {

@@ -114,7 +114,11 @@ test('the retry state keeps the screen frame: the Credit bar, the Orders title',
     await retry.waitFor({ state: 'visible', timeout: 10_000 });
     const bar = page.getByRole('heading', { name: '信用卡' }).filter({ visible: true });
     await bar.waitFor();
-    assert.equal(await bar.evaluate((element) => getComputedStyle(element.parentElement).backgroundColor), 'rgb(49, 101, 191)', 'the blue bar');
+    assert.equal(
+      await bar.evaluate((element) => getComputedStyle(element.parentElement).backgroundColor),
+      'rgb(49, 101, 191)',
+      'the blue bar',
+    );
 
     await page.getByTestId('tab-Mine').click();
     await page.getByTestId('MineScreen').getByText('订单').click();
@@ -138,13 +142,21 @@ test('a loan list whose first load failed says so where the rows go, until a ref
     await page.getByTestId('tab-Loan').click();
     const note = page.getByTestId('LoanScreen').getByText('网络连接失败，下拉重试');
     await note.waitFor({ timeout: 10_000 });
-    assert.deepEqual((await toastsOf(page)).filter(({ text }) => text !== '定位成功'), [], 'no toast');
+    assert.deepEqual(
+      (await toastsOf(page)).filter(({ text }) => text !== '定位成功'),
+      [],
+      'no toast',
+    );
     await page.unroute(`${API_ROOT}index/hot_loan*`);
     // any refresh: here a new selection
     await page.getByRole('button', { name: /^金额筛选/ }).click();
     await page.getByTestId('AmountPanel').getByRole('button', { name: '2000以下' }).click();
     await note.waitFor({ state: 'detached' });
-    await page.getByTestId('LoanScreen').getByRole('button', { name: /立即申请$/ }).first().waitFor();
+    await page
+      .getByTestId('LoanScreen')
+      .getByRole('button', { name: /立即申请$/ })
+      .first()
+      .waitFor();
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();
@@ -211,12 +223,19 @@ test('Home keeps its place while the category and ticker icons are slow to come'
     await home.getByTestId('NoticeTicker').waitFor();
     const places = () =>
       Promise.all(['小额极速贷', '办信用卡', '热门贷款'].map((text) => boxOf(home.getByText(text, { exact: true })))).then((boxes) =>
-        Promise.all([boxOf(home.getByTestId('NoticeTicker')), boxOf(page.getByRole('button', { name: '申请贷款' }))]).then((more) => [...boxes, ...more]),
+        Promise.all([boxOf(home.getByTestId('NoticeTicker')), boxOf(page.getByRole('button', { name: '申请贷款' }))]).then((more) => [
+          ...boxes,
+          ...more,
+        ]),
       );
     const before = await places();
     icons.release();
-    await page.waitForFunction(() => [...document.images].some((img) => img.src.includes('brodcast') && img.complete && img.naturalWidth > 0));
-    await page.waitForFunction(() => [...document.images].filter((img) => /xiaoejisudai|gongxindai/.test(img.src)).every((img) => img.complete && img.naturalWidth > 0));
+    await page.waitForFunction(() =>
+      [...document.images].some((img) => img.src.includes('brodcast') && img.complete && img.naturalWidth > 0),
+    );
+    await page.waitForFunction(() =>
+      [...document.images].filter((img) => /xiaoejisudai|gongxindai/.test(img.src)).every((img) => img.complete && img.naturalWidth > 0),
+    );
     assert.deepEqual(await places(), before, 'something moved when the icons came');
     assertNoPageErrors(app, assert);
   } finally {

@@ -30,10 +30,10 @@ describe('the secret watch every journey runs', () => {
     watch.onRequest(request(`${API}index/hot_loan`, { 'x-auth-token': 't2' }));
     watch.onReload();
     watch.onRequest(request(`${API}user/getUserInfo`, { 'x-auth-token': 't2' }));
-    assert.deepEqual(watch.check([]).map((line) => line.split(' to ')[0]), [
-      'token sent after logout',
-      'token sent after the server refused it,',
-    ]);
+    assert.deepEqual(
+      watch.check([]).map((line) => line.split(' to ')[0]),
+      ['token sent after logout', 'token sent after the server refused it,'],
+    );
   });
 
   it('flags backend headers on a geocoder request', () => {

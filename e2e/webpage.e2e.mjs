@@ -99,7 +99,10 @@ test('web page: sandboxed frame, the app stays in its tab, Back closes the scree
     assert.equal(await page.getByText('官方客服').count(), 0);
     const sandbox = (await page.getByTestId('PageView').getAttribute('sandbox')).split(/\s+/);
     for (const token of ['allow-scripts', 'allow-forms', 'allow-same-origin', 'allow-modals']) assert.ok(sandbox.includes(token), token);
-    assert.deepEqual(sandbox.filter((token) => token.startsWith('allow-top-navigation') || token.startsWith('allow-popups')), []);
+    assert.deepEqual(
+      sandbox.filter((token) => token.startsWith('allow-top-navigation') || token.startsWith('allow-popups')),
+      [],
+    );
 
     const frame = page.frameLocator('[data-testid="PageView"]');
     // The page's own confirm() shows, as in the phone's web view, and answers the page.

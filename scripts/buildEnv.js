@@ -14,7 +14,10 @@ function publicEnv(env) {
 
 /** Changes whenever any EXPO_PUBLIC_* value is added, removed or changed. */
 function publicEnvKey(env) {
-  return createHash('sha256').update(JSON.stringify(publicEnv(env))).digest('hex').slice(0, 16);
+  return createHash('sha256')
+    .update(JSON.stringify(publicEnv(env)))
+    .digest('hex')
+    .slice(0, 16);
 }
 
 function isPublicAmap(base) {
@@ -30,7 +33,7 @@ const blank = (value) => !value || !value.trim();
 
 /** What the privacy policy and About state about the operator: no release ships without them. */
 const OPERATOR_FACTS = [
-  ['EXPO_PUBLIC_OPERATOR_NAME', 'the operating company\'s name'],
+  ['EXPO_PUBLIC_OPERATOR_NAME', "the operating company's name"],
   ['EXPO_PUBLIC_OPERATOR_ADDRESS', 'its registered address'],
   ['EXPO_PUBLIC_SERVICE_PHONE', 'the customer-service phone'],
   ['EXPO_PUBLIC_RETENTION_DAYS', 'the days orders of a deleted account are kept'],
@@ -47,9 +50,7 @@ function releaseProblems(env) {
     );
   }
   if (blank(env.EXPO_PUBLIC_GAODE_KEY) && isPublicAmap(env.EXPO_PUBLIC_AMAP_BASE)) {
-    problems.push(
-      'EXPO_PUBLIC_GAODE_KEY is not set: a release build that uses AMap (https://restapi.amap.com) needs its web-service key',
-    );
+    problems.push('EXPO_PUBLIC_GAODE_KEY is not set: a release build that uses AMap (https://restapi.amap.com) needs its web-service key');
   }
   for (const [name, meaning] of OPERATOR_FACTS) {
     if (blank(env[name])) problems.push(`${name} is not set: the privacy policy needs ${meaning}`);

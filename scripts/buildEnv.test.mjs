@@ -28,7 +28,10 @@ test('a release build names each setting it lacks', () => {
     [{ EXPO_PUBLIC_API_ROOT: ROOT, EXPO_PUBLIC_GAODE_KEY: KEY }, []],
     [{ EXPO_PUBLIC_API_ROOT: '  ', EXPO_PUBLIC_GAODE_KEY: KEY }, ['EXPO_PUBLIC_API_ROOT']],
     [{ EXPO_PUBLIC_API_ROOT: ROOT, EXPO_PUBLIC_AMAP_BASE: 'https://restapi.amap.com/' }, ['EXPO_PUBLIC_GAODE_KEY']],
-    [{ EXPO_PUBLIC_API_ROOT: ROOT, EXPO_PUBLIC_AMAP_BASE: 'https://RESTAPI.amap.com', EXPO_PUBLIC_GAODE_KEY: '' }, ['EXPO_PUBLIC_GAODE_KEY']],
+    [
+      { EXPO_PUBLIC_API_ROOT: ROOT, EXPO_PUBLIC_AMAP_BASE: 'https://RESTAPI.amap.com', EXPO_PUBLIC_GAODE_KEY: '' },
+      ['EXPO_PUBLIC_GAODE_KEY'],
+    ],
     // A geocoder of one's own needs no AMap key.
     [{ EXPO_PUBLIC_API_ROOT: ROOT, EXPO_PUBLIC_AMAP_BASE: 'http://127.0.0.1:8787' }, []],
   ];

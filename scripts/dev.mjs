@@ -100,7 +100,9 @@ try {
   console.log('Press "w" in the Expo prompt to open the app in the browser; scan the QR code with Expo Go on a phone.\n');
 } catch {
   if (!stopping) {
-    console.error(`\nnpm run dev: the development backend did not answer on ${local}:${API_PORT} within ${BACKEND_WAIT_MS / 1000} s; stopping everything.`);
+    console.error(
+      `\nnpm run dev: the development backend did not answer on ${local}:${API_PORT} within ${BACKEND_WAIT_MS / 1000} s; stopping everything.`,
+    );
     stopAll(1);
   }
 }

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './lib.mjs';
 import { canSeeProcesses, processMarker } from './leftovers.mjs';
+import { freePort } from './lib.mjs';
 
 const script = fileURLToPath(new URL('./dev.mjs', import.meta.url));
 const BANNER = '青柚 development backend:';

@@ -5,7 +5,16 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { assertPortFree, DEV_AMAP_KEY, findChromium, freePort, INSTALL_LINE, OPERATOR_TEST_ENV, startBackend, startStatic } from './lib.mjs';
+import {
+  assertPortFree,
+  DEV_AMAP_KEY,
+  findChromium,
+  freePort,
+  INSTALL_LINE,
+  OPERATOR_TEST_ENV,
+  startBackend,
+  startStatic,
+} from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';

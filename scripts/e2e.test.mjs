@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { INSTALL_LINE } from './lib.mjs';
 import { canSeeProcesses, processMarker } from './leftovers.mjs';
+import { INSTALL_LINE } from './lib.mjs';
 
 const script = fileURLToPath(new URL('./e2e.mjs', import.meta.url));
 

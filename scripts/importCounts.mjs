@@ -21,7 +21,8 @@ function room(file) {
 }
 
 const counts = new Map();
-const specifier = /(?:import|export)\s[^'"]*?from\s*['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|require\(\s*['"](\.[^'"]+)['"]\s*\)/g;
+const specifier =
+  /(?:import|export)\s[^'"]*?from\s*['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|require\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 for (const file of files) {
   const text = fs.readFileSync(file, 'utf8');
   for (const m of text.matchAll(specifier)) {

@@ -1,7 +1,7 @@
 // For the script tests: which processes a run left behind, found by a marker in their
 // environment (children inherit it). Linux only: reads /proc.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 export const canSeeProcesses = existsSync('/proc/self/environ');
 

@@ -43,11 +43,7 @@ const images = [
   ['src/Components/Checkbox/check', 20, 20],
   ['src/Components/Checkbox/uncheck', 20, 20],
 
-  ...['xiaoejisudai', 'gongxindai', 'zhimaxinyongdai', 'apply-credit-card'].map((name) => [
-    `src/Home/headerBar/${name}`,
-    30,
-    30,
-  ]),
+  ...['xiaoejisudai', 'gongxindai', 'zhimaxinyongdai', 'apply-credit-card'].map((name) => [`src/Home/headerBar/${name}`, 30, 30]),
   ['src/Home/brodcast', 20, 20],
   ['src/Home/location', 20, 20],
 

@@ -13,7 +13,10 @@ const resolved = JSON.parse(
 const { android, ios } = resolved._internal.modResults;
 
 test('the Android manifest asks for the camera and the coarse location only', () => {
-  const entries = android.manifest.manifest['uses-permission'].map(({ $ }) => [$['android:name'].replace('android.permission.', ''), $['tools:node']]);
+  const entries = android.manifest.manifest['uses-permission'].map(({ $ }) => [
+    $['android:name'].replace('android.permission.', ''),
+    $['tools:node'],
+  ]);
   const asked = entries.filter(([, node]) => node !== 'remove').map(([name]) => name);
   assert.deepEqual(asked.filter((name) => !['INTERNET', 'VIBRATE'].includes(name)).sort(), ['ACCESS_COARSE_LOCATION', 'CAMERA']);
   // removed even when a library's own manifest adds them
@@ -26,7 +29,11 @@ test('the Android manifest asks for the camera and the coarse location only', ()
 
 test('Info.plist has a Chinese purpose for each thing the app asks for, and none for what it never asks', () => {
   const usage = Object.fromEntries(Object.entries(ios.infoPlist).filter(([key]) => /^NS\w+UsageDescription$/.test(key)));
-  assert.deepEqual(Object.keys(usage).sort(), ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription']);
+  assert.deepEqual(Object.keys(usage).sort(), [
+    'NSCameraUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+  ]);
   for (const [key, text] of Object.entries(usage)) {
     assert.match(text, /^青柚需要[\u3400-\u9fff，、]+$/, `${key}: ${text}`);
   }

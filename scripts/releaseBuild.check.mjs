@@ -33,7 +33,11 @@ test('a release build refuses to start without the settings it cannot do without
     { missing: ['EXPO_PUBLIC_API_ROOT'], env: { ...OPERATOR_TEST_ENV, EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY } },
     {
       missing: ['EXPO_PUBLIC_GAODE_KEY'],
-      env: { ...OPERATOR_TEST_ENV, EXPO_PUBLIC_API_ROOT: 'https://api.qingyou.example/api/v1/', EXPO_PUBLIC_AMAP_BASE: 'https://restapi.amap.com/' },
+      env: {
+        ...OPERATOR_TEST_ENV,
+        EXPO_PUBLIC_API_ROOT: 'https://api.qingyou.example/api/v1/',
+        EXPO_PUBLIC_AMAP_BASE: 'https://restapi.amap.com/',
+      },
     },
     // the policy's operator facts: each missing one named
     {

@@ -2,10 +2,10 @@
 // `npx tsx server/bench/bench.ts [--json] [--duration=5] [--connections=10,100,500]`.
 // Each server runs in its own process, so that the load generator does not share its thread;
 // every figure is a ratio to the bare Fastify measured just before it, at the same connections.
-import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import autocannon from 'autocannon';
 
 const args = process.argv.slice(2);
 const json = args.includes('--json');
@@ -26,7 +26,14 @@ function start(file: string): Promise<{ child: ChildProcess; port: number; token
   });
 }
 
-interface Row { endpoint: string; connections: number; rps: number; p99: number; errors: number; ratio?: number }
+interface Row {
+  endpoint: string;
+  connections: number;
+  rps: number;
+  p99: number;
+  errors: number;
+  ratio?: number;
+}
 
 async function load(url: string, connections: number, method: string, headers: Record<string, string>, body?: string, seconds = duration) {
   const result = await autocannon({ url, method, headers, body, connections, duration: seconds });
@@ -36,7 +43,12 @@ async function load(url: string, connections: number, method: string, headers: R
 async function main(): Promise<void> {
   const [server, bare] = await Promise.all([start('serve.ts'), start('bare.ts')]);
   const base = `http://127.0.0.1:${server.port}/api/v1/`;
-  const headers = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json', channel: 'anzhuoshichang', 'x-base-dcode': 'bench-device' };
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    accept: 'application/json',
+    channel: 'anzhuoshichang',
+    'x-base-dcode': 'bench-device',
+  };
   const logged = { ...headers, 'x-auth-token': server.token! };
   const order = { name: '王五', sex: 1, age: 30, money: 20000, month: 12, salary_bank_private: 1, salary_bank_public: 8000 };
   const runs = [
@@ -64,24 +76,43 @@ async function main(): Promise<void> {
     bare.child.disconnect();
   }
   const loadAfter = os.loadavg();
-  const missed = rows.filter((r) => r.errors > 0
-    || (r.ratio !== undefined && TARGETS[r.endpoint] !== undefined && r.ratio < TARGETS[r.endpoint])
-    || (r.connections >= 500 && r.ratio !== undefined && r.p99 >= P99_LIMIT_AT_500));
+  const missed = rows.filter(
+    (r) =>
+      r.errors > 0 ||
+      (r.ratio !== undefined && TARGETS[r.endpoint] !== undefined && r.ratio < TARGETS[r.endpoint]) ||
+      (r.connections >= 500 && r.ratio !== undefined && r.p99 >= P99_LIMIT_AT_500),
+  );
   if (json) {
     // the 10-connection rows under the plain endpoint name, the others with @connections
     for (const r of rows) {
       const endpoint = r.connections === 10 ? r.endpoint : `${r.endpoint}@${r.connections}`;
-      console.log(JSON.stringify({ endpoint, rps: r.rps, p99: r.p99, connections: r.connections, ratio: r.ratio === undefined ? undefined : Number(r.ratio.toFixed(2)), errors: r.errors }));
+      console.log(
+        JSON.stringify({
+          endpoint,
+          rps: r.rps,
+          p99: r.p99,
+          connections: r.connections,
+          ratio: r.ratio === undefined ? undefined : Number(r.ratio.toFixed(2)),
+          errors: r.errors,
+        }),
+      );
     }
     console.log(JSON.stringify({ loadavg: { before: loadBefore, after: loadAfter }, cpus: os.cpus().length }));
   } else {
-    console.log(`backend on loopback, access log on, ${duration} s per run; ${os.cpus().length} cores, load average ${loadBefore.map((l) => l.toFixed(2)).join(' ')} before, ${loadAfter.map((l) => l.toFixed(2)).join(' ')} after`);
+    console.log(
+      `backend on loopback, access log on, ${duration} s per run; ${os.cpus().length} cores, load average ${loadBefore.map((l) => l.toFixed(2)).join(' ')} before, ${loadAfter.map((l) => l.toFixed(2)).join(' ')} after`,
+    );
     console.log('endpoint           conns    req/s    p99 ms  errors  × bare  target');
     for (const r of rows) {
       const target = TARGETS[r.endpoint];
       const ratio = r.ratio === undefined ? '' : r.ratio.toFixed(2);
-      const goal = target === undefined ? '' : `≥ ${target}${r.connections >= 500 ? `, p99 < ${P99_LIMIT_AT_500}` : ''}${missed.includes(r) ? ' MISSED' : ''}`;
-      console.log(`${r.endpoint.padEnd(18)} ${String(r.connections).padStart(5)} ${String(r.rps).padStart(8)}  ${String(r.p99).padStart(8)}  ${String(r.errors).padStart(6)}  ${ratio.padStart(6)}  ${goal}`);
+      const goal =
+        target === undefined
+          ? ''
+          : `≥ ${target}${r.connections >= 500 ? `, p99 < ${P99_LIMIT_AT_500}` : ''}${missed.includes(r) ? ' MISSED' : ''}`;
+      console.log(
+        `${r.endpoint.padEnd(18)} ${String(r.connections).padStart(5)} ${String(r.rps).padStart(8)}  ${String(r.p99).padStart(8)}  ${String(r.errors).padStart(6)}  ${ratio.padStart(6)}  ${goal}`,
+      );
     }
   }
   process.exitCode = missed.length > 0 ? 1 : 0;

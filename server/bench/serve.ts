@@ -15,9 +15,19 @@ async function serve(): Promise<void> {
   const dcode = 'bench-device';
   await app.inject({ url: '/api/v1/user/getImgCode?t=1', headers: { 'x-base-dcode': dcode } });
   const captcha = (await app.inject({ url: `/__dev/captcha?dcode=${dcode}`, headers: DEV })).json().code;
-  await app.inject({ method: 'POST', url: '/api/v1/user/getSmsCode', headers: { 'x-base-dcode': dcode }, payload: { mobile, code: captcha } });
+  await app.inject({
+    method: 'POST',
+    url: '/api/v1/user/getSmsCode',
+    headers: { 'x-base-dcode': dcode },
+    payload: { mobile, code: captcha },
+  });
   const smsCode = (await app.inject({ url: `/__dev/sms?mobile=${mobile}`, headers: DEV })).json().code;
-  const login = await app.inject({ method: 'POST', url: '/api/v1/user/login', headers: { 'x-base-dcode': dcode }, payload: { mobile, password: '', sms_code: smsCode } });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/v1/user/login',
+    headers: { 'x-base-dcode': dcode },
+    payload: { mobile, password: '', sms_code: smsCode },
+  });
   const token: string = login.json().data.token;
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

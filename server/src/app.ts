@@ -1,15 +1,15 @@
-import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 import { createCodes } from './codes';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
-import { addressKey, createLimiter } from './limits';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
+import { addressKey, createLimiter } from './limits';
 import { accountRoutes } from './routes/account';
 import { cancelAccountRoutes } from './routes/cancelAccount';
 import { catalogueRoutes } from './routes/catalogue';
@@ -127,8 +127,12 @@ class AccessLog extends LogController {
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
     const line = {
-      ip: request.ip, method: request.method, path: request.url.split('?')[0], status: reply.statusCode,
-      code: request.envelopeCode ?? (reply.statusCode === 200 ? 200 : undefined), ms: Math.round(reply.elapsedTime),
+      ip: request.ip,
+      method: request.method,
+      path: request.url.split('?')[0],
+      status: reply.statusCode,
+      code: request.envelopeCode ?? (reply.statusCode === 200 ? 200 : undefined),
+      ms: Math.round(reply.elapsedTime),
     };
     if (error) reply.log.error({ ...line, err: error.message }, 'request errored');
     else reply.log.info(line, 'request');
@@ -181,18 +185,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Standard output written in the background: a blocking write per request cost the hot
   // endpoints a third of their time, and a write per line still a tenth. Lines gather up to 4 KB
   // and go out at the latest after LOG_FLUSH_MS; the development SMS line at once. Flushed on close.
-  const destination = logLevel === false || options.logStream ? undefined
-    : pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: LOG_FLUSH_MS });
+  const destination =
+    logLevel === false || options.logStream
+      ? undefined
+      : pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: LOG_FLUSH_MS });
   const app = Fastify({
-    logger: logLevel === false ? false : {
-      level: logLevel,
-      stream: options.logStream ?? destination,
-      // the access log names method and path only: queries, headers and bodies can carry codes and keys
-      serializers: {
-        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      },
-    },
+    logger:
+      logLevel === false
+        ? false
+        : {
+            level: logLevel,
+            stream: options.logStream ?? destination,
+            // the access log names method and path only: queries, headers and bodies can carry codes and keys
+            serializers: {
+              req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+              res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+            },
+          },
     logController: new AccessLog({ disableRequestLogging: options.accessLog === false }),
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
@@ -201,7 +210,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headers / 4)) },
     requestTimeout: timeouts.request,
     // a hop count trusts that many proxies in front, whatever their addresses
-    trustProxy: typeof options.trustProxy === 'number' ? hopsOf(options.trustProxy) : options.trustProxy ?? false,
+    trustProxy: typeof options.trustProxy === 'number' ? hopsOf(options.trustProxy) : (options.trustProxy ?? false),
   });
 
   if (destination) {
@@ -212,11 +221,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // the same stream as the log, so that the development SMS line keeps its place among the others
   const out = options.logStream ?? destination ?? process.stdout;
-  const sms = options.smsSender
-    ?? (production ? undefined : new DevSmsSender(logLevel === false ? undefined : (line) => {
-      out.write(`${line}\n`);
-      destination?.flush();
-    }));
+  const sms =
+    options.smsSender ??
+    (production
+      ? undefined
+      : new DevSmsSender(
+          logLevel === false
+            ? undefined
+            : (line) => {
+                out.write(`${line}\n`);
+                destination?.flush();
+              },
+        ));
   if (!sms) throw new Error('production mode needs a real SMS sender');
   if (production && !options.publicOrigin) throw new Error('production mode needs the public origin that links are built from');
   const now = options.now ?? Date.now;
@@ -241,12 +257,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8787',
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     fault: { mode: 'none' },
-    limiter: createLimiter(db, now, production ? 1 : options.rateLimitFactor ?? 1),
+    limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1)),
     uploads: new UploadGate(options.uploadSlots),
     purges: [],
     captchaOutbox: production ? undefined : new Map(),
   };
-  ctx.purges.push(() => ctx.codes.purge(), () => ctx.sessions.purge(), () => ctx.limiter.purge());
+  ctx.purges.push(
+    () => ctx.codes.purge(),
+    () => ctx.sessions.purge(),
+    () => ctx.limiter.purge(),
+  );
   const purgeTimer = setInterval(() => {
     try {
       for (const purge of ctx.purges) purge();
@@ -265,25 +285,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // One sweep for all of them: a timer per request costs the hot endpoints several percent.
   const trickling = new Map<IncomingMessage, number>();
   let clock = Date.now();
-  const sweeper = setInterval(() => {
-    clock = Date.now();
-    for (const [raw, deadline] of trickling) {
-      if (raw.complete || raw.destroyed) trickling.delete(raw);
-      else if (deadline <= clock) {
-        trickling.delete(raw);
-        app.log.info({ ip: raw.socket?.remoteAddress, path: raw.url?.split('?')[0] }, 'request body too slow, connection closed');
-        raw.destroy();
+  const sweeper = setInterval(
+    () => {
+      clock = Date.now();
+      for (const [raw, deadline] of trickling) {
+        if (raw.complete || raw.destroyed) trickling.delete(raw);
+        else if (deadline <= clock) {
+          trickling.delete(raw);
+          app.log.info({ ip: raw.socket?.remoteAddress, path: raw.url?.split('?')[0] }, 'request body too slow, connection closed');
+          raw.destroy();
+        }
       }
-    }
-  }, Math.max(20, Math.min(1000, timeouts.body / 4)));
+    },
+    Math.max(20, Math.min(1000, timeouts.body / 4)),
+  );
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     const headers = raw.headers;
     // only the upload routes read their bodies slowly on purpose (behind the upload gate)
-    if ((headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) || raw.complete
-      || request.routeOptions.config.upload) return done();
+    if (
+      (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) ||
+      raw.complete ||
+      request.routeOptions.config.upload
+    )
+      return done();
     trickling.set(raw, clock + timeouts.body);
     done();
   });
@@ -309,7 +336,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     request.envelopeCode = status >= 500 ? 500 : 400;
     return reply.code(200).send({
       code: status >= 500 ? 500 : 400,
-      msg: status >= 500 ? '服务器开小差了，请稍后再试' : FRAMEWORK_MESSAGES[error.code] ?? '请求格式错误',
+      msg: status >= 500 ? '服务器开小差了，请稍后再试' : (FRAMEWORK_MESSAGES[error.code] ?? '请求格式错误'),
       data: null,
     });
   });

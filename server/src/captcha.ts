@@ -19,26 +19,153 @@ function arc(cx: number, cy: number, rx: number, ry: number, from: number, to: n
 const GLYPHS: Record<string, Stroke[]> = {
   '2': [[...arc(0.5, 0.28, 0.4, 0.26, 200, 390), [0.06, 1], [0.96, 1]]],
   '3': [arc(0.5, 0.25, 0.37, 0.23, 200, 450), arc(0.5, 0.73, 0.43, 0.27, 270, 520)],
-  '4': [[[0.7, 1], [0.7, 0]], [[0.7, 0], [0.04, 0.68], [0.98, 0.68]]],
-  '5': [[[0.88, 0], [0.2, 0], [0.14, 0.44]], arc(0.47, 0.67, 0.43, 0.33, 232, 495)],
+  '4': [
+    [
+      [0.7, 1],
+      [0.7, 0],
+    ],
+    [
+      [0.7, 0],
+      [0.04, 0.68],
+      [0.98, 0.68],
+    ],
+  ],
+  '5': [
+    [
+      [0.88, 0],
+      [0.2, 0],
+      [0.14, 0.44],
+    ],
+    arc(0.47, 0.67, 0.43, 0.33, 232, 495),
+  ],
   '6': [arc(0.5, 0.68, 0.42, 0.32, 0, 360), arc(0.8, 0.68, 0.72, 0.66, 180, 265)],
-  '7': [[[0.04, 0], [0.96, 0], [0.36, 1]]],
+  '7': [
+    [
+      [0.04, 0],
+      [0.96, 0],
+      [0.36, 1],
+    ],
+  ],
   '8': [arc(0.5, 0.24, 0.4, 0.24, 0, 360), arc(0.5, 0.73, 0.48, 0.27, 0, 360)],
   '9': [arc(0.5, 0.32, 0.42, 0.32, 0, 360), arc(0.2, 0.32, 0.72, 0.66, 0, 85)],
-  A: [[[0.02, 1], [0.5, 0], [0.98, 1]], [[0.22, 0.64], [0.78, 0.64]]],
+  A: [
+    [
+      [0.02, 1],
+      [0.5, 0],
+      [0.98, 1],
+    ],
+    [
+      [0.22, 0.64],
+      [0.78, 0.64],
+    ],
+  ],
   C: [arc(0.56, 0.5, 0.48, 0.5, 40, 320)],
-  E: [[[0.9, 0], [0.1, 0], [0.1, 1], [0.9, 1]], [[0.1, 0.5], [0.72, 0.5]]],
-  H: [[[0.1, 0], [0.1, 1]], [[0.9, 0], [0.9, 1]], [[0.1, 0.5], [0.9, 0.5]]],
-  J: [[[0.3, 0], [0.96, 0]], [[0.72, 0], [0.72, 0.7], ...arc(0.42, 0.7, 0.3, 0.29, 0, 160)]],
-  K: [[[0.12, 0], [0.12, 1]], [[0.9, 0], [0.12, 0.62]], [[0.38, 0.44], [0.92, 1]]],
-  M: [[[0.06, 1], [0.1, 0], [0.5, 0.62], [0.9, 0], [0.94, 1]]],
-  N: [[[0.1, 1], [0.1, 0], [0.9, 1], [0.9, 0]]],
+  E: [
+    [
+      [0.9, 0],
+      [0.1, 0],
+      [0.1, 1],
+      [0.9, 1],
+    ],
+    [
+      [0.1, 0.5],
+      [0.72, 0.5],
+    ],
+  ],
+  H: [
+    [
+      [0.1, 0],
+      [0.1, 1],
+    ],
+    [
+      [0.9, 0],
+      [0.9, 1],
+    ],
+    [
+      [0.1, 0.5],
+      [0.9, 0.5],
+    ],
+  ],
+  J: [
+    [
+      [0.3, 0],
+      [0.96, 0],
+    ],
+    [[0.72, 0], [0.72, 0.7], ...arc(0.42, 0.7, 0.3, 0.29, 0, 160)],
+  ],
+  K: [
+    [
+      [0.12, 0],
+      [0.12, 1],
+    ],
+    [
+      [0.9, 0],
+      [0.12, 0.62],
+    ],
+    [
+      [0.38, 0.44],
+      [0.92, 1],
+    ],
+  ],
+  M: [
+    [
+      [0.06, 1],
+      [0.1, 0],
+      [0.5, 0.62],
+      [0.9, 0],
+      [0.94, 1],
+    ],
+  ],
+  N: [
+    [
+      [0.1, 1],
+      [0.1, 0],
+      [0.9, 1],
+      [0.9, 0],
+    ],
+  ],
   P: [[[0.12, 1], [0.12, 0], [0.52, 0], ...arc(0.52, 0.27, 0.4, 0.27, 270, 450), [0.12, 0.54]]],
-  T: [[[0.02, 0], [0.98, 0]], [[0.5, 0], [0.5, 1]]],
+  T: [
+    [
+      [0.02, 0],
+      [0.98, 0],
+    ],
+    [
+      [0.5, 0],
+      [0.5, 1],
+    ],
+  ],
   U: [[[0.1, 0], ...arc(0.5, 0.62, 0.4, 0.38, 180, 0), [0.9, 0]]],
-  W: [[[0.02, 0], [0.25, 1], [0.5, 0.34], [0.75, 1], [0.98, 0]]],
-  X: [[[0.08, 0], [0.92, 1]], [[0.92, 0], [0.08, 1]]],
-  Y: [[[0.04, 0], [0.5, 0.52], [0.96, 0]], [[0.5, 0.52], [0.5, 1]]],
+  W: [
+    [
+      [0.02, 0],
+      [0.25, 1],
+      [0.5, 0.34],
+      [0.75, 1],
+      [0.98, 0],
+    ],
+  ],
+  X: [
+    [
+      [0.08, 0],
+      [0.92, 1],
+    ],
+    [
+      [0.92, 0],
+      [0.08, 1],
+    ],
+  ],
+  Y: [
+    [
+      [0.04, 0],
+      [0.5, 0.52],
+      [0.96, 0],
+    ],
+    [
+      [0.5, 0.52],
+      [0.5, 1],
+    ],
+  ],
 };
 
 export const CAPTCHA_ALPHABET = Object.keys(GLYPHS).join('');
@@ -70,7 +197,10 @@ function roundPen(radius: number): Pen {
 function squarePen(half: number, angle: number): Pen {
   const c = Math.cos(angle);
   const s = Math.sin(angle);
-  return { reach: half * 1.5 + 1, cover: (dx, dy) => Math.min(1, Math.max(0, half + 0.5 - Math.max(Math.abs(dx * c + dy * s), Math.abs(dy * c - dx * s)))) };
+  return {
+    reach: half * 1.5 + 1,
+    cover: (dx, dy) => Math.min(1, Math.max(0, half + 0.5 - Math.max(Math.abs(dx * c + dy * s), Math.abs(dy * c - dx * s)))),
+  };
 }
 function nibPen(length: number, width: number, angle: number): Pen {
   const c = Math.cos(angle);
@@ -91,7 +221,11 @@ const PENS: (() => Pen)[] = [
 ];
 
 /** Coverage map of one character: the skeleton turned, scaled, slanted and moved, then drawn with a pen. */
-function inkGlyph(glyph: Stroke[], place: { x: number; y: number; w: number; h: number; turn: number; slant: number }, pen: Pen): Float32Array {
+function inkGlyph(
+  glyph: Stroke[],
+  place: { x: number; y: number; w: number; h: number; turn: number; slant: number },
+  pen: Pen,
+): Float32Array {
   const mask = new Float32Array(CAPTCHA_WIDTH * CAPTCHA_HEIGHT);
   const c = Math.cos(place.turn);
   const s = Math.sin(place.turn);
@@ -150,23 +284,39 @@ export function drawCaptcha(code: string): Buffer {
     }
   }
   for (let n = 0; n < 3; n++) {
-    img.fillCircle(randomInt(0, W), randomInt(0, H), randomInt(14, 28), [randomInt(190, 225), randomInt(195, 230), randomInt(200, 235), 90]);
+    img.fillCircle(randomInt(0, W), randomInt(0, H), randomInt(14, 28), [
+      randomInt(190, 225),
+      randomInt(195, 230),
+      randomInt(200, 235),
+      90,
+    ]);
   }
 
   const slot = W / code.length;
   const masks = [...code].map((ch, i) => {
     const h = rand(50, 58);
-    return inkGlyph(GLYPHS[ch], {
-      x: slot * (i + 0.5) + rand(-3, 3), y: H / 2 + rand(-4, 4),
-      w: h * rand(0.5, 0.62), h,
-      turn: rand(-0.3, 0.3), slant: rand(-0.2, 0.2),
-    }, PENS[randomInt(0, PENS.length)]());
+    return inkGlyph(
+      GLYPHS[ch],
+      {
+        x: slot * (i + 0.5) + rand(-3, 3),
+        y: H / 2 + rand(-4, 4),
+        w: h * rand(0.5, 0.62),
+        h,
+        turn: rand(-0.3, 0.3),
+        slant: rand(-0.2, 0.2),
+      },
+      PENS[randomInt(0, PENS.length)](),
+    );
   });
   const colors = masks.map(() => [randomInt(10, 70), randomInt(10, 70), randomInt(30, 100)]);
 
   // the whole text bent by two waves, one across and one along
-  const ax = rand(2, 4), fx = rand(0.05, 0.09), px = rand(0, 6.3);
-  const ay = rand(2, 5), fy = rand(0.025, 0.045), py = rand(0, 6.3);
+  const ax = rand(2, 4),
+    fx = rand(0.05, 0.09),
+    px = rand(0, 6.3);
+  const ay = rand(2, 5),
+    fy = rand(0.025, 0.045),
+    py = rand(0, 6.3);
   const shiftX = Array.from({ length: H }, (_, y) => Math.round(ax * Math.sin(y * fx + px)));
   const shiftY = Array.from({ length: W }, (_, x) => Math.round(ay * Math.sin(x * fy + py)));
   const data = img.data;
@@ -193,7 +343,10 @@ export function drawCaptcha(code: string): Buffer {
   // thin lines through the characters, in the characters' own colours
   for (let n = 0; n < 3; n++) {
     const color = [...colors[randomInt(0, colors.length)], 230];
-    const base = rand(H * 0.3, H * 0.7), amp = rand(6, 16), freq = rand(0.015, 0.04), phase = rand(0, 6.3);
+    const base = rand(H * 0.3, H * 0.7),
+      amp = rand(6, 16),
+      freq = rand(0.015, 0.04),
+      phase = rand(0, 6.3);
     const width = rand(1.4, 2.2);
     for (let x = 0; x < W; x += 0.5) {
       img.fillCircle(x, base + amp * Math.sin(x * freq + phase), width / 2 + 0.3, color);

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { seedCatalogue } from './seed';
 
 export type Db = Database.Database;
@@ -221,7 +221,9 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   if (version > MIGRATIONS.length) {
     db.close();
     // a newer release wrote it: migrating down or running on it unknowingly would lose data
-    throw new Error(`database ${file} has schema version ${version}, newer than this server's ${MIGRATIONS.length}; run the newer server or restore a backup`);
+    throw new Error(
+      `database ${file} has schema version ${version}, newer than this server's ${MIGRATIONS.length}; run the newer server or restore a backup`,
+    );
   }
   db.transaction(() => {
     for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);

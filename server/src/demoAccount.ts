@@ -17,7 +17,8 @@ let demoHash: Promise<string> | undefined;
 export async function seedDemoAccount(db: Db, now: number): Promise<void> {
   demoHash ??= hashPassword(DEMO_ACCOUNT.password);
   const hash = await demoHash;
-  db.prepare(`INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)
-    ON CONFLICT (mobile) DO UPDATE SET password_hash = excluded.password_hash WHERE password_hash IS NULL`)
-    .run(DEMO_ACCOUNT.mobile, hash, now);
+  db.prepare(
+    `INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)
+    ON CONFLICT (mobile) DO UPDATE SET password_hash = excluded.password_hash WHERE password_hash IS NULL`,
+  ).run(DEMO_ACCOUNT.mobile, hash, now);
 }

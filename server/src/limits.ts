@@ -56,7 +56,8 @@ export function createLimiter(db: Db, now: () => number, factor = 1) {
     return true;
   });
 
-  const present = (keys: [LimitName, string | undefined][]) => keys.filter((k): k is [LimitName, string] => k[1] !== undefined && k[1] !== '');
+  const present = (keys: [LimitName, string | undefined][]) =>
+    keys.filter((k): k is [LimitName, string] => k[1] !== undefined && k[1] !== '');
 
   return {
     /** Counts one request against each named limit; throws the envelope refusal if any is used up. */
@@ -89,5 +90,8 @@ export function addressKey(ip: string): string {
   // a dotted tail fills two groups
   const width = (list: string[]) => list.length + (list.at(-1)?.includes('.') ? 1 : 0);
   const groups = ip.includes('::') ? [...left, ...Array(8 - width(left) - width(right)).fill('0'), ...right] : left;
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

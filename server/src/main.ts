@@ -23,14 +23,21 @@ async function main(): Promise<void> {
   });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as { port: number };
-  const hosts = settings.host === '0.0.0.0'
-    ? Object.values(networkInterfaces()).flat().filter((i) => i && i.family === 'IPv4').map((i) => i!.address)
-    : [settings.host];
+  const hosts =
+    settings.host === '0.0.0.0'
+      ? Object.values(networkInterfaces())
+          .flat()
+          .filter((i) => i && i.family === 'IPv4')
+          .map((i) => i!.address)
+      : [settings.host];
   for (const host of hosts) app.log.info(`青柚 API: http://${host}:${port}/api/v1/`);
   app.log.info(`data folder: ${settings.dataDir}${settings.production ? '' : ' (development mode)'}`);
 
   const stop = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -3,7 +3,10 @@ import { deflateSync } from 'node:zlib';
 // Small RGBA raster with just the drawing the captcha and the product badges need.
 export class Raster {
   readonly data: Uint8Array;
-  constructor(readonly width: number, readonly height: number) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
     this.data = new Uint8Array(width * height * 4);
   }
 

@@ -12,8 +12,18 @@ export const envelope = (data: object) => ({
 const loan = {
   type: 'object',
   properties: {
-    id: whole, name: text, desc: text, icon: text, min_interest: text, min_money: whole, max_money: whole,
-    apply_number: whole, apply_url: text, tag: { type: 'array', items: text }, annual_rate: text, lender: text,
+    id: whole,
+    name: text,
+    desc: text,
+    icon: text,
+    min_interest: text,
+    min_money: whole,
+    max_money: whole,
+    apply_number: whole,
+    apply_url: text,
+    tag: { type: 'array', items: text },
+    annual_rate: text,
+    lender: text,
   },
   // members other branches add to the records go out as they are
   additionalProperties: true,
@@ -33,7 +43,8 @@ export const loanPageSchema = envelope({
   ],
 });
 export const recommendedSchema = envelope({
-  type: ['object', 'null'], properties: { loan_app: { type: 'array', items: loan }, credit_card: { type: 'array', items: card } },
+  type: ['object', 'null'],
+  properties: { loan_app: { type: 'array', items: loan }, credit_card: { type: 'array', items: card } },
 });
 export const cardsSchema = envelope({ type: ['array', 'null'], items: card });
 export const tagsSchema = envelope({ type: ['object', 'null'], additionalProperties: text });
@@ -41,8 +52,15 @@ export const tagsSchema = envelope({ type: ['object', 'null'], additionalPropert
 export const userSchema = envelope({
   type: ['object', 'null'],
   properties: {
-    avatar: text, name: text, idcard: text, mobile: text, zone_id: text,
-    is_realname_auth: whole, car_type: whole, house_type: whole, is_insurance: whole,
+    avatar: text,
+    name: text,
+    idcard: text,
+    mobile: text,
+    zone_id: text,
+    is_realname_auth: whole,
+    car_type: whole,
+    house_type: whole,
+    is_insurance: whole,
   },
   additionalProperties: false,
 });

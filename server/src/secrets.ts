@@ -24,7 +24,9 @@ export async function verifyPassword(password: string, stored: string | null): P
   if (kind !== 'scrypt') return false;
   const expected = Buffer.from(hash, 'base64');
   const key = await scryptAsync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n), r: Number(r), p: Number(p),
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
   });
   return timingSafeEqual(key, expected) && stored !== null;
 }

@@ -12,26 +12,82 @@ export const TAGS: Record<number, string> = {
 };
 
 const LOAN_NAMES = [
-  '橙意闪借', '极速花', '薪金贷', '芝麻快贷', '安心借', '小橙分期', '工薪宝', '信用钱包', '随心贷', '大额易贷',
-  '公积金快贷', '及时雨', '好期贷', '金豆借款', '月付通', '白领贷', '应急钱包', 'e时贷', '稳稳借', '乐享借',
-  '点点贷', '芝信分', '薪动力', '速融宝', '小鹿借条', '万家贷', '融易花', '青年贷', '易借通', '惠民贷',
-  '闪银', '安居贷', '众信借', '秒到账', '周转宝', '信美贷', '钱多多', '诚易贷', '优分期', '金橙借',
+  '橙意闪借',
+  '极速花',
+  '薪金贷',
+  '芝麻快贷',
+  '安心借',
+  '小橙分期',
+  '工薪宝',
+  '信用钱包',
+  '随心贷',
+  '大额易贷',
+  '公积金快贷',
+  '及时雨',
+  '好期贷',
+  '金豆借款',
+  '月付通',
+  '白领贷',
+  '应急钱包',
+  'e时贷',
+  '稳稳借',
+  '乐享借',
+  '点点贷',
+  '芝信分',
+  '薪动力',
+  '速融宝',
+  '小鹿借条',
+  '万家贷',
+  '融易花',
+  '青年贷',
+  '易借通',
+  '惠民贷',
+  '闪银',
+  '安居贷',
+  '众信借',
+  '秒到账',
+  '周转宝',
+  '信美贷',
+  '钱多多',
+  '诚易贷',
+  '优分期',
+  '金橙借',
 ];
 const RANGES: [number, number][] = [
-  [500, 2000], [500, 5000], [1000, 10000], [2000, 20000], [3000, 50000],
-  [5000, 100000], [10000, 200000], [1000, 3000], [2000, 8000], [50000, 500000],
+  [500, 2000],
+  [500, 5000],
+  [1000, 10000],
+  [2000, 20000],
+  [3000, 50000],
+  [5000, 100000],
+  [10000, 200000],
+  [1000, 3000],
+  [2000, 8000],
+  [50000, 500000],
 ];
 const RATES = ['0.35%', '0.45%', '0.50%', '0.60%', '0.75%', '0.80%', '0.98%', '1.20%'];
 // Annual rates (simple interest a year) stay under the 24 % line; the low end follows the monthly rate.
 const ANNUAL_TOPS = ['17.9%', '19.8%', '21.6%', '23.9%'];
 // Made-up institutions: the platform itself lends nothing.
 const LENDERS = [
-  '华信消费金融有限公司', '安和小额贷款有限公司', '江南商业银行股份有限公司', '瑞丰消费金融有限公司',
-  '惠通网络小额贷款有限公司', '北辰银行股份有限公司', '中融消费金融有限公司', '海联小额贷款有限公司',
+  '华信消费金融有限公司',
+  '安和小额贷款有限公司',
+  '江南商业银行股份有限公司',
+  '瑞丰消费金融有限公司',
+  '惠通网络小额贷款有限公司',
+  '北辰银行股份有限公司',
+  '中融消费金融有限公司',
+  '海联小额贷款有限公司',
 ];
 const DESCS = [
-  '最快3分钟到账', '凭身份证即可申请', '工资流水可提额', '芝麻分600以上秒批',
-  '随借随还，按日计息', '最长可分36期', '审核简单，放款迅速', '公积金用户专享低息',
+  '最快3分钟到账',
+  '凭身份证即可申请',
+  '工资流水可提额',
+  '芝麻分600以上秒批',
+  '随借随还，按日计息',
+  '最长可分36期',
+  '审核简单，放款迅速',
+  '公积金用户专享低息',
 ];
 const LABELS = ['放款快', '无抵押', '利率低', '额度高', '秒审批', '随借随还', '新户专享', '免面签'];
 
@@ -60,8 +116,17 @@ function sequence(seed: number): () => number {
 }
 
 export interface LoanSeed {
-  name: string; desc: string; min_interest: string; annual_rate: string; lender: string; min_money: number; max_money: number;
-  base_apply_number: number; labels: string[] | null; tags: number[]; recommended: boolean;
+  name: string;
+  desc: string;
+  min_interest: string;
+  annual_rate: string;
+  lender: string;
+  min_money: number;
+  max_money: number;
+  base_apply_number: number;
+  labels: string[] | null;
+  tags: number[];
+  recommended: boolean;
 }
 
 export function loanSeeds(): LoanSeed[] {
@@ -100,14 +165,13 @@ function notices(): string[] {
     const phone = `${prefixes[Math.floor(next() * prefixes.length)]}****${String(Math.floor(next() * 10000)).padStart(4, '0')}`;
     const product = LOAN_NAMES[Math.floor(next() * LOAN_NAMES.length)];
     const amount = (1 + Math.floor(next() * 50)) * 1000;
-    return i % 5 === 4
-      ? `恭喜用户${phone}成功申请${CARDS[i % CARDS.length][0]}`
-      : `恭喜用户${phone}在${product}成功借款${amount}元`;
+    return i % 5 === 4 ? `恭喜用户${phone}成功申请${CARDS[i % CARDS.length][0]}` : `恭喜用户${phone}在${product}成功借款${amount}元`;
   });
 }
 
 export function seedCatalogue(db: Database): void {
-  const insertLoan = db.prepare(`INSERT INTO loans (name, "desc", min_interest, annual_rate, lender, min_money, max_money, base_apply_number, labels, recommended)
+  const insertLoan =
+    db.prepare(`INSERT INTO loans (name, "desc", min_interest, annual_rate, lender, min_money, max_money, base_apply_number, labels, recommended)
     VALUES (@name, @desc, @min_interest, @annual_rate, @lender, @min_money, @max_money, @base_apply_number, @labels, @recommended)`);
   const insertTag = db.prepare('INSERT INTO loan_tags (tag, loan_id) VALUES (?, ?)');
   const insertCard = db.prepare('INSERT INTO cards (name, "desc", apply_number, recommended) VALUES (?, ?, ?, ?)');

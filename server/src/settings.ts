@@ -45,7 +45,9 @@ export function trustProxyOf(value: string | undefined): number | string[] | und
     const family = isIP(address);
     const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
     if (!PROXY_RANGES.has(entry) && (family === 0 || !prefixOk || rest.length > 0)) {
-      throw new Error(`TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses (10.0.0.1, 10.0.0.0/8, loopback), got "${value}"`);
+      throw new Error(
+        `TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses (10.0.0.1, 10.0.0.0/8, loopback), got "${value}"`,
+      );
     }
   }
   return list;
@@ -94,7 +96,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     publicOrigin,
     createDatabase: flag(env.CREATE_DATABASE, false, 'CREATE_DATABASE'),
     rateLimitFactor,
-    devOrigins: env.DEV_ORIGINS ? env.DEV_ORIGINS.split(',').map((o: string) => o.trim()).filter(Boolean) : undefined,
+    devOrigins: env.DEV_ORIGINS
+      ? env.DEV_ORIGINS.split(',')
+          .map((o: string) => o.trim())
+          .filter(Boolean)
+      : undefined,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     orderRetentionDays: retention,
   };

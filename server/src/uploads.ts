@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './envelope';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -27,7 +27,10 @@ const GONE = '上传已中断，请重试';
 export class UploadGate {
   private busy = 0;
   private readonly waiting: (() => void)[] = [];
-  constructor(private readonly slots = UPLOAD_SLOTS, private readonly queue = UPLOAD_QUEUE) {}
+  constructor(
+    private readonly slots = UPLOAD_SLOTS,
+    private readonly queue = UPLOAD_QUEUE,
+  ) {}
 
   /** Slots taken and forms waiting, for tests and the log. */
   get load(): { busy: number; waiting: number } {
@@ -93,7 +96,12 @@ const MULTIPART_MESSAGES: Record<string, string> = {
 };
 
 /** Reads a whole multipart form into memory, refusing parts it does not expect. */
-export async function readForm(request: FastifyRequest, reply: FastifyReply, gate: UploadGate, expect: { fields: string[]; files: string[] }): Promise<Form> {
+export async function readForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  gate: UploadGate,
+  expect: { fields: string[]; files: string[] },
+): Promise<Form> {
   if (!request.isMultipart()) throw new ApiError('请以multipart/form-data格式上传');
   return gate.run(reply.raw, () => readParts(request, expect));
 }

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
 import { api, devCode, ID_NUMBER, JPEG, PNG, smsLogin, startServer, upload, type TestServer } from './helpers';
 
 let server: TestServer;
-before(async () => { server = await startServer(); });
+before(async () => {
+  server = await startServer();
+});
 after(() => server.close());
 
 async function captchaFor(dcode: string): Promise<string> {
@@ -28,8 +30,17 @@ describe('SMS login', () => {
     assert.match(token, /^[A-Za-z0-9_-]{43}$/);
     const info = await api(server.app, 'user/getUserInfo', { token });
     assert.equal(info.body.code, 200);
-    assert.deepEqual(Object.keys(info.body.data).sort(),
-      ['avatar', 'car_type', 'house_type', 'idcard', 'is_insurance', 'is_realname_auth', 'mobile', 'name', 'zone_id']);
+    assert.deepEqual(Object.keys(info.body.data).sort(), [
+      'avatar',
+      'car_type',
+      'house_type',
+      'idcard',
+      'is_insurance',
+      'is_realname_auth',
+      'mobile',
+      'name',
+      'zone_id',
+    ]);
     assert.equal(info.body.data.mobile, '13800000001');
   });
 
@@ -67,7 +78,9 @@ describe('SMS login', () => {
 
   test('an SMS code is single use, and a wrong or expired one does not log in', async () => {
     const code = await requestSms('13800000005', 'dev-e');
-    const wrong = await api(server.app, 'user/login', { body: { mobile: '13800000005', password: '', sms_code: code === '000000' ? '111111' : '000000' } });
+    const wrong = await api(server.app, 'user/login', {
+      body: { mobile: '13800000005', password: '', sms_code: code === '000000' ? '111111' : '000000' },
+    });
     assert.equal(wrong.body.msg, '短信验证码错误');
     const good = await api(server.app, 'user/login', { body: { mobile: '13800000005', password: '', sms_code: code } });
     assert.equal(good.body.code, 200);
@@ -87,11 +100,20 @@ describe('password and session', () => {
     const token = await smsLogin(server, mobile, 'dev-p1');
     const otherDevice = await smsLogin(server, mobile, 'dev-p2');
     const code = await requestSms(mobile, 'dev-p1');
-    const mismatch = await api(server.app, 'user/updatePassword', { token, body: { sms_code: code, password: 'abc123', password_repeat: 'abc124' } });
+    const mismatch = await api(server.app, 'user/updatePassword', {
+      token,
+      body: { sms_code: code, password: 'abc123', password_repeat: 'abc124' },
+    });
     assert.equal(mismatch.body.msg, '两次新密码不一致');
-    const short = await api(server.app, 'user/updatePassword', { token, body: { sms_code: code, password: 'abc12', password_repeat: 'abc12' } });
+    const short = await api(server.app, 'user/updatePassword', {
+      token,
+      body: { sms_code: code, password: 'abc12', password_repeat: 'abc12' },
+    });
     assert.equal(short.body.msg, '密码长度需为6至20位');
-    const changed = await api(server.app, 'user/updatePassword', { token, body: { sms_code: code, password: 'abc123', password_repeat: 'abc123' } });
+    const changed = await api(server.app, 'user/updatePassword', {
+      token,
+      body: { sms_code: code, password: 'abc123', password_repeat: 'abc123' },
+    });
     assert.equal(changed.body.code, 200, changed.body.msg);
 
     assert.equal((await api(server.app, 'user/getUserInfo', { token })).body.code, 200);
@@ -126,9 +148,21 @@ describe('password and session', () => {
 describe('profile', () => {
   test('updateUserInfo takes the four members with their ranges, all or nothing', async () => {
     const token = await smsLogin(server, '13700000001');
-    const saved = await api(server.app, 'user/updateUserInfo', { token, body: { zone_id: '0551', car_type: 3, house_type: 2, is_insurance: 1 } });
+    const saved = await api(server.app, 'user/updateUserInfo', {
+      token,
+      body: { zone_id: '0551', car_type: 3, house_type: 2, is_insurance: 1 },
+    });
     assert.equal(saved.body.code, 200);
-    for (const body of [{ car_type: 5 }, { house_type: 0 }, { is_insurance: '2' }, { zone_id: 551 }, { zone_id: 'abc' }, { name: '张三' }, { car_type: 2, is_realname_auth: 1 }, {}]) {
+    for (const body of [
+      { car_type: 5 },
+      { house_type: 0 },
+      { is_insurance: '2' },
+      { zone_id: 551 },
+      { zone_id: 'abc' },
+      { name: '张三' },
+      { car_type: 2, is_realname_auth: 1 },
+      {},
+    ]) {
       const refused = await api(server.app, 'user/updateUserInfo', { token, body });
       assert.equal(refused.body.code, 400, JSON.stringify(body));
     }
@@ -141,18 +175,26 @@ describe('profile', () => {
 
   test('avatar upload checks the bytes and size; the stored picture is served at the returned address', async () => {
     const token = await smsLogin(server, '13700000002');
-    const text = await upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'avatar.jpg', type: 'image/jpeg', data: Buffer.from('not a picture') }]);
+    const text = await upload(server.app, 'user/uploadAvatar', token, [
+      { name: 'avatar', filename: 'avatar.jpg', type: 'image/jpeg', data: Buffer.from('not a picture') },
+    ]);
     assert.equal(text.body.msg, '头像只支持JPG或PNG图片');
     const big = Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES)]);
-    const tooBig = await upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'avatar.jpg', type: 'image/jpeg', data: big }]);
+    const tooBig = await upload(server.app, 'user/uploadAvatar', token, [
+      { name: 'avatar', filename: 'avatar.jpg', type: 'image/jpeg', data: big },
+    ]);
     assert.equal(tooBig.body.msg, '图片不能超过5MB');
-    const wrongPart = await upload(server.app, 'user/uploadAvatar', token, [{ name: 'photo', filename: 'avatar.jpg', type: 'image/jpeg', data: JPEG }]);
+    const wrongPart = await upload(server.app, 'user/uploadAvatar', token, [
+      { name: 'photo', filename: 'avatar.jpg', type: 'image/jpeg', data: JPEG },
+    ]);
     assert.equal(wrongPart.body.code, 400);
     const asJson = await api(server.app, 'user/uploadAvatar', { token, body: { avatar: 'x' } });
     assert.equal(asJson.body.msg, '请以multipart/form-data格式上传');
 
     // declared as JPEG, really a PNG: stored by what the bytes say
-    const ok = await upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'avatar.jpg', type: 'image/jpeg', data: PNG }]);
+    const ok = await upload(server.app, 'user/uploadAvatar', token, [
+      { name: 'avatar', filename: 'avatar.jpg', type: 'image/jpeg', data: PNG },
+    ]);
     assert.equal(ok.body.code, 200);
     const info = await api(server.app, 'user/getUserInfo', { token });
     assert.equal(info.body.data.avatar, ok.body.data.avatar);
@@ -169,7 +211,8 @@ describe('real-name authentication', () => {
     const values = { name: '张三', idcard: ID_NUMBER, front: JPEG, reverse: PNG, ...over };
     return [
       ...(['name', 'idcard'] as const).filter((k) => values[k] !== undefined).map((k) => ({ name: k, value: values[k] as string })),
-      ...(['front', 'reverse'] as const).filter((k) => values[k] !== undefined)
+      ...(['front', 'reverse'] as const)
+        .filter((k) => values[k] !== undefined)
         .map((k) => ({ name: k, filename: `${k}.jpg`, type: 'image/jpeg', data: values[k] as Buffer })),
     ];
   };

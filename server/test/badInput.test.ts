@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { api, JPEG, multipart, smsLogin, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -17,7 +17,14 @@ const HUGE = 'x'.repeat(10_000);
 const TOO_BIG = JSON.stringify({ mobile: 'x'.repeat(70_000) });
 const CHINESE = /[\u4e00-\u9fa5]/;
 
-type Case = { raw?: string; type?: string; body?: unknown; token?: string | null; dcode?: string; multipart?: Parameters<typeof multipart>[0] };
+type Case = {
+  raw?: string;
+  type?: string;
+  body?: unknown;
+  token?: string | null;
+  dcode?: string;
+  multipart?: Parameters<typeof multipart>[0];
+};
 
 // Sent to every POST endpoint.
 const EVERY_POST: Case[] = [
@@ -31,8 +38,17 @@ const EVERY_POST: Case[] = [
   { raw: '<xml/>', type: 'application/xml' },
 ];
 
-const LOGGED_IN = ['user/getUserInfo', 'user/updateUserInfo', 'user/updatePassword', 'user/logout', 'user/uploadAvatar', 'user/userAuth',
-  'order/one_push', 'order/second_push', 'order/order_list'];
+const LOGGED_IN = [
+  'user/getUserInfo',
+  'user/updateUserInfo',
+  'user/updatePassword',
+  'user/logout',
+  'user/uploadAvatar',
+  'user/userAuth',
+  'order/one_push',
+  'order/second_push',
+  'order/order_list',
+];
 
 const BODILESS = ['user/getUserInfo', 'user/logout'];
 
@@ -40,57 +56,128 @@ const FOREIGN_TOKENS = ['not-a-token', 'x'.repeat(500), '\u0000\u0001', ' '];
 
 const ENDPOINT_CASES: Record<string, Case[]> = {
   'index/hot_loan': [
-    { body: { tag: '1' } }, { body: { tag: -1 } }, { body: { tag: 1.5 } }, { body: { min_money: 1e300 } }, { body: { max_money: -5 } },
-    { body: { order_by: 5 } }, { body: { order_by: 'name' } }, { body: { order_by: 'toString' } }, { body: { order_by: HUGE } },
-    { body: { last_id: 'abc' } }, { body: { last_id: -1 } }, { body: { last_id: 1e20 } }, { body: { last_id: [1] } },
+    { body: { tag: '1' } },
+    { body: { tag: -1 } },
+    { body: { tag: 1.5 } },
+    { body: { min_money: 1e300 } },
+    { body: { max_money: -5 } },
+    { body: { order_by: 5 } },
+    { body: { order_by: 'name' } },
+    { body: { order_by: 'toString' } },
+    { body: { order_by: HUGE } },
+    { body: { last_id: 'abc' } },
+    { body: { last_id: -1 } },
+    { body: { last_id: 1e20 } },
+    { body: { last_id: [1] } },
   ],
   'user/login': [
-    { body: {} }, { body: { mobile: 13800138000, password: 'abcdef' } }, { body: { mobile: '1380013800', password: 'abcdef' } },
-    { body: { mobile: '12800138000', password: 'abcdef' } }, { body: { mobile: ['13800138000'], password: 'abcdef' } },
-    { body: { mobile: '13800138000', password: 123456 } }, { body: { mobile: '13800138000', password: HUGE } },
-    { body: { mobile: '13800138000', password: '', sms_code: '' } }, { body: { mobile: '13800138000', sms_code: { $gt: '' } } },
-    { body: { mobile: HUGE, password: 'abcdef' } }, { body: { mobile: "13800138000' OR '1'='1", password: 'x' } },
+    { body: {} },
+    { body: { mobile: 13800138000, password: 'abcdef' } },
+    { body: { mobile: '1380013800', password: 'abcdef' } },
+    { body: { mobile: '12800138000', password: 'abcdef' } },
+    { body: { mobile: ['13800138000'], password: 'abcdef' } },
+    { body: { mobile: '13800138000', password: 123456 } },
+    { body: { mobile: '13800138000', password: HUGE } },
+    { body: { mobile: '13800138000', password: '', sms_code: '' } },
+    { body: { mobile: '13800138000', sms_code: { $gt: '' } } },
+    { body: { mobile: HUGE, password: 'abcdef' } },
+    { body: { mobile: "13800138000' OR '1'='1", password: 'x' } },
   ],
   'user/getSmsCode': [
-    { body: {}, dcode: 'd1' }, { body: { mobile: '12345678901', code: '1234' }, dcode: 'd1' }, { body: { mobile: '13800138001' }, dcode: 'd1' },
-    { body: { mobile: '13800138001', code: 1234 }, dcode: 'd1' }, { body: { mobile: '13800138001', code: '1234' } },
-    { body: { mobile: '13800138001', code: '1234' }, dcode: HUGE.slice(0, 500) }, { body: { mobile: '13800138001', code: HUGE }, dcode: 'd1' },
+    { body: {}, dcode: 'd1' },
+    { body: { mobile: '12345678901', code: '1234' }, dcode: 'd1' },
+    { body: { mobile: '13800138001' }, dcode: 'd1' },
+    { body: { mobile: '13800138001', code: 1234 }, dcode: 'd1' },
+    { body: { mobile: '13800138001', code: '1234' } },
+    { body: { mobile: '13800138001', code: '1234' }, dcode: HUGE.slice(0, 500) },
+    { body: { mobile: '13800138001', code: HUGE }, dcode: 'd1' },
   ],
   'user/updateUserInfo': [
-    { body: {} }, { body: { car_type: -1 } }, { body: { car_type: 1e300 } }, { body: { house_type: 'two' } }, { body: { is_insurance: true } },
-    { body: { zone_id: HUGE } }, { body: { zone_id: null } }, { body: { mobile: '13900000000' } }, { body: { __proto__: { car_type: 1 } } },
+    { body: {} },
+    { body: { car_type: -1 } },
+    { body: { car_type: 1e300 } },
+    { body: { house_type: 'two' } },
+    { body: { is_insurance: true } },
+    { body: { zone_id: HUGE } },
+    { body: { zone_id: null } },
+    { body: { mobile: '13900000000' } },
+    { body: { __proto__: { car_type: 1 } } },
   ],
   'user/updatePassword': [
-    { body: {} }, { body: { password: 'abcdef', password_repeat: 'abcdef' } }, { body: { sms_code: 123456, password: 'abcdef', password_repeat: 'abcdef' } },
-    { body: { sms_code: '123456', password: 1234567, password_repeat: 1234567 } }, { body: { sms_code: '123456', password: HUGE, password_repeat: HUGE } },
+    { body: {} },
+    { body: { password: 'abcdef', password_repeat: 'abcdef' } },
+    { body: { sms_code: 123456, password: 'abcdef', password_repeat: 'abcdef' } },
+    { body: { sms_code: '123456', password: 1234567, password_repeat: 1234567 } },
+    { body: { sms_code: '123456', password: HUGE, password_repeat: HUGE } },
     { body: { sms_code: '123456', password: 'abcdef', password_repeat: 'abcdeg' } },
   ],
   'user/uploadAvatar': [
     { body: { avatar: 'data:image/png;base64,AAAA' } },
     { multipart: [{ name: 'photo', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }] },
     { multipart: [{ name: 'avatar', value: 'not a file' }] },
-    { multipart: [{ name: 'avatar', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }, { name: 'avatar', filename: 'b.jpg', type: 'image/jpeg', data: JPEG }] },
+    {
+      multipart: [
+        { name: 'avatar', filename: 'a.jpg', type: 'image/jpeg', data: JPEG },
+        { name: 'avatar', filename: 'b.jpg', type: 'image/jpeg', data: JPEG },
+      ],
+    },
     { multipart: [] },
     { raw: 'garbage', type: 'multipart/form-data' },
     { raw: '--x\r\nbroken', type: 'multipart/form-data; boundary=x' },
   ],
   'user/userAuth': [
     { body: { name: '张三', idcard: '11010519491231002X' } },
-    { multipart: [{ name: 'name', value: '张三' }, { name: 'idcard', value: '11010519491231002X' }, { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG }, { name: 'extra', filename: 'r.jpg', type: 'image/jpeg', data: JPEG }] },
-    { multipart: [{ name: 'name', value: HUGE }, { name: 'idcard', value: '11010519491231002X' }] },
-    { multipart: [{ name: 'name', value: '张三' }, { name: 'idcard', value: '11010519491231002X' }, { name: 'front', value: 'x' }, { name: 'reverse', value: 'y' }] },
+    {
+      multipart: [
+        { name: 'name', value: '张三' },
+        { name: 'idcard', value: '11010519491231002X' },
+        { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG },
+        { name: 'extra', filename: 'r.jpg', type: 'image/jpeg', data: JPEG },
+      ],
+    },
+    {
+      multipart: [
+        { name: 'name', value: HUGE },
+        { name: 'idcard', value: '11010519491231002X' },
+      ],
+    },
+    {
+      multipart: [
+        { name: 'name', value: '张三' },
+        { name: 'idcard', value: '11010519491231002X' },
+        { name: 'front', value: 'x' },
+        { name: 'reverse', value: 'y' },
+      ],
+    },
   ],
   'order/one_push': [
-    { body: {} }, { body: { name: HUGE, sex: 1, age: 30, money: 1, month: 1, salary_bank_private: 1, salary_bank_public: 0 } },
+    { body: {} },
+    { body: { name: HUGE, sex: 1, age: 30, money: 1, month: 1, salary_bank_private: 1, salary_bank_public: 0 } },
     { body: { name: '王五', sex: 1, age: 30, money: 1e12, month: 1, salary_bank_private: 1, salary_bank_public: 0 } },
     { body: { name: '王五', sex: '1', age: 30, money: 1, month: 1, salary_bank_private: 1, salary_bank_public: 0 } },
     { body: { name: '王五', sex: 1, age: -30, money: 1, month: 1, salary_bank_private: 1, salary_bank_public: 0 } },
     { body: { name: '王五', sex: 1, age: 30, money: 1, month: 1, salary_bank_private: 1, salary_bank_public: -1 } },
-    ...['王\u0000五', '王\ud800五', '\udc00', '\u200b\u200d\u2060', '\u3000\u00a0', '\u3164\u3164', '\u202e\ufeff', '王\u0007'].map((name) => (
-      { body: { name, sex: 1, age: 30, money: 1, month: 1, salary_bank_private: 1, salary_bank_public: 0 } })),
+    ...['王\u0000五', '王\ud800五', '\udc00', '\u200b\u200d\u2060', '\u3000\u00a0', '\u3164\u3164', '\u202e\ufeff', '王\u0007'].map(
+      (name) => ({ body: { name, sex: 1, age: 30, money: 1, month: 1, salary_bank_private: 1, salary_bank_public: 0 } }),
+    ),
   ],
   'order/second_push': [
-    { body: {} }, { body: { oid: HUGE, car_type: 1 } }, { body: { oid: { id: 1 } } }, { body: { oid: 'nope', car_type: 1, house_type: 1, is_buy_insurance: 1, is_security: 1, is_fund: 1, sesame_credit_score: 1, credit_card: 1, weixin_loan_amount: null } },
+    { body: {} },
+    { body: { oid: HUGE, car_type: 1 } },
+    { body: { oid: { id: 1 } } },
+    {
+      body: {
+        oid: 'nope',
+        car_type: 1,
+        house_type: 1,
+        is_buy_insurance: 1,
+        is_security: 1,
+        is_fund: 1,
+        sesame_credit_score: 1,
+        credit_card: 1,
+        weixin_loan_amount: null,
+      },
+    },
   ],
   'order/order_list': [{ body: { last_id: 'x' } }, { body: { last_id: -3 } }, { body: { last_id: 1e20 } }],
 };
@@ -98,11 +185,14 @@ const ENDPOINT_CASES: Record<string, Case[]> = {
 async function send(route: string, c: Case) {
   const headers: Record<string, string> = {};
   if (c.type) headers['content-type'] = c.type;
-  const useToken = c.token === undefined ? token : c.token ?? undefined;
+  const useToken = c.token === undefined ? token : (c.token ?? undefined);
   if (c.multipart) {
     const form = multipart(c.multipart);
     const response = await server.app.inject({
-      method: 'POST', url: `/api/v1/${route}`, payload: form.payload, headers: { ...form.headers, ...(useToken ? { 'x-auth-token': useToken } : {}) },
+      method: 'POST',
+      url: `/api/v1/${route}`,
+      payload: form.payload,
+      headers: { ...form.headers, ...(useToken ? { 'x-auth-token': useToken } : {}) },
     });
     return { status: response.statusCode, body: response.json() };
   }

@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DB_FILE } from '../src/db';
-import { PassThrough } from 'node:stream';
 import { api, devCode, ID_NUMBER, JPEG, multipart, smsLogin, startServer, upload, type TestServer } from './helpers';
 
 let server: TestServer;
-before(async () => { server = await startServer({ purgeEveryMs: 20, orderRetentionDays: 30 }); });
+before(async () => {
+  server = await startServer({ purgeEveryMs: 20, orderRetentionDays: 30 });
+});
 after(() => server.close());
 
 /** An SMS code for the logged-in number, as 修改密码 and 注销账号 ask for one. */
@@ -24,14 +26,21 @@ async function smsCodeFor(mobile: string, dcode = `device-${mobile}`): Promise<s
 /** A user with an avatar, an approved real-name record with photos and one order. */
 async function fullAccount(mobile: string) {
   const token = await smsLogin(server, mobile);
-  assert.equal((await upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }])).body.code, 200);
+  assert.equal(
+    (await upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }])).body
+      .code,
+    200,
+  );
   const auth = await upload(server.app, 'user/userAuth', token, [
-    { name: 'name', value: '张三' }, { name: 'idcard', value: ID_NUMBER },
-    { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG }, { name: 'reverse', filename: 'r.jpg', type: 'image/jpeg', data: JPEG },
+    { name: 'name', value: '张三' },
+    { name: 'idcard', value: ID_NUMBER },
+    { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG },
+    { name: 'reverse', filename: 'r.jpg', type: 'image/jpeg', data: JPEG },
   ]);
   assert.equal(auth.body.code, 200, auth.body.msg);
   const order = await api(server.app, 'order/one_push', {
-    token, body: { name: '张三', sex: 1, age: 30, money: 5000, month: 12, salary_bank_private: 1, salary_bank_public: 8000 },
+    token,
+    body: { name: '张三', sex: 1, age: 30, money: 5000, month: 12, salary_bank_private: 1, salary_bank_public: 8000 },
   });
   assert.equal(order.body.code, 200, order.body.msg);
   return { token, oid: order.body.data.oid as string };
@@ -57,7 +66,10 @@ describe('user/cancelAccount', () => {
     const mobile = '13900000101';
     const token = await smsLogin(server, mobile);
     assert.equal((await api(server.app, 'user/cancelAccount', { token, body: {} })).body.msg, '请输入短信验证码');
-    assert.equal((await api(server.app, 'user/cancelAccount', { token, body: { sms_code: '123456' } })).body.msg, '短信验证码已失效，请重新获取');
+    assert.equal(
+      (await api(server.app, 'user/cancelAccount', { token, body: { sms_code: '123456' } })).body.msg,
+      '短信验证码已失效，请重新获取',
+    );
     const code = await smsCodeFor(mobile);
     const wrong = code === '000000' ? '111111' : '000000';
     assert.equal((await api(server.app, 'user/cancelAccount', { token, body: { sms_code: wrong } })).body.msg, '短信验证码错误');
@@ -87,15 +99,18 @@ describe('user/cancelAccount', () => {
     assert.deepEqual(query('SELECT 1 FROM sessions WHERE user_id = ?', userId), []);
     assert.deepEqual(query('SELECT 1 FROM auth_submissions WHERE user_id = ?', userId), []);
     assert.deepEqual(query('SELECT user_id, name FROM orders WHERE oid = ?', mine.oid), [{ user_id: null, name: '' }]);
-    assert.equal(files('avatars').length, 1, 'only the other account\'s avatar is left');
-    assert.equal(files('idcards').length, 2, 'only the other account\'s photos are left');
+    assert.equal(files('avatars').length, 1, "only the other account's avatar is left");
+    assert.equal(files('idcards').length, 2, "only the other account's photos are left");
 
     const info = await api(server.app, 'user/getUserInfo', { token: theirs.token });
     assert.equal(info.body.code, 200);
     assert.equal(info.body.data.name, '张三');
     assert.match(info.body.data.avatar, /\/uploads\/avatars\//);
     const list = await api(server.app, 'order/order_list', { token: theirs.token, body: {} });
-    assert.deepEqual(list.body.data.list.map((o: { oid: string; username: string }) => [o.oid, o.username]), [[theirs.oid, '张三']]);
+    assert.deepEqual(
+      list.body.data.list.map((o: { oid: string; username: string }) => [o.oid, o.username]),
+      [[theirs.oid, '张三']],
+    );
 
     // the same number starts again as a new, empty account that sees no old order
     const again = await smsLogin(server, mobile);
@@ -110,7 +125,8 @@ describe('user/cancelAccount', () => {
     assert.equal((await api(server.app, 'user/cancelAccount', { token, body: { sms_code: await smsCodeFor(mobile) } })).body.code, 200);
     const kept = await smsLogin(server, '13900000105');
     const keptOrder = await api(server.app, 'order/one_push', {
-      token: kept, body: { name: '李四', sex: 2, age: 40, money: 3000, month: 6, salary_bank_private: 2, salary_bank_public: 6000 },
+      token: kept,
+      body: { name: '李四', sex: 2, age: 40, money: 3000, month: 6, salary_bank_private: 2, salary_bank_public: 6000 },
     });
     const waitForPurge = () => new Promise((resolve) => setTimeout(resolve, 100));
     server.clock.t += 29 * 86400_000;
@@ -119,7 +135,7 @@ describe('user/cancelAccount', () => {
     server.clock.t += 2 * 86400_000;
     for (let i = 0; i < 50 && query('SELECT 1 FROM orders WHERE oid = ?', oid).length > 0; i++) await waitForPurge();
     assert.equal(query('SELECT 1 FROM orders WHERE oid = ?', oid).length, 0, 'deleted after it');
-    assert.equal(query('SELECT 1 FROM orders WHERE oid = ?', keptOrder.body.data.oid).length, 1, 'a live account\'s order stays');
+    assert.equal(query('SELECT 1 FROM orders WHERE oid = ?', keptOrder.body.data.oid).length, 1, "a live account's order stays");
   });
 
   test('one transaction: a failure inside it leaves the account whole', async () => {
@@ -150,16 +166,28 @@ describe('an upload under way while the account is deleted', () => {
     const { payload, headers } = multipart(parts);
     const body = new PassThrough();
     body.write(payload.subarray(0, 100));
-    const answer = server.app.inject({ method: 'POST', url: `/api/v1/${route}`, headers: { ...headers, 'x-auth-token': token }, payload: body });
+    const answer = server.app.inject({
+      method: 'POST',
+      url: `/api/v1/${route}`,
+      headers: { ...headers, 'x-auth-token': token },
+      payload: body,
+    });
     return { answer, finish: () => body.end(payload.subarray(100)) };
   }
 
   for (const [what, route, parts, folder] of [
     ['the avatar', 'user/uploadAvatar', [{ name: 'avatar', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], 'avatars'],
-    ['the ID photos', 'user/userAuth', [
-      { name: 'name', value: '张三' }, { name: 'idcard', value: ID_NUMBER },
-      { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG }, { name: 'reverse', filename: 'r.jpg', type: 'image/jpeg', data: JPEG },
-    ], 'idcards'],
+    [
+      'the ID photos',
+      'user/userAuth',
+      [
+        { name: 'name', value: '张三' },
+        { name: 'idcard', value: ID_NUMBER },
+        { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG },
+        { name: 'reverse', filename: 'r.jpg', type: 'image/jpeg', data: JPEG },
+      ],
+      'idcards',
+    ],
   ] as const) {
     test(`${what}: nothing of it is kept, and the upload answers 201`, async () => {
       const mobile = what === 'the avatar' ? '13900000107' : '13900000108';

@@ -56,7 +56,13 @@ export function drawOldCaptcha(code: string): Buffer {
   }
   // pale arcs behind the glyphs
   for (let n = 0; n < 3; n++) {
-    img.fillCircle(randomInt(0, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT), randomInt(14, 30), [randomInt(150, 210), randomInt(150, 210), randomInt(150, 210), 120], randomInt(10, 13));
+    img.fillCircle(
+      randomInt(0, CAPTCHA_WIDTH),
+      randomInt(0, CAPTCHA_HEIGHT),
+      randomInt(14, 30),
+      [randomInt(150, 210), randomInt(150, 210), randomInt(150, 210), 120],
+      randomInt(10, 13),
+    );
   }
   const scale = 4;
   [...code].forEach((glyph, index) => {
@@ -73,14 +79,20 @@ export function drawOldCaptcha(code: string): Buffer {
     });
   });
   for (let n = 0; n < 4; n++) {
-    img.line(randomInt(0, 30), randomInt(0, CAPTCHA_HEIGHT), randomInt(90, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT), [...dark(), 150], randomInt(1, 3));
+    img.line(
+      randomInt(0, 30),
+      randomInt(0, CAPTCHA_HEIGHT),
+      randomInt(90, CAPTCHA_WIDTH),
+      randomInt(0, CAPTCHA_HEIGHT),
+      [...dark(), 150],
+      randomInt(1, 3),
+    );
   }
   for (let n = 0; n < 120; n++) {
     img.set(randomInt(0, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT), [...dark(), 200]);
   }
   return img.toPng();
 }
-
 
 /** RGBA pixels of a PNG this server drew (8-bit RGBA, no filter). */
 export function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {

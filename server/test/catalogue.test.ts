@@ -1,11 +1,13 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { api, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
-before(async () => { server = await startServer(); });
+before(async () => {
+  server = await startServer();
+});
 after(() => server.close());
 
 const LOAN_MEMBERS = ['apply_number', 'apply_url', 'desc', 'icon', 'id', 'max_money', 'min_interest', 'min_money', 'name'];
@@ -55,10 +57,13 @@ describe('catalogue', () => {
     assert.equal(rows.length, 40);
     assert.equal(new Set(rows.map((r) => r.id)).size, 40);
     assert.ok(rows.some((r) => Array.isArray(r.tag) && r.tag.length > 0));
-    assert.ok(rows.some((r) => !('tag' in r)), 'some products have no labels');
+    assert.ok(
+      rows.some((r) => !('tag' in r)),
+      'some products have no labels',
+    );
   });
 
-  test('every seeded product names its annual rate, under the 24 % line, and its lender, and none carries the platform\'s brand', async () => {
+  test("every seeded product names its annual rate, under the 24 % line, and its lender, and none carries the platform's brand", async () => {
     const rows = await allPages({});
     for (const row of rows) {
       const match = /^(\d+(?:\.\d+)?)%-(\d+(?:\.\d+)?)%$/.exec(row.annual_rate);
@@ -70,7 +75,10 @@ describe('catalogue', () => {
   });
 
   test('sorting holds across pages', async () => {
-    for (const [orderBy, key] of [['base_apply_number', 'apply_number'], ['max_money', 'max_money']]) {
+    for (const [orderBy, key] of [
+      ['base_apply_number', 'apply_number'],
+      ['max_money', 'max_money'],
+    ]) {
       const rows = await allPages({ order_by: orderBy });
       assert.equal(rows.length, 40, orderBy);
       for (let i = 1; i < rows.length; i++) assert.ok(rows[i - 1][key] >= rows[i][key], `${orderBy} at ${i}`);

@@ -19,12 +19,11 @@ function hold(port: number, head = ''): { socket: Socket; opened: Promise<void>;
   return { socket, opened, closed: new Promise((resolve) => socket.once('close', () => resolve(Date.now() - started))) };
 }
 
-const within = <T>(promise: Promise<T>, ms: number, what: string): Promise<T> => Promise.race([
-  promise, new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms).unref()),
-]);
+const within = <T>(promise: Promise<T>, ms: number, what: string): Promise<T> =>
+  Promise.race([promise, new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms).unref())]);
 
 describe('slow and greedy sockets', () => {
-  test('headers not in by the header time-out close the socket on time, not at Node\'s 30 s sweep', async () => {
+  test("headers not in by the header time-out close the socket on time, not at Node's 30 s sweep", async () => {
     await withServer({ timeouts: { headers: 300 } }, async (server) => {
       const port = await listen(server);
       const slow = hold(port, 'GET /api/v1/index/tag_list HTTP/1.1\r\nHost: x\r\n');
@@ -37,7 +36,10 @@ describe('slow and greedy sockets', () => {
     await withServer({ timeouts: { body: 300 } }, async (server) => {
       const port = await listen(server);
       for (const route of ['user/login', 'index/hot_loan']) {
-        const slow = hold(port, `POST /api/v1/${route} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 5000\r\n\r\n--x`);
+        const slow = hold(
+          port,
+          `POST /api/v1/${route} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 5000\r\n\r\n--x`,
+        );
         const drip = setInterval(() => slow.socket.write(' '), 50);
         try {
           await within(slow.closed, 5000, route);
@@ -50,30 +52,48 @@ describe('slow and greedy sockets', () => {
   });
 
   test('sockets beyond the caps, in all and from one address, are closed and the refusals logged once', async () => {
-    for (const caps of [{ total: 3, perAddress: 100 }, { total: 100, perAddress: 3 }]) {
+    for (const caps of [
+      { total: 3, perAddress: 100 },
+      { total: 100, perAddress: 3 },
+    ]) {
       const lines: string[] = [];
-      await withServer({ connections: caps, logLevel: 'warn', logStream: { write: (l) => { lines.push(l); } } }, async (server) => {
-        const port = await listen(server);
-        const held: ReturnType<typeof hold>[] = [];
-        for (let i = 0; i < 3; i++) {
-          held.push(hold(port));
-          await held[i].opened;
-        }
-        // let the server see all three before more arrive
-        await within(new Promise<void>((resolve) => {
-          const check = () => server.app.server.getConnections((_e, n) => (n >= 3 ? resolve() : setTimeout(check, 10)));
-          check();
-        }), 5000, 'three connections');
-        const extra = [hold(port), hold(port)];
-        await within(Promise.all(extra.map((e) => e.closed)), 5000, `extra sockets closed (${JSON.stringify(caps)})`);
-        const refused = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'connections refused');
-        assert.equal(refused.length, 1, lines.join('\n'));
-        for (const h of held) h.socket.destroy();
-        await Promise.all(held.map((h) => h.closed));
-        // room again once the others are gone
-        const answer = await fetch(`http://127.0.0.1:${port}/api/v1/index/tag_list`, { signal: AbortSignal.timeout(5000) });
-        assert.equal((await answer.json()).code, 200);
-      });
+      await withServer(
+        {
+          connections: caps,
+          logLevel: 'warn',
+          logStream: {
+            write: (l) => {
+              lines.push(l);
+            },
+          },
+        },
+        async (server) => {
+          const port = await listen(server);
+          const held: ReturnType<typeof hold>[] = [];
+          for (let i = 0; i < 3; i++) {
+            held.push(hold(port));
+            await held[i].opened;
+          }
+          // let the server see all three before more arrive
+          await within(
+            new Promise<void>((resolve) => {
+              const check = () => server.app.server.getConnections((_e, n) => (n >= 3 ? resolve() : setTimeout(check, 10)));
+              check();
+            }),
+            5000,
+            'three connections',
+          );
+          const extra = [hold(port), hold(port)];
+          await within(Promise.all(extra.map((e) => e.closed)), 5000, `extra sockets closed (${JSON.stringify(caps)})`);
+          const refused = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'connections refused');
+          assert.equal(refused.length, 1, lines.join('\n'));
+          for (const h of held) h.socket.destroy();
+          await Promise.all(held.map((h) => h.closed));
+          // room again once the others are gone
+          const answer = await fetch(`http://127.0.0.1:${port}/api/v1/index/tag_list`, { signal: AbortSignal.timeout(5000) });
+          assert.equal((await answer.json()).code, 200);
+        },
+      );
     }
   });
 });

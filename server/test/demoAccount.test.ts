@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { DEMO_ACCOUNT } from '../src/demoAccount';
 import { api, dev, startServer } from './helpers';
@@ -31,7 +31,12 @@ test('development: the demo account logs in by password, after a reset and a res
 });
 
 test('production mode has no demo account', async () => {
-  const prod = await startServer({ production: true, smsSender: { send: async () => undefined }, publicOrigin: 'https://api.qingyou.example', createDatabase: true });
+  const prod = await startServer({
+    production: true,
+    smsSender: { send: async () => undefined },
+    publicOrigin: 'https://api.qingyou.example',
+    createDatabase: true,
+  });
   try {
     assert.deepEqual(await demoLogin(prod.app).then((answer) => answer.body), { code: 400, msg: '手机号或密码错误', data: null });
     const db = new Database(path.join(prod.dataDir, 'qingyou.sqlite'), { readonly: true });

@@ -4,8 +4,21 @@ import { api, DEV_HEADERS, smsLogin, withServer } from './helpers';
 
 // Every way of writing a development path that the router might still match.
 const SPELLINGS = [
-  '/__dev/{r}', '/%5f_dev/{r}', '/%5F%5Fdev/{r}', '/__%64ev/{r}', '/__dev/%72{rest}', '/__dev%2f{r}', '//__dev/{r}',
-  '/__dev//{r}', '/__DEV/{r}', '/__dev/{r}/', '/__dev./{r}', '/./__dev/{r}', '/api/../__dev/{r}', '/__dev/{r}.', '/__dev/{r}%00',
+  '/__dev/{r}',
+  '/%5f_dev/{r}',
+  '/%5F%5Fdev/{r}',
+  '/__%64ev/{r}',
+  '/__dev/%72{rest}',
+  '/__dev%2f{r}',
+  '//__dev/{r}',
+  '/__dev//{r}',
+  '/__DEV/{r}',
+  '/__dev/{r}/',
+  '/__dev./{r}',
+  '/./__dev/{r}',
+  '/api/../__dev/{r}',
+  '/__dev/{r}.',
+  '/__dev/{r}%00',
 ];
 const spell = (pattern: string, route: string) => pattern.replace('{r}', route).replace('{rest}', route.slice(1));
 
@@ -33,8 +46,13 @@ describe('development routes by any spelling', () => {
         if (!reaches) continue;
         reached.push(pattern);
         const preflight = await server.app.inject({
-          method: 'OPTIONS', url: spell(pattern, 'reset'),
-          headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-requested-with' },
+          method: 'OPTIONS',
+          url: spell(pattern, 'reset'),
+          headers: {
+            origin: 'https://evil.example',
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'x-requested-with',
+          },
         });
         assert.equal(preflight.headers['access-control-allow-origin'], undefined, `preflight ${spell(pattern, 'reset')}`);
         assert.notEqual(preflight.statusCode, 204);
@@ -44,7 +62,7 @@ describe('development routes by any spelling', () => {
     });
   });
 
-  test('the app\'s own loopback names are answered', async () => {
+  test("the app's own loopback names are answered", async () => {
     await withServer({}, async (server) => {
       for (const host of ['localhost', 'localhost:18787', '127.0.0.1:8787', '[::1]:8787']) {
         const answer = await server.app.inject({ url: '/__dev/fault', headers: { ...DEV_HEADERS, host } });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { existsSync, readdirSync } from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { describe, mock, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { DB_FILE } from '../src/db';
 import { api, devCode, ID_NUMBER, JPEG, PNG, smsLogin, upload, withServer } from './helpers';
 
@@ -28,15 +28,19 @@ describe('a full disk', () => {
       const uploads = path.join(server.dataDir, 'uploads');
       const disk = fullDiskAt(1);
       try {
-        const avatar = await upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'a.png', type: 'image/png', data: PNG }]);
+        const avatar = await upload(server.app, 'user/uploadAvatar', token, [
+          { name: 'avatar', filename: 'a.png', type: 'image/png', data: PNG },
+        ]);
         assert.equal(avatar.body.code, 500);
         assert.deepEqual(stored(path.join(uploads, 'avatars')), []);
       } finally {
         disk.mock.restore();
       }
       const form = [
-        { name: 'name', value: '张三' }, { name: 'idcard', value: ID_NUMBER },
-        { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG }, { name: 'reverse', filename: 'r.png', type: 'image/png', data: PNG },
+        { name: 'name', value: '张三' },
+        { name: 'idcard', value: ID_NUMBER },
+        { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG },
+        { name: 'reverse', filename: 'r.png', type: 'image/png', data: PNG },
       ];
       for (const failAt of [1, 2]) {
         const idDisk = fullDiskAt(failAt);
@@ -83,7 +87,11 @@ describe('the SMS sender', () => {
       mock.timers.enable({ apis: ['setTimeout'] });
       let answer: Awaited<ReturnType<typeof api>> | undefined;
       try {
-        const pending = api(server.app, 'user/getSmsCode', { body: { mobile: '13300000004', code: captcha }, dcode: 'slow-gw' }).then((a) => { answer = a; });
+        const pending = api(server.app, 'user/getSmsCode', { body: { mobile: '13300000004', code: captcha }, dcode: 'slow-gw' }).then(
+          (a) => {
+            answer = a;
+          },
+        );
         // let the request reach the sender before the clock moves
         for (let i = 0; i < 200 && answer === undefined; i++) {
           await new Promise((resolve) => setImmediate(resolve));
@@ -97,7 +105,10 @@ describe('the SMS sender', () => {
       assert.equal(answer?.body.msg, '短信发送失败，请稍后再试');
       hang = false;
       await server.app.inject({ url: '/api/v1/user/getImgCode?t=1', headers: { 'x-base-dcode': 'slow-gw' } });
-      const again = await api(server.app, 'user/getSmsCode', { body: { mobile: '13300000004', code: await devCode(server.app, '/__dev/captcha?dcode=slow-gw') }, dcode: 'slow-gw' });
+      const again = await api(server.app, 'user/getSmsCode', {
+        body: { mobile: '13300000004', code: await devCode(server.app, '/__dev/captcha?dcode=slow-gw') },
+        dcode: 'slow-gw',
+      });
       assert.equal(again.body.code, 200, 'no 60 s pause from the failed send');
     });
   });

@@ -7,13 +7,19 @@ import { RATE_LIMITS, TOO_MANY } from '../src/limits';
 import { api, smsLogin, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
-before(async () => { server = await startServer(); });
+before(async () => {
+  server = await startServer();
+});
 after(() => server.close());
 
 function stored() {
   const db = new Database(path.join(server.dataDir, DB_FILE), { readonly: true });
   try {
-    return db.prepare('SELECT content, contact, user_id FROM feedback ORDER BY id').all() as { content: string; contact: string; user_id: number | null }[];
+    return db.prepare('SELECT content, contact, user_id FROM feedback ORDER BY id').all() as {
+      content: string;
+      contact: string;
+      user_id: number | null;
+    }[];
   } finally {
     db.close();
   }
@@ -21,10 +27,15 @@ function stored() {
 
 const send = (body: unknown, options: { dcode?: string; token?: string; remoteAddress?: string } = {}) =>
   options.remoteAddress
-    ? server.app.inject({
-      method: 'POST', url: '/api/v1/user/feedback', remoteAddress: options.remoteAddress,
-      headers: { 'content-type': 'application/json', 'x-base-dcode': options.dcode ?? 'fb-device' }, payload: JSON.stringify(body),
-    }).then((r) => ({ body: r.json() }))
+    ? server.app
+        .inject({
+          method: 'POST',
+          url: '/api/v1/user/feedback',
+          remoteAddress: options.remoteAddress,
+          headers: { 'content-type': 'application/json', 'x-base-dcode': options.dcode ?? 'fb-device' },
+          payload: JSON.stringify(body),
+        })
+        .then((r) => ({ body: r.json() }))
     : api(server.app, 'user/feedback', { body, dcode: options.dcode ?? 'fb-device', token: options.token });
 
 describe('user/feedback', () => {
@@ -34,9 +45,14 @@ describe('user/feedback', () => {
     assert.equal((await send({ content: '希望增加夜间模式', contact: 'wx: qy' }, { dcode: 'fb-2', token })).body.code, 200);
     assert.equal((await send({ content: '过期的登录也能反馈', contact: '' }, { dcode: 'fb-3', token: 'stale-token' })).body.code, 200);
     const rows = stored();
-    assert.deepEqual(rows.map((r) => [r.content, r.contact, r.user_id === null]), [
-      ['列表加载有点慢', '', true], ['希望增加夜间模式', 'wx: qy', false], ['过期的登录也能反馈', '', true],
-    ]);
+    assert.deepEqual(
+      rows.map((r) => [r.content, r.contact, r.user_id === null]),
+      [
+        ['列表加载有点慢', '', true],
+        ['希望增加夜间模式', 'wx: qy', false],
+        ['过期的登录也能反馈', '', true],
+      ],
+    );
   });
 
   test('refuses short, long and malformed bodies, and a missing device code', async () => {
@@ -57,7 +73,9 @@ describe('user/feedback', () => {
   test('parallel requests from one device get no more than its limit through; another device still may', async () => {
     const { max } = RATE_LIMITS.feedbackPerDevice;
     const before = stored().length;
-    const answers = await Promise.all(Array.from({ length: max + 5 }, (_, i) => send({ content: `并发反馈第${i}条` }, { dcode: 'fb-burst' })));
+    const answers = await Promise.all(
+      Array.from({ length: max + 5 }, (_, i) => send({ content: `并发反馈第${i}条` }, { dcode: 'fb-burst' })),
+    );
     assert.equal(answers.filter((a) => a.body.code === 200).length, max);
     assert.ok(answers.filter((a) => a.body.code !== 200).every((a) => a.body.msg === TOO_MANY));
     assert.equal(stored().length, before + max);
@@ -66,8 +84,11 @@ describe('user/feedback', () => {
 
   test('parallel requests from one address, each with its own device code, stop at the address limit', async () => {
     const { max } = RATE_LIMITS.feedbackPerAddress;
-    const answers = await Promise.all(Array.from({ length: max + 5 }, (_, i) =>
-      send({ content: `同一地址的反馈${i}` }, { dcode: `addr-${i}`, remoteAddress: '203.0.113.9' })));
+    const answers = await Promise.all(
+      Array.from({ length: max + 5 }, (_, i) =>
+        send({ content: `同一地址的反馈${i}` }, { dcode: `addr-${i}`, remoteAddress: '203.0.113.9' }),
+      ),
+    );
     assert.equal(answers.filter((a) => a.body.code === 200).length, max);
     assert.equal((await send({ content: '别的地址的反馈' }, { dcode: 'addr-x', remoteAddress: '203.0.113.10' })).body.code, 200);
   });

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import Database from 'better-sqlite3';
 import { buildServer, TIMEOUTS } from '../src/app';
 import { DB_FILE } from '../src/db';
 import { imageSize } from '../src/imageSize';
@@ -21,7 +21,9 @@ function rawRequest(port: number, head: string | Buffer): { socket: Socket; clos
   const socket = connect(port, '127.0.0.1');
   socket.write(head);
   let answer = '';
-  socket.on('data', (chunk) => { answer += chunk.toString('latin1'); });
+  socket.on('data', (chunk) => {
+    answer += chunk.toString('latin1');
+  });
   socket.on('error', () => undefined);
   return { socket, closed: new Promise((resolve) => socket.on('close', () => resolve(answer))) };
 }
@@ -32,8 +34,18 @@ describe('picture sizes', () => {
     ['PNG header', pngHeaderOf(30000, 30000), 'png', { width: 30000, height: 30000 }],
     ['real PNG', PNG, 'png', { width: 2, height: 2 }],
     ['baseline JPEG', jpegOf(640, 480), 'jpg', { width: 640, height: 480 }],
-    ['JPEG with an EXIF block first', Buffer.concat([Buffer.from([0xff, 0xd8]), exif, jpegOf(4000, 3000).subarray(2)]), 'jpg', { width: 4000, height: 3000 }],
-    ['progressive JPEG', Buffer.from(jpegOf(300, 200).toString('latin1').replace('\xff\xc0', '\xff\xc2'), 'latin1'), 'jpg', { width: 300, height: 200 }],
+    [
+      'JPEG with an EXIF block first',
+      Buffer.concat([Buffer.from([0xff, 0xd8]), exif, jpegOf(4000, 3000).subarray(2)]),
+      'jpg',
+      { width: 4000, height: 3000 },
+    ],
+    [
+      'progressive JPEG',
+      Buffer.from(jpegOf(300, 200).toString('latin1').replace('\xff\xc0', '\xff\xc2'), 'latin1'),
+      'jpg',
+      { width: 300, height: 200 },
+    ],
     ['JPEG cut before its frame', jpegOf(640, 480).subarray(0, 22), 'jpg', undefined],
     ['JPEG magic and noise', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]), 'jpg', undefined],
     ['PNG without IHDR', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(40)]), 'png', undefined],
@@ -45,16 +57,21 @@ describe('picture sizes', () => {
   test('an avatar or ID photo above 4096 x 4096 pixels, or without a readable header, is refused', async () => {
     await withServer({}, async (server) => {
       const token = await smsLogin(server, '13400000001');
-      const avatar = (data: Buffer) => upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'a', type: 'image/png', data }]);
+      const avatar = (data: Buffer) =>
+        upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'a', type: 'image/png', data }]);
       assert.equal((await avatar(pngHeaderOf(30000, 30000))).body.msg, '图片尺寸过大，请换一张图片');
       assert.equal((await avatar(jpegOf(4097, 4096))).body.msg, '图片尺寸过大，请换一张图片');
       // each side on its own, not only the area
       assert.equal((await avatar(jpegOf(8192, 100))).body.msg, '图片尺寸过大，请换一张图片');
       assert.equal((await avatar(pngHeaderOf(16, 65535))).body.msg, '图片尺寸过大，请换一张图片');
-      assert.equal((await avatar(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]))).body.msg, '图片已损坏，请换一张图片');
+      assert.equal(
+        (await avatar(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]))).body.msg,
+        '图片已损坏，请换一张图片',
+      );
       assert.equal((await avatar(jpegOf(4096, 4096))).body.code, 200);
       const auth = await upload(server.app, 'user/userAuth', token, [
-        { name: 'name', value: '张三' }, { name: 'idcard', value: ID_NUMBER },
+        { name: 'name', value: '张三' },
+        { name: 'idcard', value: ID_NUMBER },
         { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: jpegOf(8000, 6000) },
         { name: 'reverse', filename: 'r.jpg', type: 'image/jpeg', data: JPEG },
       ]);
@@ -79,12 +96,21 @@ describe('development routes', () => {
         assert.equal(answer.statusCode, status, JSON.stringify(headers));
         assert.equal(answer.headers['access-control-allow-origin'], undefined);
       }
-      assert.equal((await dev(server.app, '/__dev/fault', { method: 'POST', body: { mode: 'code201' }, headers: { origin: 'https://evil.example' } })).statusCode, 403);
+      assert.equal(
+        (await dev(server.app, '/__dev/fault', { method: 'POST', body: { mode: 'code201' }, headers: { origin: 'https://evil.example' } }))
+          .statusCode,
+        403,
+      );
       assert.equal((await dev(server.app, '/__dev/fault')).json().mode, 'none', 'the refused switch did nothing');
       // a page of another site cannot get a preflight through to send the header
       const preflight = await server.app.inject({
-        method: 'OPTIONS', url: '/__dev/reset',
-        headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-requested-with' },
+        method: 'OPTIONS',
+        url: '/__dev/reset',
+        headers: {
+          origin: 'https://evil.example',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'x-requested-with',
+        },
       });
       assert.notEqual(preflight.statusCode, 204);
       assert.equal(preflight.headers['access-control-allow-origin'], undefined);
@@ -115,7 +141,10 @@ describe('slow clients', () => {
     await withServer({ timeouts: { body: 400 } }, async (server) => {
       const port = await listen(server);
       const started = Date.now();
-      const slow = rawRequest(port, 'POST /api/v1/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{');
+      const slow = rawRequest(
+        port,
+        'POST /api/v1/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{',
+      );
       const drip = setInterval(() => slow.socket.write(' '), 100);
       try {
         const other = await fetch(`http://127.0.0.1:${port}/api/v1/index/tag_list`);
@@ -134,13 +163,20 @@ describe('slow clients', () => {
       const token = await smsLogin(server, '13400000002');
       const port = await listen(server);
       const { payload, headers } = multipart([{ name: 'avatar', filename: 'a.png', type: 'image/png', data: PNG }]);
-      const head = (length: number) => `POST /api/v1/user/uploadAvatar HTTP/1.1\r\nHost: x\r\nX-AUTH-TOKEN: ${token}\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${length}\r\n\r\n`;
+      const head = (length: number) =>
+        `POST /api/v1/user/uploadAvatar HTTP/1.1\r\nHost: x\r\nX-AUTH-TOKEN: ${token}\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${length}\r\n\r\n`;
       // two uploads that send half their body and stall
       const stalled = [0, 1].map(() => rawRequest(port, Buffer.concat([Buffer.from(head(payload.length)), payload.subarray(0, 60)])));
       await sleep(100);
       let answered = false;
-      const third = fetch(`http://127.0.0.1:${port}/api/v1/user/uploadAvatar`, { method: 'POST', headers: { ...headers, 'X-AUTH-TOKEN': token }, body: new Uint8Array(payload) })
-        .then(async (r) => { answered = true; return r.json(); });
+      const third = fetch(`http://127.0.0.1:${port}/api/v1/user/uploadAvatar`, {
+        method: 'POST',
+        headers: { ...headers, 'X-AUTH-TOKEN': token },
+        body: new Uint8Array(payload),
+      }).then(async (r) => {
+        answered = true;
+        return r.json();
+      });
       await sleep(300);
       assert.equal(answered, false, 'the third upload waits for a slot');
       for (const s of stalled) s.socket.destroy();
@@ -152,13 +188,31 @@ describe('slow clients', () => {
 describe('operations', () => {
   test('a missing database is said loudly; production mode refuses it unless told to create one', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-ops-'));
-    const production = { dataDir, production: true, smsSender: { send: async () => undefined }, publicOrigin: 'https://api.qingyou.example', logLevel: false as const };
+    const production = {
+      dataDir,
+      production: true,
+      smsSender: { send: async () => undefined },
+      publicOrigin: 'https://api.qingyou.example',
+      logLevel: false as const,
+    };
     try {
       await assert.rejects(buildServer(production), /CREATE_DATABASE/);
       const lines: string[] = [];
-      const created = await buildServer({ ...production, createDatabase: true, logLevel: 'info', logStream: { write: (l) => { lines.push(l); } } });
+      const created = await buildServer({
+        ...production,
+        createDatabase: true,
+        logLevel: 'info',
+        logStream: {
+          write: (l) => {
+            lines.push(l);
+          },
+        },
+      });
       await created.close();
-      assert.ok(lines.some((l) => JSON.parse(l).level === 40 && /no database/.test(JSON.parse(l).msg)), lines.join('\n'));
+      assert.ok(
+        lines.some((l) => JSON.parse(l).level === 40 && /no database/.test(JSON.parse(l).msg)),
+        lines.join('\n'),
+      );
       await (await buildServer(production)).close(); // the file is there now
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
@@ -177,21 +231,47 @@ describe('operations', () => {
 
   test('the access log names the client address and the envelope code, never the password', async () => {
     const lines: string[] = [];
-    await withServer({ logLevel: 'info', logStream: { write: (l) => { lines.push(l); } } }, async (server) => {
-      await server.app.inject({ method: 'POST', url: '/api/v1/user/login', remoteAddress: '10.1.2.3', payload: { mobile: '13400000003', password: 'secret-pass-9', sms_code: '' } });
-      const access = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request' && l.path === '/api/v1/user/login');
-      assert.deepEqual(access.map((l) => [l.ip, l.status, l.code]), [['10.1.2.3', 200, 400]]);
-      assert.ok(!lines.join('\n').includes('secret-pass-9'));
-    });
+    await withServer(
+      {
+        logLevel: 'info',
+        logStream: {
+          write: (l) => {
+            lines.push(l);
+          },
+        },
+      },
+      async (server) => {
+        await server.app.inject({
+          method: 'POST',
+          url: '/api/v1/user/login',
+          remoteAddress: '10.1.2.3',
+          payload: { mobile: '13400000003', password: 'secret-pass-9', sms_code: '' },
+        });
+        const access = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request' && l.path === '/api/v1/user/login');
+        assert.deepEqual(
+          access.map((l) => [l.ip, l.status, l.code]),
+          [['10.1.2.3', 200, 400]],
+        );
+        assert.ok(!lines.join('\n').includes('secret-pass-9'));
+      },
+    );
   });
 
   test('production links come from the public origin, whatever Host the request names', async () => {
-    await withServer({ production: true, smsSender: { send: async () => undefined }, publicOrigin: 'https://api.qingyou.example/', createDatabase: true }, async (server) => {
-      const page = await server.app.inject({ method: 'POST', url: '/api/v1/index/hot_loan', headers: { host: 'evil.example' }, payload: {} });
-      const loan = page.json().data.list[0];
-      assert.equal(loan.icon, `https://api.qingyou.example/static/logos/${loan.id}.png`);
-      assert.equal(loan.apply_url, `https://api.qingyou.example/product/${loan.id}`);
-    });
+    await withServer(
+      { production: true, smsSender: { send: async () => undefined }, publicOrigin: 'https://api.qingyou.example/', createDatabase: true },
+      async (server) => {
+        const page = await server.app.inject({
+          method: 'POST',
+          url: '/api/v1/index/hot_loan',
+          headers: { host: 'evil.example' },
+          payload: {},
+        });
+        const loan = page.json().data.list[0];
+        assert.equal(loan.icon, `https://api.qingyou.example/static/logos/${loan.id}.png`);
+        assert.equal(loan.apply_url, `https://api.qingyou.example/product/${loan.id}`);
+      },
+    );
   });
 
   test('expired rows are purged by a timer through indexes, not by each request', async () => {
@@ -200,13 +280,25 @@ describe('operations', () => {
       await api(server.app, 'user/getImgCode?t=1', { method: 'GET', dcode: 'purge-me' });
       const db = new Database(path.join(server.dataDir, DB_FILE), { readonly: true });
       try {
-        const rows = () => db.prepare('SELECT (SELECT count(*) FROM codes) + (SELECT count(*) FROM sessions) + (SELECT count(*) FROM rate_hits)').pluck().get() as number;
+        const rows = () =>
+          db
+            .prepare('SELECT (SELECT count(*) FROM codes) + (SELECT count(*) FROM sessions) + (SELECT count(*) FROM rate_hits)')
+            .pluck()
+            .get() as number;
         assert.ok(rows() > 0);
         server.clock.t += 31 * 86400_000;
         await sleep(200);
         assert.equal(rows(), 0);
-        for (const [table, column] of [['codes', 'expires_at'], ['sessions', 'expires_at'], ['sms_sends', 'sent_at'], ['rate_hits', 'at'], ['password_failures', 'since']]) {
-          const plan = (db.prepare(`EXPLAIN QUERY PLAN DELETE FROM ${table} WHERE ${column} < 1`).all() as { detail: string }[]).map((r) => r.detail).join(' ');
+        for (const [table, column] of [
+          ['codes', 'expires_at'],
+          ['sessions', 'expires_at'],
+          ['sms_sends', 'sent_at'],
+          ['rate_hits', 'at'],
+          ['password_failures', 'since'],
+        ]) {
+          const plan = (db.prepare(`EXPLAIN QUERY PLAN DELETE FROM ${table} WHERE ${column} < 1`).all() as { detail: string }[])
+            .map((r) => r.detail)
+            .join(' ');
           assert.match(plan, /USING (COVERING )?INDEX/, `${table}: ${plan}`);
         }
       } finally {

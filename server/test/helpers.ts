@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { encodePng } from '../src/png';
 
@@ -50,9 +50,21 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export async function api(
   app: FastifyInstance,
   route: string,
-  options: { method?: 'GET' | 'POST'; body?: unknown; raw?: string | Buffer; token?: string; dcode?: string; headers?: Record<string, string> } = {},
+  options: {
+    method?: 'GET' | 'POST';
+    body?: unknown;
+    raw?: string | Buffer;
+    token?: string;
+    dcode?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = { 'content-type': JSON_TYPE, accept: 'application/json', channel: 'anzhuoshichang', ...options.headers };
+  const headers: Record<string, string> = {
+    'content-type': JSON_TYPE,
+    accept: 'application/json',
+    channel: 'anzhuoshichang',
+    ...options.headers,
+  };
   if (options.token) headers['x-auth-token'] = options.token;
   if (options.dcode) headers['x-base-dcode'] = options.dcode;
   const response = await app.inject({
@@ -74,7 +86,11 @@ export async function api(
 export const DEV_HEADERS = { 'x-requested-with': 'qingyou-test' };
 
 /** A development route, called as the tests' own helpers do. */
-export function dev(app: FastifyInstance, route: string, options: { method?: 'GET' | 'POST'; body?: object; headers?: Record<string, string>; remoteAddress?: string } = {}) {
+export function dev(
+  app: FastifyInstance,
+  route: string,
+  options: { method?: 'GET' | 'POST'; body?: object; headers?: Record<string, string>; remoteAddress?: string } = {},
+) {
   return app.inject({
     method: options.method ?? 'GET',
     url: route,
@@ -111,7 +127,11 @@ export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record
     if ('value' in part) {
       chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`));
     } else {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`));
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`,
+        ),
+      );
       chunks.push(part.data, Buffer.from('\r\n'));
     }
   }

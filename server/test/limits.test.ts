@@ -44,16 +44,30 @@ describe('SMS sends under parallel requests', () => {
     await withServer({ smsSender: sender }, async (server) => {
       const devices = Array.from({ length: 15 }, (_, i) => `sms-race-${i}`);
       const captchas = await Promise.all(devices.map((dcode) => captchaFor(server, dcode)));
-      const answers = await times(15, (i) => api(server.app, 'user/getSmsCode', { body: { mobile: '13500000001', code: captchas[i] }, dcode: devices[i] }));
-      assert.equal(count(answers, (a) => a.body.code === 200), 1);
-      assert.equal(count(answers, (a) => a.body.msg === '发送过于频繁，请60秒后再试'), 14);
+      const answers = await times(15, (i) =>
+        api(server.app, 'user/getSmsCode', { body: { mobile: '13500000001', code: captchas[i] }, dcode: devices[i] }),
+      );
+      assert.equal(
+        count(answers, (a) => a.body.code === 200),
+        1,
+      );
+      assert.equal(
+        count(answers, (a) => a.body.msg === '发送过于频繁，请60秒后再试'),
+        14,
+      );
       assert.deepEqual(sent, ['13500000001']);
 
       failing = true;
-      const failed = await api(server.app, 'user/getSmsCode', { body: { mobile: '13500000002', code: await captchaFor(server, 'sms-fail') }, dcode: 'sms-fail' });
+      const failed = await api(server.app, 'user/getSmsCode', {
+        body: { mobile: '13500000002', code: await captchaFor(server, 'sms-fail') },
+        dcode: 'sms-fail',
+      });
       assert.equal(failed.body.msg, '短信发送失败，请稍后再试');
       failing = false;
-      const retry = await api(server.app, 'user/getSmsCode', { body: { mobile: '13500000002', code: await captchaFor(server, 'sms-fail') }, dcode: 'sms-fail' });
+      const retry = await api(server.app, 'user/getSmsCode', {
+        body: { mobile: '13500000002', code: await captchaFor(server, 'sms-fail') },
+        dcode: 'sms-fail',
+      });
       assert.equal(retry.body.code, 200, 'the failed send did not start the 60 s pause');
     });
   });
@@ -65,7 +79,9 @@ describe('SMS sends under parallel requests', () => {
       for (let round = 0; round < 12; round++) {
         const devices = [0, 1, 2].map((i) => `cap-${round}-${i}`);
         const captchas = await Promise.all(devices.map((dcode) => captchaFor(server, dcode)));
-        const answers = await times(3, (i) => api(server.app, 'user/getSmsCode', { body: { mobile, code: captchas[i] }, dcode: devices[i] }));
+        const answers = await times(3, (i) =>
+          api(server.app, 'user/getSmsCode', { body: { mobile, code: captchas[i] }, dcode: devices[i] }),
+        );
         accepted += count(answers, (a) => a.body.code === 200);
         server.clock.t += 61_000;
       }
@@ -79,13 +95,25 @@ describe('password lockout', () => {
     await withServer({}, async (server) => {
       const mobile = '13500000010';
       await userWithPassword(server, mobile, 'right-pass');
-      const answers = await times(61, (i) => api(server.app, 'user/login', {
-        body: { mobile, password: i === 30 ? 'right-pass' : `wrong-${i}`, sms_code: '' },
-        dcode: `spray-${i}`,
-      }));
-      assert.equal(count(answers, (a) => a.body.code === 200), 0, 'the right password met the lock');
-      assert.equal(count(answers, (a) => a.body.msg === '手机号或密码错误'), 10);
-      assert.equal(count(answers, (a) => a.body.msg === '密码错误次数过多，请15分钟后再试'), 51);
+      const answers = await times(61, (i) =>
+        api(server.app, 'user/login', {
+          body: { mobile, password: i === 30 ? 'right-pass' : `wrong-${i}`, sms_code: '' },
+          dcode: `spray-${i}`,
+        }),
+      );
+      assert.equal(
+        count(answers, (a) => a.body.code === 200),
+        0,
+        'the right password met the lock',
+      );
+      assert.equal(
+        count(answers, (a) => a.body.msg === '手机号或密码错误'),
+        10,
+      );
+      assert.equal(
+        count(answers, (a) => a.body.msg === '密码错误次数过多，请15分钟后再试'),
+        51,
+      );
       server.clock.t += 15 * 60_000 + 1;
       assert.equal((await api(server.app, 'user/login', { body: { mobile, password: 'right-pass', sms_code: '' } })).body.code, 200);
     });
@@ -122,7 +150,11 @@ describe('real-name submissions under parallel requests', () => {
       const token = await smsLogin(server, '13500000020');
       const answers = await times(8, (i) => upload(server.app, 'user/userAuth', token, form(names[i])));
       const approved = answers.findIndex((a) => a.body.code === 200);
-      assert.equal(count(answers, (a) => a.body.code === 200), 1, JSON.stringify(answers.map((a) => a.body.msg)));
+      assert.equal(
+        count(answers, (a) => a.body.code === 200),
+        1,
+        JSON.stringify(answers.map((a) => a.body.msg)),
+      );
       assert.equal((await api(server.app, 'user/getUserInfo', { token })).body.data.name, names[approved]);
       // only the approved submission's two photos are kept
       assert.equal(readdirSync(path.join(server.dataDir, 'uploads', 'idcards')).length, 2);
@@ -133,15 +165,22 @@ describe('real-name submissions under parallel requests', () => {
     await withServer({ autoApproveAuth: false }, async (server) => {
       const token = await smsLogin(server, '13500000021');
       const answers = await times(12, (i) => upload(server.app, 'user/userAuth', token, form(names[i])));
-      assert.equal(count(answers, (a) => a.body.code === 200), 3);
-      assert.equal(count(answers, (a) => a.body.msg === '今日认证次数已用完，请明天再试'), 9);
+      assert.equal(
+        count(answers, (a) => a.body.code === 200),
+        3,
+      );
+      assert.equal(
+        count(answers, (a) => a.body.msg === '今日认证次数已用完，请明天再试'),
+        9,
+      );
     });
   });
 
   test('a refused form gives its attempt back', async () => {
     await withServer({ autoApproveAuth: false }, async (server) => {
       const token = await smsLogin(server, '13500000022');
-      for (let i = 0; i < 4; i++) assert.equal((await upload(server.app, 'user/userAuth', token, form('Robert'))).body.msg, '请输入真实姓名');
+      for (let i = 0; i < 4; i++)
+        assert.equal((await upload(server.app, 'user/userAuth', token, form('Robert'))).body.msg, '请输入真实姓名');
       for (let i = 0; i < 3; i++) assert.equal((await upload(server.app, 'user/userAuth', token, form('张三'))).body.code, 200);
     });
   });
@@ -151,8 +190,13 @@ describe('avatar', () => {
   test('20 parallel uploads by one user leave exactly the one stored avatar', async () => {
     await withServer({}, async (server) => {
       const token = await smsLogin(server, '13500000030');
-      const answers = await times(20, () => upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'a.png', type: 'image/png', data: PNG }]));
-      assert.ok(answers.every((a) => a.body.code === 200), JSON.stringify(answers.map((a) => a.body.msg)));
+      const answers = await times(20, () =>
+        upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'a.png', type: 'image/png', data: PNG }]),
+      );
+      assert.ok(
+        answers.every((a) => a.body.code === 200),
+        JSON.stringify(answers.map((a) => a.body.msg)),
+      );
       const stored = (await api(server.app, 'user/getUserInfo', { token })).body.data.avatar as string;
       assert.deepEqual(readdirSync(path.join(server.dataDir, 'uploads', 'avatars')), [stored.split('/').pop()]);
     });
@@ -171,7 +215,10 @@ describe('captcha', () => {
       assert.ok([...seen].some((c) => /\d/.test(c)) && [...seen].some((c) => /[A-Z]/.test(c)), [...seen].join(''));
       assert.equal(CAPTCHA_ALPHABET.length, 22);
       const code = await captchaFor(server, 'lower');
-      const sent = await api(server.app, 'user/getSmsCode', { body: { mobile: '13500000040', code: ` ${code.toLowerCase()} ` }, dcode: 'lower' });
+      const sent = await api(server.app, 'user/getSmsCode', {
+        body: { mobile: '13500000040', code: ` ${code.toLowerCase()} ` },
+        dcode: 'lower',
+      });
       assert.equal(sent.body.code, 200, sent.body.msg);
     });
   });
@@ -184,15 +231,28 @@ describe('rate limits per device code and per client address', () => {
     await withServer({}, async (server) => {
       const { max, windowMs } = RATE_LIMITS.captchaPerDevice;
       const burst = await times(max + 10, () => api(server.app, 'user/getImgCode?t=1', { method: 'GET', dcode: 'greedy' }));
-      assert.equal(count(burst, (a) => a.status === 200 && a.body.code === -1), max, 'pictures drawn');
+      assert.equal(
+        count(burst, (a) => a.status === 200 && a.body.code === -1),
+        max,
+        'pictures drawn',
+      );
       assert.equal(count(burst, refused), 10);
       server.clock.t += windowMs;
       assert.equal((await api(server.app, 'user/getImgCode?t=1', { method: 'GET', dcode: 'greedy' })).body.code, -1, 'a picture again');
 
       const perAddress = RATE_LIMITS.captchaPerAddress.max;
-      const spread = await times(perAddress + 5, (i) => server.app.inject({ url: '/api/v1/user/getImgCode', headers: { 'x-base-dcode': `spread-${i}` }, remoteAddress: '10.0.0.7' }));
-      assert.equal(count(spread, (r) => r.headers['content-type'] === 'image/png'), perAddress);
-      const other = await server.app.inject({ url: '/api/v1/user/getImgCode', headers: { 'x-base-dcode': 'elsewhere' }, remoteAddress: '10.0.0.8' });
+      const spread = await times(perAddress + 5, (i) =>
+        server.app.inject({ url: '/api/v1/user/getImgCode', headers: { 'x-base-dcode': `spread-${i}` }, remoteAddress: '10.0.0.7' }),
+      );
+      assert.equal(
+        count(spread, (r) => r.headers['content-type'] === 'image/png'),
+        perAddress,
+      );
+      const other = await server.app.inject({
+        url: '/api/v1/user/getImgCode',
+        headers: { 'x-base-dcode': 'elsewhere' },
+        remoteAddress: '10.0.0.8',
+      });
       assert.equal(other.headers['content-type'], 'image/png', 'another address has its own count');
     });
   });
@@ -200,9 +260,14 @@ describe('rate limits per device code and per client address', () => {
   test('SMS asks per device code', async () => {
     await withServer({}, async (server) => {
       const { max } = RATE_LIMITS.smsPerDevice;
-      const answers = await times(max + 5, (i) => api(server.app, 'user/getSmsCode', { body: { mobile: `135100${String(i).padStart(5, '0')}`, code: 'AAAAA' }, dcode: 'sms-greedy' }));
+      const answers = await times(max + 5, (i) =>
+        api(server.app, 'user/getSmsCode', { body: { mobile: `135100${String(i).padStart(5, '0')}`, code: 'AAAAA' }, dcode: 'sms-greedy' }),
+      );
       assert.equal(count(answers, refused), 5);
-      assert.equal(count(answers, (a) => a.body.msg === '图片验证码已失效，请点击图片刷新'), max);
+      assert.equal(
+        count(answers, (a) => a.body.msg === '图片验证码已失效，请点击图片刷新'),
+        max,
+      );
     });
   });
 
@@ -210,12 +275,22 @@ describe('rate limits per device code and per client address', () => {
     await withServer({}, async (server) => {
       const { max } = RATE_LIMITS.passwordPerAddress;
       const started = Date.now();
-      const answers = await times(max + 40, (i) => api(server.app, 'user/login', { body: { mobile: `136100${String(i).padStart(5, '0')}`, password: 'guess-1', sms_code: '' } }));
-      assert.equal(count(answers, (a) => a.body.msg === '手机号或密码错误'), max);
+      const answers = await times(max + 40, (i) =>
+        api(server.app, 'user/login', { body: { mobile: `136100${String(i).padStart(5, '0')}`, password: 'guess-1', sms_code: '' } }),
+      );
+      assert.equal(
+        count(answers, (a) => a.body.msg === '手机号或密码错误'),
+        max,
+      );
       assert.equal(count(answers, refused), 40);
       assert.ok(Date.now() - started < 60_000);
       // a person on another address is not held up
-      const elsewhere = await server.app.inject({ method: 'POST', url: '/api/v1/user/login', remoteAddress: '10.0.0.9', payload: { mobile: '13610099999', password: 'guess-1', sms_code: '' } });
+      const elsewhere = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/user/login',
+        remoteAddress: '10.0.0.9',
+        payload: { mobile: '13610099999', password: 'guess-1', sms_code: '' },
+      });
       assert.equal(elsewhere.json().msg, '手机号或密码错误');
     });
   });

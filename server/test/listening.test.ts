@@ -13,9 +13,14 @@ before(async () => {
 });
 after(() => server.close());
 
-const APP_HEADERS = { CHANNEL: 'anzhuoshichang', 'X-BASE-DCODE': 'web-device', Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' };
+const APP_HEADERS = {
+  CHANNEL: 'anzhuoshichang',
+  'X-BASE-DCODE': 'web-device',
+  Accept: 'application/json',
+  'Content-Type': 'application/json; charset=utf-8',
+};
 
-test('a preflight from another origin allows the app\'s headers, the captcha fetch included', async () => {
+test("a preflight from another origin allows the app's headers, the captcha fetch included", async () => {
   const preflight = await fetch(`${base}/api/v1/user/getImgCode?t=1`, {
     method: 'OPTIONS',
     headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-base-dcode' },
@@ -24,7 +29,9 @@ test('a preflight from another origin allows the app\'s headers, the captcha fet
   assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
   const allowed = preflight.headers.get('access-control-allow-headers')!.toLowerCase();
   for (const header of ['channel', 'x-auth-token', 'x-base-dcode', 'accept', 'content-type']) assert.ok(allowed.includes(header), header);
-  const picture = await fetch(`${base}/api/v1/user/getImgCode?t=2`, { headers: { 'X-BASE-DCODE': 'web-device', Origin: 'http://127.0.0.1:8081' } });
+  const picture = await fetch(`${base}/api/v1/user/getImgCode?t=2`, {
+    headers: { 'X-BASE-DCODE': 'web-device', Origin: 'http://127.0.0.1:8081' },
+  });
   assert.equal(picture.headers.get('access-control-allow-origin'), '*');
   assert.equal(picture.headers.get('content-type'), 'image/png');
 });
@@ -39,28 +46,46 @@ test('JSON content type on a GET and on a POST without body is accepted', async 
 });
 
 test('fault status500 answers HTTP 500 with an empty status text, still readable across origins', async () => {
-  await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' }, body: '{"mode":"status500"}' });
+  await fetch(`${base}/__dev/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' },
+    body: '{"mode":"status500"}',
+  });
   try {
     const answer = await fetch(`${base}/api/v1/index/tag_list`, { headers: { ...APP_HEADERS, Origin: 'http://127.0.0.1:8081' } });
     assert.equal(answer.status, 500);
     assert.equal(answer.statusText, '');
     assert.equal(answer.headers.get('access-control-allow-origin'), '*');
   } finally {
-    await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' }, body: '{"mode":"none"}' });
+    await fetch(`${base}/__dev/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' },
+      body: '{"mode":"none"}',
+    });
   }
 });
 
 test('shuffle delays answers so that they can arrive out of order', async () => {
-  await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' }, body: '{"mode":"shuffle"}' });
+  await fetch(`${base}/__dev/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' },
+    body: '{"mode":"shuffle"}',
+  });
   try {
     const started = Date.now();
-    const times = await Promise.all(Array.from({ length: 8 }, async () => {
-      await (await fetch(`${base}/api/v1/index/tag_list`, { headers: APP_HEADERS })).json();
-      return Date.now() - started;
-    }));
+    const times = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        await (await fetch(`${base}/api/v1/index/tag_list`, { headers: APP_HEADERS })).json();
+        return Date.now() - started;
+      }),
+    );
     assert.ok(Math.max(...times) - Math.min(...times) > 50, times.join(','));
     assert.ok(Math.max(...times) < 2500);
   } finally {
-    await fetch(`${base}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' }, body: '{"mode":"none"}' });
+    await fetch(`${base}/__dev/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'qingyou-test' },
+      body: '{"mode":"none"}',
+    });
   }
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { DB_FILE } from '../src/db';
 import { SESSION_DAYS } from '../src/sessions';
 import { api, smsLogin, startServer, type TestServer } from './helpers';

@@ -19,56 +19,97 @@ async function askSms(server: TestServer, mobile: string, dcode: string): Promis
 const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
 
 describe('SMS-code logins', () => {
-  test('400 parallel guesses from strangers neither get in nor end the owner\'s code', async () => {
+  test("400 parallel guesses from strangers neither get in nor end the owner's code", async () => {
     await withServer({}, async (server) => {
       const mobile = '13600000001';
       const code = await askSms(server, mobile, 'owner-phone');
-      const guesses = await times(400, (i) => server.app.inject({
-        method: 'POST', url: '/api/v1/user/login', remoteAddress: `10.9.${i % 50}.${i % 7}`,
-        headers: { 'x-base-dcode': `stranger-${i % 40}` },
-        payload: { mobile, password: '', sms_code: String(100000 + i) === code ? wrongOf(code) : String(100000 + i) },
-      }).then((r) => ({ body: r.json() })));
-      assert.equal(count(guesses, (a) => a.body.code === 200), 0);
-      assert.equal(count(guesses, (a) => a.body.msg === '短信验证码错误'), RATE_LIMITS.smsLoginStrangersPerNumber.max, 'guesses checked');
+      const guesses = await times(400, (i) =>
+        server.app
+          .inject({
+            method: 'POST',
+            url: '/api/v1/user/login',
+            remoteAddress: `10.9.${i % 50}.${i % 7}`,
+            headers: { 'x-base-dcode': `stranger-${i % 40}` },
+            payload: { mobile, password: '', sms_code: String(100000 + i) === code ? wrongOf(code) : String(100000 + i) },
+          })
+          .then((r) => ({ body: r.json() })),
+      );
+      assert.equal(
+        count(guesses, (a) => a.body.code === 200),
+        0,
+      );
+      assert.equal(
+        count(guesses, (a) => a.body.msg === '短信验证码错误'),
+        RATE_LIMITS.smsLoginStrangersPerNumber.max,
+        'guesses checked',
+      );
       assert.equal(count(guesses, refused), 400 - RATE_LIMITS.smsLoginStrangersPerNumber.max);
       const owner = await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: code }, dcode: 'owner-phone' });
       assert.equal(owner.body.code, 200, owner.body.msg);
     });
   });
 
-  test('a stranger\'s device has five guesses; the owner\'s device keeps its own five', async () => {
+  test("a stranger's device has five guesses; the owner's device keeps its own five", async () => {
     await withServer({}, async (server) => {
       const mobile = '13600000002';
       const code = await askSms(server, mobile, 'owner-phone');
-      const stranger = await times(8, () => api(server.app, 'user/login', { body: { mobile, password: '', sms_code: wrongOf(code) }, dcode: 'one-stranger' }));
-      assert.equal(count(stranger, (a) => a.body.msg === '短信验证码错误'), RATE_LIMITS.smsLoginStrangerPerDevice.max);
+      const stranger = await times(8, () =>
+        api(server.app, 'user/login', { body: { mobile, password: '', sms_code: wrongOf(code) }, dcode: 'one-stranger' }),
+      );
+      assert.equal(
+        count(stranger, (a) => a.body.msg === '短信验证码错误'),
+        RATE_LIMITS.smsLoginStrangerPerDevice.max,
+      );
       assert.equal(count(stranger, refused), 8 - RATE_LIMITS.smsLoginStrangerPerDevice.max);
-      const rightFromStranger = await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: code }, dcode: 'one-stranger' });
+      const rightFromStranger = await api(server.app, 'user/login', {
+        body: { mobile, password: '', sms_code: code },
+        dcode: 'one-stranger',
+      });
       assert.ok(refused(rightFromStranger), 'even the right code is refused once the device is out of guesses');
       for (let i = 0; i < 4; i++) {
-        assert.equal((await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: wrongOf(code) }, dcode: 'owner-phone' })).body.msg, '短信验证码错误');
+        assert.equal(
+          (await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: wrongOf(code) }, dcode: 'owner-phone' })).body.msg,
+          '短信验证码错误',
+        );
       }
-      assert.equal((await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: code }, dcode: 'owner-phone' })).body.code, 200);
+      assert.equal(
+        (await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: code }, dcode: 'owner-phone' })).body.code,
+        200,
+      );
       // the owner's fifth wrong try ends the code, as before
       server.clock.t += 61_000;
       const next = await askSms(server, mobile, 'owner-phone');
-      for (let i = 0; i < 5; i++) await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: wrongOf(next) }, dcode: 'owner-phone' });
-      assert.equal((await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: next }, dcode: 'owner-phone' })).body.msg, '短信验证码已失效，请重新获取');
+      for (let i = 0; i < 5; i++)
+        await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: wrongOf(next) }, dcode: 'owner-phone' });
+      assert.equal(
+        (await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: next }, dcode: 'owner-phone' })).body.msg,
+        '短信验证码已失效，请重新获取',
+      );
     });
   });
 
   test('SMS-code attempts are counted per device and per address, across numbers', async () => {
     await withServer({}, async (server) => {
       const perDevice = RATE_LIMITS.smsLoginPerDevice.max;
-      const fromDevice = await times(perDevice + 10, (i) => api(server.app, 'user/login', {
-        body: { mobile: `136100${String(i).padStart(5, '0')}`, password: '', sms_code: '123456' }, dcode: 'sprayer',
-      }));
+      const fromDevice = await times(perDevice + 10, (i) =>
+        api(server.app, 'user/login', {
+          body: { mobile: `136100${String(i).padStart(5, '0')}`, password: '', sms_code: '123456' },
+          dcode: 'sprayer',
+        }),
+      );
       assert.equal(count(fromDevice, refused), 10);
       const perAddress = RATE_LIMITS.smsLoginPerAddress.max;
-      const fromAddress = await times(perAddress + 10, (i) => server.app.inject({
-        method: 'POST', url: '/api/v1/user/login', remoteAddress: '10.8.0.1', headers: { 'x-base-dcode': `d-${i}` },
-        payload: { mobile: `136200${String(i).padStart(5, '0')}`, password: '', sms_code: '123456' },
-      }).then((r) => ({ body: r.json() })));
+      const fromAddress = await times(perAddress + 10, (i) =>
+        server.app
+          .inject({
+            method: 'POST',
+            url: '/api/v1/user/login',
+            remoteAddress: '10.8.0.1',
+            headers: { 'x-base-dcode': `d-${i}` },
+            payload: { mobile: `136200${String(i).padStart(5, '0')}`, password: '', sms_code: '123456' },
+          })
+          .then((r) => ({ body: r.json() })),
+      );
       assert.equal(count(fromAddress, refused), 10);
     });
   });
@@ -80,34 +121,64 @@ describe('password backoff per number', () => {
       const mobile = '13600000010';
       const token = await smsLogin(server, mobile, 'pw-owner');
       const sms = await askSms(server, mobile, 'pw-owner');
-      assert.equal((await api(server.app, 'user/updatePassword', { token, body: { sms_code: sms, password: 'right-pass', password_repeat: 'right-pass' } })).body.code, 200);
+      assert.equal(
+        (
+          await api(server.app, 'user/updatePassword', {
+            token,
+            body: { sms_code: sms, password: 'right-pass', password_repeat: 'right-pass' },
+          })
+        ).body.code,
+        200,
+      );
       // spread over devices and addresses, as a spray would be
       let n = 0;
-      const burst = (size: number) => times(size, () => {
-        n += 1;
-        return server.app.inject({
-          method: 'POST', url: '/api/v1/user/login', remoteAddress: `10.7.${n % 200}.1`, headers: { 'x-base-dcode': `spray-${n}` },
-          payload: { mobile, password: `wrong-${n}`, sms_code: '' },
-        }).then((r) => r.json() as { code: number; msg: string });
-      });
+      const burst = (size: number) =>
+        times(size, () => {
+          n += 1;
+          return server.app
+            .inject({
+              method: 'POST',
+              url: '/api/v1/user/login',
+              remoteAddress: `10.7.${n % 200}.1`,
+              headers: { 'x-base-dcode': `spray-${n}` },
+              payload: { mobile, password: `wrong-${n}`, sms_code: '' },
+            })
+            .then((r) => r.json() as { code: number; msg: string });
+        });
       const login = () => api(server.app, 'user/login', { body: { mobile, password: 'right-pass', sms_code: '' }, dcode: 'pw-owner' });
-      const minutes = (m: number) => { server.clock.t += m * 60_000; };
+      const minutes = (m: number) => {
+        server.clock.t += m * 60_000;
+      };
 
-      assert.equal(count(await burst(15), (a) => a.msg === '手机号或密码错误'), 10);
+      assert.equal(
+        count(await burst(15), (a) => a.msg === '手机号或密码错误'),
+        10,
+      );
       assert.equal((await login()).body.msg, '密码错误次数过多，请15分钟后再试');
       minutes(15);
-      assert.equal(count(await burst(15), (a) => a.msg === '手机号或密码错误'), 10, 'ten more after the first lock');
+      assert.equal(
+        count(await burst(15), (a) => a.msg === '手机号或密码错误'),
+        10,
+        'ten more after the first lock',
+      );
       assert.equal((await login()).body.msg, '密码错误次数过多，请1小时后再试');
       minutes(30);
       assert.equal((await login()).body.msg, '密码错误次数过多，请1小时后再试', 'still locked after 30 minutes');
       minutes(30);
-      assert.equal(count(await burst(15), (a) => a.msg === '手机号或密码错误'), 10);
+      assert.equal(
+        count(await burst(15), (a) => a.msg === '手机号或密码错误'),
+        10,
+      );
       assert.equal((await login()).body.msg, '密码错误次数过多，请24小时后再试');
       minutes(23 * 60);
       assert.equal((await login()).body.msg, '密码错误次数过多，请24小时后再试');
       minutes(60);
       assert.equal((await login()).body.code, 200, 'a right password after the day');
-      assert.equal(count(await burst(12), (a) => a.msg === '手机号或密码错误'), 10, 'the count started again');
+      assert.equal(
+        count(await burst(12), (a) => a.msg === '手机号或密码错误'),
+        10,
+        'the count started again',
+      );
     });
   });
 });
@@ -128,10 +199,16 @@ describe('address buckets', () => {
 
   test('a whole /64 shares one SMS-ask bucket; a carrier NAT is not locked out by 200 junk asks', async () => {
     await withServer({}, async (server) => {
-      const ask = (i: number, remoteAddress: string) => server.app.inject({
-        method: 'POST', url: '/api/v1/user/getSmsCode', remoteAddress, headers: { 'x-base-dcode': `nat-${remoteAddress}-${i}` },
-        payload: { mobile: '13600000020', code: 'AAAAA' },
-      }).then((r) => ({ body: r.json() as { code: number; msg: string } }));
+      const ask = (i: number, remoteAddress: string) =>
+        server.app
+          .inject({
+            method: 'POST',
+            url: '/api/v1/user/getSmsCode',
+            remoteAddress,
+            headers: { 'x-base-dcode': `nat-${remoteAddress}-${i}` },
+            payload: { mobile: '13600000020', code: 'AAAAA' },
+          })
+          .then((r) => ({ body: r.json() as { code: number; msg: string } }));
       const nat = await times(250, (i) => ask(i, '198.51.100.1'));
       assert.equal(count(nat, refused), 0, 'honest neighbours behind one address still get through');
       const { max } = RATE_LIMITS.smsPerAddress;

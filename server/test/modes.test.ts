@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { after, before, describe, test } from 'node:test';
+import { pathToFileURL } from 'node:url';
 import { buildServer } from '../src/app';
 import { settingsFromEnv } from '../src/settings';
 import { loadSender } from '../src/sms';
@@ -15,12 +15,20 @@ describe('production mode', () => {
     assert.throws(() => settingsFromEnv({ NODE_ENV: 'production' }), /SMS_SENDER/);
     const production = { NODE_ENV: 'production' as const, SMS_SENDER: './sender.js' };
     assert.throws(() => settingsFromEnv(production), /PUBLIC_ORIGIN/);
-    assert.equal(settingsFromEnv({ ...production, PUBLIC_ORIGIN: 'https://api.qingyou.example/' }).publicOrigin, 'https://api.qingyou.example');
+    assert.equal(
+      settingsFromEnv({ ...production, PUBLIC_ORIGIN: 'https://api.qingyou.example/' }).publicOrigin,
+      'https://api.qingyou.example',
+    );
     assert.equal(settingsFromEnv({ ...production, PUBLIC_ORIGIN: 'https://api.qingyou.example' }).autoApproveAuth, false);
-    assert.throws(() => settingsFromEnv({ ...production, PUBLIC_ORIGIN: 'https://api.qingyou.example', RATE_LIMIT_FACTOR: '100' }), /development only/);
+    assert.throws(
+      () => settingsFromEnv({ ...production, PUBLIC_ORIGIN: 'https://api.qingyou.example', RATE_LIMIT_FACTOR: '100' }),
+      /development only/,
+    );
     await assert.rejects(buildServer({ dataDir: '/nonexistent', production: true }), /SMS sender/);
     const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
-      env: { ...process.env, NODE_ENV: 'production', SMS_SENDER: '', PORT: '0' }, encoding: 'utf8', timeout: 20_000,
+      env: { ...process.env, NODE_ENV: 'production', SMS_SENDER: '', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 20_000,
     });
     assert.equal(started.status, 1);
     assert.match(started.stderr, /SMS_SENDER/);
@@ -45,9 +53,19 @@ describe('production mode', () => {
   });
 
   test('has no development routes and no geocoder stand-in', async () => {
-    const prod = await startServer({ production: true, smsSender: { send: async () => undefined }, publicOrigin: 'https://api.qingyou.example', createDatabase: true });
+    const prod = await startServer({
+      production: true,
+      smsSender: { send: async () => undefined },
+      publicOrigin: 'https://api.qingyou.example',
+      createDatabase: true,
+    });
     try {
-      for (const url of ['/__dev/sms?mobile=13800000000', '/__dev/captcha?dcode=d', '/__dev/fault', '/v3/geocode/regeo?location=116.4%2C39.9']) {
+      for (const url of [
+        '/__dev/sms?mobile=13800000000',
+        '/__dev/captcha?dcode=d',
+        '/__dev/fault',
+        '/v3/geocode/regeo?location=116.4%2C39.9',
+      ]) {
         assert.equal((await dev(prod.app, url)).statusCode, 404, url);
       }
       assert.equal((await dev(prod.app, '/__dev/reset', { method: 'POST' })).statusCode, 404);
@@ -61,7 +79,9 @@ describe('production mode', () => {
 
 describe('development routes', () => {
   let server: TestServer;
-  before(async () => { server = await startServer(); });
+  before(async () => {
+    server = await startServer();
+  });
   after(() => server.close());
 
   test('answer loopback callers only', async () => {
@@ -97,7 +117,14 @@ describe('development routes', () => {
 describe('access log', () => {
   test('holds no token, password or code', async () => {
     const lines: string[] = [];
-    const logged = await startServer({ logLevel: 'info', logStream: { write: (line) => { lines.push(line); } } });
+    const logged = await startServer({
+      logLevel: 'info',
+      logStream: {
+        write: (line) => {
+          lines.push(line);
+        },
+      },
+    });
     try {
       const token = await smsLogin(logged, '13833333333');
       const smsCode = (await dev(logged.app, '/__dev/sms?mobile=13833333333')).json().code as string;
@@ -106,7 +133,10 @@ describe('access log', () => {
       await api(logged.app, 'user/login', { raw: '{"password":"secret-pass-2"' });
       // the development sender's own plain line is the one place the SMS code shows
       const smsLine = `开发短信 138****3333: ${smsCode}\n`;
-      assert.deepEqual(lines.filter((line) => line.includes(smsCode) && !line.startsWith('{')), [smsLine]);
+      assert.deepEqual(
+        lines.filter((line) => line.includes(smsCode) && !line.startsWith('{')),
+        [smsLine],
+      );
       const logLines = lines.filter((line) => line !== smsLine);
       const access = logLines.filter((line) => JSON.parse(line).msg === 'request');
       assert.ok(access.length >= 5);

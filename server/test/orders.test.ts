@@ -3,12 +3,21 @@ import { after, before, describe, test } from 'node:test';
 import { api, smsLogin, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
-before(async () => { server = await startServer(); });
+before(async () => {
+  server = await startServer();
+});
 after(() => server.close());
 
 const STEP_ONE = { name: '李四', sex: 1, age: 30, money: 5000, month: 12, salary_bank_private: 1, salary_bank_public: 0 };
 const STEP_TWO = {
-  car_type: 1, house_type: 1, is_buy_insurance: 1, is_security: 1, is_fund: 1, sesame_credit_score: 1, credit_card: 1, weixin_loan_amount: null,
+  car_type: 1,
+  house_type: 1,
+  is_buy_insurance: 1,
+  is_security: 1,
+  is_fund: 1,
+  sesame_credit_score: 1,
+  credit_card: 1,
+  weixin_loan_amount: null,
 };
 
 describe('loan application', () => {
@@ -30,27 +39,50 @@ describe('loan application', () => {
 
     const { body } = await api(server.app, 'order/order_list', { token });
     const [row] = body.data.list;
-    assert.deepEqual({ money: row.money, username: row.username, zone_id: row.zone_id, status: row.status },
-      { money: 5000, username: '李四', zone_id: '0551', status: '审核中' });
+    assert.deepEqual(
+      { money: row.money, username: row.username, zone_id: row.zone_id, status: row.status },
+      { money: 5000, username: '李四', zone_id: '0551', status: '审核中' },
+    );
     assert.match(row.c_time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   });
 
   test('step one refuses incomplete or out-of-range values', async () => {
     const token = await smsLogin(server, '13500000002');
-    for (const change of [{ name: '' }, { name: '   ' }, { sex: 3 }, { age: 0 }, { age: 17 }, { money: 0 }, { money: -5 }, { month: 1.5 },
-      { salary_bank_private: 5 }, { salary_bank_public: null }, { salary_bank_public: '3000' }]) {
+    for (const change of [
+      { name: '' },
+      { name: '   ' },
+      { sex: 3 },
+      { age: 0 },
+      { age: 17 },
+      { money: 0 },
+      { money: -5 },
+      { month: 1.5 },
+      { salary_bank_private: 5 },
+      { salary_bank_public: null },
+      { salary_bank_public: '3000' },
+    ]) {
       const answer = await api(server.app, 'order/one_push', { token, body: { ...STEP_ONE, ...change } });
       assert.equal(answer.body.code, 400, JSON.stringify(change));
     }
     assert.deepEqual((await api(server.app, 'order/order_list', { token })).body.data, []);
   });
 
-  test('step two checks every code and refuses another user\'s order like a missing one', async () => {
+  test("step two checks every code and refuses another user's order like a missing one", async () => {
     const owner = await smsLogin(server, '13500000003');
     const intruder = await smsLogin(server, '13500000004');
     const { oid } = (await api(server.app, 'order/one_push', { token: owner, body: STEP_ONE })).body.data;
-    for (const change of [{ car_type: 5 }, { house_type: 4 }, { is_buy_insurance: 0 }, { is_security: 3 }, { is_fund: '1' },
-      { sesame_credit_score: 6 }, { credit_card: null }, { weixin_loan_amount: -1 }, { oid: '' }, { oid: undefined }]) {
+    for (const change of [
+      { car_type: 5 },
+      { house_type: 4 },
+      { is_buy_insurance: 0 },
+      { is_security: 3 },
+      { is_fund: '1' },
+      { sesame_credit_score: 6 },
+      { credit_card: null },
+      { weixin_loan_amount: -1 },
+      { oid: '' },
+      { oid: undefined },
+    ]) {
       const answer = await api(server.app, 'order/second_push', { token: owner, body: { oid, ...STEP_TWO, ...change } });
       assert.equal(answer.body.code, 400, JSON.stringify(change));
     }
@@ -67,9 +99,15 @@ describe('loan application', () => {
       await api(server.app, 'order/one_push', { token, body: { ...STEP_ONE, money: i * 100 } });
     }
     const first = await api(server.app, 'order/order_list', { token });
-    assert.deepEqual(first.body.data.list.map((r: any) => r.money), [1200, 1100, 1000, 900, 800, 700, 600, 500, 400, 300]);
+    assert.deepEqual(
+      first.body.data.list.map((r: any) => r.money),
+      [1200, 1100, 1000, 900, 800, 700, 600, 500, 400, 300],
+    );
     const second = await api(server.app, 'order/order_list', { token, body: { last_id: first.body.data.last_id } });
-    assert.deepEqual(second.body.data.list.map((r: any) => r.money), [200, 100]);
+    assert.deepEqual(
+      second.body.data.list.map((r: any) => r.money),
+      [200, 100],
+    );
     const end = await api(server.app, 'order/order_list', { token, body: { last_id: second.body.data.last_id } });
     assert.deepEqual(end.body.data, []);
   });
@@ -77,9 +115,15 @@ describe('loan application', () => {
 
 test('60 parallel step ones by two users, committed in groups: each answered once stored, none lost or mixed up', async () => {
   const tokens = [await smsLogin(server, '13500000061'), await smsLogin(server, '13500000062')];
-  const answers = await Promise.all(Array.from({ length: 60 }, (_, i) =>
-    api(server.app, 'order/one_push', { token: tokens[i % 2], body: { ...STEP_ONE, money: 1000 + i } })));
-  assert.deepEqual(answers.filter((a) => a.body.code !== 200), []);
+  const answers = await Promise.all(
+    Array.from({ length: 60 }, (_, i) =>
+      api(server.app, 'order/one_push', { token: tokens[i % 2], body: { ...STEP_ONE, money: 1000 + i } }),
+    ),
+  );
+  assert.deepEqual(
+    answers.filter((a) => a.body.code !== 200),
+    [],
+  );
   assert.equal(new Set(answers.map((a) => a.body.data.oid)).size, 60);
   for (const [index, token] of tokens.entries()) {
     const seen: { oid: string; money: number }[] = [];

@@ -4,7 +4,9 @@ import { DEFAULT_AMAP_DEV_KEY } from '../src/settings';
 import { startServer, type TestServer } from './helpers';
 
 let server: TestServer;
-before(async () => { server = await startServer(); });
+before(async () => {
+  server = await startServer();
+});
 after(() => server.close());
 
 async function regeo(query: string) {
@@ -15,7 +17,7 @@ async function regeo(query: string) {
 
 const at = (lng: number, lat: number) => `location=${lng}%2C${lat}&key=${DEFAULT_AMAP_DEV_KEY}`;
 
-test('answers the nearest city centre in AMap\'s format, with [] for a municipality\'s city', async () => {
+test("answers the nearest city centre in AMap's format, with [] for a municipality's city", async () => {
   const cases: [number, number, unknown, string, string][] = [
     [116.48, 39.99, [], '010', '北京市'],
     [121.5, 31.2, [], '021', '上海市'],

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { DB_FILE } from '../src/db';
 import { settingsFromEnv } from '../src/settings';
@@ -21,8 +21,12 @@ describe('settings refused at start', () => {
 
   test('TRUST_PROXY is a hop count or a list of proxy addresses', () => {
     const good: [string, number | string[]][] = [
-      ['1', 1], ['2', 2], ['10.0.0.1', ['10.0.0.1']], ['10.0.0.1, 10.0.0.0/8,fd00::/8', ['10.0.0.1', '10.0.0.0/8', 'fd00::/8']],
-      ['loopback,uniquelocal', ['loopback', 'uniquelocal']], ['::1', ['::1']],
+      ['1', 1],
+      ['2', 2],
+      ['10.0.0.1', ['10.0.0.1']],
+      ['10.0.0.1, 10.0.0.0/8,fd00::/8', ['10.0.0.1', '10.0.0.0/8', 'fd00::/8']],
+      ['loopback,uniquelocal', ['loopback', 'uniquelocal']],
+      ['::1', ['::1']],
     ];
     for (const [value, parsed] of good) assert.deepEqual(settingsFromEnv(env({ TRUST_PROXY: value })).trustProxy, parsed, value);
     for (const value of ['true', 'yes', '0', '-1', '99', 'proxy.example', '10.0.0.1/33', '10.0.0.0/8/1', '10.0.0.1,,10.0.0.2', '*']) {
@@ -32,12 +36,27 @@ describe('settings refused at start', () => {
 
   test('with a hop count of 1 the nearest proxy names the client', async () => {
     const lines: string[] = [];
-    await withServer({ trustProxy: 1, logLevel: 'info', logStream: { write: (l) => { lines.push(l); } } }, async (server) => {
-      await server.app.inject({ url: '/api/v1/index/tag_list', remoteAddress: '10.0.0.2', headers: { 'x-forwarded-for': '198.51.100.1, 203.0.113.7' } });
-      await server.app.close();
-      const access = lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'request');
-      assert.equal(access?.ip, '203.0.113.7');
-    });
+    await withServer(
+      {
+        trustProxy: 1,
+        logLevel: 'info',
+        logStream: {
+          write: (l) => {
+            lines.push(l);
+          },
+        },
+      },
+      async (server) => {
+        await server.app.inject({
+          url: '/api/v1/index/tag_list',
+          remoteAddress: '10.0.0.2',
+          headers: { 'x-forwarded-for': '198.51.100.1, 203.0.113.7' },
+        });
+        await server.app.close();
+        const access = lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'request');
+        assert.equal(access?.ip, '203.0.113.7');
+      },
+    );
   });
 
   test('a database written by a newer release is refused', async () => {

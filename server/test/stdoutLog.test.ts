@@ -27,8 +27,15 @@ test('the log on standard output: each line goes out at once, and the last ones 
     assert.equal((await answer.json()).code, 200);
     child.kill('SIGTERM');
     assert.equal(await exited, 0);
-    const access = out.split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line)).filter((line) => line.msg === 'request');
-    assert.deepEqual(access.map((line) => line.path), ['/api/v1/index/tag_list']);
+    const access = out
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line))
+      .filter((line) => line.msg === 'request');
+    assert.deepEqual(
+      access.map((line) => line.path),
+      ['/api/v1/index/tag_list'],
+    );
   } finally {
     child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });

@@ -54,7 +54,10 @@ describe('upload gate', () => {
 
     const gone = new FakeConnection();
     gone.destroyed = true;
-    await assert.rejects(gate.run(gone, async () => 'never run'), /上传已中断/);
+    await assert.rejects(
+      gate.run(gone, async () => 'never run'),
+      /上传已中断/,
+    );
     assert.deepEqual(gate.load, { busy: 0, waiting: 0 });
   });
 
@@ -83,33 +86,42 @@ describe('upload gate', () => {
       const head = `POST /api/v1/user/uploadAvatar HTTP/1.1\r\nHost: x\r\nX-AUTH-TOKEN: ${token}\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`;
 
       /** An upload that sends its body in `pieces` steps of 100 ms, or stops and hangs up after `abortAfter` of them. */
-      const slowUpload = (pieces: number, abortAfter?: number) => new Promise<string>((resolve) => {
-        const socket = connect(port, '127.0.0.1');
-        let answer = '';
-        socket.on('data', (chunk) => { answer += chunk.toString(); });
-        socket.on('error', () => undefined);
-        socket.on('close', () => resolve(answer));
-        socket.write(head);
-        let sent = 0;
-        const step = Math.ceil(payload.length / pieces);
-        const timer = setInterval(() => {
-          if (abortAfter !== undefined && sent >= abortAfter * step) {
-            clearInterval(timer);
-            socket.destroy();
-            return;
-          }
-          socket.write(payload.subarray(sent, sent + step));
-          sent += step;
-          if (sent >= payload.length) {
-            clearInterval(timer);
-            socket.end();
-          }
-        }, 100);
-      });
+      const slowUpload = (pieces: number, abortAfter?: number) =>
+        new Promise<string>((resolve) => {
+          const socket = connect(port, '127.0.0.1');
+          let answer = '';
+          socket.on('data', (chunk) => {
+            answer += chunk.toString();
+          });
+          socket.on('error', () => undefined);
+          socket.on('close', () => resolve(answer));
+          socket.write(head);
+          let sent = 0;
+          const step = Math.ceil(payload.length / pieces);
+          const timer = setInterval(() => {
+            if (abortAfter !== undefined && sent >= abortAfter * step) {
+              clearInterval(timer);
+              socket.destroy();
+              return;
+            }
+            socket.write(payload.subarray(sent, sent + step));
+            sent += step;
+            if (sent >= payload.length) {
+              clearInterval(timer);
+              socket.end();
+            }
+          }, 100);
+        });
       /** An upload that sends all at once and then waits, silent, for its answer. */
-      const quietUpload = () => fetch(`http://127.0.0.1:${port}/api/v1/user/uploadAvatar`, {
-        method: 'POST', headers: { ...headers, 'X-AUTH-TOKEN': token }, body: new Uint8Array(payload), signal: AbortSignal.timeout(10_000),
-      }).then((r) => r.json()).catch((error: Error) => ({ code: -1, msg: error.name }));
+      const quietUpload = () =>
+        fetch(`http://127.0.0.1:${port}/api/v1/user/uploadAvatar`, {
+          method: 'POST',
+          headers: { ...headers, 'X-AUTH-TOKEN': token },
+          body: new Uint8Array(payload),
+          signal: AbortSignal.timeout(10_000),
+        })
+          .then((r) => r.json())
+          .catch((error: Error) => ({ code: -1, msg: error.name }));
 
       for (let round = 0; round < 3; round++) {
         // two slow uploads hold the slots for longer than the connection timeout of the waiters
@@ -118,7 +130,11 @@ describe('upload gate', () => {
         await Promise.all([...slow, ...waiting]);
       }
       const after = await Promise.all(Array.from({ length: 4 }, quietUpload));
-      assert.deepEqual(after.map((a) => a.code), [200, 200, 200, 200], JSON.stringify(after));
+      assert.deepEqual(
+        after.map((a) => a.code),
+        [200, 200, 200, 200],
+        JSON.stringify(after),
+      );
     });
   });
 });

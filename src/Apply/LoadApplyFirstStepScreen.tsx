@@ -2,23 +2,23 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config/config';
+import { colors } from '../app/config/theme';
 import { SCREEN_TITLES } from '../app/core/screenTitles';
-import { selectUser, useAppSelector } from '../app/store';
 import { toast } from '../app/events/toast';
 import { toastError } from '../app/events/toastError';
+import { selectUser, useAppSelector } from '../app/store';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
-import { useScreenContinuation } from '../Components/useScreenContinuation';
-import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { SENSITIVE_CONSENT_NEEDED, SensitiveConsent } from '../Components/SensitiveConsent';
 import { useChoiceSheet } from '../Components/useChoiceSheet';
-import { optionText } from '../service/optionTable';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { postFirstStep } from '../service/api/orders';
+import { optionText } from '../service/optionTable';
 import { firstStepBody, Genders, isFirstStepComplete, readNumber, SalaryForms } from './applyForm';
 import { InputRow } from './InputRow';
-import { colors } from '../app/config/theme';
 
 export default function LoadApplyFirstStepScreen() {
   const navigation = useNavigation();
@@ -70,7 +70,12 @@ export default function LoadApplyFirstStepScreen() {
 
   return (
     <View testID="LoadApplyFirstStepScreen" style={styles.container}>
-      <Header title={SCREEN_TITLES.LoadApplyFirstStep.title} content="第一步(共两步)" bgImg={require('../img/gradient-bg.png')} navigation={navigation} />
+      <Header
+        title={SCREEN_TITLES.LoadApplyFirstStep.title}
+        content="第一步(共两步)"
+        bgImg={require('../img/gradient-bg.png')}
+        navigation={navigation}
+      />
       <KeyboardForm contentContainerStyle={styles.form}>
         <InputRow label="真实姓名" value={name} onChangeText={setName} maxLength={10} placeholder="您的姓名" testID="input-name" />
         <InputRow

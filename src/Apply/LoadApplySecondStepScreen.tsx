@@ -3,19 +3,20 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config/config';
+import { colors } from '../app/config/theme';
 import type { MainStackParamList } from '../app/core/routes';
 import { SCREEN_TITLES } from '../app/core/screenTitles';
 import { toast } from '../app/events/toast';
 import { toastError } from '../app/events/toastError';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
-import { useScreenContinuation } from '../Components/useScreenContinuation';
-import { useSingleFlight } from '../Components/useSingleFlight';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { useChoiceSheet } from '../Components/useChoiceSheet';
-import { optionText } from '../service/optionTable';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { postSecondStep } from '../service/api/orders';
+import { optionText } from '../service/optionTable';
 import {
   hasOid,
   initialSecondStep,
@@ -26,7 +27,6 @@ import {
   type SecondStepChoice,
 } from './applyForm';
 import { InputRow } from './InputRow';
-import { colors } from '../app/config/theme';
 
 export default function LoadApplySecondStepScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'LoadApplySecondStep'>>();
@@ -69,7 +69,12 @@ export default function LoadApplySecondStepScreen() {
 
   return (
     <View testID="LoadApplySecondStepScreen" style={styles.container}>
-      <Header title={SCREEN_TITLES.LoadApplySecondStep.title} content="第二步(共两步)" bgImg={require('../img/gradient-bg2.png')} navigation={navigation} />
+      <Header
+        title={SCREEN_TITLES.LoadApplySecondStep.title}
+        content="第二步(共两步)"
+        bgImg={require('../img/gradient-bg2.png')}
+        navigation={navigation}
+      />
       <KeyboardForm contentContainerStyle={styles.form}>
         {SecondStepRows.map(({ key, title, table }) => (
           <ArrowRow

@@ -1,10 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config/config';
+import { colors, spacing } from '../app/config/theme';
 import type { OrderRecord } from '../service/api/records';
 import { shown } from '../service/format';
-import { colors, spacing } from '../app/config/theme';
-
 
 /** One read-only order row. Memoised: rows already shown skip redraws on append. */
 export const OrderRow = memo(function OrderRow({ item }: { item: OrderRecord }) {

@@ -9,8 +9,7 @@ jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
 
 const page = (ids: number[]) => pageOf(ids.map((id) => fakeOrder(id)));
 
-const open = () =>
-  renderWithProviders(OrderScreen, { name: 'Order', state: { user: fakeUser() } });
+const open = () => renderWithProviders(OrderScreen, { name: 'Order', state: { user: fakeUser() } });
 const list = () => screen.getByTestId('order-list');
 const fling = () => fireEvent(list(), 'momentumScrollBegin', {});
 const endReached = () => act(async () => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));
@@ -32,7 +31,10 @@ describe('OrderScreen', () => {
     await endReached();
     expect(await screen.findByText('5003')).toBeTruthy();
 
-    expect(calls.map((call) => call.url)).toEqual([expect.stringMatching(/order\/order_list$/), expect.stringMatching(/order\/order_list$/)]);
+    expect(calls.map((call) => call.url)).toEqual([
+      expect.stringMatching(/order\/order_list$/),
+      expect.stringMatching(/order\/order_list$/),
+    ]);
     expect(calls[0].init.body).toBeUndefined();
     expect(calls[0].init.method).toBe('POST');
     expect(calls[1].init.body).toBe('{"last_id":2}');

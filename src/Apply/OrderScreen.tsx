@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { colors } from '../app/config/theme';
 import { whileSameToken } from '../app/core/session';
 import { toastError } from '../app/events/toastError';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
@@ -8,7 +9,6 @@ import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { fetchOrderPage } from '../service/api/orders';
 import type { OrderRecord } from '../service/api/records';
 import { OrderRow } from './OrderRow';
-import { colors } from '../app/config/theme';
 
 // Orders of a login that ended while the page was out count as none.
 const fetchPage = async (cursor: PageCursor | null) => {

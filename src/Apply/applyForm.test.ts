@@ -85,9 +85,7 @@ describe('step two', () => {
   });
 
   it('codes "有" as 2 for the policy and as 1 for security, fund and card', () => {
-    const yes = Object.fromEntries(
-      SecondStepRows.map(({ title, table }) => [title, optionTexts(table).indexOf('有') + 1]),
-    );
+    const yes = Object.fromEntries(SecondStepRows.map(({ title, table }) => [title, optionTexts(table).indexOf('有') + 1]));
     expect(yes).toMatchObject({ 保单情况: 2, 社保情况: 1, 公积金情况: 1, 信用卡情况: 1 });
   });
 

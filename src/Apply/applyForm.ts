@@ -1,5 +1,5 @@
-import { CarTypes, HouseTypes } from '../service/propertyTypes';
 import type { OptionTable } from '../service/optionTable';
+import { CarTypes, HouseTypes } from '../service/propertyTypes';
 
 // Option tables: code (from 1) -> text. Only codes go to the backend.
 

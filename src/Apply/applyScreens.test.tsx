@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { toast } from '../app/events/toast';
+import { initialUser } from '../app/store';
 import type { OptionTable } from '../service/optionTable';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
-import { initialUser } from '../app/store';
 import LoadApplyFirstStepScreen from './LoadApplyFirstStepScreen';
 import LoadApplySecondStepScreen from './LoadApplySecondStepScreen';
 

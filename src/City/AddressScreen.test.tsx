@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Platform, SectionList } from 'react-native';
-import { changeCity, initialCity, initialUser, logout } from '../app/store';
 import { toast } from '../app/events/toast';
+import { changeCity, initialCity, initialUser, logout } from '../app/store';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import AddressScreen from './AddressScreen';
 import { LocatedCity, setLocatedCity } from './LocatedCity';
@@ -195,5 +195,4 @@ describe('AddressScreen current location', () => {
     canOpen.mockRestore();
     settings.mockRestore();
   });
-
 });

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { colors, spacing } from '../app/config/theme';
 import { useWatched } from '../app/events/watched';
 import { type CityRecord } from '../app/store';
 import { CoveredView } from '../Components/CoveredView';
@@ -9,12 +10,11 @@ import { statusBarHeight } from '../service/metrics';
 import { openSettings } from '../service/settings';
 import { storeCitycodeCache } from '../service/storage';
 import { CityRow } from './CityRow';
-import { CitySearchBar } from './CitySearchBar';
 import { filterCities } from './citySearch';
+import { CitySearchBar } from './CitySearchBar';
 import { LocatedCity, setLocatedCity } from './LocatedCity';
 import { getRowLayout, getSectionItemLayout, HEADER_HEIGHT, pickerSections, type PickerSection } from './pickerLayout';
 import { useSetCity } from './useSetCity';
-import { colors, spacing } from '../app/config/theme';
 
 const keyOfCity = (city: CityRecord) => city.code;
 
@@ -56,10 +56,7 @@ export default function AddressScreen() {
     }
   }, []);
 
-  const renderRow = useCallback(
-    ({ item }: { item: CityRecord }) => <CityRow city={item} onChooseCity={chooseCity} />,
-    [chooseCity],
-  );
+  const renderRow = useCallback(({ item }: { item: CityRecord }) => <CityRow city={item} onChooseCity={chooseCity} />, [chooseCity]);
 
   return (
     <View testID="AddressScreen" style={styles.container}>
@@ -116,11 +113,7 @@ function CurrentLocation({ onChooseCity, onRelocate }: CurrentLocationProps) {
   if (name !== '') {
     return (
       <View style={styles.location}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`当前定位城市${name}`}
-          onPress={() => onChooseCity({ name, code })}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel={`当前定位城市${name}`} onPress={() => onChooseCity({ name, code })}>
           <Text style={styles.locatedText}>{`当前定位城市:  ${name}`}</Text>
         </Pressable>
       </View>
@@ -131,11 +124,7 @@ function CurrentLocation({ onChooseCity, onRelocate }: CurrentLocationProps) {
       <Pressable accessibilityRole="button" accessibilityLabel="定位失败, 点击重新定位" onPress={onRelocate}>
         <Text style={styles.relocateText}>定位失败, 点击重新定位</Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="检查权限"
-        onPress={() => void openSettings('LOCATION')}
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel="检查权限" onPress={() => void openSettings('LOCATION')}>
         <Text style={styles.checkText}>检查权限👉🏻</Text>
       </Pressable>
     </View>

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../app/config/theme';
 import type { CityRecord } from '../app/store';
 import { ROW_HEIGHT } from './pickerLayout';
-import { colors } from '../app/config/theme';
 
 interface Props {
   city: CityRecord;

@@ -50,7 +50,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   // No underline on phones, so no focus ring in the browser either.
-  input: { flex: 1, height: 40, paddingHorizontal: 15, paddingVertical: 0, fontSize: 15, lineHeight: 21, color: colors.text, ...fieldStyles.input },
+  input: {
+    flex: 1,
+    height: 40,
+    paddingHorizontal: 15,
+    paddingVertical: 0,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.text,
+    ...fieldStyles.input,
+  },
   cancel: { width: 70, height: 40, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: 15, lineHeight: 21, color: colors.dimText },
 });

@@ -10,7 +10,11 @@ import { LOCATE_TIMEOUT_MS, positionOptions, type Coordinates } from './position
 export function askPosition(): Promise<Coordinates> {
   return withinTime(
     async () => {
-      const { granted } = await askWithPurpose('location', Location.getForegroundPermissionsAsync, Location.requestForegroundPermissionsAsync);
+      const { granted } = await askWithPurpose(
+        'location',
+        Location.getForegroundPermissionsAsync,
+        Location.requestForegroundPermissionsAsync,
+      );
       if (!granted) throw new Error('Location permission refused');
       const { coords } = await Location.getCurrentPositionAsync(positionOptions);
       return { longitude: coords.longitude, latitude: coords.latitude };

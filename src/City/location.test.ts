@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { config } from '../app/config/config';
-import { mockFetch } from '../test/render';
 import { getLocation } from '../service/api/location';
+import { mockFetch } from '../test/render';
 import { cityOfAddress, getLongitudeAndLatitude, locateCity } from './location';
 
 jest.mock('../app/config/config', () => ({
@@ -18,8 +18,7 @@ jest.mock('expo-location', () => ({
 const askPermission = Location.requestForegroundPermissionsAsync as jest.Mock;
 const currentPosition = Location.getCurrentPositionAsync as jest.Mock;
 
-const json = (body: unknown, status = 200, statusText = 'OK') =>
-  new Response(JSON.stringify(body), { status, statusText });
+const json = (body: unknown, status = 200, statusText = 'OK') => new Response(JSON.stringify(body), { status, statusText });
 
 const beijing = {
   status: '1',
@@ -140,7 +139,8 @@ describe('locateCity, late', () => {
   });
 
   it('a consent withdrawn while the position is out: the position never goes to AMap', async () => {
-    const { acceptConsent, withdrawConsent, ConsentWithdrawnError } = require('../app/core/consent') as typeof import('../app/core/consent');
+    const { acceptConsent, withdrawConsent, ConsentWithdrawnError } =
+      require('../app/core/consent') as typeof import('../app/core/consent');
     const { calls } = mockFetch(() => json(hefei));
     let fix!: (position: unknown) => void;
     currentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));
@@ -158,9 +158,7 @@ describe('getLocation', () => {
   it('sends location first, comma encoded, then the key, and no backend headers', async () => {
     const { calls } = mockFetch(() => json(beijing));
     await getLocation(116.4, 39.9);
-    expect(calls[0].url).toBe(
-      'https://amap.test/v3/geocode/regeo?location=116.4%2C39.9&key=0123456789abcdef0123456789abcdef',
-    );
+    expect(calls[0].url).toBe('https://amap.test/v3/geocode/regeo?location=116.4%2C39.9&key=0123456789abcdef0123456789abcdef');
     expect(calls[0].init.headers).toBeUndefined();
   });
 
@@ -221,7 +219,11 @@ describe('getLocation', () => {
 
 describe('cityOfAddress', () => {
   it.each([
-    ['a city with its own name stays as it comes', { city: '合肥市', province: '安徽省', citycode: '0551' }, { name: '合肥市', code: '0551' }],
+    [
+      'a city with its own name stays as it comes',
+      { city: '合肥市', province: '安徽省', citycode: '0551' },
+      { name: '合肥市', code: '0551' },
+    ],
     ['a municipality (city []) takes the province', { city: [], province: '北京市', citycode: '010' }, { name: '北京市', code: '010' }],
     ['an empty city text takes the province', { city: '', province: '海南省', citycode: '0802' }, { name: '海南省', code: '0802' }],
     ['a code the table lacks stays as it comes', { city: '某市', citycode: '9999' }, { name: '某市', code: '9999' }],

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { colors, spacing } from '../app/config/theme';
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { colors, spacing } from '../app/config/theme';
 import { Picture } from './Picture';
 
 export interface ArrowRowProps {
@@ -14,13 +14,7 @@ export interface ArrowRowProps {
 /** A full-width tappable list row: optional icon, title, caller's tail, arrow. */
 export function ArrowRow({ icon, title, onPress, tailView, testID }: ArrowRowProps) {
   return (
-    <TouchableOpacity
-      testID={testID}
-      style={styles.row}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
+    <TouchableOpacity testID={testID} style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
       {icon ? <Picture source={icon} style={styles.icon} resizeMode="contain" /> : null}
       <Text style={styles.title} numberOfLines={1}>
         {title}

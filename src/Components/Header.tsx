@@ -1,6 +1,6 @@
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { statusBarHeight } from '../service/metrics';
 import { colors } from '../app/config/theme';
+import { statusBarHeight } from '../service/metrics';
 import { Picture } from './Picture';
 import { PictureBackground } from './PictureBackground';
 
@@ -21,12 +21,7 @@ export function Header({ title, content, bgImg, navigation }: HeaderProps) {
           {title}
         </Text>
       </View>
-      <TouchableOpacity
-        style={styles.back}
-        onPress={() => navigation.goBack()}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-      >
+      <TouchableOpacity style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="返回">
         <Picture source={require('../img/back-white.png')} style={styles.backIcon} resizeMode="contain" />
       </TouchableOpacity>
       <View style={styles.contentLine}>

@@ -2,9 +2,9 @@
 // fields and the main button inside it.
 import { screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { initialUser } from '../app/store';
 import LoadApplyFirstStepScreen from '../Apply/LoadApplyFirstStepScreen';
 import LoadApplySecondStepScreen from '../Apply/LoadApplySecondStepScreen';
-import { initialUser } from '../app/store';
 import LoginScreen from '../Login/LoginScreen';
 import AuthenticationScreen from '../Mine/AuthenticationScreen';
 import CancelAccountScreen from '../Mine/CancelAccountScreen';
@@ -25,11 +25,14 @@ it.each([
   ['Authentication', AuthenticationScreen, '身份证', '上传'],
   ['LoadApplyFirstStep', LoadApplyFirstStepScreen, '月收入', '下一步'],
   ['LoadApplySecondStep', LoadApplySecondStepScreen, '微粒贷额度', '完成'],
-] as [string, ComponentType, string, string][])('%s keeps its fields and main button in the keyboard form', async (name, Screen, field, button) => {
-  mockFetch(() => envelope({}));
-  const user = { ...initialUser, token: 't', mobile: '13800138000' };
-  renderWithProviders(Screen, { name, params: { sms_code: '1234', oid: 1 }, state: { user } });
-  const form = within(await waitFor(() => screen.UNSAFE_getByType(KeyboardForm)));
-  expect(form.getByLabelText(field)).toBeTruthy();
-  expect(form.getByRole('button', { name: button })).toBeTruthy();
-});
+] as [string, ComponentType, string, string][])(
+  '%s keeps its fields and main button in the keyboard form',
+  async (name, Screen, field, button) => {
+    mockFetch(() => envelope({}));
+    const user = { ...initialUser, token: 't', mobile: '13800138000' };
+    renderWithProviders(Screen, { name, params: { sms_code: '1234', oid: 1 }, state: { user } });
+    const form = within(await waitFor(() => screen.UNSAFE_getByType(KeyboardForm)));
+    expect(form.getByLabelText(field)).toBeTruthy();
+    expect(form.getByRole('button', { name: button })).toBeTruthy();
+  },
+);

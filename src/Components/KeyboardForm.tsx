@@ -1,14 +1,6 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext, useEffect, useRef } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  type View,
-} from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInput, type View } from 'react-native';
 import type { KeyboardFormProps } from './KeyboardFormProps';
 
 /** Room kept under the focused field when it has to be scrolled into view. */
@@ -19,11 +11,7 @@ const FIELD_MARGIN = 10;
  * keeps its main button, as long as the focused field stays on screen; else just far enough
  * to show the whole field.
  */
-export function keyboardScrollTarget(
-  contentHeight: number,
-  visibleHeight: number,
-  field?: { y: number; height: number },
-): number {
+export function keyboardScrollTarget(contentHeight: number, visibleHeight: number, field?: { y: number; height: number }): number {
   const end = Math.max(0, contentHeight - visibleHeight);
   if (!field || field.y >= end) return end;
   return Math.max(0, Math.min(end, field.y + field.height + FIELD_MARGIN - visibleHeight));

@@ -32,7 +32,9 @@ describe('web Picture', () => {
     ['cover', 'cover'],
   ] as const)('keeps resizeMode %s as object-fit %s; a picture from an address is drawn as given', (mode, fit) => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
-    const { img } = imageOf(<Picture testID="pic" source={{ uri: 'https://img.example/l1.png' }} resizeMode={mode} style={{ width: 55 }} />);
+    const { img } = imageOf(
+      <Picture testID="pic" source={{ uri: 'https://img.example/l1.png' }} resizeMode={mode} style={{ width: 55 }} />,
+    );
     expect(img).toEqual(expect.objectContaining({ src: 'https://img.example/l1.png', style: expect.objectContaining({ objectFit: fit }) }));
   });
 

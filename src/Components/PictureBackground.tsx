@@ -1,6 +1,6 @@
 import { ImageBackground } from 'react-native';
-import { pictureFill } from './pictureFill';
 import type { PictureBackgroundProps } from './PictureBackgroundProps';
+import { pictureFill } from './pictureFill';
 
 export type { PictureBackgroundProps };
 

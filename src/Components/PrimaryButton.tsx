@@ -32,9 +32,7 @@ export function PrimaryButton({ title, label, onPress, busy = false, style, text
       aria-busy={busy}
     >
       <Text style={[styles.text, textStyle]}>{title}</Text>
-      {busy ? (
-        <ActivityIndicator testID={testID && `${testID}-busy`} style={StyleSheet.absoluteFill} color={colors.onTheme} />
-      ) : null}
+      {busy ? <ActivityIndicator testID={testID && `${testID}-busy`} style={StyleSheet.absoluteFill} color={colors.onTheme} /> : null}
     </TouchableOpacity>
   );
 }

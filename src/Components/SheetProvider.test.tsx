@@ -1,3 +1,4 @@
+import { useActionSheet } from '@expo/react-native-action-sheet/lib/module/context';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -6,7 +7,6 @@ import { BackHandler, Platform, Pressable, Text } from 'react-native';
 import { followSheets } from '../test/choiceSheets';
 import { SheetProvider } from './SheetProvider';
 // the provider's own context, without a screen around it
-import { useActionSheet } from '@expo/react-native-action-sheet/lib/module/context';
 import { useChoiceSheet } from './useChoiceSheet';
 
 const ActionGroup = require('@expo/react-native-action-sheet/lib/commonjs/ActionSheet/ActionGroup').default;
@@ -69,7 +69,11 @@ function renderScreens(onChoose: (code: number) => void) {
   function Choosing() {
     const show = useChoiceSheet();
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel="车产情况" onPress={() => show('车产情况', { 1: '有车', 2: '无车' }, onChoose)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="车产情况"
+        onPress={() => show('车产情况', { 1: '有车', 2: '无车' }, onChoose)}
+      >
         <Text>车产情况</Text>
       </Pressable>
     );

@@ -19,7 +19,8 @@ import { sheetLook } from './sheetLook';
 type Show = ActionSheetProps['showActionSheetWithOptions'];
 export type SheetCallback = Parameters<Show>[1];
 /** The drawn sheet (Android, web) or the system one (iOS), which has no closing of its own. */
-type SheetInstance = Pick<CustomActionSheet, 'showActionSheetWithOptions'> & Partial<Pick<CustomActionSheet, '_selectCancelButton' | 'state'>>;
+type SheetInstance = Pick<CustomActionSheet, 'showActionSheetWithOptions'> &
+  Partial<Pick<CustomActionSheet, '_selectCancelButton' | 'state'>>;
 type SheetLibrary = ComponentType<{ children: ReactNode } & RefAttributes<SheetInstance>>;
 
 let library: Promise<SheetLibrary> | undefined;

@@ -5,7 +5,11 @@ import { useFlingProps as useBrowserFlingProps } from './flingEvents.web';
 type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 const at = (y: number, content = 2000, visible = 700) =>
   ({
-    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: content }, layoutMeasurement: { width: 390, height: visible } },
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: content },
+      layoutMeasurement: { width: 390, height: visible },
+    },
   }) as NativeSyntheticEvent<NativeScrollEvent>;
 
 describe('the browser fling rule', () => {

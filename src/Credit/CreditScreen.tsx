@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { config } from '../app/config/config';
+import { colors } from '../app/config/theme';
 import { SCREEN_TITLES } from '../app/core/screenTitles';
-import { RefreshControl } from '../Components/RefreshControl';
 import { navBar } from '../Components/navBar';
-import { fetchCreditCards } from '../service/api/catalogue';
-import type { CardRecord } from '../service/api/records';
+import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { fetchCreditCards } from '../service/api/catalogue';
+import type { CardRecord } from '../service/api/records';
 import { Item } from './Item';
-import { colors } from '../app/config/theme';
 
 export default function CreditScreen() {
   const [data, setData] = useState<CardRecord[]>([]);

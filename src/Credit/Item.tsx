@@ -1,8 +1,8 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config/config';
-import { shown } from '../service/format';
 import { colors, spacing } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
+import { shown } from '../service/format';
 
 export interface ItemProps {
   name?: unknown;
@@ -15,17 +15,12 @@ export interface ItemProps {
   [key: string]: unknown;
 }
 
-
 /** One credit card offer; the whole row is the button. */
 export function Item({ name, desc, icon, applyNumber, onPress }: ItemProps) {
   const title = shown(name);
   return (
     <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title} 立即申请`}>
-      <Picture
-        source={typeof icon === 'string' && icon ? { uri: icon } : undefined}
-        style={styles.icon}
-        resizeMode="contain"
-      />
+      <Picture source={typeof icon === 'string' && icon ? { uri: icon } : undefined} style={styles.icon} resizeMode="contain" />
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>
           {title}

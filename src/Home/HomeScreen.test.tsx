@@ -84,19 +84,22 @@ describe('HomeScreen lists', () => {
     ['a number as the rate, no lender', { annual_rate: 18 }, ['年化利率 18'], [/^由/]],
     ['neither', {}, [], [/年化利率/, /^由/]],
     ['blank or of another type', { annual_rate: '  ', lender: { name: 'x' } }, [], [/年化利率/, /^由/]],
-  ])('a hot loan with %s shows the annual rate beside the monthly rate and its lender only when given', async (_, extra, shownTexts, absent) => {
-    backend(() => envelope({ loan_app: [{ ...loans[0], ...extra }], credit_card: [] }));
-    renderWithProviders(HomeScreen);
-    await screen.findByText('闪电贷');
-    expect(screen.getByText('最低月息0.03%')).toBeTruthy();
-    for (const text of shownTexts) expect(screen.getByText(text)).toBeTruthy();
-    for (const pattern of absent) expect(screen.queryByText(pattern)).toBeNull();
-    if (shownTexts[0]?.startsWith('年化利率')) {
-      // as plainly as the monthly rate: the same size and colour
-      const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
-      expect(style(shownTexts[0])).toMatchObject({ fontSize: style('最低月息0.03%').fontSize, color: style('最低月息0.03%').color });
-    }
-  });
+  ])(
+    'a hot loan with %s shows the annual rate beside the monthly rate and its lender only when given',
+    async (_, extra, shownTexts, absent) => {
+      backend(() => envelope({ loan_app: [{ ...loans[0], ...extra }], credit_card: [] }));
+      renderWithProviders(HomeScreen);
+      await screen.findByText('闪电贷');
+      expect(screen.getByText('最低月息0.03%')).toBeTruthy();
+      for (const text of shownTexts) expect(screen.getByText(text)).toBeTruthy();
+      for (const pattern of absent) expect(screen.queryByText(pattern)).toBeNull();
+      if (shownTexts[0]?.startsWith('年化利率')) {
+        // as plainly as the monthly rate: the same size and colour
+        const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+        expect(style(shownTexts[0])).toMatchObject({ fontSize: style('最低月息0.03%').fontSize, color: style('最低月息0.03%').color });
+      }
+    },
+  );
 
   it('draws records with values of the wrong type without crashing', async () => {
     backend(() =>

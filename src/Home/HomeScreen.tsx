@@ -2,21 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { config } from '../app/config/config';
+import { colors } from '../app/config/theme';
 import { firstRowsDrawn, useFirstRowsDrawn } from '../app/core/afterFirstRows';
 import { addListener } from '../app/events/events';
-import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
 import { toast } from '../app/events/toast';
+import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../app/store';
+import { Picture } from '../Components/Picture';
 import { RefreshControl } from '../Components/RefreshControl';
-import { Item } from '../Credit/Item';
 import { useOpenProduct } from '../Components/useOpenProduct';
+import { Item } from '../Credit/Item';
 import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
 import type { CardRecord, LoanRecord } from '../service/api/records';
 import { CategoryBar } from './headerBar/CategoryBar';
 import { homeFirstLoad, takeSettledHomeLoad } from './homePrefetch';
 import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
-import { colors } from '../app/config/theme';
-import { Picture } from '../Components/Picture';
 
 // Backend tag numbers behind the three loan shortcuts.
 const CATEGORY_EVENTS = [

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config/config';
+import { colors, spacing } from '../app/config/theme';
+import { annualRateLine, lenderLine } from '../Components/loanLines';
+import { Picture } from '../Components/Picture';
 import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
-import { colors, spacing } from '../app/config/theme';
-import { Picture } from '../Components/Picture';
-import { annualRateLine, lenderLine } from '../Components/loanLines';
 
 /** One recommended loan; the whole row is the button. */
 export function HotLoanRow({ loan, onPress }: { loan: LoanRecord; onPress: () => void }) {

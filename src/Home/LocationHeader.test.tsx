@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { initialCity, initialUser } from '../app/store';
 import { toast } from '../app/events/toast';
+import { initialCity, initialUser } from '../app/store';
 import { LocatedCity, setLocatedCity } from '../City/LocatedCity';
 import { locateCity } from '../City/location';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';

@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../app/config/theme';
 import { afterFirstRows } from '../app/core/afterFirstRows';
 import { ConsentWithdrawnError } from '../app/core/consent';
-import { selectCity, useAppSelector } from '../app/store';
 import { toast } from '../app/events/toast';
+import { selectCity, useAppSelector } from '../app/store';
 import { setLocatedCity } from '../City/LocatedCity';
 import { useSetCity } from '../City/useSetCity';
 import { navBar } from '../Components/navBar';
-import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
-import { colors } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
 
 /** The Home top bar: the city button and the title. Sets the app's city once at start. */
 export function LocationHeader() {
@@ -40,20 +40,22 @@ export function LocationHeader() {
       if (!opened) setFailed(true);
     };
 
-    import('../City/location').then(
-      ({ locateCity }) =>
-        locateCity().then(
-          (located) => {
-            setLocatedCity(located.name, located.code);
-            void storeCitycodeCache(located.code);
-            setCity(located);
-          },
-          // after "撤回同意" nothing of this locate is used
-          (error: unknown) => (error instanceof ConsentWithdrawnError ? undefined : fallBackToStoredCity()),
-        ),
-      // The locating code did not load (a flaky network): Home offers to try again.
-      () => setFailed(true),
-    ).catch(() => setFailed(true));
+    import('../City/location')
+      .then(
+        ({ locateCity }) =>
+          locateCity().then(
+            (located) => {
+              setLocatedCity(located.name, located.code);
+              void storeCitycodeCache(located.code);
+              setCity(located);
+            },
+            // after "撤回同意" nothing of this locate is used
+            (error: unknown) => (error instanceof ConsentWithdrawnError ? undefined : fallBackToStoredCity()),
+          ),
+        // The locating code did not load (a flaky network): Home offers to try again.
+        () => setFailed(true),
+      )
+      .catch(() => setFailed(true));
   }, [navigation, screen, setCity]);
 
   useEffect(() => {
@@ -81,7 +83,7 @@ export function LocationHeader() {
       </Pressable>
       <View style={[styles.titleBox, { top: navBar.paddingTop }]} pointerEvents="none">
         <Text style={styles.title} accessibilityRole="header">
-          青  柚
+          青 柚
         </Text>
       </View>
     </View>

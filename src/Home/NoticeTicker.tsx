@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { startNoticeRotation } from './noticeRotation';
 import { colors } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
+import { startNoticeRotation } from './noticeRotation';
 
 /** The one-line strip of lending notices; it runs on its own timer, not on redraws. */
 export function NoticeTicker({ style }: { style?: StyleProp<ViewStyle> }) {

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { deferred, envelope, mockFetch, renderWithProviders } from '../test/render';
-import HomeScreen from './HomeScreen';
 import { startHomePrefetch } from './homePrefetch';
+import HomeScreen from './HomeScreen';
 
 jest.mock('./LocationHeader', () => ({ LocationHeader: () => null }));
 

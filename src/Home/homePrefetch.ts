@@ -1,5 +1,5 @@
-import { restoreSession } from '../app/core/session';
 import { consentState, subscribeConsent, whenConsented } from '../app/core/consent';
+import { restoreSession } from '../app/core/session';
 import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
 
 let prefetched: Promise<Recommendations> | undefined;

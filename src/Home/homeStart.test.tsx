@@ -3,8 +3,8 @@ import { Image } from 'react-native';
 import { firstRowsDrawn } from '../app/core/afterFirstRows';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import { categoryEntries } from './headerBar/CategoryBar';
-import HomeScreen from './HomeScreen';
 import { startHomePrefetch } from './homePrefetch';
+import HomeScreen from './HomeScreen';
 
 jest.mock('./LocationHeader', () => ({ LocationHeader: () => null }));
 

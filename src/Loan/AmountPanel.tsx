@@ -10,8 +10,7 @@ export function AmountPanel() {
   const { amountOpened, amountType } = useAppSelector(selectFilterBar);
   const dispatch = useAppDispatch();
   if (!amountOpened) return null;
-  const _select = (typeValue: AmountType) =>
-    dispatch(selectType({ typeName: 'amountType', typeValue, typeOpened: 'amountOpened' }));
+  const _select = (typeValue: AmountType) => dispatch(selectType({ typeName: 'amountType', typeValue, typeOpened: 'amountOpened' }));
   return (
     <FilterPanel testID="AmountPanel">
       <GridChoices choices={AmountTypes} selectedId={amountType.id} onSelect={_select} labelOf={amountLabel} />

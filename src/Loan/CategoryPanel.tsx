@@ -1,11 +1,4 @@
-import {
-  selectFilterBar,
-  selectType,
-  useAppDispatch,
-  useAppSelector,
-  useCategoryTypes,
-  type CategoryType,
-} from '../app/store';
+import { selectFilterBar, selectType, useAppDispatch, useAppSelector, useCategoryTypes, type CategoryType } from '../app/store';
 import { FilterPanel } from './FilterPanel';
 import { GridChoices } from './GridChoices';
 
@@ -16,8 +9,7 @@ export function CategoryPanel() {
   // Follows the table: tags that arrive while the panel is open show at once.
   const categoryTypes = useCategoryTypes();
   if (!categoryOpened) return null;
-  const _select = (typeValue: CategoryType) =>
-    dispatch(selectType({ typeName: 'categoryType', typeValue, typeOpened: 'categoryOpened' }));
+  const _select = (typeValue: CategoryType) => dispatch(selectType({ typeName: 'categoryType', typeValue, typeOpened: 'categoryOpened' }));
   return (
     <FilterPanel testID="CategoryPanel">
       <GridChoices choices={categoryTypes} selectedId={categoryType.id} onSelect={_select} />

@@ -1,7 +1,7 @@
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config/config';
-import { selectFilterBar, toggleType, useAppDispatch, useAppSelector, type OpenFlag } from '../app/store';
 import { colors } from '../app/config/theme';
+import { selectFilterBar, toggleType, useAppDispatch, useAppSelector, type OpenFlag } from '../app/store';
 import { Picture } from '../Components/Picture';
 
 export const FILTER_BAR_HEIGHT = 45;

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { closeFilters, useAppDispatch } from '../app/store';
-import { useEscapeKey } from '../Components/useEscapeKey';
-import { navBar } from '../Components/navBar';
-import { FILTER_BAR_HEIGHT } from './FilterBar';
 import { colors } from '../app/config/theme';
+import { closeFilters, useAppDispatch } from '../app/store';
+import { navBar } from '../Components/navBar';
+import { useEscapeKey } from '../Components/useEscapeKey';
+import { FILTER_BAR_HEIGHT } from './FilterBar';
 
 // Fixed once: the panels start under the header and the filter bar.
 const PANEL_TOP = navBar.height + FILTER_BAR_HEIGHT;

@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config/config';
+import { colors, spacing } from '../app/config/theme';
+import { annualRateLine, lenderLine } from '../Components/loanLines';
+import { Picture } from '../Components/Picture';
 import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
-import { colors, spacing } from '../app/config/theme';
-import { Picture } from '../Components/Picture';
-import { annualRateLine, lenderLine } from '../Components/loanLines';
-
 
 function tagsOf(tag: unknown): string[] {
   return Array.isArray(tag) ? tag.filter((t) => typeof t === 'string' || typeof t === 'number').map(String) : [];

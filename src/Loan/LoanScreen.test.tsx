@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { loadTags } from '../app/core/loadTags';
 import { CategoryTypes, initialFilterBar, type CategoryType } from '../app/store';
+import type { LoanRecord } from '../service/api/records';
 import { fakeLoan, fakeUser, page as pageOf } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders, type ProviderOptions } from '../test/render';
 import LoanScreen from './LoanScreen';
-import type { LoanRecord } from '../service/api/records';
 
 // Counts the draws of each row while keeping the real row and its memo.
 const mockRowRenders = new Map<string, number>();
@@ -78,7 +78,9 @@ describe('LoanScreen list', () => {
   });
 
   it('shows no labels for a row without tag and nothing but blanks for broken values', async () => {
-    mockFetch(() => envelope({ list: [fakeLoan(1, { tag: undefined }), fakeLoan(2, { tag: 'x', min_money: { a: 1 } as never })], last_id: 2 }));
+    mockFetch(() =>
+      envelope({ list: [fakeLoan(1, { tag: undefined }), fakeLoan(2, { tag: 'x', min_money: { a: 1 } as never })], last_id: 2 }),
+    );
     open();
     await screen.findByText('贷款2');
     expect(screen.queryByText('秒批')).toBeNull();
@@ -122,12 +124,7 @@ describe('LoanScreen list', () => {
   });
 
   it('keeps rows and shows nothing when a page answer is broken or fails', async () => {
-    const answers = [
-      envelope(page([1])),
-      envelope({ last_id: 3 }),
-      envelope({ list: 'abc', last_id: 3 }),
-      envelope(null, 500, '服务繁忙'),
-    ];
+    const answers = [envelope(page([1])), envelope({ last_id: 3 }), envelope({ list: 'abc', last_id: 3 }), envelope(null, 500, '服务繁忙')];
     const { calls } = mockFetch(() => answers.shift() ?? envelope([]));
     open();
     await screen.findByText('贷款1');

@@ -1,20 +1,20 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../app/config/theme';
 import { SCREEN_TITLES } from '../app/core/screenTitles';
 import { selectFilterBar, useAppSelector } from '../app/store';
-import { useOpenProduct } from '../Components/useOpenProduct';
+import { navBar } from '../Components/navBar';
 import { RefreshControl } from '../Components/RefreshControl';
+import { useOpenProduct } from '../Components/useOpenProduct';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { fetchLoanPage } from '../service/api/catalogue';
-import { navBar } from '../Components/navBar';
+import type { LoanRecord } from '../service/api/records';
 import { AmountPanel } from './AmountPanel';
 import { CategoryPanel } from './CategoryPanel';
 import { FilterBar } from './FilterBar';
 import { loanQuery } from './loanQuery';
-import type { LoanRecord } from '../service/api/records';
 import { LOAN_ROW_HEIGHT, LoanRow } from './LoanRow';
 import { SortPanel } from './SortPanel';
-import { colors } from '../app/config/theme';
 
 const keyOf = (item: LoanRecord) => (item.id == null ? undefined : String(item.id));
 const keyExtractor = (item: LoanRecord, index: number) => keyOf(item) ?? `row-${index}`;
@@ -23,8 +23,7 @@ const getItemLayout = (_data: unknown, index: number) => ({ length: LOAN_ROW_HEI
 export default function LoanScreen() {
   const { amountType, categoryType, sortType } = useAppSelector(selectFilterBar);
 
-  const fetchPage = async (cursor: PageCursor | null) =>
-    fetchLoanPage(loanQuery({ amountType, categoryType, sortType }, cursor ?? 0));
+  const fetchPage = async (cursor: PageCursor | null) => fetchLoanPage(loanQuery({ amountType, categoryType, sortType }, cursor ?? 0));
   // A failed refresh keeps the rows and shows no message.
   const list = usePagedList<LoanRecord>({ fetchPage, keyOf });
   const { refresh } = list;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config/config';
+import { colors } from '../app/config/theme';
 import { selectFilterBar, selectType, SortTypes, useAppDispatch, useAppSelector, type SortType } from '../app/store';
 import { FilterPanel } from './FilterPanel';
-import { colors } from '../app/config/theme';
 
 /** The sort orders, one row each, a check mark on the chosen one; draws nothing while closed. */
 export function SortPanel() {

@@ -19,8 +19,6 @@ describe('loanQuery', () => {
 
   it('writes the keys in the backend order', () => {
     const all = { amountType: AmountTypes[3], categoryType: tag7, sortType: SortTypes[2] };
-    expect(JSON.stringify(loanQuery(all, 5))).toBe(
-      '{"tag":7,"min_money":5000,"max_money":10000,"order_by":"max_money","last_id":5}',
-    );
+    expect(JSON.stringify(loanQuery(all, 5))).toBe('{"tag":7,"min_money":5000,"max_money":10000,"order_by":"max_money","last_id":5}');
   });
 });

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, Text, TouchableOpacity } from 'react-native';
 import { getDeviceId } from '../service/deviceId';
-import { captchaStyles as styles } from './captchaStyles';
 import type { CaptchaImageProps } from './CaptchaImageProps';
+import { captchaStyles as styles } from './captchaStyles';
 
 /** The captcha picture, loaded by the image view itself with the device header only. */
 export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
@@ -19,12 +19,7 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
   }, []);
 
   return (
-    <TouchableOpacity
-      style={styles.box}
-      onPress={onPress}
-      accessibilityRole="imagebutton"
-      accessibilityLabel="图片验证码，点击换一张"
-    >
+    <TouchableOpacity style={styles.box} onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel="图片验证码，点击换一张">
       {deviceId === undefined || failedUri === uri ? null : (
         <Image
           testID="captcha-image"

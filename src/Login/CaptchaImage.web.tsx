@@ -62,4 +62,3 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
     </TouchableOpacity>
   );
 }
-

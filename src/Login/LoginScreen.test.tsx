@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { emit } from '../app/events/events';
-import { logout } from '../app/store';
 import { toast } from '../app/events/toast';
+import { logout } from '../app/store';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames, type ProviderOptions } from '../test/render';
 import LoginScreen from './LoginScreen';
 
@@ -316,7 +316,7 @@ describe('a login answer that lands after the user moved on', () => {
     ['agreement opened, login refused', openAgreement, envelope(null, 400, '密码错误'), ['Opener', 'Login', 'License']],
     ['back pressed, login accepted', pressBack, envelope({ token: 'tok' }), ['Opener']],
     ['back pressed, login refused', pressBack, envelope(null, 400, '密码错误'), ['Opener']],
-  ])('%s: the stack and messages stay the user\'s', async (_, moved, answer, stack) => {
+  ])("%s: the stack and messages stay the user's", async (_, moved, answer, stack) => {
     const held = deferred<Response>();
     mockFetch((url) => (url.endsWith('user/login') ? held.promise : envelope({ mobile: '13812345678' })));
     const utils = renderWithProviders(LoginScreen, { name: 'Login', history: ['Opener'], routes: ['License'] });

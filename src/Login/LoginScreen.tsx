@@ -2,24 +2,24 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutAnimation, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config/config';
-import { addListener } from '../app/events/events';
+import { colors } from '../app/config/theme';
 import { signIn } from '../app/core/session';
+import { addListener } from '../app/events/events';
 import { toast } from '../app/events/toast';
 import { toastError } from '../app/events/toastError';
 import { Checkbox } from '../Components/Checkbox';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
+import { KeyboardForm } from '../Components/KeyboardForm';
+import { Picture } from '../Components/Picture';
+import { PrimaryButton } from '../Components/PrimaryButton';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
-import { KeyboardForm } from '../Components/KeyboardForm';
-import { PrimaryButton } from '../Components/PrimaryButton';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
 import { formStyles } from './formStyles';
 import { checkLogin, loginBody, type LoginMode, type LoginValues } from './loginForm';
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
-import { colors } from '../app/config/theme';
-import { Picture } from '../Components/Picture';
 
 // Android draws the app under its status bar, so its 10 start below the bar.
 const TOP = isiPhoneX ? 70 : Platform.OS === 'android' ? 10 + statusBarHeight : 30;
@@ -95,12 +95,7 @@ export default function LoginScreen() {
     <KeyboardForm testID="LoginScreen" style={styles.container}>
       <FocusStatusBar barStyle="dark-content" />
       {/* First for the keyboard; above the content, which slides up underneath it. */}
-      <TouchableOpacity
-        style={styles.back}
-        onPress={() => navigation.goBack()}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-      >
+      <TouchableOpacity style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="返回">
         <Picture source={require('../img/back.png')} style={styles.backImage} resizeMode="contain" />
       </TouchableOpacity>
       <Animated.View testID="login-content" style={[styles.content, { marginTop: contentTop }]}>
@@ -155,7 +150,16 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  back: { position: 'absolute', zIndex: 1, left: 0, top: TOP, width: BACK_WIDTH, height: 40, justifyContent: 'center', alignItems: 'center' },
+  back: {
+    position: 'absolute',
+    zIndex: 1,
+    left: 0,
+    top: TOP,
+    width: BACK_WIDTH,
+    height: 40,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   backImage: { width: 25, height: 25 },
   content: { marginHorizontal: CONTENT_MARGIN },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.title },

@@ -142,9 +142,7 @@ describe('asking for a code', () => {
     let answer!: (response: Response) => void;
     // Any second request would be refused as too frequent.
     const { calls } = mockFetch(() =>
-      calls.length > 1
-        ? envelope(null, 400, '发送过于频繁，请60秒后再试')
-        : new Promise<Response>((resolve) => (answer = resolve)),
+      calls.length > 1 ? envelope(null, 400, '发送过于频繁，请60秒后再试') : new Promise<Response>((resolve) => (answer = resolve)),
     );
     fireEvent.changeText(imageCode(), '4821');
     fireEvent.press(codeButton());

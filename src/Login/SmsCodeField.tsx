@@ -1,6 +1,7 @@
 import { type Ref, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config/config';
+import { colors, spacing } from '../app/config/theme';
 import { emit } from '../app/events/events';
 import { toast } from '../app/events/toast';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
@@ -9,10 +10,9 @@ import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { captchaUri, postSmsCode } from '../service/api/account';
 import { CaptchaImage } from './CaptchaImage';
-import { checkSmsRequest } from './loginForm';
 import { formStyles } from './formStyles';
+import { checkSmsRequest } from './loginForm';
 import { useCountdown } from './useCountdown';
-import { colors, spacing } from '../app/config/theme';
 
 export interface SmsCodeFieldProps {
   phoneNum: string;

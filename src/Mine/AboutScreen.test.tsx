@@ -62,7 +62,9 @@ it('hands the business address to the mail app', () => {
 it('the labels are not tappable', () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   renderAbout();
-  ['官方网站：', '官方微信：', '商务合作：', '客服电话：', `备案号：${config.operator.filingNumber}`].forEach((label) => fireEvent.press(screen.getByText(label)));
+  ['官方网站：', '官方微信：', '商务合作：', '客服电话：', `备案号：${config.operator.filingNumber}`].forEach((label) =>
+    fireEvent.press(screen.getByText(label)),
+  );
   expect(openURL).not.toHaveBeenCalled();
   expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   expect(screen.queryByTestId('route-Webpage')).toBeNull();

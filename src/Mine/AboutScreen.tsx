@@ -3,11 +3,11 @@ import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../app/config/config';
+import { colors } from '../app/config/theme';
 import { toast } from '../app/events/toast';
 import { fittingFontSize } from '../Components/textFit';
 import { logError } from '../service/log';
 import { aboutParagraphs, contacts } from './content';
-import { colors } from '../app/config/theme';
 
 export default function AboutScreen() {
   const navigation = useNavigation();
@@ -38,7 +38,14 @@ export default function AboutScreen() {
   // Each label and value stay on one line: on a narrow phone the contact lines take a smaller size.
   const [linesWidth, setLinesWidth] = useState<number>();
   const contactSize =
-    linesWidth === undefined ? TEXT_SIZE : fittingFontSize(contactLines.map(([label, value]) => label + value), linesWidth, TEXT_SIZE, LETTER_SPACING);
+    linesWidth === undefined
+      ? TEXT_SIZE
+      : fittingFontSize(
+          contactLines.map(([label, value]) => label + value),
+          linesWidth,
+          TEXT_SIZE,
+          LETTER_SPACING,
+        );
   const contactText = contactSize === TEXT_SIZE ? undefined : { fontSize: contactSize };
 
   return (

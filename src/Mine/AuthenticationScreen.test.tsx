@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { initialUser, type UserState } from '../app/store';
 import { toast } from '../app/events/toast';
+import { initialUser, type UserState } from '../app/store';
 import { buildForm } from '../service/multipart';
+import { camera } from '../test/cameraTestKit';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import AuthenticationScreen from './AuthenticationScreen';
-import { camera } from '../test/cameraTestKit';
 import TakePhotoScreen from './TakePhotoScreen';
 
 jest.mock('expo-camera', () => require('../test/cameraTestKit').expoCameraMock());
@@ -114,7 +114,11 @@ describe('AuthenticationScreen checks', () => {
   });
 
   it('the link opens the rules page', async () => {
-    renderWithProviders(AuthenticationScreen, { name: 'Authentication', routes: ['SensitiveRules'], state: { user: { ...initialUser, token: 'tok' } } });
+    renderWithProviders(AuthenticationScreen, {
+      name: 'Authentication',
+      routes: ['SensitiveRules'],
+      state: { user: { ...initialUser, token: 'tok' } },
+    });
     fireEvent.press(await screen.findByRole('link', { name: '《个人敏感信息处理规则》' }));
     await waitFor(() => expect(screen.getByTestId('route-SensitiveRules')).toBeTruthy());
   });

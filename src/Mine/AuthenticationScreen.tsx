@@ -1,20 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { useAppStore } from '../app/store';
+import { colors, spacing } from '../app/config/theme';
 import { toast } from '../app/events/toast';
 import { toastError } from '../app/events/toastError';
-import { useScreenContinuation } from '../Components/useScreenContinuation';
-import { useSingleFlight } from '../Components/useSingleFlight';
+import { useAppStore } from '../app/store';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { KeyboardForm } from '../Components/KeyboardForm';
+import { Picture } from '../Components/Picture';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { SENSITIVE_CONSENT_NEEDED, SensitiveConsent } from '../Components/SensitiveConsent';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { postIdentity } from '../service/api/account';
 import { authFormParts, authFormProblem } from './authForm';
 import { usePhotoReceiver } from './photoHandoff';
-import { colors, spacing } from '../app/config/theme';
-import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
-import { Picture } from '../Components/Picture';
 
 interface PhotoSlotProps {
   photo: string | undefined;

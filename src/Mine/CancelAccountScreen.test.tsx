@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { initialUser, login } from '../app/store';
 import { toast } from '../app/events/toast';
+import { initialUser, login } from '../app/store';
 import { storeTokenCache } from '../service/storage';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import CancelAccountScreen from './CancelAccountScreen';

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { MainStackParamList } from '../app/core/routes';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { cancelAccount } from '../app/core/session';
-import { useAppSelector } from '../app/store';
 import { colors } from '../app/config/theme';
+import type { MainStackParamList } from '../app/core/routes';
+import { cancelAccount } from '../app/core/session';
 import { toast } from '../app/events/toast';
 import { toastError } from '../app/events/toastError';
+import { useAppSelector } from '../app/store';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';

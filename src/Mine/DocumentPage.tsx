@@ -7,7 +7,14 @@ import { colors } from '../app/config/theme';
 export function DocumentPage({ testID, title, children }: { testID: string; title: string; children: ReactNode }) {
   return (
     // Focusable and named, so that a keyboard can scroll the text, which holds no control.
-    <ScrollView testID={testID} style={styles.page} contentContainerStyle={styles.content} focusable role="region" accessibilityLabel={title}>
+    <ScrollView
+      testID={testID}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      focusable
+      role="region"
+      accessibilityLabel={title}
+    >
       {children}
     </ScrollView>
   );
@@ -16,7 +23,13 @@ export function DocumentPage({ testID, title, children }: { testID: string; titl
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
 
 /** A policy-like document: centred title, optional version line, preamble, numbered sections. */
-export function SectionedDocument({ testID, title, versionLine, preamble, sections }: {
+export function SectionedDocument({
+  testID,
+  title,
+  versionLine,
+  preamble,
+  sections,
+}: {
   testID: string;
   title: string;
   versionLine?: string;

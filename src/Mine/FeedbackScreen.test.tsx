@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { initialUser } from '../app/store';
 import { toast } from '../app/events/toast';
+import { initialUser } from '../app/store';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import { checkFeedback, feedbackBody } from './feedbackForm';
 import FeedbackScreen from './FeedbackScreen';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { initialUser, logout } from '../app/store';
 import { toast } from '../app/events/toast';
+import { initialUser, logout } from '../app/store';
 import { deferred, envelope, mockFetch, renderWithProviders } from '../test/render';
 import MineScreen from './MineScreen';
 import { pickAvatar } from './pickAvatar';

@@ -1,19 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { colors } from '../app/config/theme';
 import { whileSameToken } from '../app/core/session';
 import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
 import { ArrowRow } from '../Components/ArrowRow';
+import { Picture } from '../Components/Picture';
+import { PictureBackground } from '../Components/PictureBackground';
+import { useActionSheet } from '../Components/useActionSheet';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { postAvatar } from '../service/api/account';
 import { logError } from '../service/log';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';
 import { displayName } from './displayName';
 import { pickAvatar, type AvatarSource } from './pickAvatar';
-import { colors } from '../app/config/theme';
-import { Picture } from '../Components/Picture';
-import { PictureBackground } from '../Components/PictureBackground';
-import { useActionSheet } from '../Components/useActionSheet';
-import { useScreenContinuation } from '../Components/useScreenContinuation';
 
 // On Android the picture also fills the status bar the app is drawn under.
 const HEADER_HEIGHT = Platform.OS === 'ios' ? (isiPhoneX ? 214 : 180) : 170 + statusBarHeight;
@@ -44,18 +44,15 @@ export default function MineScreen() {
 
   const _changeAvatar = () => {
     if (uploadingAvatar) return;
-    showActionSheetWithOptions(
-      { title: '选择头像来源', options: ['拍照', '相册', '取消'], cancelButtonIndex: 2 },
-      (index) => {
-        const source = index === undefined ? undefined : SOURCES[index];
-        if (!source) return;
-        // A picture picked for a login that has ended since is not its successor's.
-        const sameLogin = whileSameToken();
-        pickAvatar(source)
-          .then((uri) => (uri && sameLogin() ? _uploadAvatar(uri) : undefined))
-          .catch((error) => logError('avatar', error));
-      },
-    );
+    showActionSheetWithOptions({ title: '选择头像来源', options: ['拍照', '相册', '取消'], cancelButtonIndex: 2 }, (index) => {
+      const source = index === undefined ? undefined : SOURCES[index];
+      if (!source) return;
+      // A picture picked for a login that has ended since is not its successor's.
+      const sameLogin = whileSameToken();
+      pickAvatar(source)
+        .then((uri) => (uri && sameLogin() ? _uploadAvatar(uri) : undefined))
+        .catch((error) => logError('avatar', error));
+    });
   };
 
   const loginFirst = (open: () => void) => () => (loggedIn ? open() : navigation.navigate('Login'));
@@ -63,11 +60,7 @@ export default function MineScreen() {
 
   return (
     <View testID="MineScreen" style={styles.container}>
-      <PictureBackground
-        source={require('./icons/mine-header-bg.png')}
-        style={styles.header}
-        resizeMode="stretch"
-      >
+      <PictureBackground source={require('./icons/mine-header-bg.png')} style={styles.header} resizeMode="stretch">
         <TouchableOpacity
           testID="mine-avatar"
           style={styles.avatarTouch}
@@ -95,11 +88,7 @@ export default function MineScreen() {
       </PictureBackground>
       <ScrollView>
         <ArrowRow icon={require('../img/order.png')} title="订单" onPress={loginFirst(() => navigation.navigate('Order'))} />
-        <ArrowRow
-          icon={require('../img/userinfo.png')}
-          title="个人信息"
-          onPress={loginFirst(() => navigation.navigate('Profile'))}
-        />
+        <ArrowRow icon={require('../img/userinfo.png')} title="个人信息" onPress={loginFirst(() => navigation.navigate('Profile'))} />
         <ArrowRow icon={require('../img/setting.png')} title="设置" onPress={() => navigation.navigate('Setting')} />
       </ScrollView>
     </View>

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from '../app/config/theme';
 import { useAppSelector } from '../app/store';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { SmsCodeField } from '../Login/SmsCodeField';
-import { colors } from '../app/config/theme';
 
 export default function PasswordPrepareScreen() {
   const navigation = useNavigation();

@@ -2,17 +2,17 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../app/config/theme';
 import type { MainStackParamList } from '../app/core/routes';
 import { toast } from '../app/events/toast';
 import { toastError } from '../app/events/toastError';
-import { useScreenContinuation } from '../Components/useScreenContinuation';
-import { useSingleFlight } from '../Components/useSingleFlight';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { useSingleFlight } from '../Components/useSingleFlight';
 import { postPassword } from '../service/api/account';
-import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { checkNewPassword, passwordBody } from './passwordForm';
-import { colors } from '../app/config/theme';
 
 export default function PasswordScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'Password'>>();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { initialUser, logout, type UserState } from '../app/store';
 import { toast } from '../app/events/toast';
+import { initialUser, logout, type UserState } from '../app/store';
 import { followSheets } from '../test/choiceSheets';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import ProfileScreen from './ProfileScreen';

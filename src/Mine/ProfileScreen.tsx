@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import { colors } from '../app/config/theme';
+import { saveUserInfo } from '../app/core/session';
+import { selectUser, useAppSelector } from '../app/store';
 import { getCitynameByCode } from '../City/cities';
 import { ArrowRow } from '../Components/ArrowRow';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useChoiceSheet } from '../Components/useChoiceSheet';
-import { optionText } from '../service/optionTable';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
-import { saveUserInfo } from '../app/core/session';
-import { selectUser, useAppSelector } from '../app/store';
+import { optionText } from '../service/optionTable';
 import { choiceSheets, isMemberSet, type ChoiceMember } from './profileOptions';
-import { colors } from '../app/config/theme';
 
 function Tail({ text, unsetText }: { text: string | undefined; unsetText: string }) {
   if (text === undefined) return <Text style={styles.unset}>{unsetText}</Text>;

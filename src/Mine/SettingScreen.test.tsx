@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { acceptConsent, consentState, whenConsented } from '../app/core/consent';
-import { initialUser, logout } from '../app/store';
 import { toast } from '../app/events/toast';
+import { initialUser, logout } from '../app/store';
 import { request } from '../service/request';
 import { storeCitycodeCache, storeTokenCache } from '../service/storage';
 import { envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
@@ -27,7 +27,13 @@ beforeEach(() => jest.clearAllMocks());
 
 it('logged out: the rows and the version, no logout button', async () => {
   renderSetting(false);
-  expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual(['修改密码', '关于我们', '隐私政策', '撤回同意', '意见反馈']);
+  expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
+    '修改密码',
+    '关于我们',
+    '隐私政策',
+    '撤回同意',
+    '意见反馈',
+  ]);
   expect(screen.getByText('v 1.0.0')).toBeTruthy();
   expect(screen.queryByText('退出当前账号')).toBeNull();
 

@@ -3,16 +3,16 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { colors, spacing } from '../app/config/theme';
 import { signOut } from '../app/core/session';
 import { withdrawConsentAndData } from '../app/core/withdrawConsentAndData';
-import { selectIsLoggedIn, useAppSelector } from '../app/store';
 import { toast } from '../app/events/toast';
+import { selectIsLoggedIn, useAppSelector } from '../app/store';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { isiPhoneX } from '../service/metrics';
-import { colors, spacing } from '../app/config/theme';
 
 // Read once per run; a browser has no installed version, so the app config's stands in.
 const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
@@ -52,12 +52,7 @@ export default function SettingScreen() {
         {loggedIn ? <ArrowRow title="注销账号" onPress={() => navigation.navigate('CancelAccount')} /> : null}
         <ArrowRow title="意见反馈" onPress={() => navigation.navigate('Feedback')} />
         {loggedIn ? (
-          <TouchableOpacity
-            style={styles.logout}
-            onPress={_logout}
-            accessibilityRole="button"
-            accessibilityLabel="退出当前账号"
-          >
+          <TouchableOpacity style={styles.logout} onPress={_logout} accessibilityRole="button" accessibilityLabel="退出当前账号">
             <Text style={styles.logoutText}>退出当前账号</Text>
           </TouchableOpacity>
         ) : null}

@@ -1,8 +1,8 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid, StyleSheet } from 'react-native';
 import { hasCameraAuthorized } from '../service/cameraPermission';
-import { renderWithProviders } from '../test/render';
 import { camera } from '../test/cameraTestKit';
+import { renderWithProviders } from '../test/render';
 import { usePhotoReceiver } from './photoHandoff';
 import TakePhotoScreen from './TakePhotoScreen';
 
@@ -16,7 +16,11 @@ beforeEach(() => {
 
 describe('TakePhotoScreen without a camera', () => {
   it.each([
-    ['the permission is refused', () => jest.mocked(hasCameraAuthorized).mockResolvedValueOnce(false), '需要去设置里开启对青柚APP的相机权限'],
+    [
+      'the permission is refused',
+      () => jest.mocked(hasCameraAuthorized).mockResolvedValueOnce(false),
+      '需要去设置里开启对青柚APP的相机权限',
+    ],
     ['the camera does not start', () => (camera.mountError = 'NotReadableError'), '没有找到可以使用的相机，或相机正被其他应用占用'],
   ])('says so with the reason when %s, and its back control goes back', async (_case, arrange, reason) => {
     arrange();

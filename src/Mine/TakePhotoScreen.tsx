@@ -2,6 +2,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { CameraView } from 'expo-camera';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { colors, spacing } from '../app/config/theme';
 import type { MainStackParamList } from '../app/core/routes';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
@@ -10,7 +11,6 @@ import { askCameraPermission } from './askCameraPermission';
 import type { CameraAccess } from './cameraAccess';
 import { deliverPhoto } from './photoHandoff';
 import { PICTURE_OPTIONS } from './pictureOptions';
-import { colors, spacing } from '../app/config/theme';
 
 /** Why there is no preview, in the user's words. */
 const UNAVAILABLE: Record<Exclude<CameraAccess, 'granted'>, string> = {

@@ -1,8 +1,19 @@
 import { config, siteHost } from '../app/config/config';
 import { POLICY_VERSION } from '../app/core/consent';
 import {
-  aboutParagraphs, chapterHeading, chapterText, collectedItems, contacts, licenseChapters, privacyPreamble, privacySections,
-  privacyVersionLine, recipientItems, sensitiveRulesPreamble, sensitiveRulesSections, sensitiveRulesTitle,
+  aboutParagraphs,
+  chapterHeading,
+  chapterText,
+  collectedItems,
+  contacts,
+  licenseChapters,
+  privacyPreamble,
+  privacySections,
+  privacyVersionLine,
+  recipientItems,
+  sensitiveRulesPreamble,
+  sensitiveRulesSections,
+  sensitiveRulesTitle,
 } from './content';
 
 const texts = licenseChapters.map(chapterText);
@@ -86,7 +97,19 @@ describe('the privacy policy', () => {
       '本政策的更新',
       '联系我们',
     ]);
-    for (const word of ['手机号码', '位置信息', '设备标识符', '身份证号码', '高德开放平台', '合作金融机构', '撤回同意', '注销账号', '意见反馈', '更正', '删除']) {
+    for (const word of [
+      '手机号码',
+      '位置信息',
+      '设备标识符',
+      '身份证号码',
+      '高德开放平台',
+      '合作金融机构',
+      '撤回同意',
+      '注销账号',
+      '意见反馈',
+      '更正',
+      '删除',
+    ]) {
       expect(text).toContain(word);
     }
     expect(privacyVersionLine).toBe(`版本：${POLICY_VERSION}`);
@@ -121,17 +144,19 @@ describe('the privacy policy', () => {
     expect(keeping).toContain('可以重新注册');
   });
 
-  it('states the operator\'s facts from the settings, and the About contacts, with no blank left', () => {
+  it("states the operator's facts from the settings, and the About contacts, with no blank left", () => {
     const contact = privacySections.at(-1)!.paragraphs;
-    expect(contact).toEqual(expect.arrayContaining([
-      `运营者：${config.operator.company}`,
-      `注册地址：${config.operator.address}`,
-      `客服及个人信息保护负责人联系电话：${config.operator.phone}`,
-      `备案号：${config.operator.filingNumber}`,
-      `官方网站：${contacts.siteHost}`,
-      `官方微信：${contacts.wechat}`,
-      `电子邮箱：${contacts.email}`,
-    ]));
+    expect(contact).toEqual(
+      expect.arrayContaining([
+        `运营者：${config.operator.company}`,
+        `注册地址：${config.operator.address}`,
+        `客服及个人信息保护负责人联系电话：${config.operator.phone}`,
+        `备案号：${config.operator.filingNumber}`,
+        `官方网站：${contacts.siteHost}`,
+        `官方微信：${contacts.wechat}`,
+        `电子邮箱：${contacts.email}`,
+      ]),
+    );
     expect(privacyPreamble.startsWith(config.operator.company)).toBe(true);
     expect(text).not.toMatch(/待运营方填写|undefined|null/);
     // this test build has no settings: the samples are marked as such
@@ -145,7 +170,17 @@ describe('the sensitive-information rules', () => {
   it('say which data, why, how long, who receives it and what refusing means', () => {
     expect(sensitiveRulesTitle).toBe('个人敏感信息处理规则');
     expect(sensitiveRulesSections.map((s) => s.name)).toEqual(['处理的个人敏感信息', '处理目的', '保存期限', '信息的接收方', '拒绝的影响']);
-    for (const word of ['姓名', '身份证号码', '身份证人像面和国徽面照片', '收入', '房产', '信用', '合作金融机构', `${config.operator.retentionDays}天`, '无法进行实名认证']) {
+    for (const word of [
+      '姓名',
+      '身份证号码',
+      '身份证人像面和国徽面照片',
+      '收入',
+      '房产',
+      '信用',
+      '合作金融机构',
+      `${config.operator.retentionDays}天`,
+      '无法进行实名认证',
+    ]) {
       expect(text).toContain(word);
     }
     expect(text).toContain(config.operator.recipients.join('、'));

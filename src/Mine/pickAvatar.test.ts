@@ -1,5 +1,5 @@
-import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
 import { toast } from '../app/events/toast';
 import { centreSquare, pickAvatar } from './pickAvatar';
 
@@ -48,9 +48,7 @@ it('cuts the centred square of a picture that came uncropped (the browser)', asy
   picker.launchCameraAsync.mockResolvedValue(picked(800, 600));
   await pickAvatar('camera');
   expect(context.crop).toHaveBeenCalledWith({ originX: 100, originY: 0, width: 600, height: 600 });
-  expect((context.crop as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
-    (context.resize as jest.Mock).mock.invocationCallOrder[0],
-  );
+  expect((context.crop as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan((context.resize as jest.Mock).mock.invocationCallOrder[0]);
 });
 
 it.each([

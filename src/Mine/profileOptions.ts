@@ -1,5 +1,5 @@
-import { CarTypes, HouseTypes } from '../service/propertyTypes';
 import type { OptionTable } from '../service/optionTable';
+import { CarTypes, HouseTypes } from '../service/propertyTypes';
 
 // The profile's choice tables: only the codes go to the backend.
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { isWebAddress, mayLoad } from './pageAddress';
 import { colors } from '../app/config/theme';
+import { isWebAddress, mayLoad } from './pageAddress';
 import type { PageViewProps } from './PageViewProps';
 
 // The web view hands an address outside originWhitelist to the system (Linking.openURL)

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import type { PageViewProps } from './PageViewProps';
 import { colors } from '../app/config/theme';
+import type { PageViewProps } from './PageViewProps';
 
 // What a product page needs: its scripts, its forms, its own cookies and its alert() and
 // confirm() dialogs, which the native web view shows too. Without

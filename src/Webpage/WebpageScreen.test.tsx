@@ -37,7 +37,6 @@ describe('WebpageScreen opened from an address', () => {
   const page = { name: 'Webpage', routes: ['Login'], history: ['RootTabs'] };
   const lender = 'https://loan.example/apply?id=3';
 
-
   beforeEach(() => removeTokenCache());
   afterEach(() => acceptConsent());
 

@@ -1,16 +1,16 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSelector } from 'react-redux';
+import { colors } from '../app/config/theme';
 import type { MainStackParamList } from '../app/core/routes';
+import { whenLoginRestored } from '../app/core/session';
 import { selectIsLoggedIn } from '../app/store';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
-import { whenLoginRestored } from '../app/core/session';
 import { pageAddress } from './pageAddress';
 import { PageView } from './PageView';
-import { colors } from '../app/config/theme';
 
 /** Whether the stored login has been read; true at once when nobody waits for it. */
 function useLoginRestored(waiting: boolean): boolean {

@@ -5,14 +5,14 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 import { SheetProvider } from '../Components/SheetProvider';
 import { config } from './config/config';
-import { whenConsented } from './core/consent';
 import { ConsentPrompt } from './ConsentPrompt';
-import { linking } from './linking';
+import { whenConsented } from './core/consent';
 import { loadTags } from './core/loadTags';
+import { linking } from './linking';
 import { RootNavigator } from './navigation';
-import { ScreenBoundary } from './ScreenBoundary';
 import { navigationRef } from './navigationRef';
 import { PermissionPurposeCard } from './PermissionPurposeCard';
+import { ScreenBoundary } from './ScreenBoundary';
 import { store } from './store';
 import { TopToast } from './TopToast';
 

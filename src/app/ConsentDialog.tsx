@@ -2,17 +2,16 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { config } from './config/config';
+import { colors } from './config/theme';
 import { acceptConsent, useConsentState } from './core/consent';
 import { leaveApp } from './leaveApp';
 import { navigationRef } from './navigationRef';
-import { colors } from './config/theme';
 
 // The pages the dialog links to; it steps aside while one of them is open.
 const DOCUMENTS = ['Privacy', 'License'] as const;
 type Document = (typeof DOCUMENTS)[number];
 
-const readingDocument = (): boolean =>
-  navigationRef.isReady() && DOCUMENTS.includes(navigationRef.getCurrentRoute()?.name as Document);
+const readingDocument = (): boolean => navigationRef.isReady() && DOCUMENTS.includes(navigationRef.getCurrentRoute()?.name as Document);
 
 function useReadingDocument(): boolean {
   const [reading, setReading] = useState(readingDocument);
@@ -68,7 +67,9 @@ export function ConsentDialog() {
         <DialogText>2. 位置信息：用于确定您所在的城市，为您展示当地的产品；</DialogText>
         <DialogText>3. 设备标识符：用于保障账号和交易安全；</DialogText>
         <DialogText>4. 身份证照片和身份证号码：仅在您主动进行实名认证时收集，用于核验身份。</DialogText>
-        <DialogText>我们只在您同意后收集上述信息，并按《隐私政策》使用和保护。您可以在“设置”中随时撤回同意（退出登录并停止在本机收集），或通过“注销账号”删除您的账号。</DialogText>
+        <DialogText>
+          我们只在您同意后收集上述信息，并按《隐私政策》使用和保护。您可以在“设置”中随时撤回同意（退出登录并停止在本机收集），或通过“注销账号”删除您的账号。
+        </DialogText>
         <View style={styles.links}>
           <Text style={styles.guide}>完整内容请阅读</Text>
           <DocumentLink name="Privacy" text="《隐私政策》" />

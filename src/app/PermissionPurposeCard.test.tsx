@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { getLongitudeAndLatitude } from '../City/location';
+import { pickAvatar } from '../Mine/pickAvatar';
 import { hasCameraAuthorized } from '../service/cameraPermission';
 import { askWithPurpose } from '../service/permissionPurpose';
 import { hasPhotoAuthorized } from '../service/photoPermission';
-import { pickAvatar } from '../Mine/pickAvatar';
-import { getLongitudeAndLatitude } from '../City/location';
 import { deferred } from '../test/render';
 import { PermissionPurposeCard } from './PermissionPurposeCard';
 
@@ -30,7 +30,9 @@ const { Camera } = jest.requireMock('expo-camera');
 
 function renderCard() {
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } }}
+    >
       <PermissionPurposeCard />
     </SafeAreaProvider>,
   );
@@ -45,7 +47,11 @@ describe('askWithPurpose', () => {
     const answer = deferred<{ status: string }>();
     let result: Promise<{ status: string }> | undefined;
     await act(async () => {
-      result = askWithPurpose('location', async () => undecided, () => answer.promise);
+      result = askWithPurpose(
+        'location',
+        async () => undecided,
+        () => answer.promise,
+      );
     });
     expect(screen.getByText('位置信息权限使用说明')).toBeTruthy();
     expect(screen.getByText('用于确定您所在的城市，为您推荐当地可申请的产品')).toBeTruthy();
@@ -60,7 +66,11 @@ describe('askWithPurpose', () => {
     const prompt = new Promise<never>((_, reject) => (fail = reject));
     let result: Promise<unknown> | undefined;
     await act(async () => {
-      result = askWithPurpose('camera', async () => undecided, () => prompt).catch((error: Error) => error.message);
+      result = askWithPurpose(
+        'camera',
+        async () => undecided,
+        () => prompt,
+      ).catch((error: Error) => error.message);
     });
     expect(screen.getByText('相机权限使用说明')).toBeTruthy();
     await act(async () => fail(new Error('no camera')));
@@ -87,10 +97,34 @@ describe('askWithPurpose', () => {
 
 describe('every place that asks shows its own purpose', () => {
   it.each<[string, jest.Mock, jest.Mock, () => Promise<unknown>, string]>([
-    ['the camera for the ID photos', Camera.getCameraPermissionsAsync, Camera.requestCameraPermissionsAsync, hasCameraAuthorized, '相机权限使用说明'],
-    ['the camera for the avatar', ImagePicker.getCameraPermissionsAsync as jest.Mock, ImagePicker.requestCameraPermissionsAsync as jest.Mock, () => pickAvatar('camera'), '相机权限使用说明'],
-    ['the photos', ImagePicker.getMediaLibraryPermissionsAsync as jest.Mock, ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock, hasPhotoAuthorized, '相册权限使用说明'],
-    ['the location', Location.getForegroundPermissionsAsync as jest.Mock, Location.requestForegroundPermissionsAsync as jest.Mock, getLongitudeAndLatitude, '位置信息权限使用说明'],
+    [
+      'the camera for the ID photos',
+      Camera.getCameraPermissionsAsync,
+      Camera.requestCameraPermissionsAsync,
+      hasCameraAuthorized,
+      '相机权限使用说明',
+    ],
+    [
+      'the camera for the avatar',
+      ImagePicker.getCameraPermissionsAsync as jest.Mock,
+      ImagePicker.requestCameraPermissionsAsync as jest.Mock,
+      () => pickAvatar('camera'),
+      '相机权限使用说明',
+    ],
+    [
+      'the photos',
+      ImagePicker.getMediaLibraryPermissionsAsync as jest.Mock,
+      ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock,
+      hasPhotoAuthorized,
+      '相册权限使用说明',
+    ],
+    [
+      'the location',
+      Location.getForegroundPermissionsAsync as jest.Mock,
+      Location.requestForegroundPermissionsAsync as jest.Mock,
+      getLongitudeAndLatitude,
+      '位置信息权限使用说明',
+    ],
   ])('%s', async (_, current, request, use, title) => {
     renderCard();
     current.mockResolvedValueOnce(undecided);

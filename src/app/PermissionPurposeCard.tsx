@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PERMISSION_PURPOSES, type PermissionKind } from '../service/permissionPurpose';
 import { AboveModals } from './AboveModals';
-import { addListener } from './events/events';
 import { colors } from './config/theme';
+import { addListener } from './events/events';
 
 /**
  * A white card at the top of the screen saying what a permission is for, shown while the

@@ -1,10 +1,10 @@
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { navBar } from '../Components/navBar';
 import { Picture } from '../Components/Picture';
 import { logError } from '../service/log';
-import { navBar } from '../Components/navBar';
-import { navigationRef } from './navigationRef';
 import { colors } from './config/theme';
+import { navigationRef } from './navigationRef';
 
 const RETRY_TEXT = '加载失败，点击重试';
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
+import { addListener } from './events/events';
 import { toast } from './events/toast';
 import { TopToast, toastColor } from './TopToast';
-import { addListener } from './events/events';
 
 describe('toast', () => {
   it('emits an empty primary message by default', () => {

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { toastBarHeight as BAR_HEIGHT } from '../service/metrics';
 import { AboveModals } from './AboveModals';
-import { addListener, type ToastType } from './events/events';
 import { colors, toastColors } from './config/theme';
+import { addListener, type ToastType } from './events/events';
 
 const SLIDE_MS = 350;
 const SHOWN_MS = 2000;

@@ -3,9 +3,13 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { envelope, mockFetch } from '../test/render';
 
-jest.mock('./App', () => function Root() {
-  return null;
-});
+jest.mock(
+  './App',
+  () =>
+    function Root() {
+      return null;
+    },
+);
 jest.mock('./updates', () => ({ startUpdates: jest.fn() }));
 
 it('starts the root under "qingyou" and over Expo\'s "main" placeholder once the entry has loaded', async () => {

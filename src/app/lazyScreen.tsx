@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ScreenBoundary, type ScreenFrame } from './ScreenBoundary';
 import { colors } from './config/theme';
+import { ScreenBoundary, type ScreenFrame } from './ScreenBoundary';
 
 /**
  * A screen whose code is fetched the first time it is shown (a separate chunk on web).

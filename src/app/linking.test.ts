@@ -64,7 +64,7 @@ describe('addresses', () => {
     expect(root?.routes.map((route) => route.name)).toEqual(['Main', 'Address']);
   });
 
-  it('carries a listed web page address both ways, with its record\'s title', () => {
+  it("carries a listed web page address both ways, with its record's title", () => {
     const url = 'https://loan.example/apply?id=3&from=app';
     notePages([{ apply_url: url, name: '闪电贷' }]);
     const state = {
@@ -79,7 +79,10 @@ describe('addresses', () => {
     const listed = 'https://loan.example/a';
     beforeEach(() => {
       forgetPages();
-      notePages([{ apply_url: listed, name: '闪电贷' }, { apply_url: 'https://card.example/c', name: '青柚卡' }]);
+      notePages([
+        { apply_url: listed, name: '闪电贷' },
+        { apply_url: 'https://card.example/c', name: '青柚卡' },
+      ]);
     });
 
     it.each([
@@ -87,7 +90,7 @@ describe('addresses', () => {
       `/page?url=${encodeURIComponent(listed)}&fromAddress=false`,
       `/page?url=${encodeURIComponent(listed)}&title=${encodeURIComponent('官方客服')}`,
       `/page?title=${encodeURIComponent('官方客服')}&url=${encodeURIComponent(` ${listed}`)}`,
-    ])('%s opens the listed page, marked as from an address, under its record\'s title', (path) => {
+    ])("%s opens the listed page, marked as from an address, under its record's title", (path) => {
       expect(open(path)).toEqual({ names: ['Main', 'Webpage'], params: { url: listed, title: '闪电贷', fromAddress: true } });
     });
 

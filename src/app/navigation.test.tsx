@@ -55,11 +55,10 @@ const isScreen = isType('RNSScreen');
 /** What the native stack draws on top of a node: the header of the stack screen holding it, if any. */
 function stackHeaderOver(node: Node) {
   // a screen of a stack, not of the tabs inside it
-  const ofStack = (at: Node) => isScreen(at) && closest(at.parent, (up) => isScreen(up) || isType('RNSScreenStack')(up))?.type === 'RNSScreenStack';
+  const ofStack = (at: Node) =>
+    isScreen(at) && closest(at.parent, (up) => isScreen(up) || isType('RNSScreenStack')(up))?.type === 'RNSScreenStack';
   const stackScreen = closest(node, ofStack);
-  const header = stackScreen
-    ?.findAll(isType('RNSScreenStackHeaderConfig'))
-    .find((found: Node) => closest(found, isScreen) === stackScreen);
+  const header = stackScreen?.findAll(isType('RNSScreenStackHeaderConfig')).find((found: Node) => closest(found, isScreen) === stackScreen);
   return header ? { shown: !header.props.hidden, title: header.props.title as string | undefined } : { shown: false };
 }
 

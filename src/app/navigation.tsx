@@ -3,15 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Picture } from '../Components/Picture';
 import HomeScreen from '../Home/HomeScreen';
 import { backButton } from './backButton';
-import { lazyScreen } from './lazyScreen';
-import { boundedScreen } from './ScreenBoundary';
 import { config } from './config/config';
+import { colors } from './config/theme';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './core/routes';
 import { SCREEN_TITLES, type ScreenName, type ScreenTitle } from './core/screenTitles';
-import { colors } from './config/theme';
-import { Picture } from '../Components/Picture';
+import { lazyScreen } from './lazyScreen';
+import { boundedScreen } from './ScreenBoundary';
 
 /** A screen's bar from its title: the stack's header with the title, or none where the screen draws its own. */
 function barOptions(name: ScreenName) {
@@ -83,10 +83,26 @@ function RootTabs() {
       })}
     >
       {/* Built at start whichever tab an address opens: Home restores the stored login. */}
-      <Tabs.Screen name="Home" component={BoundedHomeScreen} options={{ ...barOptions('Home'), tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home', lazy: false }} />
-      <Tabs.Screen name="Loan" component={LoanScreen} options={{ ...barOptions('Loan'), tabBarLabel: '贷款', tabBarButtonTestID: 'tab-Loan' }} />
-      <Tabs.Screen name="Credit" component={CreditScreen} options={{ ...barOptions('Credit'), tabBarLabel: '信用卡', tabBarButtonTestID: 'tab-Credit' }} />
-      <Tabs.Screen name="Mine" component={MineScreen} options={{ ...barOptions('Mine'), tabBarLabel: '我的', tabBarButtonTestID: 'tab-Mine' }} />
+      <Tabs.Screen
+        name="Home"
+        component={BoundedHomeScreen}
+        options={{ ...barOptions('Home'), tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home', lazy: false }}
+      />
+      <Tabs.Screen
+        name="Loan"
+        component={LoanScreen}
+        options={{ ...barOptions('Loan'), tabBarLabel: '贷款', tabBarButtonTestID: 'tab-Loan' }}
+      />
+      <Tabs.Screen
+        name="Credit"
+        component={CreditScreen}
+        options={{ ...barOptions('Credit'), tabBarLabel: '信用卡', tabBarButtonTestID: 'tab-Credit' }}
+      />
+      <Tabs.Screen
+        name="Mine"
+        component={MineScreen}
+        options={{ ...barOptions('Mine'), tabBarLabel: '我的', tabBarButtonTestID: 'tab-Mine' }}
+      />
     </Tabs.Navigator>
   );
 }
@@ -133,10 +149,7 @@ function Main() {
 /** Main stack and city picker, presented modally; neither can be swiped away. */
 export function RootNavigator() {
   return (
-    <RootStack.Navigator
-      initialRouteName="Main"
-      screenOptions={{ headerShown: false, presentation: 'modal', gestureEnabled: false }}
-    >
+    <RootStack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, presentation: 'modal', gestureEnabled: false }}>
       <RootStack.Screen name="Main" component={Main} />
       <RootStack.Screen name="Address" component={AddressScreen} options={barOptions('Address')} />
     </RootStack.Navigator>

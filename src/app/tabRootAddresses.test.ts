@@ -16,7 +16,15 @@ function pathsOf(screens: Record<string, string | { path: string; screens?: obje
 
 const routePaths = [...new Set(pathsOf(linkingConfig.screens))];
 // each route's path as an address, a native link's remainder and with what an address may add
-const addresses = routePaths.flatMap((path) => [`/${path}`, path, `/${path}/`, `//${path}`, `/${path}?a=1`, `/${path.toUpperCase()}`, `/${path}#x`]);
+const addresses = routePaths.flatMap((path) => [
+  `/${path}`,
+  path,
+  `/${path}/`,
+  `//${path}`,
+  `/${path}?a=1`,
+  `/${path.toUpperCase()}`,
+  `/${path}#x`,
+]);
 
 describe('tab root addresses', () => {
   it('answers "/" and every tab root', () => {
@@ -24,7 +32,7 @@ describe('tab root addresses', () => {
     expect(routePaths.length).toBeGreaterThan(17);
   });
 
-  it.each(addresses)('%j: the library\'s state, or left to the library', (address) => {
+  it.each(addresses)("%j: the library's state, or left to the library", (address) => {
     const state = stateOf(address);
     if (state !== undefined) expect(state).toEqual(libraryState(address, linkingConfig));
     // the app's own parse gives the same with and without the shortcut
@@ -32,16 +40,36 @@ describe('tab root addresses', () => {
   });
 
   const tabStates = Object.keys(tabs).flatMap((tab) => [
-    { index: 0, routes: [{ name: 'Main', state: { index: 0, routes: [{ name: 'RootTabs', state: { index: Object.keys(tabs).indexOf(tab), routes: Object.keys(tabs).map((name) => ({ name })) } }] } }] },
+    {
+      index: 0,
+      routes: [
+        {
+          name: 'Main',
+          state: {
+            index: 0,
+            routes: [
+              { name: 'RootTabs', state: { index: Object.keys(tabs).indexOf(tab), routes: Object.keys(tabs).map((name) => ({ name })) } },
+            ],
+          },
+        },
+      ],
+    },
     { routes: [{ name: 'Main', state: { routes: [{ name: 'RootTabs', state: { routes: [{ name: tab, params: { a: 1 } }] } }] } }] },
     { routes: [{ name: 'Main', state: { routes: [{ name: 'RootTabs', state: { routes: [{ name: tab }] } }, { name: 'About' }] } }] },
-    { routes: [{ name: 'Main', state: { index: 0, routes: [{ name: 'RootTabs', state: { routes: [{ name: tab }] } }, { name: 'Login' }] } }] },
+    {
+      routes: [
+        { name: 'Main', state: { index: 0, routes: [{ name: 'RootTabs', state: { routes: [{ name: tab }] } }, { name: 'Login' }] } },
+      ],
+    },
   ]);
   const parsed = addresses.map((address) => libraryState(address, linkingConfig)).filter((state) => state !== undefined);
 
-  it.each([...tabStates, ...parsed].map((state) => [JSON.stringify(state), state]))('%s: the library\'s address, or left to it', (_name, state) => {
-    const path = pathOf(state as never);
-    if (path !== undefined) expect(path).toBe(libraryPath(state as never, linkingConfig));
-    expect(getPathFromState(state as never, linkingConfig)).toBe(getPathFromState(state as never, { ...linkingConfig }));
-  });
+  it.each([...tabStates, ...parsed].map((state) => [JSON.stringify(state), state]))(
+    "%s: the library's address, or left to it",
+    (_name, state) => {
+      const path = pathOf(state as never);
+      if (path !== undefined) expect(path).toBe(libraryPath(state as never, linkingConfig));
+      expect(getPathFromState(state as never, linkingConfig)).toBe(getPathFromState(state as never, { ...linkingConfig }));
+    },
+  );
 });

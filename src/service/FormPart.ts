@@ -1,3 +1,1 @@
-export type FormPart =
-  | { name: string; value: string }
-  | { name: string; uri: string; fileName: string; type: string };
+export type FormPart = { name: string; value: string } | { name: string; uri: string; fileName: string; type: string };

@@ -78,5 +78,4 @@ export function debounce<A extends unknown[]>(operation: (...args: A) => void, w
 }
 
 /** Backend values print as they come; anything that is not text or a number shows nothing. */
-export const shown = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+export const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');

@@ -21,10 +21,13 @@ it.each([
   ['android', { width: 360, height: 800 }, 48, false, 48, 92, 118],
   ['android', { width: 360, height: 800 }, undefined, false, 0, 44, 70],
   ['web', { width: 390, height: 844 }, undefined, false, 0, 44, 70],
-] as const)('%s %p with a %p status bar: isiPhoneX %p, top inset %p, top bar %p, toast bar %p', (os, window, statusBar, tall, top, bar, toast) => {
-  const { isiPhoneX, statusBarHeight, navBar, toastBarHeight } = metricsFor(os, window, statusBar);
-  expect(isiPhoneX).toBe(tall);
-  expect(statusBarHeight).toBe(top);
-  expect(navBar).toEqual({ backgroundColor: '#3165BF', height: bar, paddingTop: top });
-  expect(toastBarHeight).toBe(toast);
-});
+] as const)(
+  '%s %p with a %p status bar: isiPhoneX %p, top inset %p, top bar %p, toast bar %p',
+  (os, window, statusBar, tall, top, bar, toast) => {
+    const { isiPhoneX, statusBarHeight, navBar, toastBarHeight } = metricsFor(os, window, statusBar);
+    expect(isiPhoneX).toBe(tall);
+    expect(statusBarHeight).toBe(top);
+    expect(navBar).toEqual({ backgroundColor: '#3165BF', height: bar, paddingTop: top });
+    expect(toastBarHeight).toBe(toast);
+  },
+);

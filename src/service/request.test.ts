@@ -46,7 +46,12 @@ describe('request failures', () => {
     ['code 400 without msg', () => answer(JSON.stringify({ code: 400 })), '请求失败', ServerError],
     ['code as the text "200"', () => answer(JSON.stringify({ code: '200', msg: '格式不对' })), '格式不对', ServerError],
     ['a JSON null body', () => answer('null'), '请求失败', ServerError],
-    ['no connection (native)', () => Promise.reject(new TypeError('Network request failed')), '网络连接失败，请检查网络后重试', UnreachableError],
+    [
+      'no connection (native)',
+      () => Promise.reject(new TypeError('Network request failed')),
+      '网络连接失败，请检查网络后重试',
+      UnreachableError,
+    ],
     ['a refused connection (browser)', refusedConnection, '网络连接失败，请检查网络后重试', UnreachableError],
     ['a body that is not JSON', () => answer('<html>502</html>'), '服务器错误', UnreachableError],
     ['an empty body', () => answer(''), '服务器错误', UnreachableError],
@@ -59,7 +64,10 @@ describe('request failures', () => {
 
   it.each([
     ['no answer at all', () => new Promise<Response>(() => {})],
-    ['headers but a body that never ends', () => ({ status: 200, statusText: 'OK', json: () => new Promise(() => {}) }) as unknown as Response],
+    [
+      'headers but a body that never ends',
+      () => ({ status: 200, statusText: 'OK', json: () => new Promise(() => {}) }) as unknown as Response,
+    ],
   ])('gives up after 15 s on %s: aborted, with the time-out text', async (_case, respond) => {
     const { calls } = mockFetch(respond);
     jest.useFakeTimers();

@@ -20,13 +20,7 @@ const files = sourceFiles(SRC);
 const appFiles = files.filter((file) => !/\.test\.tsx?$|TestKit\.tsx?$|[\\/]test[\\/]/.test(file));
 const relative = (file: string) => path.relative(SRC, file);
 
-const TOUCHABLES = new Set([
-  'TouchableOpacity',
-  'TouchableHighlight',
-  'TouchableWithoutFeedback',
-  'TouchableNativeFeedback',
-  'Pressable',
-]);
+const TOUCHABLES = new Set(['TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'TouchableNativeFeedback', 'Pressable']);
 const CHINESE = /[\u3400-\u9fff]/;
 
 interface Touchable {

@@ -17,7 +17,10 @@ export const camera = {
 
 /** Module factory for jest.mock('expo-camera', ...). */
 export function expoCameraMock() {
-  const CameraView = forwardRef<unknown, ViewProps & { onCameraReady?: () => void; onMountError?: (event: { message: string }) => void; facing?: string }>(function CameraView(props, ref) {
+  const CameraView = forwardRef<
+    unknown,
+    ViewProps & { onCameraReady?: () => void; onMountError?: (event: { message: string }) => void; facing?: string }
+  >(function CameraView(props, ref) {
     useImperativeHandle(ref, () => ({ takePictureAsync: camera.takePictureAsync }));
     useEffect(() => {
       if (camera.mountError) props.onMountError?.({ message: camera.mountError });

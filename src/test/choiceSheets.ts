@@ -3,8 +3,8 @@ import { ActionSheetIOS, Platform } from 'react-native';
 
 // The action sheet library hands iOS sheets to the system and draws its own sheet
 // everywhere else; these are the pieces of that drawn sheet.
-const CustomActionSheet = require('@expo/react-native-action-sheet/lib/commonjs/ActionSheet/CustomActionSheet').default;
 const ActionGroup = require('@expo/react-native-action-sheet/lib/commonjs/ActionSheet/ActionGroup').default;
+const CustomActionSheet = require('@expo/react-native-action-sheet/lib/commonjs/ActionSheet/CustomActionSheet').default;
 
 export interface ShownSheet {
   title?: string;

@@ -46,25 +46,14 @@ function routeStub(name: string): ComponentType<any> {
  */
 export function renderWithProviders(
   Screen: ComponentType<any> | ReactElement,
-  {
-    state,
-    routes = [],
-    params,
-    name = 'Screen',
-    history = [],
-    screens = {},
-    headerShown = true,
-    renderOptions,
-  }: ProviderOptions = {},
+  { state, routes = [], params, name = 'Screen', history = [], screens = {}, headerShown = true, renderOptions }: ProviderOptions = {},
 ) {
   const store: AppStore = createAppStore(state);
   replaceStore(store);
   const Component = typeof Screen === 'function' ? Screen : () => Screen as ReactElement;
   const navigation = createNavigationContainerRef();
   const stubs = [...new Set([...history, ...routes])].filter((route) => route !== name && !(route in screens));
-  const initialState = history.length
-    ? { routes: [...history.map((route) => ({ name: route })), { name, params }] }
-    : undefined;
+  const initialState = history.length ? { routes: [...history.map((route) => ({ name: route })), { name, params }] } : undefined;
   const utils = render(
     <Provider store={store}>
       <ActionSheetProvider>

@@ -1,16 +1,16 @@
-import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { drawCaptcha, newCaptchaCode, normalCaptcha } from '../captcha';
-import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../context';
 import type { CodeCheck } from '../codes';
+import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../context';
 import { ApiError, LOGIN_REQUIRED, ok } from '../envelope';
+import { sizeProblem } from '../imageSize';
 import { addressKey, TOO_MANY } from '../limits';
 import { userSchema } from '../schemas';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
-import { sizeProblem } from '../imageSize';
 import { imageKind, MAX_UPLOAD_BYTES, readForm, removeImages, saveImage } from '../uploads';
 import { bodyOf, isIdCardNumber, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
 
@@ -105,7 +105,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE id = ?');
   const isAuthenticated = db.prepare('SELECT is_realname_auth FROM users WHERE id = ?').pluck();
   const attemptsToday = db.prepare('SELECT count(*) AS n FROM auth_submissions WHERE user_id = ? AND day = ?').pluck();
-  const reserveSubmission = db.prepare(`INSERT INTO auth_submissions (user_id, name, idcard, front_file, reverse_file, status, day, created_at)
+  const reserveSubmission =
+    db.prepare(`INSERT INTO auth_submissions (user_id, name, idcard, front_file, reverse_file, status, day, created_at)
     VALUES (?, '', '', '', '', 'submitting', ?, ?)`);
   const fillSubmission = db.prepare(`UPDATE auth_submissions SET name = @name, idcard = @idcard, front_file = @front_file,
     reverse_file = @reverse_file, status = @status WHERE id = @id`);
@@ -123,7 +124,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   // so that parallel requests cannot all pass the check. A refusal is returned, not thrown:
   // throwing would roll back the captcha try it counted.
   const reserveSms = db.transaction((mobile: string, dcode: string, imageCode: string, code: string): string | number => {
-    const { today, last } = lastSends.get(mobile, (chinaDay(now()) * DAY_MS) - 8 * 3600_000) as { today: number; last: number | null };
+    const { today, last } = lastSends.get(mobile, chinaDay(now()) * DAY_MS - 8 * 3600_000) as { today: number; last: number | null };
     if (last !== null && now() - last < SMS_INTERVAL) return '发送过于频繁，请60秒后再试';
     if (today >= SMS_DAILY_CAP) return '今日短信发送次数已达上限，请明天再试';
     const check = codes.verify('captcha', dcode, imageCode);
@@ -150,7 +151,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const owner = codes.deviceOf('sms', mobile);
     if (owner === undefined) return 'missing';
     const own = device !== '' && device === owner;
-    if (!own && !limiter.tryTake(['smsLoginStrangersPerNumber', mobile], ['smsLoginStrangerPerDevice', `${mobile}:${device}`])) return 'limited';
+    if (!own && !limiter.tryTake(['smsLoginStrangersPerNumber', mobile], ['smsLoginStrangerPerDevice', `${mobile}:${device}`]))
+      return 'limited';
     return codes.verify('sms', mobile, given, own);
   });
 
@@ -160,13 +162,22 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return Number(reserveSubmission.run(userId, day, now()).lastInsertRowid);
   });
 
-  const completeAuth = db.transaction((submission: { id: number; user_id: number; name: string; idcard: string; front_file: string; reverse_file: string }): boolean | 'gone' => {
-    if (isAuthenticated.get(submission.user_id)) return false;
-    // the account was deleted (注销账号) while the photos were read: keep none of them
-    if (fillSubmission.run({ ...submission, status: ctx.autoApproveAuth ? 'approved' : 'pending' }).changes === 0) return 'gone';
-    if (ctx.autoApproveAuth) approve.run(submission.name, submission.idcard, submission.user_id);
-    return true;
-  });
+  const completeAuth = db.transaction(
+    (submission: {
+      id: number;
+      user_id: number;
+      name: string;
+      idcard: string;
+      front_file: string;
+      reverse_file: string;
+    }): boolean | 'gone' => {
+      if (isAuthenticated.get(submission.user_id)) return false;
+      // the account was deleted (注销账号) while the photos were read: keep none of them
+      if (fillSubmission.run({ ...submission, status: ctx.autoApproveAuth ? 'approved' : 'pending' }).changes === 0) return 'gone';
+      if (ctx.autoApproveAuth) approve.run(submission.name, submission.idcard, submission.user_id);
+      return true;
+    },
+  );
 
   /** The replaced file, or the new one itself when the account was deleted meanwhile. */
   const swapAvatar = db.transaction((userId: number, name: string): string | null => {
@@ -249,13 +260,21 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     throw new ApiError('手机号或密码错误');
   });
 
-  app.post('/user/getUserInfo', { ...auth, schema: { response: userSchema } }, async (request) => ok(userInfo(request.user!, originOf(request, ctx))));
+  app.post('/user/getUserInfo', { ...auth, schema: { response: userSchema } }, async (request) =>
+    ok(userInfo(request.user!, originOf(request, ctx))),
+  );
 
   app.post('/user/updateUserInfo', { ...auth, schema: { response: userSchema } }, async (request) => {
     const body = bodyOf(request.body);
     onlyMembers(body, ['zone_id', 'car_type', 'house_type', 'is_insurance']);
     if (Object.keys(body).length === 0) throw new ApiError('没有要修改的信息');
-    const change = { id: request.user!.id, zone_id: null as string | null, car_type: null as number | null, house_type: null as number | null, is_insurance: null as number | null };
+    const change = {
+      id: request.user!.id,
+      zone_id: null as string | null,
+      car_type: null as number | null,
+      house_type: null as number | null,
+      is_insurance: null as number | null,
+    };
     if (body.zone_id !== undefined) {
       if (typeof body.zone_id !== 'string' || !/^\d{3,4}$/.test(body.zone_id)) throw new ApiError('城市代码格式错误');
       change.zone_id = body.zone_id;

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { DAY_MS, requireUser, type Context } from '../context';
 import { ApiError, ok } from '../envelope';
 import { bodyOf, textOf } from '../validate';
@@ -13,7 +13,10 @@ export const ORDER_RETENTION_DAYS = 180;
  * the avatar go; the user's orders stay for the retention period without name or owner,
  * then the purge timer deletes them. The same number may register again as a new account.
  */
-export async function cancelAccountRoutes(app: FastifyInstance, { ctx, retentionDays = ORDER_RETENTION_DAYS }: { ctx: Context; retentionDays?: number }): Promise<void> {
+export async function cancelAccountRoutes(
+  app: FastifyInstance,
+  { ctx, retentionDays = ORDER_RETENTION_DAYS }: { ctx: Context; retentionDays?: number },
+): Promise<void> {
   const { db, codes, now } = ctx;
   const avatarsDir = path.join(ctx.uploadsDir, 'avatars');
   const idcardsDir = path.join(ctx.uploadsDir, 'idcards');

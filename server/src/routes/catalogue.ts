@@ -1,9 +1,9 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createAnswerCache } from '../answerCache';
 import type { Context } from '../context';
 import { originOf } from '../context';
 import { ApiError, ok } from '../envelope';
-import type { Statement } from 'better-sqlite3';
 import { cardsSchema, loanPageSchema, recommendedSchema, tagsSchema } from '../schemas';
 import { bodyOf, optionalWholeOf, textOf } from '../validate';
 
@@ -13,10 +13,23 @@ export const PAGE_SIZE = 10;
 const NOTICE_BATCH = 10;
 
 interface LoanRow {
-  id: number; name: string; desc: string; min_interest: string; min_money: number; max_money: number;
-  base_apply_number: number; labels: string | null; annual_rate: string | null; lender: string | null;
+  id: number;
+  name: string;
+  desc: string;
+  min_interest: string;
+  min_money: number;
+  max_money: number;
+  base_apply_number: number;
+  labels: string | null;
+  annual_rate: string | null;
+  lender: string | null;
 }
-interface CardRow { id: number; name: string; desc: string; apply_number: number }
+interface CardRow {
+  id: number;
+  name: string;
+  desc: string;
+  apply_number: number;
+}
 
 const ORDERS = {
   base_apply_number: 'base_apply_number',
@@ -92,10 +105,12 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     return statement;
   }
 
-  app.get('/index/tag_list', { schema: { response: tagsSchema } }, async (_request, reply) => send(reply, 'tags', () => {
-    const rows = tagRows.all() as { tag: number; title: string }[];
-    return Object.fromEntries(rows.map((row) => [String(row.tag), row.title]));
-  }));
+  app.get('/index/tag_list', { schema: { response: tagsSchema } }, async (_request, reply) =>
+    send(reply, 'tags', () => {
+      const rows = tagRows.all() as { tag: number; title: string }[];
+      return Object.fromEntries(rows.map((row) => [String(row.tag), row.title]));
+    }),
+  );
 
   app.get('/index/recommonend_list', { schema: { response: recommendedSchema } }, async (request, reply) => {
     const origin = originOf(request, ctx);
@@ -120,8 +135,13 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
       if (minMoney !== undefined) params.min_money = minMoney;
       if (maxMoney !== undefined) params.max_money = maxMoney;
       if (lastId > 0) params.last_id = lastId;
-      const rows = pageQuery(!!tag, minMoney !== undefined, maxMoney !== undefined,
-        (orderBy || undefined) as keyof typeof ORDERS | undefined, lastId > 0).all(params) as LoanRow[];
+      const rows = pageQuery(
+        !!tag,
+        minMoney !== undefined,
+        maxMoney !== undefined,
+        (orderBy || undefined) as keyof typeof ORDERS | undefined,
+        lastId > 0,
+      ).all(params) as LoanRow[];
       if (rows.length === 0) return [];
       return { list: rows.map((row) => loanRecord(row, origin)), last_id: rows[rows.length - 1].id };
     });

@@ -20,10 +20,20 @@ export function devGuard(origins: readonly string[]) {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.callNotFound();
     const origin = request.headers.origin;
     const host = request.headers.host;
-    if (request.headers['x-requested-with'] === undefined || (origin !== undefined && !origins.includes(origin))
-      || typeof host !== 'string' || !LOOPBACK_HOST.test(host)) {
-      request.log.warn({ origin: typeof origin === 'string' ? origin.slice(0, 100) : undefined, host: typeof host === 'string' ? host.slice(0, 100) : undefined }, 'development route refused');
-      reply.code(403).send({ error: 'development routes need X-Requested-With, a loopback Host and the app\'s own origin' });
+    if (
+      request.headers['x-requested-with'] === undefined ||
+      (origin !== undefined && !origins.includes(origin)) ||
+      typeof host !== 'string' ||
+      !LOOPBACK_HOST.test(host)
+    ) {
+      request.log.warn(
+        {
+          origin: typeof origin === 'string' ? origin.slice(0, 100) : undefined,
+          host: typeof host === 'string' ? host.slice(0, 100) : undefined,
+        },
+        'development route refused',
+      );
+      reply.code(403).send({ error: "development routes need X-Requested-With, a loopback Host and the app's own origin" });
       return;
     }
     done();
@@ -70,8 +80,17 @@ export async function devRoutes(app: FastifyInstance, { ctx, origins }: { ctx: C
     return { mode };
   });
 
-  const clearAll = ['sessions', 'orders', 'feedback', 'auth_submissions', 'codes', 'sms_sends', 'password_failures', 'rate_hits', 'users']
-    .map((table) => ctx.db.prepare(`DELETE FROM ${table}`));
+  const clearAll = [
+    'sessions',
+    'orders',
+    'feedback',
+    'auth_submissions',
+    'codes',
+    'sms_sends',
+    'password_failures',
+    'rate_hits',
+    'users',
+  ].map((table) => ctx.db.prepare(`DELETE FROM ${table}`));
   const reset = ctx.db.transaction(() => {
     for (const statement of clearAll) statement.run();
   });

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { requireUser, type Context } from '../context';
 import { ApiError, ok } from '../envelope';
 import { orderPushSchema } from '../schemas';
@@ -15,7 +15,13 @@ export const ORDER_STATUS: Record<number, string> = {
 };
 
 interface OrderRow {
-  id: number; oid: string; money: number; name: string; zone_id: string; c_time: number; status: number;
+  id: number;
+  oid: string;
+  money: number;
+  name: string;
+  zone_id: string;
+  c_time: number;
+  status: number;
 }
 
 /** "2024-05-01 09:30" in China time. */
@@ -49,7 +55,8 @@ export function isPrintableName(name: string): boolean {
 export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
   const { db, now } = ctx;
   const auth = { preHandler: requireUser(ctx) };
-  const insertOrder = db.prepare(`INSERT INTO orders (oid, user_id, name, sex, age, money, month, salary_bank_private, salary_bank_public, zone_id, status, c_time)
+  const insertOrder =
+    db.prepare(`INSERT INTO orders (oid, user_id, name, sex, age, money, month, salary_bank_private, salary_bank_public, zone_id, status, c_time)
     VALUES (@oid, @user_id, @name, @sex, @age, @money, @month, @salary_bank_private, @salary_bank_public, @zone_id, 0, @c_time)`);
   const findOrder = db.prepare('SELECT id, user_id, status FROM orders WHERE oid = ?');
   const completeOrder = db.prepare(`UPDATE orders SET car_type = @car_type, house_type = @house_type, is_buy_insurance = @is_buy_insurance,
@@ -82,10 +89,11 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       }
     }
   };
-  const storeOrder = (order: object) => new Promise<void>((stored, failed) => {
-    pending.push({ order, stored, failed });
-    if (pending.length === 1) setImmediate(flush);
-  });
+  const storeOrder = (order: object) =>
+    new Promise<void>((stored, failed) => {
+      pending.push({ order, stored, failed });
+      if (pending.length === 1) setImmediate(flush);
+    });
 
   const nextPage = db.prepare(`SELECT id, oid, money, name, zone_id, c_time, status FROM orders WHERE user_id = ? AND id < ?
     ORDER BY id DESC LIMIT ${ORDER_PAGE_SIZE}`);

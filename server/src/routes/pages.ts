@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { productPicture } from '../logos';
 import { STORED_NAME } from '../uploads';
@@ -29,7 +29,10 @@ small{display:block;text-align:center;color:#999;margin-top:16px}
 }
 
 function notFound(reply: FastifyReply) {
-  return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', ['没有找到这个产品'], ''));
+  return reply
+    .code(404)
+    .type('text/html; charset=utf-8')
+    .send(page('页面不存在', ['没有找到这个产品'], ''));
 }
 
 /** Product pages for the web view, product pictures and stored avatars. */
@@ -43,27 +46,34 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       | { id: number; name: string; desc: string; min_interest: string; min_money: number; max_money: number; base_apply_number: number }
       | undefined;
     if (!loan) return notFound(reply);
-    return reply.type('text/html; charset=utf-8').send(page(loan.name, [
-      loan.desc,
-      `额度: ${loan.min_money}-${loan.max_money}元`,
-      `最低月息: ${loan.min_interest}`,
-      `${loan.base_apply_number}人已申请`,
-    ], `/static/logos/${loan.id}.png`));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          loan.name,
+          [loan.desc, `额度: ${loan.min_money}-${loan.max_money}元`, `最低月息: ${loan.min_interest}`, `${loan.base_apply_number}人已申请`],
+          `/static/logos/${loan.id}.png`,
+        ),
+      );
   });
 
   app.get('/card/:id', async (request, reply) => {
     const card = cardById.get(Number((request.params as { id: string }).id)) as
-      | { id: number; name: string; desc: string; apply_number: number }
-      | undefined;
+      { id: number; name: string; desc: string; apply_number: number } | undefined;
     if (!card) return notFound(reply);
-    return reply.type('text/html; charset=utf-8').send(page(card.name, [card.desc, `${card.apply_number}人已申请`], `/static/cards/${card.id}.png`));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page(card.name, [card.desc, `${card.apply_number}人已申请`], `/static/cards/${card.id}.png`));
   });
 
   app.get('/static/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params as { kind: string; file: string };
     const match = /^([1-9]\d{0,3})\.png$/.exec(file);
     if ((kind !== 'logos' && kind !== 'cards') || !match) return reply.callNotFound();
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(productPicture(kind, Number(match[1])));
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(productPicture(kind, Number(match[1])));
   });
 
   app.get('/uploads/avatars/:file', async (request, reply) => {
@@ -71,7 +81,10 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     if (!STORED_NAME.test(file)) return reply.callNotFound();
     const bytes = await readFile(path.join(avatarsDir, file)).catch(() => undefined);
     if (!bytes) return reply.callNotFound();
-    return reply.type(file.endsWith('.png') ? 'image/png' : 'image/jpeg').header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=86400').send(bytes);
+    return reply
+      .type(file.endsWith('.png') ? 'image/png' : 'image/jpeg')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(bytes);
   });
 }

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { nearestCentre } from '../cityCentres';
 import type { Context } from '../context';
 
@@ -16,9 +16,7 @@ export async function regeoRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
   app.get('/v3/geocode/regeo', async (request) => {
     const query = request.query as Record<string, unknown>;
     if (!sameKey(query.key, ctx.amapKey)) return INVALID_KEY;
-    const match = typeof query.location === 'string'
-      ? /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(query.location)
-      : null;
+    const match = typeof query.location === 'string' ? /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(query.location) : null;
     const lng = Number(match?.[1]);
     const lat = Number(match?.[2]);
     if (!match || Math.abs(lng) > 180 || Math.abs(lat) > 90) return INVALID_PARAMS;

@@ -51,11 +51,7 @@ export function Checkbox({
         // react-native-web reads the aria form only; a checkbox must say whether it is ticked
         aria-checked={checked}
       >
-        <Picture
-          source={checked ? require('./check.png') : require('./uncheck.png')}
-          style={styles.box}
-          resizeMode="contain"
-        />
+        <Picture source={checked ? require('./check.png') : require('./uncheck.png')} style={styles.box} resizeMode="contain" />
       </TouchableOpacity>
       {guideLabelText ? <Text style={styles.guide}>{guideLabelText}</Text> : null}
       {links.map(({ text, onPress }) => (

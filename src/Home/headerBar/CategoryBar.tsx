@@ -1,7 +1,7 @@
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { colors } from '../../app/config/theme';
 import { useFirstRowsDrawn } from '../../app/core/afterFirstRows';
 import { emit, type AppEventName } from '../../app/events/events';
-import { colors } from '../../app/config/theme';
 import { Picture } from '../../Components/Picture';
 
 interface CategoryEntry {
@@ -24,13 +24,7 @@ export function CategoryBar() {
   return (
     <View style={styles.bar}>
       {categoryEntries.map(({ title, icon, event }) => (
-        <TouchableOpacity
-          key={event}
-          style={styles.cell}
-          onPress={() => emit(event)}
-          accessibilityRole="button"
-          accessibilityLabel={title}
-        >
+        <TouchableOpacity key={event} style={styles.cell} onPress={() => emit(event)} accessibilityRole="button" accessibilityLabel={title}>
           {iconsDrawn ? <Picture source={icon} style={styles.icon} resizeMode="contain" /> : <View style={styles.icon} />}
           <Text style={styles.title}>{title}</Text>
         </TouchableOpacity>

@@ -21,7 +21,10 @@ const sample = (value: string) => `【示例】${value}`;
 
 /** A list setting: items separated by semicolons (either width). */
 export function listOf(value: string): string[] {
-  return value.split(/[;；]/).map((item) => item.trim()).filter(Boolean);
+  return value
+    .split(/[;；]/)
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 function trimSlash(value: string): string {

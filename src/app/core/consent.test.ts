@@ -60,7 +60,12 @@ describe('the consent gate', () => {
     const { consent, deviceId, request, location, storage, Location } = await start();
     const { fetchMock } = mockFetch(() => envelope({}));
 
-    const waiting = [consent.whenConsented(), deviceId.getDeviceId(), request.request('index/tag_list'), location.locateCity().catch(() => 'refused')];
+    const waiting = [
+      consent.whenConsented(),
+      deviceId.getDeviceId(),
+      request.request('index/tag_list'),
+      location.locateCity().catch(() => 'refused'),
+    ];
     await flush();
     expect(consent.consentState()).toBe('asking');
     expect(await settled(Promise.race(waiting))).toBe(false);

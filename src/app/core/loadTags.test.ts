@@ -1,6 +1,6 @@
 import { envelope, mockFetch } from '../../test/render';
-import { appendTags, loadTags } from './loadTags';
 import { CategoryTypes } from '../store';
+import { appendTags, loadTags } from './loadTags';
 
 beforeEach(() => CategoryTypes.splice(1));
 

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
-import { createAppStore, initialUser, login, logout, replaceStore, store } from '../store';
 import { getTokenCache, storeTokenCache, removeTokenCache } from '../../service/storage';
 import { deferred, envelope, mockFetch } from '../../test/render';
+import { createAppStore, initialUser, login, logout, replaceStore, store } from '../store';
 import { restoreSession, saveUserInfo, signIn, whenLoginRestored } from './session';
 
 beforeEach(async () => {

@@ -1,16 +1,9 @@
-import {
-  fetchUserInfo,
-  postCancelAccount,
-  postLogin,
-  postLogout,
-  postUserInfo,
-  type LoginBody,
-} from '../../service/api/account';
+import { fetchUserInfo, postCancelAccount, postLogin, postLogout, postUserInfo, type LoginBody } from '../../service/api/account';
 import { logDebug } from '../../service/log';
 import { ServerError } from '../../service/request';
 import { getTokenCache, removeTokenCache, storeTokenCache } from '../../service/storage';
-import { whenConsented, whileConsentLasts } from './consent';
 import { login, logout, store, updateInfo, type UserInfo } from '../store';
+import { whenConsented, whileConsentLasts } from './consent';
 
 // The login's life: signing in, the restore at start, signing out, the server's refusal
 // of a token, and keeping answers of an ended login out of the store.

@@ -1,13 +1,4 @@
-import {
-  CHANGE_CITY,
-  CLEAR_CITY,
-  CLOSE_ALL,
-  LOGIN,
-  LOGOUT,
-  SELECT_TYPE,
-  TOGGLE_TYPE,
-  UPDATE_INFO,
-} from './actionTypes';
+import { CHANGE_CITY, CLEAR_CITY, CLOSE_ALL, LOGIN, LOGOUT, SELECT_TYPE, TOGGLE_TYPE, UPDATE_INFO } from './actionTypes';
 import type { AmountType, CategoryType, SortType } from './tables';
 
 export interface CityRecord {

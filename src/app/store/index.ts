@@ -1,5 +1,5 @@
-import { legacy_createStore as createStore } from 'redux';
 import { useDispatch, useSelector, useStore } from 'react-redux';
+import { legacy_createStore as createStore } from 'redux';
 import { rootReducer } from './reducers';
 
 export function createAppStore(preloadedState?: Partial<RootState>) {

@@ -1,5 +1,17 @@
-import { AmountTypes, changeCity, clearCity, closeFilters, createAppStore, login, logout, selectType, SortTypes, toggleType, updateInfo } from '.';
 import { initialUser } from './reducers';
+import {
+  AmountTypes,
+  changeCity,
+  clearCity,
+  closeFilters,
+  createAppStore,
+  login,
+  logout,
+  selectType,
+  SortTypes,
+  toggleType,
+  updateInfo,
+} from '.';
 
 describe('store', () => {
   it('LOGIN keeps the other members; LOGOUT drops everything UPDATE_INFO added', () => {

@@ -1,15 +1,6 @@
 import { combineReducers } from 'redux';
-import {
-  CHANGE_CITY,
-  CLEAR_CITY,
-  CLOSE_ALL,
-  LOGIN,
-  LOGOUT,
-  SELECT_TYPE,
-  TOGGLE_TYPE,
-  UPDATE_INFO,
-} from './actionTypes';
 import type { changeCity, CityRecord, login, selectType, toggleType, updateInfo, UserValue } from './actions';
+import { CHANGE_CITY, CLEAR_CITY, CLOSE_ALL, LOGIN, LOGOUT, SELECT_TYPE, TOGGLE_TYPE, UPDATE_INFO } from './actionTypes';
 import { AmountTypes, CategoryTypes, SortTypes, type AmountType, type CategoryType, type SortType } from './tables';
 
 export interface UserState {

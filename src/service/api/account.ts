@@ -66,9 +66,7 @@ export async function postPassword(body: object): Promise<void> {
 }
 
 function postForm(path: string, parts: FormPart[]) {
-  return buildForm(parts).then((body) =>
-    request(path, { method: 'POST', headers: { 'Content-Type': 'multipart/form-data' }, body }),
-  );
+  return buildForm(parts).then((body) => request(path, { method: 'POST', headers: { 'Content-Type': 'multipart/form-data' }, body }));
 }
 
 /** Uploads a picture file as the user's avatar. */
