@@ -140,3 +140,45 @@ describe('every place that asks shows its own purpose', () => {
     expect(card()).toBeNull();
   });
 });
+
+describe('the card loads on its own', () => {
+  it('a card whose code does not load shows nothing, and the next prompt tries again', async () => {
+    await jest.isolateModulesAsync(async () => {
+      let attempts = 0;
+      jest.doMock('./PurposeCard', () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('chunk failed');
+        return jest.requireActual('./PurposeCard');
+      });
+      // one copy of React for the renderer and the components of this registry
+      const rtl: typeof import('@testing-library/react-native/pure') = require('@testing-library/react-native/pure');
+      const { SafeAreaProvider: Provider } = require('react-native-safe-area-context');
+      const { PermissionPurposeCard: IsolatedCard } = require('./PermissionPurposeCard');
+      const { askWithPurpose: isolatedAsk } = require('../service/permissionPurpose');
+      rtl.render(
+        <Provider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } }}>
+          <IsolatedCard />
+        </Provider>,
+      );
+      const shown = () => rtl.screen.queryByTestId('PermissionPurposeCard');
+      for (const expected of [null, '相机权限使用说明']) {
+        const answer = deferred<{ status: string }>();
+        let asked: Promise<unknown> | undefined;
+        await rtl.act(async () => {
+          asked = isolatedAsk(
+            'camera',
+            async () => undecided,
+            () => answer.promise,
+          );
+        });
+        if (expected) expect(await rtl.screen.findByText(expected)).toBeTruthy();
+        else expect(shown()).toBeNull();
+        await rtl.act(async () => answer.resolve({ status: 'granted' }));
+        await asked;
+        expect(shown()).toBeNull();
+      }
+      expect(attempts).toBe(2);
+      rtl.cleanup();
+    });
+  });
+});

@@ -1,57 +1,47 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PERMISSION_PURPOSES, type PermissionKind } from '../service/permissionPurpose';
-import { AboveModals } from './AboveModals';
-import { colors } from './config/theme';
+import { type ComponentType, useEffect, useState } from 'react';
+import type { PermissionKind } from '../service/permissionPurpose';
+import { afterFirstRows } from './core/afterFirstRows';
 import { addListener } from './events/events';
 
+type Card = ComponentType<{ kind: PermissionKind }>;
+
+// The card's code and texts load after Home's first rows, before the first prompt can open.
+// A load that fails (offline) shows no card this time and is tried again at the next prompt.
+let loading: Promise<Card> | undefined;
+const loadCard = () =>
+  (loading ??= import('./PurposeCard').then(
+    (m) => m.default,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
+
 /**
- * A white card at the top of the screen saying what a permission is for, shown while the
- * system's prompt for it is open (see askWithPurpose).
+ * The purpose of a permission at the top of the screen, shown while the system's prompt for
+ * it is open (see askWithPurpose).
  */
 export function PermissionPurposeCard() {
   const [kind, setKind] = useState<PermissionKind | null>(null);
-  const { top } = useSafeAreaInsets();
+  const [PurposeCard, setPurposeCard] = useState<Card>();
 
   useEffect(() => {
-    const subscription = addListener('PERMISSION_PURPOSE', ({ kind: next }) => setKind(next));
-    return () => subscription.remove();
+    let mounted = true;
+    const load = () =>
+      loadCard().then(
+        (card) => mounted && setPurposeCard(() => card),
+        () => {},
+      );
+    afterFirstRows('purposeCard', load);
+    const subscription = addListener('PERMISSION_PURPOSE', ({ kind: next }) => {
+      setKind(next);
+      if (next) void load();
+    });
+    return () => {
+      mounted = false;
+      subscription.remove();
+    };
   }, []);
 
-  if (!kind) return null;
-  const { title, text } = PERMISSION_PURPOSES[kind];
-  return (
-    <AboveModals>
-      <View
-        testID="PermissionPurposeCard"
-        pointerEvents="none"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={[styles.card, { top: top + 10 }]}
-      >
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.text}>{text}</Text>
-      </View>
-    </AboveModals>
-  );
+  return kind && PurposeCard ? <PurposeCard kind={kind} /> : null;
 }
-
-const styles = StyleSheet.create({
-  card: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 10,
-    backgroundColor: colors.background,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-  },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.title },
-  text: { marginTop: 6, fontSize: 14, lineHeight: 20, color: colors.text },
-});

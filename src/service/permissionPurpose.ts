@@ -5,12 +5,6 @@ import { logDebug } from './log';
 
 export type PermissionKind = 'location' | 'camera' | 'photos';
 
-export const PERMISSION_PURPOSES: Record<PermissionKind, { title: string; text: string }> = {
-  location: { title: '位置信息权限使用说明', text: '用于确定您所在的城市，为您推荐当地可申请的产品' },
-  camera: { title: '相机权限使用说明', text: '用于拍摄头像和身份证照片，完成实名认证' },
-  photos: { title: '相册权限使用说明', text: '用于从相册选择头像图片' },
-};
-
 interface PermissionState {
   status: string;
 }
