@@ -33,24 +33,30 @@ const BoundedHomeScreen = boundedScreen(HomeScreen);
 const AddressScreen = lazyRoute('Address', () => import('../City/AddressScreen'));
 const CreditScreen = lazyRoute('Credit', () => import('../Credit/CreditScreen'));
 const LoanScreen = lazyRoute('Loan', () => import('../Loan/LoanScreen'));
-const LoginScreen = lazyRoute('Login', () => import('../Login/LoginScreen'));
+const LoginScreen = lazyRoute('Login', async () => ({ default: (await import('./smsCodeScreens')).LoginScreen }));
 const AboutScreen = lazyRoute('About', async () => ({ default: (await import('../Mine/infoScreens')).AboutScreen }));
 const AuthenticationScreen = lazyRoute('Authentication', () => import('../Mine/AuthenticationScreen'));
 const LicenseScreen = lazyRoute('License', async () => ({ default: (await import('../Mine/infoScreens')).LicenseScreen }));
 const MineScreen = lazyRoute('Mine', () => import('../Mine/MineScreen'));
-const CancelAccountScreen = lazyRoute('CancelAccount', () => import('../Mine/CancelAccountScreen'));
+const CancelAccountScreen = lazyRoute('CancelAccount', async () => ({ default: (await import('./smsCodeScreens')).CancelAccountScreen }));
 const FeedbackScreen = lazyRoute('Feedback', () => import('../Mine/FeedbackScreen'));
 const SensitiveRulesScreen = lazyRoute('SensitiveRules', async () => ({
   default: (await import('../Mine/infoScreens')).SensitiveRulesScreen,
 }));
-const PasswordPrepareScreen = lazyRoute('PasswordPrepare', () => import('../Mine/PasswordPrepareScreen'));
+const PasswordPrepareScreen = lazyRoute('PasswordPrepare', async () => ({
+  default: (await import('./smsCodeScreens')).PasswordPrepareScreen,
+}));
 const PasswordScreen = lazyRoute('Password', () => import('../Mine/PasswordScreen'));
 const PrivacyScreen = lazyRoute('Privacy', async () => ({ default: (await import('../Mine/infoScreens')).PrivacyScreen }));
 const ProfileScreen = lazyRoute('Profile', () => import('../Mine/ProfileScreen'));
 const SettingScreen = lazyRoute('Setting', () => import('../Mine/SettingScreen'));
 const TakePhotoScreen = lazyRoute('TakePhoto', () => import('../Mine/TakePhotoScreen'));
-const LoadApplyFirstStepScreen = lazyRoute('LoadApplyFirstStep', () => import('../Apply/LoadApplyFirstStepScreen'));
-const LoadApplySecondStepScreen = lazyRoute('LoadApplySecondStep', () => import('../Apply/LoadApplySecondStepScreen'));
+const LoadApplyFirstStepScreen = lazyRoute('LoadApplyFirstStep', async () => ({
+  default: (await import('../Apply/applySteps')).LoadApplyFirstStepScreen,
+}));
+const LoadApplySecondStepScreen = lazyRoute('LoadApplySecondStep', async () => ({
+  default: (await import('../Apply/applySteps')).LoadApplySecondStepScreen,
+}));
 const OrderScreen = lazyRoute('Order', () => import('../Apply/OrderScreen'));
 const WebpageScreen = lazyRoute('Webpage', () => import('../Webpage/WebpageScreen'));
 
