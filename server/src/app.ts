@@ -1,7 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 import { createCodes } from './codes';
@@ -91,8 +90,17 @@ export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const PURGE_EVERY = 60_000;
 /** Longest wait of a log line in the standard output buffer. */
 const LOG_FLUSH_MS = 100;
+/** Bytes of log lines gathered for one write. */
+const LOG_BATCH = 16 * 1024;
 
 export const API_PREFIX = '/api/v1';
+const PREFLIGHT_HEADERS = {
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'CHANNEL, X-AUTH-TOKEN, X-BASE-DCODE, Accept, Content-Type',
+  'access-control-max-age': '600',
+  // Safari waits for a body without it
+  'content-length': '0',
+};
 const JSON_BODY_LIMIT = 64 * 1024;
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -106,7 +114,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 const dropPrototypeKeys = (key: string, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value);
 
 // Never hand the JSON parser's own message on: it quotes the body, which can hold a password.
-function parseJson(_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) {
+function parseJson(body: string | Buffer, done: (err: Error | null, body?: unknown) => void) {
   const text = typeof body === 'string' ? body : body.toString('utf8');
   if (text.trim() === '') return done(null, undefined);
   try {
@@ -183,12 +191,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const logLevel = options.logLevel ?? false;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   // Standard output written in the background: a blocking write per request cost the hot
-  // endpoints a third of their time, and a write per line still a tenth. Lines gather up to 4 KB
-  // and go out at the latest after LOG_FLUSH_MS; the development SMS line at once. Flushed on close.
+  // endpoints a third of their time, and a write per line still a tenth. Lines gather up to
+  // LOG_BATCH bytes (a hundred access lines: each write costs a hand-off to another thread) and go
+  // out at the latest after LOG_FLUSH_MS; the development SMS line at once. Flushed on close.
   const destination =
     logLevel === false || options.logStream
       ? undefined
-      : pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: LOG_FLUSH_MS });
+      : pino.destination({ dest: 1, sync: false, minLength: LOG_BATCH, maxWrite: 4 * LOG_BATCH, periodicFlush: LOG_FLUSH_MS });
   const app = Fastify({
     logger:
       logLevel === false
@@ -301,28 +310,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
-  app.addHook('onRequest', (request, _reply, done) => {
+  // One hook for every request, which costs less than one each: the CORS header, and the body
+  // timer. Any origin may read the API and the pictures (no cookies: the token travels in a
+  // header); the development routes opt out.
+  app.addHook('onRequest', (request, reply, done) => {
+    const config = request.routeOptions.config;
+    if (config.cors !== false) reply.header('access-control-allow-origin', '*');
     const raw = request.raw;
     const headers = raw.headers;
     // only the upload routes read their bodies slowly on purpose (behind the upload gate)
-    if (
-      (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) ||
-      raw.complete ||
-      request.routeOptions.config.upload
-    )
+    if ((headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) || raw.complete || config.upload)
       return done();
     trickling.set(raw, clock + timeouts.body);
     done();
   });
+  // a browser's preflight, for any path but the development routes' (which have their own)
+  app.options('*', (request, reply) => {
+    if (request.headers.origin === undefined || request.headers['access-control-request-method'] === undefined)
+      return reply.code(400).type('text/plain').send('Invalid Preflight Request');
+    return reply.code(204).headers(PREFLIGHT_HEADERS).send();
+  });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, parseJson);
-
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['CHANNEL', 'X-AUTH-TOKEN', 'X-BASE-DCODE', 'Accept', 'Content-Type'],
-    maxAge: 600,
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (request, body, done) => {
+    // read in full: off the timer now rather than at the next sweep, so that the request is not
+    // kept alive (past the young generation) for up to a second
+    trickling.delete(request.raw);
+    parseJson(body, done);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

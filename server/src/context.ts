@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Codes } from './codes';
 import type { Db } from './db';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
@@ -37,6 +37,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A multipart upload route: its body is read behind the upload gate, not on the JSON body timer. */
     upload?: boolean;
+    /** False on the development routes: no CORS header, no preflight. */
+    cors?: false;
   }
   interface FastifyRequest {
     user: SessionUser | null;
@@ -56,14 +58,16 @@ export function originOf(request: FastifyRequest, ctx: Context): string {
 }
 
 /** preHandler of every endpoint that needs a login: code 201 for a missing, unknown or expired token. */
+// Callback style: a promise per authenticated request cost more than the check itself.
 export function requireUser(ctx: Context) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     const token = request.headers['x-auth-token'];
-    if (typeof token !== 'string' || token === '') throw new ApiError('请先登录', LOGIN_REQUIRED);
+    if (typeof token !== 'string' || token === '') return done(new ApiError('请先登录', LOGIN_REQUIRED));
     const user = token.length <= 100 ? ctx.sessions.userFor(token) : undefined;
-    if (!user) throw new ApiError('登录已过期，请重新登录', LOGIN_REQUIRED);
+    if (!user) return done(new ApiError('登录已过期，请重新登录', LOGIN_REQUIRED));
     request.user = user;
     request.token = token;
+    done();
   };
 }
 

@@ -48,7 +48,7 @@ export function devGuard(origins: readonly string[]) {
 export async function devRoutes(app: FastifyInstance, { ctx, origins }: { ctx: Context; origins: readonly string[] }): Promise<void> {
   // no CORS headers here: no other page may read these answers
   app.addHook('onRoute', (route) => {
-    route.config = { ...route.config, cors: false } as typeof route.config;
+    route.config = { ...route.config, cors: false };
   });
   app.addHook('onRequest', devGuard(origins));
   // a preflight for any spelling of these paths lands here, not on the CORS plugin's catch-all
