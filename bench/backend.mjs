@@ -12,7 +12,7 @@ export const BACKEND_BENCH = 'server/bench/bench.ts';
  * throws with the reason when it gives no figures. A non-zero exit with figures (a target
  * missed or failed requests) is passed on.
  */
-export function backendBench(root, timeoutMs = 180_000) {
+export function backendBench(root, timeoutMs = 420_000) {
   if (!existsSync(path.join(root, BACKEND_BENCH))) {
     return Promise.reject(new Error(`${BACKEND_BENCH} is not there yet`));
   }

@@ -1,7 +1,9 @@
 // Load test of the development backend on loopback, beside a bare Fastify started the same way:
-// `npx tsx server/bench/bench.ts [--json] [--duration=5] [--connections=10,100,500]`.
-// Each server runs in its own process, so that the load generator does not share its thread;
-// every figure is a ratio to the bare Fastify measured just before it, at the same connections.
+// `npx tsx server/bench/bench.ts [--json] [--duration=3] [--rounds=3] [--connections=10,100,500]`.
+// Each server runs in its own process, so that the load generator does not share its thread.
+// At each number of connections the bare Fastify and the endpoints take turns for some rounds;
+// a share is the median over the rounds of the endpoint against the bare run just before it,
+// so that a slow patch of the machine weighs on both sides of one ratio.
 import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +12,8 @@ import autocannon from 'autocannon';
 const args = process.argv.slice(2);
 const json = args.includes('--json');
 const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
-const duration = Number(option('duration') ?? 5);
+const duration = Number(option('duration') ?? 3);
+const ROUNDS = Number(option('rounds') ?? 3);
 const LEVELS = (option('connections') ?? '10,100,500').split(',').map(Number);
 
 /** Least share of the bare Fastify's requests per second. */
@@ -35,7 +38,20 @@ interface Row {
   ratio?: number;
 }
 
-async function load(url: string, connections: number, method: string, headers: Record<string, string>, body?: string, seconds = duration) {
+interface Figures {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(
+  url: string,
+  connections: number,
+  method: string,
+  headers: Record<string, string>,
+  body?: string,
+  seconds = duration,
+): Promise<Figures> {
   const result = await autocannon({ url, method, headers, body, connections, duration: seconds });
   return { rps: Math.round(result.requests.average), p99: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts };
 }
@@ -58,17 +74,32 @@ async function main(): Promise<void> {
   ];
   const loadBefore = os.loadavg();
   const rows: Row[] = [];
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   try {
     for (const connections of LEVELS) {
-      // warm both up (the compiler, the caches, the sockets), then the reference right before the
-      // endpoints it is compared with
-      await load(`http://127.0.0.1:${bare.port}/hello`, connections, 'POST', headers, '{}');
+      // warm both up (the compiler, the caches, the sockets)
+      await load(`http://127.0.0.1:${bare.port}/hello`, connections, 'POST', headers, '{}', Math.min(2, duration));
       for (const run of runs) await load(base + run.endpoint, connections, 'POST', run.headers, run.body, Math.min(2, duration));
-      const reference = await load(`http://127.0.0.1:${bare.port}/hello`, connections, 'POST', headers, '{}');
-      rows.push({ endpoint: 'bare Fastify', connections, ...reference });
-      for (const run of runs) {
-        const figures = await load(base + run.endpoint, connections, 'POST', run.headers, run.body);
-        rows.push({ endpoint: run.endpoint, connections, ...figures, ratio: figures.rps / reference.rps });
+      const reference: Figures[] = [];
+      const figures = runs.map((): Figures[] => []);
+      const ratios = runs.map((): number[] => []);
+      for (let round = 0; round < ROUNDS; round++) {
+        const bareRun = await load(`http://127.0.0.1:${bare.port}/hello`, connections, 'POST', headers, '{}');
+        reference.push(bareRun);
+        for (const [i, run] of runs.entries()) {
+          const endpointRun = await load(base + run.endpoint, connections, 'POST', run.headers, run.body);
+          figures[i].push(endpointRun);
+          ratios[i].push(endpointRun.rps / bareRun.rps);
+        }
+      }
+      const summary = (list: Figures[]) => ({
+        rps: median(list.map((f) => f.rps)),
+        p99: median(list.map((f) => f.p99)),
+        errors: list.reduce((sum, f) => sum + f.errors, 0),
+      });
+      rows.push({ endpoint: 'bare Fastify', connections, ...summary(reference) });
+      for (const [i, run] of runs.entries()) {
+        rows.push({ endpoint: run.endpoint, connections, ...summary(figures[i]), ratio: median(ratios[i]) });
       }
     }
   } finally {
@@ -100,7 +131,7 @@ async function main(): Promise<void> {
     console.log(JSON.stringify({ loadavg: { before: loadBefore, after: loadAfter }, cpus: os.cpus().length }));
   } else {
     console.log(
-      `backend on loopback, access log on, ${duration} s per run; ${os.cpus().length} cores, load average ${loadBefore.map((l) => l.toFixed(2)).join(' ')} before, ${loadAfter.map((l) => l.toFixed(2)).join(' ')} after`,
+      `backend on loopback, access log on, ${ROUNDS} rounds of ${duration} s per run (medians); ${os.cpus().length} cores, load average ${loadBefore.map((l) => l.toFixed(2)).join(' ')} before, ${loadAfter.map((l) => l.toFixed(2)).join(' ')} after`,
     );
     console.log('endpoint           conns    req/s    p99 ms  errors  × bare  target');
     for (const r of rows) {

@@ -90,8 +90,11 @@ export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const PURGE_EVERY = 60_000;
 /** Longest wait of a log line in the standard output buffer. */
 const LOG_FLUSH_MS = 100;
-/** Bytes of log lines gathered for one write. */
-const LOG_BATCH = 16 * 1024;
+/**
+ * Bytes of log lines gathered for one write: each write is a hand-off to another thread, but
+ * sonic-boom measures the whole gathered text at every line, so more costs more under load.
+ */
+const LOG_BATCH = 8 * 1024;
 
 export const API_PREFIX = '/api/v1';
 const PREFLIGHT_HEADERS = {
@@ -192,12 +195,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   // Standard output written in the background: a blocking write per request cost the hot
   // endpoints a third of their time, and a write per line still a tenth. Lines gather up to
-  // LOG_BATCH bytes (a hundred access lines: each write costs a hand-off to another thread) and go
-  // out at the latest after LOG_FLUSH_MS; the development SMS line at once. Flushed on close.
+  // LOG_BATCH bytes and go out at the latest after LOG_FLUSH_MS; the development SMS line at once.
+  // Flushed on close.
   const destination =
     logLevel === false || options.logStream
       ? undefined
-      : pino.destination({ dest: 1, sync: false, minLength: LOG_BATCH, maxWrite: 4 * LOG_BATCH, periodicFlush: LOG_FLUSH_MS });
+      : pino.destination({ dest: 1, sync: false, minLength: LOG_BATCH, periodicFlush: LOG_FLUSH_MS });
   const app = Fastify({
     logger:
       logLevel === false
