@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 import { createCodes } from './codes';
+import { watchCommits } from './commits';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
@@ -253,13 +254,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     createIfMissing: options.createDatabase,
     warn: (message) => (logLevel === false ? console.warn(`!!! ${message}`) : app.log.warn(`!!! ${message}`)),
   });
-  app.addHook('onClose', async () => db.close());
+  const commits = watchCommits(db);
+  app.addHook('onClose', async () => {
+    commits.close();
+    db.close();
+  });
   if (!production) await seedDemoAccount(db, now());
 
   const ctx: Context = {
     db,
     now,
-    sessions: createSessions(db, now),
+    commits,
+    sessions: createSessions(db, now, commits),
     codes: createCodes(db, now),
     sms,
     dev: !production,

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Codes } from './codes';
+import type { Commits } from './commits';
 import type { Db } from './db';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import type { Limiter } from './limits';
@@ -13,6 +14,8 @@ export type FaultMode = (typeof FAULT_MODES)[number];
 /** What the route groups share. */
 export interface Context {
   db: Db;
+  /** Moves whenever anyone commits to the database: what the in-memory caches are checked against. */
+  commits: Commits;
   now: () => number;
   sessions: Sessions;
   codes: Codes;

@@ -1,3 +1,4 @@
+import type { Commits } from './commits';
 import type { Db } from './db';
 import { newToken, sha256 } from './secrets';
 
@@ -19,7 +20,7 @@ export interface SessionUser {
 }
 
 /** Login tokens: 256-bit random, only their hashes stored, each with an expiry. */
-export function createSessions(db: Db, now: () => number) {
+export function createSessions(db: Db, now: () => number, commits: Commits) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
   const lookup = db.prepare(`SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
     WHERE s.token_hash = ? AND s.expires_at > ?`);
@@ -35,6 +36,8 @@ export function createSessions(db: Db, now: () => number) {
   // another process (triggers); so a cached user is never older than the database.
   const cached = new Map<string, { user: SessionUser; expiresAt: number }>();
   let epoch: unknown;
+  // the epoch is asked for only after a commit somewhere
+  let checked = -1;
 
   return {
     issue(userId: number): string {
@@ -44,10 +47,14 @@ export function createSessions(db: Db, now: () => number) {
     },
     userFor(token: string): SessionUser | undefined {
       if (ended.size > 0 && ended.has(sha256(token).toString('hex'))) return undefined;
-      const current = epochOf.get();
-      if (current !== epoch) {
-        cached.clear();
-        epoch = current;
+      const version = commits.version();
+      if (version !== checked) {
+        checked = version;
+        const current = epochOf.get();
+        if (current !== epoch) {
+          cached.clear();
+          epoch = current;
+        }
       }
       const at = now();
       const hit = cached.get(token);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { newOid } from '../src/routes/orders';
 import { api, smsLogin, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -136,4 +137,14 @@ test('60 parallel step ones by two users, committed in groups: each answered onc
     assert.deepEqual(seen.map((o) => o.oid).sort(), mine.map((a) => a.body.data.oid).sort());
     assert.ok(seen.every((o) => (o.money - 1000) % 2 === index));
   }
+});
+
+test('order numbers: unique within one millisecond, in the order of their creation across milliseconds', () => {
+  const at = Date.UTC(2026, 11, 25, 8, 0, 0);
+  const same = Array.from({ length: 5000 }, () => newOid(at));
+  assert.equal(new Set(same).size, same.length);
+  for (const oid of same) assert.match(oid, /^[0-9a-f]{24}$/);
+  const later = [at + 1, at + 1000, at + 86_400_000].map((t) => newOid(t));
+  assert.deepEqual([...later].sort(), later);
+  assert.ok(same.every((oid) => oid < later[0]));
 });

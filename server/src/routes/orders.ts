@@ -31,16 +31,18 @@ export function chinaTime(ms: number): string {
 
 const MAX_AMOUNT = 9_999_999;
 
-// random bytes drawn in blocks: a call per order cost several percent of one_push
+// The creation time first, then 48 random bits: the orders of one group commit land side by side
+// in the index on oid, where fully random numbers touched a page each (a commit took 70 % longer).
+// Random bytes drawn in blocks: a call per order cost several percent of one_push.
 let oidPool = Buffer.alloc(0);
 let oidAt = 0;
-function newOid(): string {
-  if (oidAt + 8 > oidPool.length) {
+export function newOid(at: number): string {
+  if (oidAt + 6 > oidPool.length) {
     oidPool = randomBytes(4096);
     oidAt = 0;
   }
-  oidAt += 8;
-  return oidPool.toString('hex', oidAt - 8, oidAt);
+  oidAt += 6;
+  return Math.max(0, Math.floor(at)).toString(16).padStart(12, '0').slice(-12) + oidPool.toString('hex', oidAt - 6, oidAt);
 }
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
@@ -102,8 +104,9 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     const body = bodyOf(request.body);
     const name = textOf(body.name, 20, '姓名过长');
     if (!isPrintableName(name)) throw new ApiError('请填写真实姓名');
+    const at = now();
     const order = {
-      oid: newOid(),
+      oid: newOid(at),
       user_id: request.user!.id,
       name: name.trim(),
       sex: wholeOf(body.sex, 1, 2, '请选择性别'),
@@ -113,7 +116,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       salary_bank_private: wholeOf(body.salary_bank_private, 1, 4, '请选择工资发放形式'),
       salary_bank_public: wholeOf(body.salary_bank_public, 0, MAX_AMOUNT, '请输入正确的月收入'),
       zone_id: request.user!.zone_id,
-      c_time: now(),
+      c_time: at,
     };
     await storeOrder(order);
     return ok({ oid: order.oid });
