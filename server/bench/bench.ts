@@ -14,6 +14,7 @@ const json = args.includes('--json');
 const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const duration = Number(option('duration') ?? 3);
 const ROUNDS = Number(option('rounds') ?? 3);
+const WORKERS = Number(option('workers') ?? 1);
 const LEVELS = (option('connections') ?? '10,100,500').split(',').map(Number);
 
 /** Least share of the bare Fastify's requests per second. */
@@ -52,7 +53,15 @@ async function load(
   body?: string,
   seconds = duration,
 ): Promise<Figures> {
-  const result = await autocannon({ url, method, headers, body, connections, duration: seconds });
+  const result = await autocannon({
+    url,
+    method,
+    headers,
+    body,
+    connections,
+    duration: seconds,
+    ...(WORKERS > 1 ? { workers: WORKERS } : {}),
+  });
   return { rps: Math.round(result.requests.average), p99: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts };
 }
 
