@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -44,6 +45,16 @@ describe('logged-in users kept in memory', () => {
       assert.equal((await userInfo(token)).code, 201);
     });
   }
+
+  test('a separate process logs the user out: the token is refused at once', async () => {
+    const token = await smsLogin(server, '13900000205');
+    assert.equal((await userInfo(token)).code, 200);
+    // its own SQLite, with its own mapping of the shared-memory file
+    const script = `const db = new (require('better-sqlite3'))(process.argv[1]);
+      db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').run('13900000205');`;
+    execFileSync(process.execPath, ['-e', script, path.join(server.dataDir, DB_FILE)], { cwd: __dirname });
+    assert.equal((await userInfo(token)).code, 201);
+  });
 
   test('a session past its expiry is refused although it is in memory', async () => {
     const token = await smsLogin(server, '13900000204');
