@@ -10,6 +10,7 @@ import { openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import { addressKey, createLimiter } from './limits';
+import { batchLog } from './logBatch';
 import { accountRoutes } from './routes/account';
 import { cancelAccountRoutes } from './routes/cancelAccount';
 import { catalogueRoutes } from './routes/catalogue';
@@ -91,11 +92,8 @@ export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const PURGE_EVERY = 60_000;
 /** Longest wait of a log line in the standard output buffer. */
 const LOG_FLUSH_MS = 100;
-/**
- * Bytes of log lines gathered for one write: each write is a hand-off to another thread, but
- * sonic-boom measures the whole gathered text at every line, so more costs more under load.
- */
-const LOG_BATCH = 8 * 1024;
+/** Log text gathered for one write (each a hand-off to another thread), under sonic-boom's 16 KB a write. */
+const LOG_BATCH = 12 * 1024;
 
 export const API_PREFIX = '/api/v1';
 const PREFLIGHT_HEADERS = {
@@ -199,9 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // LOG_BATCH bytes and go out at the latest after LOG_FLUSH_MS; the development SMS line at once.
   // Flushed on close.
   const destination =
-    logLevel === false || options.logStream
-      ? undefined
-      : pino.destination({ dest: 1, sync: false, minLength: LOG_BATCH, periodicFlush: LOG_FLUSH_MS });
+    logLevel === false || options.logStream ? undefined : batchLog(pino.destination({ dest: 1, sync: false }), LOG_BATCH, LOG_FLUSH_MS);
   const app = Fastify({
     logger:
       logLevel === false
@@ -227,7 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (destination) {
-    app.addHook('onClose', async () => destination.flushSync());
+    app.addHook('onClose', async () => destination.close());
   }
   app.server.headersTimeout = timeouts.headers;
   limitConnections(app, { ...CONNECTION_CAPS, ...options.connections }, options.trustProxy === undefined);
