@@ -3,12 +3,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-// The house has one direction: the foundation (src/app/config, events, store, core) at the
-// bottom, then src/service, src/Components, the features, and the shell (the files directly
-// in src/app) on top. Only the shell imports screens.
+// The house has one direction: the foundation at the bottom (src/core/config, events and store,
+// then src/service, then src/core/session), then src/Components, the features, and the shell
+// (src/app) on top. Only the shell imports screens.
 const FEATURES = ['Apply', 'City', 'Credit', 'Home', 'Loan', 'Login', 'Mine', 'Webpage'].map((name) => `./src/${name}`);
-const SHELL = ['./src/app/*.*'];
-const BELOW_FEATURES = ['./src/app/config', './src/app/events', './src/app/store', './src/app/core', './src/service', './src/Components'];
+const SHELL = ['./src/app'];
+const BELOW_FEATURES = [
+  './src/core/config',
+  './src/core/events',
+  './src/core/store',
+  './src/core/session',
+  './src/service',
+  './src/Components',
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -40,20 +47,20 @@ module.exports = defineConfig([
         {
           basePath: __dirname,
           zones: [
-            { target: BELOW_FEATURES, from: SHELL, message: 'The shell (src/app/*) sits on top: nothing below it imports it.' },
-            { target: FEATURES, from: SHELL, message: 'A feature imports the foundation, never the shell (src/app/*).' },
+            { target: BELOW_FEATURES, from: SHELL, message: 'The shell (src/app) sits on top: nothing below it imports it.' },
+            { target: FEATURES, from: SHELL, message: 'A feature imports the foundation, never the shell (src/app).' },
             { target: BELOW_FEATURES, from: FEATURES, message: 'Only the shell imports screens and features.' },
             {
-              target: ['./src/app/config', './src/app/events', './src/app/store'],
-              from: ['./src/app/core', './src/service', './src/Components'],
+              target: ['./src/core/config', './src/core/events', './src/core/store'],
+              from: ['./src/core/session', './src/service', './src/Components'],
               message: 'config, events and store are the bottom of the house.',
             },
             {
               target: './src/service',
-              from: ['./src/app/core', './src/Components'],
+              from: ['./src/core/session', './src/Components'],
               message: 'src/service is handed what it needs from above (configureRequest).',
             },
-            { target: './src/app/core', from: './src/Components', message: 'The session and consent do not know the components.' },
+            { target: './src/core/session', from: './src/Components', message: 'The session and consent do not know the components.' },
           ],
         },
       ],

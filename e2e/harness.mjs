@@ -28,7 +28,7 @@ export const CHROMIUM_ARGS = [
   '--use-fake-ui-for-media-stream',
 ];
 
-const POLICY_VERSION = JSON.parse(readFileSync(path.join(here, '../src/app/core/privacyPolicy.json'), 'utf8')).version;
+const POLICY_VERSION = JSON.parse(readFileSync(path.join(here, '../src/core/session/privacyPolicy.json'), 'utf8')).version;
 
 /** Where the app keeps the privacy consent (AsyncStorage is localStorage in a browser). */
 export const CONSENT_KEY = '@CONSENT_STORAGE_KEY';

@@ -53,7 +53,7 @@ export function checkBundle(dist, { apiRoot, debugLog }) {
   return { faults, debugLogRead: bundles.some((bundle) => bundle.kind === 'js') };
 }
 
-/** The values an export was given, read as src/app/config/config.ts reads them in production. */
+/** The values an export was given, read as src/core/config/config.ts reads them in production. */
 export function expectedFrom(env) {
   return { apiRoot: env.EXPO_PUBLIC_API_ROOT ?? '', debugLog: env.EXPO_PUBLIC_DEBUG_LOG === '1' };
 }

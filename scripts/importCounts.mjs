@@ -1,5 +1,5 @@
-// Counts the imports between the folders of src/ (each subfolder of src/app is a room of its
-// own; the files directly in src/app are the shell). `node scripts/importCounts.mjs`
+// Counts the imports between the folders of src/ (each subfolder of src/core, the foundation,
+// is a room of its own; src/app is the shell). `node scripts/importCounts.mjs`
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -15,7 +15,8 @@ const files = [];
 
 function room(file) {
   const parts = path.relative(root, file).split(path.sep);
-  if (parts[0] === 'app') return parts.length > 2 ? `app/${parts[1]}` : 'app (shell)';
+  if (parts[0] === 'core' && parts.length > 2) return `core/${parts[1]}`;
+  if (parts[0] === 'app') return 'app (shell)';
   if (parts[0] === 'service' && parts[1] === 'api' && parts.length > 2) return 'service';
   return parts.length > 1 ? parts[0] : '(src)';
 }

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput } from 'react-native';
-import { config } from '../app/config/config';
-import { colors, spacing } from '../app/config/theme';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
+import { config } from '../core/config/config';
+import { colors, spacing } from '../core/config/theme';
 
 export interface InputRowProps {
   label: string;

@@ -1,12 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors } from '../app/config/theme';
-import { SCREEN_TITLES } from '../app/core/screenTitles';
-import { toast } from '../app/events/toast';
-import { toastError } from '../app/events/toastError';
-import { selectUser, useAppSelector } from '../app/store';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { KeyboardForm } from '../Components/KeyboardForm';
@@ -15,6 +9,12 @@ import { SENSITIVE_CONSENT_NEEDED, SensitiveConsent } from '../Components/Sensit
 import { useChoiceSheet } from '../Components/useChoiceSheet';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { config } from '../core/config/config';
+import { colors } from '../core/config/theme';
+import { toast } from '../core/events/toast';
+import { toastError } from '../core/events/toastError';
+import { SCREEN_TITLES } from '../core/session/screenTitles';
+import { selectUser, useAppSelector } from '../core/store';
 import { postFirstStep } from '../service/api/orders';
 import { optionText } from '../service/optionTable';
 import { firstStepBody, Genders, isFirstStepComplete, readNumber, SalaryForms } from './applyForm';

@@ -2,12 +2,6 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors } from '../app/config/theme';
-import type { MainStackParamList } from '../app/core/routes';
-import { SCREEN_TITLES } from '../app/core/screenTitles';
-import { toast } from '../app/events/toast';
-import { toastError } from '../app/events/toastError';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { KeyboardForm } from '../Components/KeyboardForm';
@@ -15,6 +9,12 @@ import { PrimaryButton } from '../Components/PrimaryButton';
 import { useChoiceSheet } from '../Components/useChoiceSheet';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { config } from '../core/config/config';
+import { colors } from '../core/config/theme';
+import { toast } from '../core/events/toast';
+import { toastError } from '../core/events/toastError';
+import type { MainStackParamList } from '../core/session/routes';
+import { SCREEN_TITLES } from '../core/session/screenTitles';
 import { postSecondStep } from '../service/api/orders';
 import { optionText } from '../service/optionTable';
 import {

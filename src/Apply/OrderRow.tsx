@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors, spacing } from '../app/config/theme';
+import { config } from '../core/config/config';
+import { colors, spacing } from '../core/config/theme';
 import type { OrderRecord } from '../service/api/records';
 import { shown } from '../service/format';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { toast } from '../app/events/toast';
-import { logout } from '../app/store';
+import { toast } from '../core/events/toast';
+import { logout } from '../core/store';
 import { fakeOrder, fakeUser, page as pageOf } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import OrderScreen from './OrderScreen';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 const page = (ids: number[]) => pageOf(ids.map((id) => fakeOrder(id)));
 

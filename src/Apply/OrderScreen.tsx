@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { colors } from '../app/config/theme';
-import { whileSameToken } from '../app/core/session';
-import { toastError } from '../app/events/toastError';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { RefreshControl } from '../Components/RefreshControl';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
+import { colors } from '../core/config/theme';
+import { toastError } from '../core/events/toastError';
+import { whileSameToken } from '../core/session/session';
 import { fetchOrderPage } from '../service/api/orders';
 import type { OrderRecord } from '../service/api/records';
 import { OrderRow } from './OrderRow';

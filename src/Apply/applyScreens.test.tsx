@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { toast } from '../app/events/toast';
-import { initialUser } from '../app/store';
+import { toast } from '../core/events/toast';
+import { initialUser } from '../core/store';
 import type { OptionTable } from '../service/optionTable';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import LoadApplyFirstStepScreen from './LoadApplyFirstStepScreen';
 import LoadApplySecondStepScreen from './LoadApplySecondStepScreen';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 // The sheet itself is the shared hook's business; here we record what each row asks for.
 const mockSheets: Array<{ title?: string; table: OptionTable; onChoose: (code: number) => void }> = [];

@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Platform, SectionList } from 'react-native';
-import { toast } from '../app/events/toast';
-import { changeCity, initialCity, initialUser, logout } from '../app/store';
+import { toast } from '../core/events/toast';
+import { changeCity, initialCity, initialUser, logout } from '../core/store';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import AddressScreen from './AddressScreen';
 import { LocatedCity, setLocatedCity } from './LocatedCity';
 import { locateCity } from './location';
 
 jest.mock('./location', () => ({ locateCity: jest.fn() }));
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 const located = jest.mocked(locateCity);
 

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing } from '../app/config/theme';
-import { useWatched } from '../app/events/watched';
-import { type CityRecord } from '../app/store';
 import { CoveredView } from '../Components/CoveredView';
+import { colors, spacing } from '../core/config/theme';
+import { useWatched } from '../core/events/watched';
+import { type CityRecord } from '../core/store';
 import { logDebug } from '../service/log';
 import { statusBarHeight } from '../service/metrics';
 import { openSettings } from '../service/settings';

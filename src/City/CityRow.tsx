@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../app/config/theme';
-import type { CityRecord } from '../app/store';
+import { colors } from '../core/config/theme';
+import type { CityRecord } from '../core/store';
 import { ROW_HEIGHT } from './pickerLayout';
 
 interface Props {

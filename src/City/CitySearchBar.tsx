@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../app/config/theme';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
+import { colors } from '../core/config/theme';
 
 interface Props {
   onCancel: () => void;

@@ -1,4 +1,4 @@
-import { watched } from '../app/events/watched';
+import { watched } from '../core/events/watched';
 
 /**
  * The city of the last successful locate in this run of the app. Never stored; an

@@ -1,4 +1,4 @@
-import type { CityRecord } from '../app/store';
+import type { CityRecord } from '../core/store';
 import { citySections } from './cityData';
 
 /** An entry of the flat view; `pinyin` is the search key. */

@@ -1,4 +1,4 @@
-import type { CityRecord } from '../app/store';
+import type { CityRecord } from '../core/store';
 import { plainCities, type PlainCity } from './cities';
 
 export interface SearchEntry {

@@ -1,11 +1,11 @@
 import { waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { config } from '../app/config/config';
+import { config } from '../core/config/config';
 import { getLocation } from '../service/api/location';
 import { mockFetch } from '../test/render';
 import { cityOfAddress, getLongitudeAndLatitude, locateCity } from './location';
 
-jest.mock('../app/config/config', () => ({
+jest.mock('../core/config/config', () => ({
   config: { gaodeKey: '0123456789abcdef0123456789abcdef', amapBase: 'https://amap.test', debugLog: true },
 }));
 
@@ -140,7 +140,7 @@ describe('locateCity, late', () => {
 
   it('a consent withdrawn while the position is out: the position never goes to AMap', async () => {
     const { acceptConsent, withdrawConsent, ConsentWithdrawnError } =
-      require('../app/core/consent') as typeof import('../app/core/consent');
+      require('../core/session/consent') as typeof import('../core/session/consent');
     const { calls } = mockFetch(() => json(hefei));
     let fix!: (position: unknown) => void;
     currentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));

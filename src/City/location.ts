@@ -1,5 +1,5 @@
-import { ConsentWithdrawnError, whenConsented, whileConsentLasts } from '../app/core/consent';
-import type { CityRecord } from '../app/store';
+import { ConsentWithdrawnError, whenConsented, whileConsentLasts } from '../core/session/consent';
+import type { CityRecord } from '../core/store';
 import { GEOCODE_FAILED, getLocation, type Address } from '../service/api/location';
 import { askPosition } from './askPosition';
 import { LOCATE_TIMEOUT_MS, type Coordinates } from './positionOptions';

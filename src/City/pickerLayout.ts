@@ -1,4 +1,4 @@
-import type { CityRecord } from '../app/store';
+import type { CityRecord } from '../core/store';
 import { advancedCities, cityRecord } from './cities';
 
 export const ROW_HEIGHT = 40;

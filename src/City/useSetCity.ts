@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { saveUserInfo } from '../app/core/session';
-import { changeCity, selectIsLoggedIn, useAppStore, type CityRecord } from '../app/store';
+import { saveUserInfo } from '../core/session/session';
+import { changeCity, selectIsLoggedIn, useAppStore, type CityRecord } from '../core/store';
 
 /**
  * Makes `city` the app's city and, while someone is logged in, sends it to the server as

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { colors, spacing } from '../app/config/theme';
+import { colors, spacing } from '../core/config/theme';
 import { Picture } from './Picture';
 
 export interface ArrowRowProps {

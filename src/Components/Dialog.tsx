@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors } from '../app/config/theme';
+import { config } from '../core/config/config';
+import { colors } from '../core/config/theme';
 
 export interface DialogButton {
   text: string;

@@ -1,5 +1,5 @@
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { colors } from '../app/config/theme';
+import { colors } from '../core/config/theme';
 import { statusBarHeight } from '../service/metrics';
 import { Picture } from './Picture';
 import { PictureBackground } from './PictureBackground';

@@ -2,9 +2,9 @@
 // fields and the main button inside it.
 import { screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { initialUser } from '../app/store';
 import LoadApplyFirstStepScreen from '../Apply/LoadApplyFirstStepScreen';
 import LoadApplySecondStepScreen from '../Apply/LoadApplySecondStepScreen';
+import { initialUser } from '../core/store';
 import LoginScreen from '../Login/LoginScreen';
 import AuthenticationScreen from '../Mine/AuthenticationScreen';
 import CancelAccountScreen from '../Mine/CancelAccountScreen';

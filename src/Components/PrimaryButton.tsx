@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { colors, spacing } from '../app/config/theme';
+import { colors, spacing } from '../core/config/theme';
 
 export interface PrimaryButtonProps {
   /** The text drawn, often spaced out ("登 录"). */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, type RefreshControlProps, StyleSheet, View } from 'react-native';
-import { config } from '../app/config/config';
+import { config } from '../core/config/config';
 
 /** How far a finger or the wheel pulls past the top before it counts as a refresh. */
 const PULL = 60;

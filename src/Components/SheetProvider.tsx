@@ -13,7 +13,7 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { afterFirstRows } from '../app/core/afterFirstRows';
+import { afterFirstRows } from '../core/session/afterFirstRows';
 import { sheetLook } from './sheetLook';
 
 type Show = ActionSheetProps['showActionSheetWithOptions'];

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../app/config/theme';
+import { colors } from '../core/config/theme';
 import { fieldLine, noFocusRing } from './fieldLook';
 
 /** The light grey of every placeholder. */

@@ -1,4 +1,4 @@
-import { config } from '../app/config/config';
+import { config } from '../core/config/config';
 import { statusBarHeight } from '../service/metrics';
 
 /** The style of a screen's own top bar. */

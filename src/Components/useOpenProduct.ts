@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { selectIsLoggedIn, useAppStore } from '../app/store';
+import { selectIsLoggedIn, useAppStore } from '../core/store';
 import { shown } from '../service/format';
 
 /** A listed product: a loan or a card, as far as its page goes. */

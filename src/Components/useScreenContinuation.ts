@@ -1,8 +1,8 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { whileSameLogin } from '../app/core/session';
-import { toast } from '../app/events/toast';
-import { toastError } from '../app/events/toastError';
+import { toast } from '../core/events/toast';
+import { toastError } from '../core/events/toastError';
+import { whileSameLogin } from '../core/session/session';
 
 /** A continuation begun at one moment on a screen. */
 export interface Continuation {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { addListener } from '../app/events/events';
+import { addListener } from '../core/events/events';
 import { fakeCard, fakeUser } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import CreditScreen from './CreditScreen';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors } from '../app/config/theme';
-import { SCREEN_TITLES } from '../app/core/screenTitles';
 import { navBar } from '../Components/navBar';
 import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { config } from '../core/config/config';
+import { colors } from '../core/config/theme';
+import { SCREEN_TITLES } from '../core/session/screenTitles';
 import { fetchCreditCards } from '../service/api/catalogue';
 import type { CardRecord } from '../service/api/records';
 import { Item } from './Item';

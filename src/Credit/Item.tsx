@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors, spacing } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
+import { config } from '../core/config/config';
+import { colors, spacing } from '../core/config/theme';
 import { shown } from '../service/format';
 
 export interface ItemProps {

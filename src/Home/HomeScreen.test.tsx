@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
-import { addListener, emit } from '../app/events/events';
-import { AmountTypes, CategoryTypes, initialFilterBar } from '../app/store';
+import { addListener, emit } from '../core/events/events';
+import { AmountTypes, CategoryTypes, initialFilterBar } from '../core/store';
 import { getTokenCache, storeTokenCache } from '../service/storage';
 import { fakeCard, fakeLoan, fakeUser } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';

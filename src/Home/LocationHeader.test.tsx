@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { toast } from '../app/events/toast';
-import { initialCity, initialUser } from '../app/store';
 import { LocatedCity, setLocatedCity } from '../City/LocatedCity';
 import { locateCity } from '../City/location';
+import { toast } from '../core/events/toast';
+import { initialCity, initialUser } from '../core/store';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import { LocationHeader } from './LocationHeader';
 
 jest.mock('../City/location', () => ({ locateCity: jest.fn() }));
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 const located = jest.mocked(locateCity);
 const CITY_KEY = '@CITY_STORAGE_KEY';

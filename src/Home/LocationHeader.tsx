@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/config/theme';
-import { afterFirstRows } from '../app/core/afterFirstRows';
-import { ConsentWithdrawnError } from '../app/core/consent';
-import { toast } from '../app/events/toast';
-import { selectCity, useAppSelector } from '../app/store';
 import { setLocatedCity } from '../City/LocatedCity';
 import { useSetCity } from '../City/useSetCity';
 import { navBar } from '../Components/navBar';
 import { Picture } from '../Components/Picture';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { colors } from '../core/config/theme';
+import { toast } from '../core/events/toast';
+import { afterFirstRows } from '../core/session/afterFirstRows';
+import { ConsentWithdrawnError } from '../core/session/consent';
+import { selectCity, useAppSelector } from '../core/store';
 import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
 
 /** The Home top bar: the city button and the title. Sets the app's city once at start. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { colors } from '../app/config/theme';
 import { Picture } from '../Components/Picture';
+import { colors } from '../core/config/theme';
 import { startNoticeRotation } from './noticeRotation';
 
 /** The one-line strip of lending notices; it runs on its own timer, not on redraws. */

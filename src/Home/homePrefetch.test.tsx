@@ -27,8 +27,8 @@ describe('Home prefetch start', () => {
     const held = deferred<Response>();
     mockFetch((url) => (url.endsWith('index/recommonend_list') ? held.promise : envelope({})));
     await jest.isolateModulesAsync(async () => {
-      require('../app/core/wireRequest');
-      await require('../app/core/consent').acceptConsent();
+      require('../core/session/wireRequest');
+      await require('../core/session/consent').acceptConsent();
       const prefetch: typeof import('./homePrefetch') = require('./homePrefetch');
       let ready = false;
       const answered = prefetch.startHomePrefetch().then(() => (ready = true));
@@ -44,11 +44,11 @@ describe('Home prefetch start', () => {
     const { calls } = mockFetch(() => envelope({}));
     await jest.isolateModulesAsync(async () => {
       // a first start: no consent stored
-      require('../app/core/wireRequest');
+      require('../core/session/wireRequest');
       await require('../service/storage').removeConsentCache();
       const prefetch: typeof import('./homePrefetch') = require('./homePrefetch');
       await prefetch.startHomePrefetch();
-      expect(require('../app/core/consent').consentState()).toBe('asking');
+      expect(require('../core/session/consent').consentState()).toBe('asking');
       expect(prefetch.takeSettledHomeLoad()).toBeUndefined();
       expect(calls).toHaveLength(0);
     });

@@ -1,5 +1,5 @@
-import { consentState, subscribeConsent, whenConsented } from '../app/core/consent';
-import { restoreSession } from '../app/core/session';
+import { consentState, subscribeConsent, whenConsented } from '../core/session/consent';
+import { restoreSession } from '../core/session/session';
 import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
 
 let prefetched: Promise<Recommendations> | undefined;

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { firstRowsDrawn } from '../app/core/afterFirstRows';
+import { firstRowsDrawn } from '../core/session/afterFirstRows';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import { categoryEntries } from './headerBar/CategoryBar';
 import { startHomePrefetch } from './homePrefetch';
@@ -9,7 +9,7 @@ import HomeScreen from './HomeScreen';
 jest.mock('./LocationHeader', () => ({ LocationHeader: () => null }));
 
 // Home's late parts wait for a paint this test gives by hand.
-jest.mock('../app/core/afterFirstRows', () => {
+jest.mock('../core/session/afterFirstRows', () => {
   const { useSyncExternalStore } = jest.requireActual('react');
   let drawn = false;
   const listeners = new Set<() => void>();
@@ -27,7 +27,7 @@ jest.mock('../app/core/afterFirstRows', () => {
       ),
   };
 });
-const { paint } = jest.requireMock('../app/core/afterFirstRows') as { paint: () => void };
+const { paint } = jest.requireMock('../core/session/afterFirstRows') as { paint: () => void };
 
 const loans = [{ id: 1, name: '闪电贷', icon: 'https://img.example/l1.png', min_interest: '0.03%', min_money: 500, max_money: 5000 }];
 const cards = [{ id: 1, name: '招行青春卡', desc: '首年免年费', icon: 'https://img.example/c1.png', apply_number: 88 }];

@@ -1,5 +1,5 @@
-import { whenConsented } from '../app/core/consent';
-import { Cursor } from '../app/core/cursor';
+import { whenConsented } from '../core/session/consent';
+import { Cursor } from '../core/session/cursor';
 import { fetchNotices, noticeTexts } from '../service/api/catalogue';
 
 export interface Notice {

@@ -1,4 +1,4 @@
-import { AmountTypes, selectFilterBar, selectType, useAppDispatch, useAppSelector, type AmountType } from '../app/store';
+import { AmountTypes, selectFilterBar, selectType, useAppDispatch, useAppSelector, type AmountType } from '../core/store';
 import { FilterPanel } from './FilterPanel';
 import { GridChoices } from './GridChoices';
 

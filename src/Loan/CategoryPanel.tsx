@@ -1,4 +1,4 @@
-import { selectFilterBar, selectType, useAppDispatch, useAppSelector, useCategoryTypes, type CategoryType } from '../app/store';
+import { selectFilterBar, selectType, useAppDispatch, useAppSelector, useCategoryTypes, type CategoryType } from '../core/store';
 import { FilterPanel } from './FilterPanel';
 import { GridChoices } from './GridChoices';
 

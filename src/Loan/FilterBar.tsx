@@ -1,8 +1,8 @@
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors } from '../app/config/theme';
-import { selectFilterBar, toggleType, useAppDispatch, useAppSelector, type OpenFlag } from '../app/store';
 import { Picture } from '../Components/Picture';
+import { config } from '../core/config/config';
+import { colors } from '../core/config/theme';
+import { selectFilterBar, toggleType, useAppDispatch, useAppSelector, type OpenFlag } from '../core/store';
 
 export const FILTER_BAR_HEIGHT = 45;
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../app/config/theme';
-import { closeFilters, useAppDispatch } from '../app/store';
 import { navBar } from '../Components/navBar';
 import { useEscapeKey } from '../Components/useEscapeKey';
+import { colors } from '../core/config/theme';
+import { closeFilters, useAppDispatch } from '../core/store';
 import { FILTER_BAR_HEIGHT } from './FilterBar';
 
 // Fixed once: the panels start under the header and the filter bar.

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors } from '../app/config/theme';
+import { config } from '../core/config/config';
+import { colors } from '../core/config/theme';
 
 const titleOf = (choice: Choice) => choice.title;
 

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors, spacing } from '../app/config/theme';
 import { annualRateLine, lenderLine } from '../Components/loanLines';
 import { Picture } from '../Components/Picture';
+import { config } from '../core/config/config';
+import { colors, spacing } from '../core/config/theme';
 import type { LoanRecord } from '../service/api/records';
 import { shown } from '../service/format';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { loadTags } from '../app/core/loadTags';
-import { CategoryTypes, initialFilterBar, type CategoryType } from '../app/store';
+import { loadTags } from '../core/session/loadTags';
+import { CategoryTypes, initialFilterBar, type CategoryType } from '../core/store';
 import type { LoanRecord } from '../service/api/records';
 import { fakeLoan, fakeUser, page as pageOf } from '../test/fixtures';
 import { envelope, mockFetch, renderWithProviders, type ProviderOptions } from '../test/render';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/config/theme';
-import { SCREEN_TITLES } from '../app/core/screenTitles';
-import { selectFilterBar, useAppSelector } from '../app/store';
 import { navBar } from '../Components/navBar';
 import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
+import { colors } from '../core/config/theme';
+import { SCREEN_TITLES } from '../core/session/screenTitles';
+import { selectFilterBar, useAppSelector } from '../core/store';
 import { fetchLoanPage } from '../service/api/catalogue';
 import type { LoanRecord } from '../service/api/records';
 import { AmountPanel } from './AmountPanel';

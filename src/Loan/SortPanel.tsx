@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors } from '../app/config/theme';
-import { selectFilterBar, selectType, SortTypes, useAppDispatch, useAppSelector, type SortType } from '../app/store';
+import { config } from '../core/config/config';
+import { colors } from '../core/config/theme';
+import { selectFilterBar, selectType, SortTypes, useAppDispatch, useAppSelector, type SortType } from '../core/store';
 import { FilterPanel } from './FilterPanel';
 
 /** The sort orders, one row each, a check mark on the chosen one; draws nothing while closed. */

@@ -1,4 +1,4 @@
-import { AmountTypes, SortTypes, type CategoryType } from '../app/store';
+import { AmountTypes, SortTypes, type CategoryType } from '../core/store';
 import { loanQuery } from './loanQuery';
 
 const none = { amountType: AmountTypes[0], categoryType: { id: 0, title: '类型不限' } as CategoryType, sortType: SortTypes[0] };

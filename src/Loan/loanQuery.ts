@@ -1,5 +1,5 @@
-import type { FilterBarState } from '../app/store';
 import type { PageCursor } from '../Components/usePagedList';
+import type { FilterBarState } from '../core/store';
 
 export interface LoanQuery {
   tag?: number;

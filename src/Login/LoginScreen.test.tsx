@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
-import { emit } from '../app/events/events';
-import { toast } from '../app/events/toast';
-import { logout } from '../app/store';
+import { emit } from '../core/events/events';
+import { toast } from '../core/events/toast';
+import { logout } from '../core/store';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames, type ProviderOptions } from '../test/render';
 import LoginScreen from './LoginScreen';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 type Answers = Partial<Record<'login' | 'getUserInfo' | 'updateUserInfo' | 'getSmsCode', () => Response>>;
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { addListener } from '../app/events/events';
-import { toast } from '../app/events/toast';
+import { addListener } from '../core/events/events';
+import { toast } from '../core/events/toast';
 import { ROOT_API } from '../service/request';
 import { deferred, envelope, mockFetch, renderWithProviders } from '../test/render';
 import { SmsCodeField } from './SmsCodeField';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 // Promises and the fake backend keep running; only the clock is ours.
 beforeEach(() => {

@@ -1,13 +1,13 @@
 import { type Ref, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors, spacing } from '../app/config/theme';
-import { emit } from '../app/events/events';
-import { toast } from '../app/events/toast';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { useFittingPlaceholder } from '../Components/useFittingPlaceholder';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { config } from '../core/config/config';
+import { colors, spacing } from '../core/config/theme';
+import { emit } from '../core/events/events';
+import { toast } from '../core/events/toast';
 import { captchaUri, postSmsCode } from '../service/api/account';
 import { CaptchaImage } from './CaptchaImage';
 import { formStyles } from './formStyles';

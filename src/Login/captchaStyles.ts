@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../app/config/theme';
+import { colors } from '../core/config/theme';
 
 export const captchaStyles = StyleSheet.create({
   box: { width: 80, height: 30, justifyContent: 'center', alignItems: 'center' },

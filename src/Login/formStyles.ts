@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../app/config/theme';
 import { fieldStyles } from '../Components/fieldStyles';
+import { colors } from '../core/config/theme';
 
 // The label-and-input rows shared by the login form's fields.
 export const formStyles = StyleSheet.create({

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
-import { config, siteHost } from '../app/config/config';
-import { toast } from '../app/events/toast';
+import { config, siteHost } from '../core/config/config';
+import { toast } from '../core/events/toast';
 import { renderWithProviders } from '../test/render';
 import AboutScreen from './AboutScreen';
 import { aboutParagraphs } from './content';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const renderAbout = () => renderWithProviders(AboutScreen, { name: 'About', routes: ['Webpage'] });

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors } from '../app/config/theme';
-import { toast } from '../app/events/toast';
 import { fittingFontSize } from '../Components/textFit';
+import { config } from '../core/config/config';
+import { colors } from '../core/config/theme';
+import { toast } from '../core/events/toast';
 import { logError } from '../service/log';
 import { aboutParagraphs, contacts } from './content';
 

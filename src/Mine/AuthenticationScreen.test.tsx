@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { toast } from '../app/events/toast';
-import { initialUser, type UserState } from '../app/store';
+import { toast } from '../core/events/toast';
+import { initialUser, type UserState } from '../core/store';
 import { buildForm } from '../service/multipart';
 import { camera } from '../test/cameraTestKit';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
@@ -9,7 +9,7 @@ import TakePhotoScreen from './TakePhotoScreen';
 
 jest.mock('expo-camera', () => require('../test/cameraTestKit').expoCameraMock());
 jest.mock('../service/cameraPermission', () => ({ hasCameraAuthorized: jest.fn(async () => true) }));
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 jest.mock('../service/multipart', () => ({
   ...jest.requireActual('../service/multipart'),
   buildForm: jest.fn(async (parts: unknown) => ({ parts })),

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { toast } from '../app/events/toast';
-import { initialUser, login } from '../app/store';
+import { toast } from '../core/events/toast';
+import { initialUser, login } from '../core/store';
 import { storeTokenCache } from '../service/storage';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import CancelAccountScreen from './CancelAccountScreen';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 const user = { ...initialUser, token: 'tok', name: '张三', mobile: '13812345678', zone_id: '021' };
 const city = { name: '上海', code: '021' };

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { config } from '../app/config/config';
-import { colors } from '../app/config/theme';
+import { config } from '../core/config/config';
+import { colors } from '../core/config/theme';
 
 /** The agreement's and the privacy policy's page: a titled text that scrolls. */
 export function DocumentPage({ testID, title, children }: { testID: string; title: string; children: ReactNode }) {

@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors, spacing } from '../app/config/theme';
-import { toast } from '../app/events/toast';
-import { toastError } from '../app/events/toastError';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { colors, spacing } from '../core/config/theme';
+import { toast } from '../core/events/toast';
+import { toastError } from '../core/events/toastError';
 import { postFeedback } from '../service/api/account';
 import { checkFeedback, CONTACT_MAX, FEEDBACK_MAX, feedbackBody, lengthOf } from './feedbackForm';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { toast } from '../app/events/toast';
-import { initialUser, logout } from '../app/store';
+import { toast } from '../core/events/toast';
+import { initialUser, logout } from '../core/store';
 import { deferred, envelope, mockFetch, renderWithProviders } from '../test/render';
 import MineScreen from './MineScreen';
 import { pickAvatar } from './pickAvatar';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 jest.mock('./pickAvatar', () => ({ pickAvatar: jest.fn() }));
 // The test runner's FormData cannot hold React Native's file parts: keep the parts as sent.
 jest.mock('../service/multipart', () => ({

@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { colors } from '../app/config/theme';
-import { whileSameToken } from '../app/core/session';
-import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../app/store';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Picture } from '../Components/Picture';
 import { PictureBackground } from '../Components/PictureBackground';
 import { useActionSheet } from '../Components/useActionSheet';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { colors } from '../core/config/theme';
+import { whileSameToken } from '../core/session/session';
+import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../core/store';
 import { postAvatar } from '../service/api/account';
 import { logError } from '../service/log';
 import { isiPhoneX, statusBarHeight } from '../service/metrics';

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { initialUser } from '../app/store';
+import { initialUser } from '../core/store';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import PasswordPrepareScreen from './PasswordPrepareScreen';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 async function renderPrepare() {
   const utils = renderWithProviders(PasswordPrepareScreen, {

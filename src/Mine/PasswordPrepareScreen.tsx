@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../app/config/theme';
-import { useAppSelector } from '../app/store';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
+import { colors } from '../core/config/theme';
+import { useAppSelector } from '../core/store';
 import { SmsCodeField } from '../Login/SmsCodeField';
 
 export default function PasswordPrepareScreen() {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { toast } from '../app/events/toast';
-import { initialUser } from '../app/store';
+import { toast } from '../core/events/toast';
+import { initialUser } from '../core/store';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import PasswordScreen from './PasswordScreen';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 function renderPassword() {
   return renderWithProviders(PasswordScreen, {

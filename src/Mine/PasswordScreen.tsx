@@ -2,15 +2,15 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../app/config/theme';
-import type { MainStackParamList } from '../app/core/routes';
-import { toast } from '../app/events/toast';
-import { toastError } from '../app/events/toastError';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { KeyboardForm } from '../Components/KeyboardForm';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { colors } from '../core/config/theme';
+import { toast } from '../core/events/toast';
+import { toastError } from '../core/events/toastError';
+import type { MainStackParamList } from '../core/session/routes';
 import { postPassword } from '../service/api/account';
 import { checkNewPassword, passwordBody } from './passwordForm';
 

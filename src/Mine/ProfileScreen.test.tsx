@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { toast } from '../app/events/toast';
-import { initialUser, logout, type UserState } from '../app/store';
+import { toast } from '../core/events/toast';
+import { initialUser, logout, type UserState } from '../core/store';
 import { followSheets } from '../test/choiceSheets';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
 import ProfileScreen from './ProfileScreen';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 let sheets: ReturnType<typeof followSheets>;
 

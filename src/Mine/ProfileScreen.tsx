@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { colors } from '../app/config/theme';
-import { saveUserInfo } from '../app/core/session';
-import { selectUser, useAppSelector } from '../app/store';
 import { getCitynameByCode } from '../City/cities';
 import { ArrowRow } from '../Components/ArrowRow';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useChoiceSheet } from '../Components/useChoiceSheet';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { colors } from '../core/config/theme';
+import { saveUserInfo } from '../core/session/session';
+import { selectUser, useAppSelector } from '../core/store';
 import { optionText } from '../service/optionTable';
 import { choiceSheets, isMemberSet, type ChoiceMember } from './profileOptions';
 

@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { acceptConsent, consentState, whenConsented } from '../app/core/consent';
-import { toast } from '../app/events/toast';
-import { initialUser, logout } from '../app/store';
+import { toast } from '../core/events/toast';
+import { acceptConsent, consentState, whenConsented } from '../core/session/consent';
+import { initialUser, logout } from '../core/store';
 import { request } from '../service/request';
 import { storeCitycodeCache, storeTokenCache } from '../service/storage';
 import { envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import SettingScreen from './SettingScreen';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 const user = { ...initialUser, token: 'tok', name: '张三', mobile: '13812345678', zone_id: '021', car_type: 2 };
 const city = { name: '上海', code: '021' };

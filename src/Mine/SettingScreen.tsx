@@ -3,15 +3,15 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { colors, spacing } from '../app/config/theme';
-import { signOut } from '../app/core/session';
-import { withdrawConsentAndData } from '../app/core/withdrawConsentAndData';
-import { toast } from '../app/events/toast';
-import { selectIsLoggedIn, useAppSelector } from '../app/store';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { colors, spacing } from '../core/config/theme';
+import { toast } from '../core/events/toast';
+import { signOut } from '../core/session/session';
+import { withdrawConsentAndData } from '../core/session/withdrawConsentAndData';
+import { selectIsLoggedIn, useAppSelector } from '../core/store';
 import { isiPhoneX } from '../service/metrics';
 
 // Read once per run; a browser has no installed version, so the app config's stands in.

@@ -2,10 +2,10 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { CameraView } from 'expo-camera';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { colors, spacing } from '../app/config/theme';
-import type { MainStackParamList } from '../app/core/routes';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
+import { colors, spacing } from '../core/config/theme';
+import type { MainStackParamList } from '../core/session/routes';
 import { logDebug, logError } from '../service/log';
 import { askCameraPermission } from './askCameraPermission';
 import type { CameraAccess } from './cameraAccess';

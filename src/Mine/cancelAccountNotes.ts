@@ -1,4 +1,4 @@
-import { config } from '../app/config/config';
+import { config } from '../core/config/config';
 
 // Kept apart from the policy texts in ./content, so the 注销账号 screen's chunk does not share
 // them with the policy pages (shared code is loaded at start on web).

@@ -1,5 +1,5 @@
-import { config, siteHost } from '../app/config/config';
-import { POLICY_VERSION } from '../app/core/consent';
+import { config, siteHost } from '../core/config/config';
+import { POLICY_VERSION } from '../core/session/consent';
 import {
   aboutParagraphs,
   chapterHeading,

@@ -1,5 +1,5 @@
-import { config, siteHost } from '../app/config/config';
-import { POLICY_VERSION } from '../app/core/consent';
+import { config, siteHost } from '../core/config/config';
+import { POLICY_VERSION } from '../core/session/consent';
 
 // The operator's texts for the About page, the service agreement and the privacy policy. Replace the wording
 // here; the screens only lay it out. Contact values come from the app's settings.
@@ -247,7 +247,7 @@ const operator = config.operator;
 
 export const privacyTitle = '青柚隐私政策';
 
-// Changing what the policy says? Raise the version in src/app/core/privacyPolicy.json, so that
+// Changing what the policy says? Raise the version in src/core/session/privacyPolicy.json, so that
 // every user is asked to agree again.
 export const privacyVersionLine = `版本：${POLICY_VERSION}`;
 

@@ -1,4 +1,4 @@
-import type { UserValue } from '../app/store';
+import type { UserValue } from '../core/store';
 import { secretPhone } from '../service/format';
 
 const present = (value: UserValue): value is string | number => value !== '' && value !== null && value !== undefined;

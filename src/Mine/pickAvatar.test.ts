@@ -1,9 +1,9 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { toast } from '../app/events/toast';
+import { toast } from '../core/events/toast';
 import { centreSquare, pickAvatar } from './pickAvatar';
 
-jest.mock('../app/events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { toast } from '../app/events/toast';
+import { toast } from '../core/events/toast';
 import { logError } from '../service/log';
 import { askWithPurpose } from '../service/permissionPurpose';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { colors } from '../app/config/theme';
+import { colors } from '../core/config/theme';
 import { isWebAddress, mayLoad } from './pageAddress';
 import type { PageViewProps } from './PageViewProps';
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { colors } from '../app/config/theme';
+import { colors } from '../core/config/theme';
 import type { PageViewProps } from './PageViewProps';
 
 // What a product page needs: its scripts, its forms, its own cookies and its alert() and

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
-import { config } from '../app/config/config';
-import { acceptConsent, withdrawConsent } from '../app/core/consent';
-import { restoreSession } from '../app/core/session';
+import { config } from '../core/config/config';
+import { acceptConsent, withdrawConsent } from '../core/session/consent';
+import { restoreSession } from '../core/session/session';
 import { removeTokenCache, storeTokenCache } from '../service/storage';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import { pageAddress } from './pageAddress';

@@ -3,12 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { colors } from '../app/config/theme';
-import type { MainStackParamList } from '../app/core/routes';
-import { whenLoginRestored } from '../app/core/session';
-import { selectIsLoggedIn } from '../app/store';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { colors } from '../core/config/theme';
+import type { MainStackParamList } from '../core/session/routes';
+import { whenLoginRestored } from '../core/session/session';
+import { selectIsLoggedIn } from '../core/store';
 import { pageAddress } from './pageAddress';
 import { PageView } from './PageView';
 

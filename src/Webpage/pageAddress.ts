@@ -1,4 +1,4 @@
-import { config } from '../app/config/config';
+import { config } from '../core/config/config';
 
 const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
 

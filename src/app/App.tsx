@@ -4,16 +4,16 @@ import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { SheetProvider } from '../Components/SheetProvider';
-import { config } from './config/config';
+import { config } from '../core/config/config';
+import { whenConsented } from '../core/session/consent';
+import { loadTags } from '../core/session/loadTags';
+import { store } from '../core/store';
 import { ConsentPrompt } from './ConsentPrompt';
-import { whenConsented } from './core/consent';
-import { loadTags } from './core/loadTags';
 import { linking } from './linking';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
 import { PermissionPurposeCard } from './PermissionPurposeCard';
 import { ScreenBoundary } from './ScreenBoundary';
-import { store } from './store';
 import { TopToast } from './TopToast';
 
 // Known metrics let the first frame draw at once instead of after a measurement

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { BackHandler, Platform } from 'react-native';
+import { consentState, POLICY_VERSION, withdrawConsent } from '../core/session/consent';
 import { envelope, mockFetch } from '../test/render';
 import App from './App';
-import { consentState, POLICY_VERSION, withdrawConsent } from './core/consent';
 import { navigationRef } from './navigationRef';
 
 jest.mock('expo-location', () => ({
@@ -14,7 +14,7 @@ jest.mock('expo-location', () => ({
 }));
 
 // Locating fails here, and the toast that says so would outlive the test.
-jest.mock('./events/toast', () => ({ toast: jest.fn() }));
+jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 const askLocation = jest.mocked(Location.requestForegroundPermissionsAsync);
 

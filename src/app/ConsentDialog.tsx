@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Dialog, DialogText } from '../Components/Dialog';
-import { config } from './config/config';
-import { colors } from './config/theme';
-import { acceptConsent, useConsentState } from './core/consent';
+import { config } from '../core/config/config';
+import { colors } from '../core/config/theme';
+import { acceptConsent, useConsentState } from '../core/session/consent';
 import { leaveApp } from './leaveApp';
 import { navigationRef } from './navigationRef';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { acceptConsent, withdrawConsent } from '../core/session/consent';
 import { ConsentPrompt } from './ConsentPrompt';
-import { acceptConsent, withdrawConsent } from './core/consent';
 
 // The dialog's code fails to load the first time it is asked for, as on a flaky network.
 let mockChunkFails = true;

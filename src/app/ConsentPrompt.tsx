@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useConsentState } from './core/consent';
+import { useConsentState } from '../core/session/consent';
 import { lazyScreen } from './lazyScreen';
 
 // Most starts find a stored consent: the dialog's code (and the Modal it is drawn in) is

@@ -24,7 +24,7 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { longitude: 116.4, latitude: 39.9 } })),
 }));
-jest.mock('./core/consent', () => ({ ...jest.requireActual('./core/consent'), whenConsented: () => Promise.resolve() }));
+jest.mock('../core/session/consent', () => ({ ...jest.requireActual('../core/session/consent'), whenConsented: () => Promise.resolve() }));
 
 const { Camera } = jest.requireMock('expo-camera');
 

@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
+import { addListener } from '../core/events/events';
+import { afterFirstRows } from '../core/session/afterFirstRows';
 import type { PermissionKind } from '../service/permissionPurpose';
-import { afterFirstRows } from './core/afterFirstRows';
-import { addListener } from './events/events';
 
 type Card = ComponentType<{ kind: PermissionKind }>;
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../core/config/theme';
 import type { PermissionKind } from '../service/permissionPurpose';
 import { PERMISSION_PURPOSES } from '../service/permissionPurposes';
 import { AboveModals } from './AboveModals';
-import { colors } from './config/theme';
 
 /** The card itself: a white card at the top of the screen saying what a permission is for. */
 export default function PurposeCard({ kind }: { kind: PermissionKind }) {

@@ -2,8 +2,8 @@ import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { navBar } from '../Components/navBar';
 import { Picture } from '../Components/Picture';
+import { colors } from '../core/config/theme';
 import { logError } from '../service/log';
-import { colors } from './config/theme';
 import { navigationRef } from './navigationRef';
 
 const RETRY_TEXT = '加载失败，点击重试';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
-import { addListener } from './events/events';
-import { toast } from './events/toast';
+import { addListener } from '../core/events/events';
+import { toast } from '../core/events/toast';
 import { TopToast, toastColor } from './TopToast';
 
 describe('toast', () => {

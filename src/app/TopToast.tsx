@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
+import { colors, toastColors } from '../core/config/theme';
+import { addListener, type ToastType } from '../core/events/events';
 import { toastBarHeight as BAR_HEIGHT } from '../service/metrics';
 import { AboveModals } from './AboveModals';
-import { colors, toastColors } from './config/theme';
-import { addListener, type ToastType } from './events/events';
 
 const SLIDE_MS = 350;
 const SHOWN_MS = 2000;

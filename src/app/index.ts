@@ -1,9 +1,9 @@
 import 'expo';
-import './core/wireRequest';
+import '../core/session/wireRequest';
+import { config } from '../core/config/config';
+import { afterFirstRows } from '../core/session/afterFirstRows';
 import { startHomePrefetch } from '../Home/homePrefetch';
 import App from './App';
-import { config } from './config/config';
-import { afterFirstRows } from './core/afterFirstRows';
 import { register } from './register';
 import { startUpdates } from './updates';
 

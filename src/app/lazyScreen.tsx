@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from './config/theme';
+import { colors } from '../core/config/theme';
 import { ScreenBoundary, type ScreenFrame } from './ScreenBoundary';
 
 /**

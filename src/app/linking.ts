@@ -5,8 +5,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import type { MainStackParamList, RootStackParamList, TabParamList } from '../core/session/routes';
 import { listedPage } from '../service/api/productPages';
-import type { MainStackParamList, RootStackParamList, TabParamList } from './core/routes';
 import { MAIN_PATHS, TAB_OF } from './routeTable';
 import { tabRootAddresses } from './tabRootAddresses';
 

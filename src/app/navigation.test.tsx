@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SCREEN_TITLES, type ScreenName, type ScreenTitle } from './core/screenTitles';
+import { SCREEN_TITLES, type ScreenName, type ScreenTitle } from '../core/session/screenTitles';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
 

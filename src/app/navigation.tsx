@@ -4,12 +4,12 @@ import type { ComponentType } from 'react';
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Picture } from '../Components/Picture';
+import { config } from '../core/config/config';
+import { colors } from '../core/config/theme';
+import type { MainStackParamList, RootStackParamList, TabParamList } from '../core/session/routes';
+import { SCREEN_TITLES, type ScreenName, type ScreenTitle } from '../core/session/screenTitles';
 import HomeScreen from '../Home/HomeScreen';
 import { backButton } from './backButton';
-import { config } from './config/config';
-import { colors } from './config/theme';
-import type { MainStackParamList, RootStackParamList, TabParamList } from './core/routes';
-import { SCREEN_TITLES, type ScreenName, type ScreenTitle } from './core/screenTitles';
 import { lazyScreen } from './lazyScreen';
 import { boundedScreen } from './ScreenBoundary';
 

@@ -1,4 +1,4 @@
-import type { MainStackParamList, TabParamList } from './core/routes';
+import type { MainStackParamList, TabParamList } from '../core/session/routes';
 
 /**
  * Each screen of the main stack, with its address and the tab a reload or a link lands on

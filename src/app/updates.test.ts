@@ -11,14 +11,14 @@ jest.mock('expo-updates', () => ({
 const Updates = jest.requireMock('expo-updates');
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-let consent: typeof import('./core/consent');
+let consent: typeof import('../core/session/consent');
 
 function load(dev: boolean) {
   let startUpdates!: () => void;
   jest.isolateModules(() => {
     (global as unknown as { __DEV__: boolean }).__DEV__ = dev;
     startUpdates = require('./updates').startUpdates;
-    consent = require('./core/consent');
+    consent = require('../core/session/consent');
   });
   return startUpdates;
 }

@@ -1,7 +1,7 @@
 import * as Updates from 'expo-updates';
 import { AppState, Platform } from 'react-native';
+import { duringConsent, whileConsentLasts } from '../core/session/consent';
 import { logDebug } from '../service/log';
-import { duringConsent, whileConsentLasts } from './core/consent';
 
 let pending = false;
 let busy = false;

@@ -1,4 +1,4 @@
-import { config } from '../app/config/config';
+import { config } from '../core/config/config';
 
 // Debug lines go to the console only where the debug log is on; errors always do.
 export function logDebug(...args: unknown[]): void {

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
-import { toast } from '../app/events/toast';
+import { toast } from '../core/events/toast';
 
 // Unused: no screen calls it today; it stays for the screens to come.
 /** The current connection; on iOS the next report of the network state. */

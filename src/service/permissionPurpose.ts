@@ -1,4 +1,4 @@
-import { emit } from '../app/events/events';
+import { emit } from '../core/events/events';
 import { logDebug } from './log';
 
 // Why the app asks: shown at the top of the screen while the system's own prompt is open.

@@ -1,5 +1,5 @@
 import { Alert, Linking, Platform } from 'react-native';
-import { addListener } from '../app/events/events';
+import { addListener } from '../core/events/events';
 import * as appSettings from './appSettings';
 import { hasCameraAuthorized } from './cameraPermission';
 import { checkNetwork } from './network';

@@ -1,4 +1,4 @@
-import { createAppStore, login, replaceStore, store } from '../app/store';
+import { createAppStore, login, replaceStore, store } from '../core/store';
 import { envelope, mockFetch } from '../test/render';
 import { post, request, ROOT_API, ServerError, TimeoutError, UnreachableError } from './request';
 

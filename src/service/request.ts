@@ -1,4 +1,4 @@
-import { config } from '../app/config/config';
+import { config } from '../core/config/config';
 import { getDeviceId } from './deviceId';
 import { logDebug } from './log';
 import { headersForBody } from './multipart';

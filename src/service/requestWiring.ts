@@ -20,6 +20,6 @@ export function configureRequest(given: RequestWiring): void {
 }
 
 export function requestWiring(): RequestWiring {
-  if (!wiring) throw new Error('configureRequest() has not run: import src/app/core/wireRequest at start');
+  if (!wiring) throw new Error('configureRequest() has not run: import src/core/session/wireRequest at start');
   return wiring;
 }

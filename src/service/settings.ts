@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { toast } from '../app/events/toast';
+import { toast } from '../core/events/toast';
 import { openAppSettings } from './appSettings';
 import { logError } from './log';
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { config } from '../app/config/config';
+import { config } from '../core/config/config';
 import { logError } from './log';
 import { secureStore } from './secureStore';
 

@@ -15,4 +15,4 @@ library().configure({ asyncUtilTimeout: 5000 });
 
 // The app wires the request client first thing at start; a test wires it once its own
 // module mocks are in place, so that the session and account modules it loads are the mocked ones.
-beforeAll(() => require('../app/core/wireRequest'));
+beforeAll(() => require('../core/session/wireRequest'));

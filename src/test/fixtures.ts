@@ -1,4 +1,4 @@
-import { initialUser, type UserState } from '../app/store';
+import { initialUser, type UserState } from '../core/store';
 import type { CardRecord, LoanRecord, OrderRecord } from '../service/api/records';
 
 // Backend records for tests: a whole, ordinary record by its id, with the members a case

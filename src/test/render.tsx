@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { createAppStore, replaceStore, type AppStore, type RootState } from '../app/store';
+import { createAppStore, replaceStore, type AppStore, type RootState } from '../core/store';
 
 export interface ProviderOptions {
   /** Starting state of the store; the store is also the one `request` reads. */

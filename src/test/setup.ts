@@ -30,7 +30,7 @@ console.debug = () => {};
 
 // Every test starts on a device where the user has agreed to the privacy policy; the
 // consent tests take it back themselves.
-void require('../app/core/consent').acceptConsent();
+void require('../core/session/consent').acceptConsent();
 
 // Screens tested one at a time draw and start everything at once, as after Home's first rows.
-require('../app/core/afterFirstRows').firstRowsPainted();
+require('../core/session/afterFirstRows').firstRowsPainted();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { config } from '../../app/config/config';
-import { colors } from '../../app/config/theme';
+import { config } from '../../core/config/config';
+import { colors } from '../../core/config/theme';
 import { Picture } from '../Picture';
 
 export interface CheckboxProps {

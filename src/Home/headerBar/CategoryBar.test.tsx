@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { addListener, type AppEventName } from '../../app/events/events';
+import { addListener, type AppEventName } from '../../core/events/events';
 import { CategoryBar } from './CategoryBar';
 
 describe('CategoryBar', () => {

@@ -1,8 +1,8 @@
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { colors } from '../../app/config/theme';
-import { useFirstRowsDrawn } from '../../app/core/afterFirstRows';
-import { emit, type AppEventName } from '../../app/events/events';
 import { Picture } from '../../Components/Picture';
+import { colors } from '../../core/config/theme';
+import { emit, type AppEventName } from '../../core/events/events';
+import { useFirstRowsDrawn } from '../../core/session/afterFirstRows';
 
 interface CategoryEntry {
   title: string;

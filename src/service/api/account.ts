@@ -1,4 +1,4 @@
-import type { UserInfo } from '../../app/store';
+import type { UserInfo } from '../../core/store';
 import { endpoints } from '../endpoints';
 import { buildForm, type FormPart } from '../multipart';
 import { post, request, ROOT_API } from '../request';

@@ -1,4 +1,4 @@
-import { config } from '../../app/config/config';
+import { config } from '../../core/config/config';
 import { serialize } from '../format';
 import { logDebug } from '../log';
 import { REQUEST_TIMEOUT_MS, withinTime } from '../timeLimit';

@@ -148,6 +148,6 @@ it('leaves the app on Android only', () => {
   const { BackHandler, Platform } = require('react-native');
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   const android = Platform.OS === 'android';
-  expect(require('../leaveApp').leaveApp()).toBe(android);
+  expect(require('../../app/leaveApp').leaveApp()).toBe(android);
   expect(exit).toHaveBeenCalledTimes(android ? 1 : 0);
 });
