@@ -56,3 +56,16 @@ export function isIdCardNumber(value: string): boolean {
   const sum = ID_WEIGHTS.reduce((acc, weight, i) => acc + weight * Number(value[i]), 0);
   return ID_CHECK[sum % 11] === value[17];
 }
+
+/** Full years of age on a valid ID number's birth date, counted on the calendar in China (UTC+8). */
+export function ageOnIdCard(idcard: string, now: number = Date.now()): number {
+  const today = new Date(now + 8 * 3600_000);
+  const y = Number(idcard.slice(6, 10));
+  const m = Number(idcard.slice(10, 12));
+  const d = Number(idcard.slice(12, 14));
+  const birthdayPassed = today.getUTCMonth() + 1 > m || (today.getUTCMonth() + 1 === m && today.getUTCDate() >= d);
+  return today.getUTCFullYear() - y - (birthdayPassed ? 0 : 1);
+}
+
+/** The youngest a person may be to have an ID number verified here. */
+export const MIN_AGE = 18;
