@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -6,11 +7,13 @@ import pino from 'pino';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
 import type { Context } from './context';
-import { openDatabase } from './db';
+import { DB_FILE, openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import { addressKey, createLimiter } from './limits';
 import { batchLog } from './logBatch';
+import { createMetrics, type Metrics } from './ops/metrics';
+import { registerOps } from './ops/registerOps';
 import { accountRoutes } from './routes/account';
 import { cancelAccountRoutes } from './routes/cancelAccount';
 import { catalogueRoutes } from './routes/catalogue';
@@ -60,6 +63,8 @@ export interface ServerOptions {
   uploadSlots?: number;
   /** Days an order of a deleted account is kept (without name or owner) before the purge deletes it. */
   orderRetentionDays?: number;
+  /** SMS the whole server sends in any hour at most; then sending stops and an alarm is logged. */
+  smsHourlyBudget?: number;
   /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
   connections?: Partial<ConnectionCaps>;
 }
@@ -88,6 +93,8 @@ export interface Timeouts {
 // Values a phone on a slow mobile network still meets: two 5 MB pictures in 120 s is about
 // 700 kbit/s; a JSON body of at most 64 KB in 15 s is about 35 kbit/s.
 export const TIMEOUTS: Timeouts = { connection: 30_000, request: 120_000, headers: 15_000, body: 15_000 };
+/** A few hundred logins an hour is a busy day for this app; thousands is someone draining the SMS account. */
+export const SMS_HOURLY_BUDGET = 500;
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const PURGE_EVERY = 60_000;
 /** Longest wait of a log line in the standard output buffer. */
@@ -132,9 +139,18 @@ function parseJson(body: string | Buffer, done: (err: Error | null, body?: unkno
  * code and time; nothing else the client sent (queries, headers and bodies carry codes and tokens).
  */
 class AccessLog extends LogController {
+  constructor(
+    options: ConstructorParameters<typeof LogController>[0],
+    private readonly metrics: Metrics,
+  ) {
+    super(options);
+  }
+
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // the route's pattern, not the path: ids and names would make a series each
+    this.metrics.request(request.method, request.routeOptions.url ?? 'unmatched', reply.statusCode, reply.elapsedTime);
     if (this.isLogDisabled(request)) return;
     const line = {
       ip: request.ip,
@@ -196,6 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // endpoints a third of their time, and a write per line still a tenth. Lines gather up to
   // LOG_BATCH bytes and go out at the latest after LOG_FLUSH_MS; the development SMS line at once.
   // Flushed on close.
+  const metrics = createMetrics();
   const destination =
     logLevel === false || options.logStream ? undefined : batchLog(pino.destination({ dest: 1, sync: false }), LOG_BATCH, LOG_FLUSH_MS);
   const app = Fastify({
@@ -211,7 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
               res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
             },
           },
-    logController: new AccessLog({ disableRequestLogging: options.accessLog === false }),
+    logController: new AccessLog({ disableRequestLogging: options.accessLog === false }, metrics),
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     connectionTimeout: timeouts.connection,
@@ -271,11 +288,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8787',
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     fault: { mode: 'none' },
-    limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1)),
+    limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1), metrics.limitRefused),
     uploads: new UploadGate(options.uploadSlots),
     purges: [],
     captchaOutbox: production ? undefined : new Map(),
+    metrics,
+    smsHourlyBudget: options.smsHourlyBudget ?? SMS_HOURLY_BUDGET,
   };
+  metrics.sources.uploads = () => ctx.uploads.load;
+  const dbFile = path.join(options.dataDir, DB_FILE);
+  const sizeOf = (file: string) => statSync(file, { throwIfNoEntry: false })?.size ?? 0;
+  metrics.sources.databaseBytes = () => sizeOf(dbFile) + sizeOf(`${dbFile}-wal`);
+  app.decorate('ops', { db, dataDir: options.dataDir, metrics });
   ctx.purges.push(
     () => ctx.codes.purge(),
     () => ctx.sessions.purge(),
@@ -284,7 +308,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const purgeTimer = setInterval(() => {
     try {
       for (const purge of ctx.purges) purge();
+      metrics.purgeRan('ok');
     } catch (error) {
+      metrics.purgeRan('failed');
       app.log.error({ err: error }, 'purge failed');
     }
   }, options.purgeEveryMs ?? PURGE_EVERY);
@@ -394,5 +420,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(feedbackRoutes, { ctx, prefix: API_PREFIX });
   await app.register(orderRoutes, { ctx, prefix: API_PREFIX });
   await app.register(pageRoutes, { ctx });
+  // health only: the metrics go on the admin listener, never on this port
+  await app.register(registerOps, { ops: app.ops, metrics: false });
   return app;
 }

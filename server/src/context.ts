@@ -4,6 +4,7 @@ import type { Commits } from './commits';
 import type { Db } from './db';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import type { Limiter } from './limits';
+import type { Metrics } from './ops/metrics';
 import type { SessionUser, Sessions } from './sessions';
 import type { SmsSender } from './sms';
 import type { UploadGate } from './uploads';
@@ -34,6 +35,9 @@ export interface Context {
   purges: (() => void)[];
   /** Development only: the last captcha drawn per device code. */
   captchaOutbox?: Map<string, string>;
+  metrics: Metrics;
+  /** SMS the whole server sends in any hour at most. */
+  smsHourlyBudget: number;
 }
 
 declare module 'fastify' {

@@ -24,7 +24,7 @@ async function userWithPassword(server: TestServer, mobile: string, password: st
   const captcha = await captchaFor(server, dcode);
   assert.equal((await api(server.app, 'user/getSmsCode', { body: { mobile, code: captcha }, dcode })).body.code, 200);
   const sms = await devCode(server.app, `/__dev/sms?mobile=${mobile}`);
-  const set = await api(server.app, 'user/updatePassword', { token, body: { sms_code: sms, password, password_repeat: password } });
+  const set = await api(server.app, 'user/updatePassword', { token, dcode, body: { sms_code: sms, password, password_repeat: password } });
   assert.equal(set.body.code, 200, set.body.msg);
   server.clock.t += 61_000;
   return token;
@@ -80,7 +80,11 @@ describe('SMS sends under parallel requests', () => {
         const devices = [0, 1, 2].map((i) => `cap-${round}-${i}`);
         const captchas = await Promise.all(devices.map((dcode) => captchaFor(server, dcode)));
         const answers = await times(3, (i) =>
-          api(server.app, 'user/getSmsCode', { body: { mobile, code: captchas[i] }, dcode: devices[i] }),
+          api(server.app, 'user/getSmsCode', {
+            body: { mobile, code: captchas[i] },
+            dcode: devices[i],
+            remoteAddress: `10.1.${round}.${i + 1}`,
+          }),
         );
         accepted += count(answers, (a) => a.body.code === 200);
         server.clock.t += 61_000;

@@ -2,7 +2,9 @@ import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DAY_MS, requireUser, type Context } from '../context';
+import { smsSubject } from '../codes';
 import { ApiError, ok } from '../envelope';
+import { deviceOf } from './account';
 import { bodyOf, textOf } from '../validate';
 
 /** How long an order of a deleted account is kept, without name or owner, unless set otherwise. */
@@ -26,6 +28,7 @@ export async function cancelAccountRoutes(
   const removeSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const removeSubmissions = db.prepare('DELETE FROM auth_submissions WHERE user_id = ?');
   const removeFailures = db.prepare('DELETE FROM password_failures WHERE mobile = ?');
+  const forgetDevices = db.prepare('DELETE FROM known_devices WHERE mobile = ?');
   const anonymiseOrders = db.prepare(`UPDATE orders SET user_id = NULL, name = '', anonymised_at = ? WHERE user_id = ?`);
   const detachFeedback = db.prepare('UPDATE feedback SET user_id = NULL WHERE user_id = ?');
   const removeUser = db.prepare('DELETE FROM users WHERE id = ?');
@@ -43,6 +46,7 @@ export async function cancelAccountRoutes(
     removeSessions.run(userId);
     removeSubmissions.run(userId);
     removeFailures.run(mobile);
+    forgetDevices.run(mobile);
     anonymiseOrders.run(now(), userId);
     detachFeedback.run(userId);
     removeUser.run(userId);
@@ -54,7 +58,7 @@ export async function cancelAccountRoutes(
     const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
     if (smsCode === '') throw new ApiError('请输入短信验证码');
     const user = request.user!;
-    const check = codes.verify('sms', user.mobile, smsCode);
+    const check = codes.verify('sms', smsSubject(user.mobile, deviceOf(request)), smsCode);
     if (check === 'missing') throw new ApiError('短信验证码已失效，请重新获取');
     if (check === 'wrong') throw new ApiError('短信验证码错误');
     const files = deleteAccount.immediate(user.id, user.mobile);
