@@ -51,7 +51,10 @@ describe('SMS-code logins', () => {
       server.clock.t += 61_000;
       const theirs = await askSms(server, mobile, 'one-stranger');
       for (let i = 0; i < 5; i++) {
-        const wrong = await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: wrongOf(theirs) }, dcode: 'one-stranger' });
+        const wrong = await api(server.app, 'user/login', {
+          body: { mobile, password: '', sms_code: wrongOf(theirs) },
+          dcode: 'one-stranger',
+        });
         assert.equal(wrong.body.msg, '短信验证码错误');
       }
       for (let i = 0; i < 4; i++) {

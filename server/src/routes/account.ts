@@ -159,29 +159,31 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   // throwing would roll back the captcha try it counted. The captcha comes first, so that only
   // someone who read it learns anything about the number.
   type SmsRefusal = { msg: string; code?: number; reason: string };
-  const reserveSms = db.transaction((mobile: string, dcode: string, imageCode: string, code: string, address: string): SmsRefusal | number => {
-    // a right captcha is used up only by a send: a refusal below leaves it for the next try
-    const check = codes.verify('captcha', dcode, imageCode, true);
-    if (check === 'missing') return { msg: '图片验证码已失效，请点击图片刷新', reason: 'captcha' };
-    if (check === 'wrong') return { msg: '图片验证码错误', reason: 'captcha' };
-    const t = now();
-    const dayStart = chinaDay(t) * DAY_MS - 8 * HOUR;
-    // A device that has logged in to the number keeps its own pause and share whatever others
-    // ask; all other devices share one pause and one share, and each of them a smaller one.
-    const known = isKnown.get(mobile, dcode) === 1;
-    const own = deviceSends.get(mobile, dcode, dayStart) as { today: number; last: number | null };
-    const others = known ? undefined : (strangerSends.get(mobile, dayStart) as { today: number; last: number | null });
-    for (const sends of [own, others]) {
-      if (sends?.last != null && t - sends.last < SMS_INTERVAL) return { msg: '发送过于频繁，请60秒后再试', reason: 'interval' };
-    }
-    if (own.today >= (known ? SMS_DAILY_CAP : SMS_DAILY_NEW_DEVICE) || (others && others.today >= SMS_DAILY_CAP))
-      return { msg: '今日短信发送次数已达上限，请明天再试', reason: 'daily' };
-    if ((sentSince.get(t - HOUR) as number) >= ctx.smsHourlyBudget) return { msg: SMS_BUSY, code: 429, reason: 'budget' };
-    if (!known && !limiter.tryTake(['smsSendPerAddress', address])) return { msg: TOO_MANY, code: 429, reason: 'address' };
-    codes.discard('captcha', dcode);
-    codes.issue('sms', smsSubject(mobile, dcode), code, SMS_TTL);
-    return Number(recordSend.run(mobile, dcode, known ? 1 : 0, t).lastInsertRowid);
-  });
+  const reserveSms = db.transaction(
+    (mobile: string, dcode: string, imageCode: string, code: string, address: string): SmsRefusal | number => {
+      // a right captcha is used up only by a send: a refusal below leaves it for the next try
+      const check = codes.verify('captcha', dcode, imageCode, true);
+      if (check === 'missing') return { msg: '图片验证码已失效，请点击图片刷新', reason: 'captcha' };
+      if (check === 'wrong') return { msg: '图片验证码错误', reason: 'captcha' };
+      const t = now();
+      const dayStart = chinaDay(t) * DAY_MS - 8 * HOUR;
+      // A device that has logged in to the number keeps its own pause and share whatever others
+      // ask; all other devices share one pause and one share, and each of them a smaller one.
+      const known = isKnown.get(mobile, dcode) === 1;
+      const own = deviceSends.get(mobile, dcode, dayStart) as { today: number; last: number | null };
+      const others = known ? undefined : (strangerSends.get(mobile, dayStart) as { today: number; last: number | null });
+      for (const sends of [own, others]) {
+        if (sends?.last != null && t - sends.last < SMS_INTERVAL) return { msg: '发送过于频繁，请60秒后再试', reason: 'interval' };
+      }
+      if (own.today >= (known ? SMS_DAILY_CAP : SMS_DAILY_NEW_DEVICE) || (others && others.today >= SMS_DAILY_CAP))
+        return { msg: '今日短信发送次数已达上限，请明天再试', reason: 'daily' };
+      if ((sentSince.get(t - HOUR) as number) >= ctx.smsHourlyBudget) return { msg: SMS_BUSY, code: 429, reason: 'budget' };
+      if (!known && !limiter.tryTake(['smsSendPerAddress', address])) return { msg: TOO_MANY, code: 429, reason: 'address' };
+      codes.discard('captcha', dcode);
+      codes.issue('sms', smsSubject(mobile, dcode), code, SMS_TTL);
+      return Number(recordSend.run(mobile, dcode, known ? 1 : 0, t).lastInsertRowid);
+    },
+  );
   let lastAlarm = -Infinity;
 
   /** Counts a password attempt against the number before the password is hashed; the wait when locked. */
@@ -262,7 +264,10 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       if (sendId.reason !== 'captcha') ctx.metrics.smsRefused(sendId.reason);
       if (sendId.reason === 'budget' && now() - lastAlarm >= BUDGET_ALARM_EVERY) {
         lastAlarm = now();
-        request.log.error({ budget: ctx.smsHourlyBudget }, 'ALARM: SMS_HOURLY_BUDGET spent, no SMS is sent until the last hour\'s sends age out');
+        request.log.error(
+          { budget: ctx.smsHourlyBudget },
+          "ALARM: SMS_HOURLY_BUDGET spent, no SMS is sent until the last hour's sends age out",
+        );
       }
       throw new ApiError(sendId.msg, sendId.code);
     }

@@ -1,11 +1,11 @@
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { DAY_MS, requireUser, type Context } from '../context';
 import { smsSubject } from '../codes';
+import { DAY_MS, requireUser, type Context } from '../context';
 import { ApiError, ok } from '../envelope';
-import { deviceOf } from './account';
 import { bodyOf, textOf } from '../validate';
+import { deviceOf } from './account';
 
 /** How long an order of a deleted account is kept, without name or owner, unless set otherwise. */
 export const ORDER_RETENTION_DAYS = 180;
