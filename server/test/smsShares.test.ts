@@ -32,11 +32,16 @@ describe('SMS shares per number and device', () => {
         const answers = await times(3, (i) => ask(server, mobile, `stranger-${round}-${i}`, strangerAt(round * 3 + i)));
         strangers += count(answers, sent);
         server.clock.t += 61_000;
+        if (round !== 3) continue;
+        // four minutes of strangers' asks and wrong tries later, the owner's code still works
+        await times(10, (i) =>
+          api(server.app, 'user/login', { body: { mobile, password: '', sms_code: String(100000 + i) }, dcode: 'stranger-3-0' }),
+        );
+        const owner = await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: ownerCode }, dcode: 'owner-phone' });
+        assert.equal(owner.body.code, 200, `the owner's code survived: ${owner.body.msg}`);
       }
       // the owner's own first send, before its first login, was one of theirs
       assert.equal(strangers, 10 - 1, 'all other devices share one day');
-      const owner = await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: ownerCode }, dcode: 'owner-phone' });
-      assert.equal(owner.body.code, 200, `the owner's code survived: ${owner.body.msg}`);
 
       // right after a stranger's send, and with the strangers' day used up, the owner still gets one
       assert.equal((await ask(server, mobile, 'late-stranger', strangerAt(99))).body.msg, '今日短信发送次数已达上限，请明天再试');
