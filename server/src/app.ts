@@ -23,7 +23,7 @@ import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
 import { createSessions } from './sessions';
-import { DEFAULT_AMAP_DEV_KEY } from './settings';
+import { addressMatcher, DEFAULT_AMAP_DEV_KEY, type TrustProxy } from './settings';
 import { DevSmsSender, type SmsSender } from './sms';
 import { UploadGate } from './uploads';
 
@@ -54,8 +54,11 @@ export interface ServerOptions {
   rateLimitFactor?: number;
   /** Origins of the app's own development web build, the only ones the dev routes answer. */
   devOrigins?: string[];
-  /** Fastify's trustProxy: how many proxies are in front, or their addresses; X-Forwarded-For then names the client. */
-  trustProxy?: number | string[];
+  /**
+   * Which proxies' X-Forwarded-For names the client: their addresses, or a hop count honoured for
+   * connections from loopback (a bare number) or from loopback and `from`.
+   */
+  trustProxy?: number | TrustProxy;
   timeouts?: Partial<Timeouts>;
   /** How often expired codes, sessions and limiter rows are deleted. */
   purgeEveryMs?: number;
@@ -202,7 +205,20 @@ function limitConnections(app: FastifyInstance, caps: ConnectionCaps, perAddress
   });
 }
 
-const hopsOf = (hops: number) => (_address: string, hop: number) => hop < hops;
+/**
+ * Fastify's trust function for a hop count: hop 0 is the socket's own address, which must be
+ * loopback or one of `from`; a client reaching the port directly is then its own address.
+ */
+function hopsOf(hops: number, from: string[]) {
+  const isProxy = addressMatcher(['loopback', ...from]);
+  return (address: string, hop: number) => hop < hops && (hop > 0 || isProxy(address));
+}
+
+function trustOf(trust: ServerOptions['trustProxy']) {
+  if (trust === undefined) return false;
+  if (typeof trust === 'number') return hopsOf(trust, []);
+  return Array.isArray(trust) ? trust : hopsOf(trust.hops, trust.from);
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
@@ -236,7 +252,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headers / 4)) },
     requestTimeout: timeouts.request,
     // a hop count trusts that many proxies in front, whatever their addresses
-    trustProxy: typeof options.trustProxy === 'number' ? hopsOf(options.trustProxy) : (options.trustProxy ?? false),
+    trustProxy: trustOf(options.trustProxy),
   });
 
   if (destination) {

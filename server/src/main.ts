@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     devOrigins: settings.devOrigins,
     orderRetentionDays: settings.orderRetentionDays,
     trustProxy: settings.trustProxy,
+    smsHourlyBudget: settings.smsHourlyBudget,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as { port: number };
