@@ -45,7 +45,11 @@ describe('settings refused at start', () => {
       '10.0.0.1,2',
       '1,x',
     ]) {
-      assert.throws(() => settingsFromEnv(env({ TRUST_PROXY: value, DEV_ROUTES_BEHIND_PROXY: '1' })), /TRUST_PROXY (must|as a hop count)/, value);
+      assert.throws(
+        () => settingsFromEnv(env({ TRUST_PROXY: value, DEV_ROUTES_BEHIND_PROXY: '1' })),
+        /TRUST_PROXY (must|as a hop count)/,
+        value,
+      );
     }
   });
 
