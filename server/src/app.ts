@@ -2,7 +2,14 @@ import { statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import pino from 'pino';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
@@ -158,7 +165,7 @@ class AccessLog extends LogController {
     const line = {
       ip: request.ip,
       method: request.method,
-      path: request.url.split('?')[0],
+      path: request.routeOptions.config.logRoute ? request.routeOptions.url : request.url.split('?')[0],
       status: reply.statusCode,
       code: request.envelopeCode ?? (reply.statusCode === 200 ? 200 : undefined),
       ms: Math.round(reply.elapsedTime),
@@ -166,6 +173,23 @@ class AccessLog extends LogController {
     if (error) reply.log.error({ ...line, err: error.message }, 'request errored');
     else reply.log.info(line, 'request');
   }
+
+  // Node's parse error carries the raw request (token header and body included) as rawPacket
+  clientError(logger: FastifyBaseLogger, _server: FastifyInstance, error: Error, label: string): void {
+    logger.trace({ err: safeError(error) }, `client ${label}`);
+  }
+}
+
+/**
+ * What an error may put in the log: its kind, code and message, never the extra members a
+ * library hangs on it (Node's rawPacket, a request, a body).
+ */
+function safeError(error: unknown): { type: string; message: string; stack: string; code?: string } {
+  // Node's parse errors are not always instances of this realm's Error
+  if (typeof error !== 'object' || error === null) return { type: typeof error, message: String(error), stack: '' };
+  const { name, code, message, stack } = error as { name?: unknown; code?: unknown; message?: unknown; stack?: unknown };
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { type: text(name) || 'Error', code: typeof code === 'string' ? code : undefined, message: text(message), stack: text(stack) };
 }
 
 /**
@@ -242,6 +266,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             serializers: {
               req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
               res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+              err: safeError,
+              // @fastify/multipart logs its options at trace, the request's headers (the token) among them
+              busboyOptions: (options: { limits?: unknown }) => ({ limits: options?.limits }),
+              headers: () => '[not logged]',
+              body: () => '[not logged]',
             },
           },
     logController: new AccessLog({ disableRequestLogging: options.accessLog === false }, metrics),

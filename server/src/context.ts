@@ -46,6 +46,8 @@ declare module 'fastify' {
     upload?: boolean;
     /** False on the development routes: no CORS header, no preflight. */
     cors?: false;
+    /** The access log names the route's pattern instead of the path (a path that is a secret). */
+    logRoute?: boolean;
   }
   interface FastifyRequest {
     user: SessionUser | null;
