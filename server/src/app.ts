@@ -14,6 +14,7 @@ import pino from 'pino';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
 import type { Context } from './context';
+import { compress, COMPRESS_ABOVE, encodingFor } from './compression';
 import { DB_FILE, openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
@@ -399,6 +400,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return done();
     trickling.set(raw, clock + timeouts.body);
     done();
+  });
+  // JSON answers above 1 KB go compressed (the catalogue's kept answers are compressed once, where
+  // they are kept). Cheapest test first: most answers are short strings.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || payload.length * 3 <= COMPRESS_ABOVE || Buffer.byteLength(payload) <= COMPRESS_ABOVE)
+      return done(null, payload);
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    const type = reply.getHeader('content-type');
+    if (!encoding || typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding'))
+      return done(null, payload);
+    reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+    done(null, compress(payload, encoding));
   });
   // a browser's preflight, for any path but the development routes' (which have their own)
   app.options('*', (request, reply) => {
