@@ -13,8 +13,8 @@ import Fastify, {
 import pino from 'pino';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
-import type { Context } from './context';
 import { compress, COMPRESS_ABOVE, encodingFor } from './compression';
+import type { Context } from './context';
 import { DB_FILE, openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
