@@ -33,7 +33,7 @@ import { regeoRoutes } from './routes/regeo';
 import { createSessions } from './sessions';
 import { addressMatcher, DEFAULT_AMAP_DEV_KEY, type TrustProxy } from './settings';
 import { DevSmsSender, type SmsSender } from './sms';
-import { UploadGate } from './uploads';
+import { UploadGate, type UploadRate } from './uploads';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads. */
@@ -72,6 +72,8 @@ export interface ServerOptions {
   purgeEveryMs?: number;
   /** Forms read at once (uploads). */
   uploadSlots?: number;
+  /** The slowest upload body that is not cut. */
+  uploadRate?: UploadRate;
   /** Days an order of a deleted account is kept (without name or owner) before the purge deletes it. */
   orderRetentionDays?: number;
   /** SMS the whole server sends in any hour at most; then sending stops and an alarm is logged. */
@@ -335,7 +337,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     fault: { mode: 'none' },
     limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1), metrics.limitRefused),
-    uploads: new UploadGate(options.uploadSlots),
+    uploads: new UploadGate(options.uploadSlots, undefined, options.uploadRate),
     purges: [],
     captchaOutbox: production ? undefined : new Map(),
     metrics,

@@ -165,18 +165,22 @@ describe('real-name submissions under parallel requests', () => {
     });
   });
 
-  test('12 parallel submissions waiting for review: three a day', async () => {
+  test('rounds of 12 parallel submissions waiting for review: three a day', async () => {
     await withServer({ autoApproveAuth: false }, async (server) => {
       const token = await smsLogin(server, '13500000021');
-      const answers = await times(12, (i) => upload(server.app, 'user/userAuth', token, form(names[i])));
-      assert.equal(
-        count(answers, (a) => a.body.code === 200),
-        3,
-      );
-      assert.equal(
-        count(answers, (a) => a.body.msg === '今日认证次数已用完，请明天再试'),
-        9,
-      );
+      let accepted = 0;
+      let last: { body: { code: number; msg: string } }[] = [];
+      for (let round = 0; round < 3; round++) {
+        last = await times(12, (i) => upload(server.app, 'user/userAuth', token, form(names[i])));
+        accepted += count(last, (a) => a.body.code === 200);
+        // the upload gate lets two of one account's forms in at once; the others are refused before their attempt counts
+        assert.ok(
+          last.every((a) => a.body.code === 200 || /今日认证次数已用完|已有上传正在进行/.test(a.body.msg)),
+          JSON.stringify(last),
+        );
+      }
+      assert.equal(accepted, 3);
+      assert.ok(last.some((a) => a.body.msg === '今日认证次数已用完，请明天再试'));
     });
   });
 
@@ -197,10 +201,10 @@ describe('avatar', () => {
       const answers = await times(20, () =>
         upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'a.png', type: 'image/png', data: PNG }]),
       );
-      assert.ok(
-        answers.every((a) => a.body.code === 200),
-        JSON.stringify(answers.map((a) => a.body.msg)),
-      );
+      // two of one account's uploads are read at once, the others refused at the gate
+      const answered = count(answers, (a) => a.body.code === 200);
+      assert.ok(answered >= 1, JSON.stringify(answers.map((a) => a.body.msg)));
+      assert.ok(answers.every((a) => a.body.code === 200 || a.body.msg === '已有上传正在进行，请稍后再试'));
       const stored = (await api(server.app, 'user/getUserInfo', { token })).body.data.avatar as string;
       assert.deepEqual(readdirSync(path.join(server.dataDir, 'uploads', 'avatars')), [stored.split('/').pop()]);
     });
