@@ -21,6 +21,27 @@ describe('captcha picture', () => {
     assert.ok(now < 0.05, `${now} of the new pictures solved`);
   });
 
+  test('a reader that cuts the word at blank columns finds no place to cut', () => {
+    let whole = 0;
+    for (let n = 0; n < 40; n++) {
+      const { width, height, rgba } = decodePng(drawCaptcha(newCaptchaCode()));
+      const inked = (x: number) => {
+        for (let y = 0; y < height; y++) {
+          const o = (y * width + x) * 4;
+          if (0.3 * rgba[o] + 0.59 * rgba[o + 1] + 0.11 * rgba[o + 2] < 110) return true;
+        }
+        return false;
+      };
+      let pieces = 0;
+      for (let x = 20, inside = false; x < width - 20; x++) {
+        if (inked(x) && !inside) pieces += 1;
+        inside = inked(x);
+      }
+      if (pieces <= 1) whole += 1;
+    }
+    assert.ok(whole >= 38, `${whole} of 40 in one piece`);
+  });
+
   test('no two characters of the alphabet look alike', () => {
     const lookAlike = ['0O', '0D', 'OD', 'OQ', '1I', '1L', 'IL', '1J', '2Z', '5S', '8B', '6G', 'CG', 'UV', 'VY', 'PR', 'EF'];
     for (const pair of lookAlike) {
