@@ -180,6 +180,9 @@ const home = {
   async act(cell) {
     const { page, watch, mode } = cell;
     const from = watch.mark();
+    // the catalogue's GET answers may be kept a minute: a start that soon would be answered by
+    // the HTTP cache, not by the faulty server
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
     await page.reload();
     const screen = page.getByTestId('HomeScreen').first();
     await screen.waitFor();
