@@ -248,7 +248,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dataDir, {
     production,
     createIfMissing: options.createDatabase,
-    warn: (message) => (logLevel === false ? console.warn(`!!! ${message}`) : app.log.warn(`!!! ${message}`)),
+    // a server built with the log off (the tests) says nothing, warnings included
+    warn: (message) => (logLevel === false ? undefined : app.log.warn(`!!! ${message}`)),
   });
   const commits = watchCommits(db);
   app.addHook('onClose', async () => {
