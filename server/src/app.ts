@@ -60,6 +60,8 @@ export interface ServerOptions {
   uploadSlots?: number;
   /** Days an order of a deleted account is kept (without name or owner) before the purge deletes it. */
   orderRetentionDays?: number;
+  /** Days feedback is kept before the purge deletes it. */
+  feedbackRetentionDays?: number;
   /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
   connections?: Partial<ConnectionCaps>;
 }
@@ -391,7 +393,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(catalogueRoutes, { ctx, prefix: API_PREFIX });
   await app.register(accountRoutes, { ctx, prefix: API_PREFIX });
   await app.register(cancelAccountRoutes, { ctx, retentionDays: options.orderRetentionDays, prefix: API_PREFIX });
-  await app.register(feedbackRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(feedbackRoutes, { ctx, retentionDays: options.feedbackRetentionDays, prefix: API_PREFIX });
   await app.register(orderRoutes, { ctx, prefix: API_PREFIX });
   await app.register(pageRoutes, { ctx });
   return app;

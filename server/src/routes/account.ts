@@ -9,7 +9,7 @@ import { ApiError, LOGIN_REQUIRED, ok } from '../envelope';
 import { sizeProblem } from '../imageSize';
 import { addressKey, TOO_MANY } from '../limits';
 import { userSchema } from '../schemas';
-import { hashPassword, verifyPassword } from '../secrets';
+import { hashPassword, sha256, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
 import { imageKind, MAX_UPLOAD_BYTES, readForm, removeImages, saveImage } from '../uploads';
 import { bodyOf, isIdCardNumber, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
@@ -112,6 +112,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     reverse_file = @reverse_file, status = @status WHERE id = @id`);
   const releaseSubmission = db.prepare('DELETE FROM auth_submissions WHERE id = ?');
   const purgeSubmissions = db.prepare(`DELETE FROM auth_submissions WHERE status = 'submitting' AND created_at < ?`);
+  // an upload counts only while the login that started it is still there: a deletion, a logout or a
+  // password change meanwhile ends it
+  const sessionLive = db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND expires_at > ?').pluck();
   const approve = db.prepare('UPDATE users SET name = ?, idcard = ?, is_realname_auth = 1 WHERE id = ? AND is_realname_auth = 0');
 
   ctx.purges.push(() => {
@@ -163,14 +166,18 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   });
 
   const completeAuth = db.transaction(
-    (submission: {
-      id: number;
-      user_id: number;
-      name: string;
-      idcard: string;
-      front_file: string;
-      reverse_file: string;
-    }): boolean | 'gone' => {
+    (
+      token: string,
+      submission: {
+        id: number;
+        user_id: number;
+        name: string;
+        idcard: string;
+        front_file: string;
+        reverse_file: string;
+      },
+    ): boolean | 'gone' => {
+      if (!sessionLive.get(sha256(token), submission.user_id, now())) return 'gone';
       if (isAuthenticated.get(submission.user_id)) return false;
       // the account was deleted (注销账号) while the photos were read: keep none of them
       if (fillSubmission.run({ ...submission, status: ctx.autoApproveAuth ? 'approved' : 'pending' }).changes === 0) return 'gone';
@@ -180,7 +187,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   );
 
   /** The replaced file, or the new one itself when the account was deleted meanwhile. */
-  const swapAvatar = db.transaction((userId: number, name: string): string | null => {
+  const swapAvatar = db.transaction((token: string, userId: number, name: string): string | null => {
+    if (!sessionLive.get(sha256(token), userId, now())) return name;
     const old = avatarOf.get(userId) as string | null;
     return setAvatar.run(name, userId).changes === 0 ? name : old;
   });
@@ -322,7 +330,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     // the stored name is read again inside the swap: another upload may have replaced it meanwhile
     let old: string | null;
     try {
-      old = swapAvatar.immediate(request.user!.id, name);
+      old = swapAvatar.immediate(request.token, request.user!.id, name);
     } catch (error) {
       await removeImages(avatarsDir, [name]);
       throw error;
@@ -366,7 +374,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     try {
       files.push(await saveImage(idcardsDir, front, frontKind));
       files.push(await saveImage(idcardsDir, reverse, reverseKind));
-      stored = completeAuth.immediate({ id, user_id: userId, name, idcard, front_file: files[0], reverse_file: files[1] });
+      stored = completeAuth.immediate(request.token, { id, user_id: userId, name, idcard, front_file: files[0], reverse_file: files[1] });
     } finally {
       if (stored !== true) await removeImages(idcardsDir, files);
     }
