@@ -19,10 +19,12 @@ import { feedbackRoutes } from './routes/feedback';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
+import { markRunning } from './runningServer';
 import { createSessions } from './sessions';
 import { DEFAULT_AMAP_DEV_KEY } from './settings';
 import { DevSmsSender, type SmsSender } from './sms';
 import { UploadGate } from './uploads';
+import { loadDataKeys, sealStored, Vault } from './vault';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads. */
@@ -60,6 +62,10 @@ export interface ServerOptions {
   uploadSlots?: number;
   /** Days an order of a deleted account is kept (without name or owner) before the purge deletes it. */
   orderRetentionDays?: number;
+  /** The key ID numbers and photos are encrypted with (base64 of 32 bytes); required in production mode. */
+  dataKey?: string;
+  /** Earlier keys, comma-separated, still accepted for reading (see rotate-key). */
+  dataKeyOld?: string;
   /** Days feedback is kept before the purge deletes it. */
   feedbackRetentionDays?: number;
   /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
@@ -252,10 +258,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     createIfMissing: options.createDatabase,
     warn: (message) => (logLevel === false ? console.warn(`!!! ${message}`) : app.log.warn(`!!! ${message}`)),
   });
+  const uploadsDir = path.join(options.dataDir, 'uploads');
+  let vault: Vault;
+  try {
+    vault = new Vault(
+      loadDataKeys({ dataKey: options.dataKey, oldKeys: options.dataKeyOld, production, dataDir: options.dataDir }),
+      path.join(uploadsDir, 'idcards'),
+    );
+    // values stored before encryption at rest are sealed now; one of an unknown key refuses the start
+    const sealed = sealStored(db, vault);
+    if (sealed.values + sealed.photos > 0) app.log.info(sealed, 'stored ID numbers and photos encrypted');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const commits = watchCommits(db);
+  const unmark = markRunning(options.dataDir);
   app.addHook('onClose', async () => {
     commits.close();
     db.close();
+    unmark();
   });
   if (!production) await seedDemoAccount(db, now());
 
@@ -264,17 +286,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     commits,
     sessions: createSessions(db, now, commits),
-    codes: createCodes(db, now),
+    codes: createCodes(db, now, vault.codeKey),
     sms,
     dev: !production,
     amapKey: options.amapKey ?? DEFAULT_AMAP_DEV_KEY,
     autoApproveAuth: options.autoApproveAuth ?? !production,
-    uploadsDir: path.join(options.dataDir, 'uploads'),
+    uploadsDir,
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8787',
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     fault: { mode: 'none' },
     limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1)),
     uploads: new UploadGate(options.uploadSlots),
+    vault,
     purges: [],
     captchaOutbox: production ? undefined : new Map(),
   };

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,11 +14,20 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A DATA_KEY for production-mode servers (development ones keep a key in their data folder). */
+export const TEST_DATA_KEY = randomBytes(32).toString('base64');
+
 /** A server on a fresh data folder with a clock the test moves by hand. */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-test-'));
   const clock = { t: Date.UTC(2025, 0, 6, 2, 0, 0) };
-  const app = await buildServer({ dataDir, now: () => clock.t, logLevel: false, ...options });
+  const app = await buildServer({
+    dataDir,
+    now: () => clock.t,
+    logLevel: false,
+    dataKey: options.production ? TEST_DATA_KEY : undefined,
+    ...options,
+  });
   return {
     app,
     clock,

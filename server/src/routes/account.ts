@@ -13,6 +13,7 @@ import { hashPassword, sha256, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
 import { imageKind, MAX_UPLOAD_BYTES, readForm, removeImages, saveImage } from '../uploads';
 import { bodyOf, isIdCardNumber, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
+import type { Vault } from '../vault';
 
 const CAPTCHA_TTL = 5 * 60_000;
 const SMS_TTL = 5 * 60_000;
@@ -43,16 +44,12 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, message: string): Promis
 const AUTH_RESERVATION_TTL = 10 * 60_000;
 const DCODE = /^[\x21-\x7e]{1,128}$/;
 
-export function maskIdCard(idcard: string): string {
-  return idcard.length > 7 ? `${idcard.slice(0, 3)}${'*'.repeat(idcard.length - 7)}${idcard.slice(-4)}` : idcard;
-}
-
-/** The user members the app keeps; never the password hash or a token. */
-export function userInfo(user: SessionUser, origin: string) {
+/** The user members the app keeps; never the password hash or a token, the ID number masked. */
+export function userInfo(user: SessionUser, origin: string, vault: Vault) {
   return {
     avatar: user.avatar ? `${origin}/uploads/avatars/${user.avatar}` : '',
     name: user.name,
-    idcard: maskIdCard(user.idcard),
+    idcard: vault.maskedIdCard(user),
     mobile: user.mobile,
     zone_id: user.zone_id,
     is_realname_auth: user.is_realname_auth,
@@ -269,7 +266,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   });
 
   app.post('/user/getUserInfo', { ...auth, schema: { response: userSchema } }, async (request) =>
-    ok(userInfo(request.user!, originOf(request, ctx))),
+    ok(userInfo(request.user!, originOf(request, ctx), ctx.vault)),
   );
 
   app.post('/user/updateUserInfo', { ...auth, schema: { response: userSchema } }, async (request) => {
@@ -291,7 +288,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     if (body.house_type !== undefined) change.house_type = wholeOf(body.house_type, 1, 3, '房产情况选项错误');
     if (body.is_insurance !== undefined) change.is_insurance = wholeOf(body.is_insurance, 1, 2, '保单情况选项错误');
     updateProfile.run(change);
-    return ok(userInfo(userById.get(change.id) as SessionUser, originOf(request, ctx)));
+    return ok(userInfo(userById.get(change.id) as SessionUser, originOf(request, ctx), ctx.vault));
   });
 
   app.post('/user/updatePassword', auth, async (request) => {
@@ -372,9 +369,17 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const files: string[] = [];
     let stored: boolean | 'gone' = false;
     try {
-      files.push(await saveImage(idcardsDir, front, frontKind));
-      files.push(await saveImage(idcardsDir, reverse, reverseKind));
-      stored = completeAuth.immediate(request.token, { id, user_id: userId, name, idcard, front_file: files[0], reverse_file: files[1] });
+      // encrypted before they reach the disk; opened only for a reviewer
+      files.push(await saveImage(idcardsDir, ctx.vault.sealPhoto(front), frontKind));
+      files.push(await saveImage(idcardsDir, ctx.vault.sealPhoto(reverse), reverseKind));
+      stored = completeAuth.immediate(request.token, {
+        id,
+        user_id: userId,
+        name,
+        idcard: ctx.vault.sealIdCard(idcard),
+        front_file: files[0],
+        reverse_file: files[1],
+      });
     } finally {
       if (stored !== true) await removeImages(idcardsDir, files);
     }
