@@ -24,6 +24,7 @@ import { createSessions } from './sessions';
 import { DEFAULT_AMAP_DEV_KEY } from './settings';
 import { DevSmsSender, type SmsSender } from './sms';
 import { UploadGate } from './uploads';
+import { sweepUploads, uploadSweeper } from './uploadSweep';
 import { loadDataKeys, sealStored, Vault } from './vault';
 
 export interface ServerOptions {
@@ -305,6 +306,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     () => ctx.codes.purge(),
     () => ctx.sessions.purge(),
     () => ctx.limiter.purge(),
+  );
+  // what a crash left in the upload folders: at start, then on the purge timer
+  const swept = await sweepUploads(ctx);
+  if (swept > 0) app.log.info({ removed: swept }, 'upload files without a row deleted');
+  ctx.purges.push(
+    uploadSweeper(
+      ctx,
+      (removed) => app.log.info({ removed }, 'upload files without a row deleted'),
+      (error) => app.log.error({ err: error }, 'upload sweep failed'),
+    ),
   );
   const purgeTimer = setInterval(() => {
     try {

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from './db';
@@ -207,7 +207,10 @@ export function sealStored(db: Db, vault: Vault, { rotate = false } = {}): { val
     const file = path.join(idcardsDir, name);
     // a new file renamed over the old one: a crash leaves either, never half of one
     const next = `${file}.sealing`;
+    const { atime, mtime } = statSync(file);
     writeFileSync(next, vault.sealPhoto(vault.openPhoto(readFileSync(file))), { mode: 0o600 });
+    // the file's age stays: the upload sweep goes by it
+    utimesSync(next, atime, mtime);
     renameSync(next, file);
     sealed += 1;
   }
