@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
+import { scheduleBackups } from './backups';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
 import type { Context } from './context';
@@ -67,6 +68,8 @@ export interface ServerOptions {
   dataKey?: string;
   /** Earlier keys, comma-separated, still accepted for reading (see rotate-key). */
   dataKeyOld?: string;
+  /** Online backups: the folder (none without it), hours between two, how many are kept. */
+  backups?: { dir: string; everyHours: number; keep: number };
   /** Days feedback is kept before the purge deletes it. */
   feedbackRetentionDays?: number;
   /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
@@ -275,7 +278,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const commits = watchCommits(db);
   const unmark = markRunning(options.dataDir);
+  let backups: ReturnType<typeof scheduleBackups> | undefined;
   app.addHook('onClose', async () => {
+    await backups?.stop();
     commits.close();
     db.close();
     unmark();
@@ -307,6 +312,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     () => ctx.sessions.purge(),
     () => ctx.limiter.purge(),
   );
+  if (options.backups) {
+    backups = scheduleBackups(db, options.dataDir, {
+      backupDir: options.backups.dir,
+      everyMs: options.backups.everyHours * 3600_000,
+      keep: options.backups.keep,
+      log: (backup) => app.log.info({ backup }, 'backup made'),
+      fail: (error) => app.log.error({ err: error }, 'backup failed'),
+    });
+  }
   // what a crash left in the upload folders: at start, then on the purge timer
   const swept = await sweepUploads(ctx);
   if (swept > 0) app.log.info({ removed: swept }, 'upload files without a row deleted');

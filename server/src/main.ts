@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
+import { restoreBackup } from './backups';
 import { DB_FILE, openDatabase } from './db';
 import { refuseWhileRunning } from './runningServer';
 import { settingsFromEnv, type Settings } from './settings';
@@ -27,6 +28,7 @@ async function serve(settings: Settings): Promise<void> {
     dataKey: settings.dataKey,
     dataKeyOld: settings.dataKeyOld,
     feedbackRetentionDays: settings.feedbackRetentionDays,
+    backups: settings.backupDir ? { dir: settings.backupDir, everyHours: settings.backupEveryHours, keep: settings.backupKeep } : undefined,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as { port: number };
@@ -74,6 +76,11 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
   if (command === undefined) return serve(settings);
   if (command === 'rotate-key' && args.length === 0) return rotateKey(settings);
+  if (command === 'restore' && args.length === 1) {
+    restoreBackup(path.resolve(args[0]), settings.dataDir);
+    console.log(`restored ${args[0]} into ${settings.dataDir}`);
+    return;
+  }
   throw new Error(`unknown command "${process.argv.slice(2).join(' ')}": use no command (serve), rotate-key or restore BACKUP`);
 }
 
