@@ -6,6 +6,7 @@ import { restoreBackup } from './backups';
 import { DB_FILE, openDatabase } from './db';
 import { refuseWhileRunning } from './runningServer';
 import { settingsFromEnv, type Settings } from './settings';
+import { stopServer } from './stopServer';
 import { loadSender } from './sms';
 import { loadDataKeys, sealStored, Vault } from './vault';
 
@@ -43,7 +44,7 @@ async function serve(settings: Settings): Promise<void> {
   app.log.info(`data folder: ${settings.dataDir}${settings.production ? '' : ' (development mode)'}`);
 
   const stop = () => {
-    app.close().then(
+    stopServer(app).then(
       () => process.exit(0),
       () => process.exit(1),
     );
