@@ -7,6 +7,7 @@ import { scheduleBackups } from './backups';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
 import type { Context } from './context';
+import { dailyLog } from './dailyLog';
 import { openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
@@ -70,6 +71,9 @@ export interface ServerOptions {
   dataKeyOld?: string;
   /** Online backups: the folder (none without it), hours between two, how many are kept. */
   backups?: { dir: string; everyHours: number; keep: number };
+  /** The log in daily files in this folder (kept `logRetentionDays`) instead of standard output. */
+  logDir?: string;
+  logRetentionDays?: number;
   /** Days feedback is kept before the purge deletes it. */
   feedbackRetentionDays?: number;
   /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
@@ -106,6 +110,8 @@ const PURGE_EVERY = 60_000;
 const LOG_FLUSH_MS = 100;
 /** Log text gathered for one write (each a hand-off to another thread), under sonic-boom's 16 KB a write. */
 const LOG_BATCH = 12 * 1024;
+/** Days of daily log files kept, unless set otherwise (the privacy policy quotes it). */
+export const LOG_RETENTION_DAYS = 30;
 
 export const API_PREFIX = '/api/v1';
 const PREFLIGHT_HEADERS = {
@@ -209,7 +215,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // LOG_BATCH bytes and go out at the latest after LOG_FLUSH_MS; the development SMS line at once.
   // Flushed on close.
   const destination =
-    logLevel === false || options.logStream ? undefined : batchLog(pino.destination({ dest: 1, sync: false }), LOG_BATCH, LOG_FLUSH_MS);
+    logLevel === false || options.logStream
+      ? undefined
+      : batchLog(
+          options.logDir
+            ? dailyLog(options.logDir, options.logRetentionDays ?? LOG_RETENTION_DAYS, options.now)
+            : pino.destination({ dest: 1, sync: false }),
+          LOG_BATCH,
+          LOG_FLUSH_MS,
+        );
   const app = Fastify({
     logger:
       logLevel === false

@@ -6,8 +6,8 @@ import { restoreBackup } from './backups';
 import { DB_FILE, openDatabase } from './db';
 import { refuseWhileRunning } from './runningServer';
 import { settingsFromEnv, type Settings } from './settings';
-import { stopServer } from './stopServer';
 import { loadSender } from './sms';
+import { stopServer } from './stopServer';
 import { loadDataKeys, sealStored, Vault } from './vault';
 
 async function serve(settings: Settings): Promise<void> {
@@ -29,6 +29,8 @@ async function serve(settings: Settings): Promise<void> {
     dataKey: settings.dataKey,
     dataKeyOld: settings.dataKeyOld,
     feedbackRetentionDays: settings.feedbackRetentionDays,
+    logDir: settings.logDir,
+    logRetentionDays: settings.logRetentionDays,
     backups: settings.backupDir ? { dir: settings.backupDir, everyHours: settings.backupEveryHours, keep: settings.backupKeep } : undefined,
   });
   await app.listen({ port: settings.port, host: settings.host });

@@ -115,16 +115,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       'NODE_ENV=production needs DATA_KEY, the key ID numbers and photos are encrypted with: 32 random bytes in base64 (openssl rand -base64 32)',
     );
   }
-  for (const [name, value] of [
-    ['DATA_KEY', dataKey],
-    ...(env.DATA_KEY_OLD ?? '')
-      .split(',')
-      .filter((k) => k.trim() !== '')
-      .map((k) => ['DATA_KEY_OLD', k]),
-  ]) {
-    if (value !== undefined && !BASE64_KEY.test(value.trim()))
-      throw new Error(`${name} must be 32 random bytes in base64 (openssl rand -base64 32)`);
-  }
+  const oldKeys: string[] = (env.DATA_KEY_OLD ?? '').split(',').filter((key: string) => key.trim() !== '');
+  if (dataKey !== undefined && !BASE64_KEY.test(dataKey.trim()))
+    throw new Error('DATA_KEY must be 32 random bytes in base64 (openssl rand -base64 32)');
+  if (oldKeys.some((key) => !BASE64_KEY.test(key.trim())))
+    throw new Error('DATA_KEY_OLD must be keys like DATA_KEY (32 random bytes in base64), separated by commas');
   return {
     port,
     host: env.HOST || '127.0.0.1',

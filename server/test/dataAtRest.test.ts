@@ -129,7 +129,7 @@ describe('ID numbers and photos at rest', () => {
   });
 
   test('production refuses to start without DATA_KEY, or with a malformed one', () => {
-    const env = { NODE_ENV: 'production', SMS_SENDER: './sender.js', PUBLIC_ORIGIN: 'https://api.example.com' };
+    const env = { NODE_ENV: 'production' as const, SMS_SENDER: './sender.js', PUBLIC_ORIGIN: 'https://api.example.com' };
     assert.throws(() => settingsFromEnv(env), /needs DATA_KEY/);
     assert.throws(() => settingsFromEnv({ ...env, DATA_KEY: 'c2VjcmV0' }), /DATA_KEY must be 32 random bytes/);
     assert.throws(() => settingsFromEnv({ ...env, DATA_KEY: newKey(), DATA_KEY_OLD: 'short' }), /DATA_KEY_OLD must be/);
