@@ -74,6 +74,8 @@ export interface ServerOptions {
   /** The log in daily files in this folder (kept `logRetentionDays`) instead of standard output. */
   logDir?: string;
   logRetentionDays?: number;
+  /** Days the ID photos of a decided real-name submission are kept. */
+  idPhotoRetentionDays?: number;
   /** Days feedback is kept before the purge deletes it. */
   feedbackRetentionDays?: number;
   /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
@@ -338,13 +340,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // what a crash left in the upload folders: at start, then on the purge timer
   const swept = await sweepUploads(ctx);
   if (swept > 0) app.log.info({ removed: swept }, 'upload files without a row deleted');
-  ctx.purges.push(
-    uploadSweeper(
-      ctx,
-      (removed) => app.log.info({ removed }, 'upload files without a row deleted'),
-      (error) => app.log.error({ err: error }, 'upload sweep failed'),
-    ),
-  );
   const purgeTimer = setInterval(() => {
     try {
       for (const purge of ctx.purges) purge();
@@ -453,10 +448,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   await app.register(catalogueRoutes, { ctx, prefix: API_PREFIX });
-  await app.register(accountRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(accountRoutes, { ctx, idPhotoRetentionDays: options.idPhotoRetentionDays, prefix: API_PREFIX });
   await app.register(cancelAccountRoutes, { ctx, retentionDays: options.orderRetentionDays, prefix: API_PREFIX });
   await app.register(feedbackRoutes, { ctx, retentionDays: options.feedbackRetentionDays, prefix: API_PREFIX });
   await app.register(orderRoutes, { ctx, prefix: API_PREFIX });
   await app.register(pageRoutes, { ctx });
+  // last: it deletes the files the purges above let go
+  ctx.purges.push(
+    uploadSweeper(
+      ctx,
+      (removed) => app.log.info({ removed }, 'upload files without a row deleted'),
+      (error) => app.log.error({ err: error }, 'upload sweep failed'),
+    ),
+  );
   return app;
 }

@@ -213,6 +213,16 @@ const MIGRATIONS: Migration[] = [
   -- feedback is deleted after its retention period, by the purge timer
   CREATE INDEX feedback_by_time ON feedback (created_at);
   `,
+  `
+  -- when a submission was decided (approved or refused): its ID photos are deleted a set time later.
+  -- The trigger stamps a decision that does not say its time (an operator's UPDATE of status).
+  ALTER TABLE auth_submissions ADD COLUMN reviewed_at INTEGER;
+  UPDATE auth_submissions SET reviewed_at = created_at WHERE status NOT IN ('submitting', 'pending');
+  CREATE TRIGGER auth_submissions_reviewed AFTER UPDATE OF status ON auth_submissions
+    WHEN new.status NOT IN ('submitting', 'pending') AND new.reviewed_at IS NULL
+    BEGIN UPDATE auth_submissions SET reviewed_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) WHERE id = new.id; END;
+  CREATE INDEX auth_submissions_by_review ON auth_submissions (reviewed_at) WHERE reviewed_at IS NOT NULL;
+  `,
 ];
 
 export const DB_FILE = 'qingyou.sqlite';

@@ -29,6 +29,7 @@ async function serve(settings: Settings): Promise<void> {
     dataKey: settings.dataKey,
     dataKeyOld: settings.dataKeyOld,
     feedbackRetentionDays: settings.feedbackRetentionDays,
+    idPhotoRetentionDays: settings.idPhotoRetentionDays,
     logDir: settings.logDir,
     logRetentionDays: settings.logRetentionDays,
     backups: settings.backupDir ? { dir: settings.backupDir, everyHours: settings.backupEveryHours, keep: settings.backupKeep } : undefined,

@@ -23,6 +23,7 @@ export interface Settings {
   dataKey?: string;
   dataKeyOld?: string;
   feedbackRetentionDays?: number;
+  idPhotoRetentionDays?: number;
   /** Where online backups go (none without it), how often, how many are kept. */
   backupDir?: string;
   backupEveryHours: number;
@@ -142,6 +143,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     dataKey,
     dataKeyOld: env.DATA_KEY_OLD || undefined,
     feedbackRetentionDays: wholeSetting(env, 'FEEDBACK_RETENTION_DAYS', 1, 3650),
+    idPhotoRetentionDays: wholeSetting(env, 'ID_PHOTO_RETENTION_DAYS', 1, 3650),
     backupDir: env.BACKUP_DIR ? path.resolve(env.BACKUP_DIR) : undefined,
     backupEveryHours: wholeSetting(env, 'BACKUP_EVERY_HOURS', 1, 24 * 31, 24),
     backupKeep: wholeSetting(env, 'BACKUP_KEEP', 1, 1000, 7),

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DB_FILE } from '../src/db';
+import { SWEEP_EVERY } from '../src/uploadSweep';
 import { api, heldUpload, ID_NUMBER, JPEG, ownSmsCode, smsLogin, upload, withServer, type FormPart, type TestServer } from './helpers';
 
 function query<T>(server: TestServer, sql: string, ...params: unknown[]): T[] {
@@ -116,6 +117,36 @@ describe('注销账号 leaves nothing behind', () => {
       assert.equal(kept.c_time, chinaMidnight);
       assert.equal(kept.oid.slice(0, 12), chinaMidnight.toString(16).padStart(12, '0'));
       assert.equal(kept.oid.slice(12), order.body.data.oid.slice(12), 'the random part stays');
+    }));
+
+  test('the ID photos of a decided submission go after their retention period; the real-name record stays', () =>
+    withServer({ purgeEveryMs: 20, idPhotoRetentionDays: 30 }, async (server) => {
+      const token = await smsLogin(server, '13900000213');
+      assert.equal((await upload(server.app, 'user/userAuth', token, REAL_NAME('张三'))).body.code, 200);
+      const photos = () => readdirSync(path.join(server.dataDir, 'uploads', 'idcards'));
+      assert.equal(photos().length, 2);
+      // the files' own age on the test's clock (the sweep goes by it)
+      const written = (server.clock.t - 3600_000) / 1000;
+      for (const name of photos()) utimesSync(path.join(server.dataDir, 'uploads', 'idcards', name), written, written);
+      server.clock.t += 29 * 86400_000;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(photos().length, 2, 'kept within the period');
+      // an operator's decision that does not say its time is stamped by the trigger
+      const db = new Database(path.join(server.dataDir, DB_FILE));
+      db.prepare(`UPDATE auth_submissions SET status = 'pending', reviewed_at = NULL`).run();
+      db.prepare(`UPDATE auth_submissions SET status = 'approved'`).run();
+      assert.ok((db.prepare('SELECT reviewed_at FROM auth_submissions').pluck().get() as number) > Date.UTC(2026, 0, 1));
+      db.prepare('UPDATE auth_submissions SET reviewed_at = ?').run(server.clock.t - 29 * 86400_000);
+      db.close();
+      server.clock.t += 1 * 86400_000 + SWEEP_EVERY;
+      await until(() => photos().length === 0);
+      const [user] = query<{ is_realname_auth: number; idcard: string }>(
+        server,
+        'SELECT is_realname_auth, idcard FROM users WHERE mobile = ?',
+        '13900000213',
+      );
+      assert.equal(user.is_realname_auth, 1);
+      assert.match(user.idcard, /^enc1:/);
     }));
 
   test('the purge timer deletes feedback past its retention period, and no younger one', () =>

@@ -71,7 +71,13 @@ function checkPicture(bytes: Buffer, kind: 'jpg' | 'png'): void {
   if (problem) throw new ApiError('图片已损坏，请换一张图片');
 }
 
-export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
+/** Days the ID photos of a decided real-name submission are kept, unless set otherwise (the privacy policy quotes it). */
+export const ID_PHOTO_RETENTION_DAYS = 30;
+
+export async function accountRoutes(
+  app: FastifyInstance,
+  { ctx, idPhotoRetentionDays = ID_PHOTO_RETENTION_DAYS }: { ctx: Context; idPhotoRetentionDays?: number },
+): Promise<void> {
   const { db, codes, sessions, now, limiter } = ctx;
   // only this group takes uploads; elsewhere a multipart body is simply an unsupported format
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 4 } });
@@ -106,7 +112,10 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     db.prepare(`INSERT INTO auth_submissions (user_id, name, idcard, front_file, reverse_file, status, day, created_at)
     VALUES (?, '', '', '', '', 'submitting', ?, ?)`);
   const fillSubmission = db.prepare(`UPDATE auth_submissions SET name = @name, idcard = @idcard, front_file = @front_file,
-    reverse_file = @reverse_file, status = @status WHERE id = @id`);
+    reverse_file = @reverse_file, status = @status, reviewed_at = @reviewed_at WHERE id = @id`);
+  // the photos of a decided submission are let go; the upload sweep deletes their files
+  const dropReviewedPhotos = db.prepare(`UPDATE auth_submissions SET front_file = '', reverse_file = ''
+    WHERE reviewed_at IS NOT NULL AND reviewed_at <= ? AND front_file != ''`);
   const releaseSubmission = db.prepare('DELETE FROM auth_submissions WHERE id = ?');
   const purgeSubmissions = db.prepare(`DELETE FROM auth_submissions WHERE status = 'submitting' AND created_at < ?`);
   // an upload counts only while the login that started it is still there: a deletion, a logout or a
@@ -118,6 +127,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     purgeSends.run(now() - 2 * DAY_MS);
     purgeFailures.run(now() - PASSWORD_MEMORY);
     purgeSubmissions.run(now() - AUTH_RESERVATION_TTL);
+    dropReviewedPhotos.run(now() - idPhotoRetentionDays * DAY_MS);
   });
 
   // Each limit is checked and taken in one write transaction, before anything is awaited,
@@ -177,7 +187,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       if (!sessionLive.get(sha256(token), submission.user_id, now())) return 'gone';
       if (isAuthenticated.get(submission.user_id)) return false;
       // the account was deleted (注销账号) while the photos were read: keep none of them
-      if (fillSubmission.run({ ...submission, status: ctx.autoApproveAuth ? 'approved' : 'pending' }).changes === 0) return 'gone';
+      const status = ctx.autoApproveAuth ? 'approved' : 'pending';
+      if (fillSubmission.run({ ...submission, status, reviewed_at: ctx.autoApproveAuth ? now() : null }).changes === 0) return 'gone';
       if (ctx.autoApproveAuth) approve.run(submission.name, submission.idcard, submission.user_id);
       return true;
     },
