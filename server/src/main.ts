@@ -89,6 +89,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`server did not start: ${error instanceof Error ? error.message : String(error)}`);
+  const command = process.argv[2];
+  console.error(`${command ? `${command} failed` : 'server did not start'}: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });
