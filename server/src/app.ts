@@ -3,9 +3,11 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
+import { scheduleBackups } from './backups';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
 import type { Context } from './context';
+import { dailyLog } from './dailyLog';
 import { openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
@@ -19,10 +21,13 @@ import { feedbackRoutes } from './routes/feedback';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
+import { markRunning } from './runningServer';
 import { createSessions } from './sessions';
 import { DEFAULT_AMAP_DEV_KEY } from './settings';
 import { DevSmsSender, type SmsSender } from './sms';
 import { UploadGate } from './uploads';
+import { sweepUploads, uploadSweeper } from './uploadSweep';
+import { loadDataKeys, sealStored, Vault } from './vault';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads. */
@@ -60,6 +65,19 @@ export interface ServerOptions {
   uploadSlots?: number;
   /** Days an order of a deleted account is kept (without name or owner) before the purge deletes it. */
   orderRetentionDays?: number;
+  /** The key ID numbers and photos are encrypted with (base64 of 32 bytes); required in production mode. */
+  dataKey?: string;
+  /** Earlier keys, comma-separated, still accepted for reading (see rotate-key). */
+  dataKeyOld?: string;
+  /** Online backups: the folder (none without it), hours between two, how many are kept. */
+  backups?: { dir: string; everyHours: number; keep: number };
+  /** The log in daily files in this folder (kept `logRetentionDays`) instead of standard output. */
+  logDir?: string;
+  logRetentionDays?: number;
+  /** Days the ID photos of a decided real-name submission are kept. */
+  idPhotoRetentionDays?: number;
+  /** Days feedback is kept before the purge deletes it. */
+  feedbackRetentionDays?: number;
   /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
   connections?: Partial<ConnectionCaps>;
 }
@@ -94,6 +112,8 @@ const PURGE_EVERY = 60_000;
 const LOG_FLUSH_MS = 100;
 /** Log text gathered for one write (each a hand-off to another thread), under sonic-boom's 16 KB a write. */
 const LOG_BATCH = 12 * 1024;
+/** Days of daily log files kept, unless set otherwise (the privacy policy quotes it). */
+export const LOG_RETENTION_DAYS = 30;
 
 export const API_PREFIX = '/api/v1';
 const PREFLIGHT_HEADERS = {
@@ -197,7 +217,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // LOG_BATCH bytes and go out at the latest after LOG_FLUSH_MS; the development SMS line at once.
   // Flushed on close.
   const destination =
-    logLevel === false || options.logStream ? undefined : batchLog(pino.destination({ dest: 1, sync: false }), LOG_BATCH, LOG_FLUSH_MS);
+    logLevel === false || options.logStream
+      ? undefined
+      : batchLog(
+          options.logDir
+            ? dailyLog(options.logDir, options.logRetentionDays ?? LOG_RETENTION_DAYS, options.now)
+            : pino.destination({ dest: 1, sync: false }),
+          LOG_BATCH,
+          LOG_FLUSH_MS,
+        );
   const app = Fastify({
     logger:
       logLevel === false
@@ -251,10 +279,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // a server built with the log off (the tests) says nothing, warnings included
     warn: (message) => (logLevel === false ? undefined : app.log.warn(`!!! ${message}`)),
   });
+  const uploadsDir = path.join(options.dataDir, 'uploads');
+  let vault: Vault;
+  try {
+    vault = new Vault(
+      loadDataKeys({ dataKey: options.dataKey, oldKeys: options.dataKeyOld, production, dataDir: options.dataDir }),
+      path.join(uploadsDir, 'idcards'),
+    );
+    // values stored before encryption at rest are sealed now; one of an unknown key refuses the start
+    const sealed = sealStored(db, vault);
+    if (sealed.values + sealed.photos > 0) app.log.info(sealed, 'stored ID numbers and photos encrypted');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const commits = watchCommits(db);
+  const unmark = markRunning(options.dataDir);
+  let backups: ReturnType<typeof scheduleBackups> | undefined;
   app.addHook('onClose', async () => {
+    await backups?.stop();
     commits.close();
     db.close();
+    unmark();
   });
   if (!production) await seedDemoAccount(db, now());
 
@@ -263,17 +309,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     commits,
     sessions: createSessions(db, now, commits),
-    codes: createCodes(db, now),
+    codes: createCodes(db, now, vault.codeKey),
     sms,
     dev: !production,
     amapKey: options.amapKey ?? DEFAULT_AMAP_DEV_KEY,
     autoApproveAuth: options.autoApproveAuth ?? !production,
-    uploadsDir: path.join(options.dataDir, 'uploads'),
+    uploadsDir,
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8787',
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     fault: { mode: 'none' },
     limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1)),
     uploads: new UploadGate(options.uploadSlots),
+    vault,
     purges: [],
     captchaOutbox: production ? undefined : new Map(),
   };
@@ -282,6 +329,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     () => ctx.sessions.purge(),
     () => ctx.limiter.purge(),
   );
+  if (options.backups) {
+    backups = scheduleBackups(db, options.dataDir, {
+      backupDir: options.backups.dir,
+      everyMs: options.backups.everyHours * 3600_000,
+      keep: options.backups.keep,
+      log: (backup) => app.log.info({ backup }, 'backup made'),
+      fail: (error) => app.log.error({ err: error }, 'backup failed'),
+    });
+  }
+  // what a crash left in the upload folders: at start, then on the purge timer
+  const swept = await sweepUploads(ctx);
+  if (swept > 0) app.log.info({ removed: swept }, 'upload files without a row deleted');
   const purgeTimer = setInterval(() => {
     try {
       for (const purge of ctx.purges) purge();
@@ -390,10 +449,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   await app.register(catalogueRoutes, { ctx, prefix: API_PREFIX });
-  await app.register(accountRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(accountRoutes, { ctx, idPhotoRetentionDays: options.idPhotoRetentionDays, prefix: API_PREFIX });
   await app.register(cancelAccountRoutes, { ctx, retentionDays: options.orderRetentionDays, prefix: API_PREFIX });
-  await app.register(feedbackRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(feedbackRoutes, { ctx, retentionDays: options.feedbackRetentionDays, prefix: API_PREFIX });
   await app.register(orderRoutes, { ctx, prefix: API_PREFIX });
   await app.register(pageRoutes, { ctx });
+  // last: it deletes the files the purges above let go
+  ctx.purges.push(
+    uploadSweeper(
+      ctx,
+      (removed) => app.log.info({ removed }, 'upload files without a row deleted'),
+      (error) => app.log.error({ err: error }, 'upload sweep failed'),
+    ),
+  );
   return app;
 }

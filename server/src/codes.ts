@@ -1,12 +1,16 @@
 import type { Db } from './db';
-import { matchesHash, sha256 } from './secrets';
+import { keyedHash, matchesKeyedHash } from './secrets';
 
 export const MAX_TRIES = 5;
 
 export type CodeCheck = 'ok' | 'missing' | 'wrong';
 
-/** One-time captcha and SMS codes: hashed, expiring, deleted after use or too many wrong tries. */
-export function createCodes(db: Db, now: () => number) {
+/**
+ * One-time captcha and SMS codes: hashed with a server key (HMAC, bound to purpose and subject),
+ * expiring, deleted after use or too many wrong tries.
+ */
+export function createCodes(db: Db, now: () => number, key: Buffer) {
+  const hashOf = (purpose: string, subject: string, code: string) => keyedHash(key, `${purpose}\0${subject}\0${code}`);
   const upsert = db.prepare(`INSERT INTO codes (purpose, subject, code_hash, expires_at, tries, device) VALUES (?, ?, ?, ?, 0, ?)
     ON CONFLICT (purpose, subject) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0,
     device = excluded.device`);
@@ -24,7 +28,7 @@ export function createCodes(db: Db, now: () => number) {
       remove.run(purpose, subject);
       return 'missing';
     }
-    if (matchesHash(given, row.code_hash)) {
+    if (matchesKeyedHash(key, `${purpose}\0${subject}\0${given}`, row.code_hash)) {
       remove.run(purpose, subject);
       return 'ok';
     }
@@ -37,7 +41,7 @@ export function createCodes(db: Db, now: () => number) {
   return {
     /** `device`: the device code that asked for it, whose wrong tries end it. */
     issue(purpose: string, subject: string, code: string, ttlMs: number, device = ''): void {
-      upsert.run(purpose, subject, sha256(code), now() + ttlMs, device);
+      upsert.run(purpose, subject, hashOf(purpose, subject, code), now() + ttlMs, device);
     },
     verify: (purpose: string, subject: string, given: string, counted = true): CodeCheck => verify(purpose, subject, given, counted),
     discard(purpose: string, subject: string): void {

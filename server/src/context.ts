@@ -7,6 +7,7 @@ import type { Limiter } from './limits';
 import type { SessionUser, Sessions } from './sessions';
 import type { SmsSender } from './sms';
 import type { UploadGate } from './uploads';
+import type { Vault } from './vault';
 
 export const FAULT_MODES = ['none', 'status500', 'notjson', 'code201', 'delay', 'shuffle'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -30,6 +31,8 @@ export interface Context {
   fault: { mode: FaultMode };
   limiter: Limiter;
   uploads: UploadGate;
+  /** ID numbers and photos encrypted at rest; readIdCard and readIdPhoto open them for a reviewer. */
+  vault: Vault;
   /** Deletions of expired rows, run together on a timer. */
   purges: (() => void)[];
   /** Development only: the last captcha drawn per device code. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import { DAY_MS, type Context } from '../context';
 import { ApiError, ok } from '../envelope';
 import { addressKey } from '../limits';
 import { bodyOf, textOf } from '../validate';
@@ -8,6 +8,8 @@ export const FEEDBACK_MIN = 5;
 export const FEEDBACK_MAX = 500;
 const CONTACT_MAX = 50;
 const DCODE = /^[\x21-\x7e]{1,128}$/;
+/** Days feedback is kept before the purge timer deletes it, unless set otherwise (the privacy policy quotes it). */
+export const FEEDBACK_RETENTION_DAYS = 180;
 
 /** Counted in characters as a person sees them, not UTF-16 units. */
 const lengthOf = (text: string) => [...text].length;
@@ -16,9 +18,14 @@ const lengthOf = (text: string) => [...text].length;
  * 意见反馈, for everyone: stored for an operator to read. A valid login token ties it to the
  * user; a missing or stale one does not refuse it. Limited per device and per address.
  */
-export async function feedbackRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
+export async function feedbackRoutes(
+  app: FastifyInstance,
+  { ctx, retentionDays = FEEDBACK_RETENTION_DAYS }: { ctx: Context; retentionDays?: number },
+): Promise<void> {
   const { db, now, limiter, sessions } = ctx;
   const insert = db.prepare('INSERT INTO feedback (content, contact, user_id, created_at) VALUES (?, ?, ?, ?)');
+  const purge = db.prepare('DELETE FROM feedback WHERE created_at < ?');
+  ctx.purges.push(() => purge.run(now() - retentionDays * DAY_MS));
 
   app.post('/user/feedback', async (request) => {
     const body = bodyOf(request.body);
