@@ -3,13 +3,25 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { createListener, type ListenerOptions } from '../listener';
 import type { AdminContext } from './adminContext';
-import { ADMIN_PREFIX } from './adminRoute';
+import { ADMIN_PREFIX, guardEveryRoute } from './adminRoute';
 import { createAdminSessions } from './adminSessions';
 import { createAudit } from './audit';
+import { auditRoutes } from './auditRoutes';
 import { authRoutes } from './authRoutes';
+import { clickRoutes } from './clickRoutes';
 import { registerConsole } from './console';
+import { dashboardRoutes } from './dashboardRoutes';
+import { feedbackRoutes } from './feedbackRoutes';
+import { iconRoutes } from './iconRoutes';
 import { adminErrorHandler } from './messages';
+import { metaRoutes } from './metaRoutes';
+import { noticeRoutes } from './noticeRoutes';
 import { operatorRoutes } from './operatorRoutes';
+import { orderAdminRoutes } from './orderAdminRoutes';
+import { productRoutes } from './productRoutes';
+import { reviewRoutes } from './reviewRoutes';
+import { tagRoutes } from './tagRoutes';
+import { userRoutes } from './userRoutes';
 
 export interface AdminOptions {
   production: boolean;
@@ -42,6 +54,7 @@ export async function buildAdmin(ctx: Context, listener: ListenerOptions, option
 
   await app.register(
     async (api) => {
+      guardEveryRoute(api);
       api.setErrorHandler(adminErrorHandler);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在' }));
       // admin answers are about people and money: never kept by a browser or a proxy
@@ -50,7 +63,23 @@ export async function buildAdmin(ctx: Context, listener: ListenerOptions, option
         done(null, payload);
       });
       await api.register(authRoutes, { admin });
-      await api.register(operatorRoutes, { admin });
+      for (const routes of [
+        operatorRoutes,
+        auditRoutes,
+        metaRoutes,
+        dashboardRoutes,
+        productRoutes,
+        iconRoutes,
+        tagRoutes,
+        noticeRoutes,
+        clickRoutes,
+        reviewRoutes,
+        orderAdminRoutes,
+        userRoutes,
+        feedbackRoutes,
+      ]) {
+        await api.register(routes, { admin });
+      }
     },
     { prefix: ADMIN_PREFIX },
   );
