@@ -33,7 +33,11 @@ export interface AdminOptions {
  * connection and body limits. Nothing of it is reachable on the app's port.
  */
 export async function buildAdmin(ctx: Context, listener: ListenerOptions, options: AdminOptions): Promise<FastifyInstance> {
-  const { app, watchBody } = createListener(listener);
+  // an unknown member is refused, not dropped; query texts still become the numbers the schema names
+  const { app, watchBody } = createListener({
+    ...listener,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+  });
   const sessions = createAdminSessions(ctx.db, ctx.now);
   ctx.purges.push(() => sessions.purge());
   const admin: AdminContext = {
