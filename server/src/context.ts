@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { AnswerCache } from './answerCache';
+import type { ClickCounter } from './clicks';
 import type { Codes } from './codes';
 import type { Commits } from './commits';
 import type { Db } from './db';
@@ -16,6 +18,10 @@ export type FaultMode = (typeof FAULT_MODES)[number];
 /** What the route groups share. */
 export interface Context {
   db: Db;
+  /** The app's catalogue answers as sent; the console's writes empty it. */
+  catalogue: AnswerCache;
+  /** Apply clicks counted by the redirect. */
+  clicks: ClickCounter;
   /** Moves whenever anyone commits to the database: what the in-memory caches are checked against. */
   commits: Commits;
   now: () => number;
@@ -36,6 +42,8 @@ export interface Context {
   vault: Vault;
   /** Deletions of expired rows, run together on a timer. */
   purges: (() => void)[];
+  /** 注销账号: deletes an account as the app's own deletion does (set by the cancelAccount routes). */
+  deleteAccount?: (userId: number, mobile: string) => Promise<void>;
   /** Development only: the last captcha drawn per device code. */
   captchaOutbox?: Map<string, string>;
   metrics: Metrics;
@@ -51,6 +59,8 @@ declare module 'fastify' {
     cors?: false;
     /** The access log names the route's pattern instead of the path (a path that is a secret). */
     logRoute?: boolean;
+    /** An admin route's key in ROUTE_ACCESS. */
+    access?: string;
   }
   interface FastifyRequest {
     user: SessionUser | null;

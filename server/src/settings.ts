@@ -32,6 +32,9 @@ export interface Settings {
   logDir?: string;
   logRetentionDays: number;
   smsHourlyBudget?: number;
+  adminPort: number;
+  adminHost: string;
+  adminRequireTotp: boolean;
 }
 
 /** A whole number setting within a range, or the fallback when unset. */
@@ -170,6 +173,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const rateLimitFactor = Number(env.RATE_LIMIT_FACTOR || 1);
   if (!(rateLimitFactor >= 1)) throw new Error(`RATE_LIMIT_FACTOR must be a number of at least 1, got "${env.RATE_LIMIT_FACTOR}"`);
   if (production && rateLimitFactor !== 1) throw new Error('RATE_LIMIT_FACTOR is for development only');
+  const adminPort = Number(env.ADMIN_PORT ?? 8788);
+  if (!Number.isInteger(adminPort) || adminPort < 0 || adminPort > 65535)
+    throw new Error(`ADMIN_PORT must be a port number, got "${env.ADMIN_PORT}"`);
+  if (adminPort !== 0 && adminPort === port) throw new Error("ADMIN_PORT must differ from PORT: the console never shares the app's port");
   const retention = env.ORDER_RETENTION_DAYS ? Number(env.ORDER_RETENTION_DAYS) : undefined;
   if (retention !== undefined && !(/^\d+$/.test(env.ORDER_RETENTION_DAYS!) && retention >= 1 && retention <= 3650)) {
     throw new Error(`ORDER_RETENTION_DAYS must be a whole number of days from 1 to 3650, got "${env.ORDER_RETENTION_DAYS}"`);
@@ -227,5 +234,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     logDir: env.LOG_DIR ? path.resolve(env.LOG_DIR) : undefined,
     logRetentionDays: wholeSetting(env, 'LOG_RETENTION_DAYS', 1, 3650, 30),
     smsHourlyBudget: budget,
+    adminPort,
+    // off the network unless the operator opens it (or puts a proxy in front)
+    adminHost: env.ADMIN_HOST || '127.0.0.1',
+    adminRequireTotp: flag(env.ADMIN_REQUIRE_TOTP, false, 'ADMIN_REQUIRE_TOTP'),
   };
 }

@@ -243,6 +243,12 @@ export async function accountRoutes(
     return setAvatar.run(name, userId).changes === 0 ? name : old;
   });
 
+  /** A user an operator disabled gets no new login. */
+  const usable = (user: SessionUser): SessionUser => {
+    if (user.disabled) throw new ApiError('该账号已被停用，如有疑问请联系客服');
+    return user;
+  };
+
   const userForMobile = (mobile: string): SessionUser => {
     createUser.run(mobile, now());
     return userByMobile.get(mobile) as SessionUser;
@@ -317,7 +323,7 @@ export async function accountRoutes(
       limiter.take(['smsLoginPerDevice', device], ['smsLoginPerAddress', address]);
       // only the code this device asked for: other devices' codes and tries are theirs
       const check = device === '' ? 'missing' : codes.verify('sms', smsSubject(mobile, device), smsCode);
-      if (check === 'ok') return logIn(userForMobile(mobile), device);
+      if (check === 'ok') return logIn(usable(userForMobile(mobile)), device);
       if (password === '') throw new ApiError(check === 'missing' ? '短信验证码已失效，请重新获取' : '短信验证码错误');
     }
 
@@ -329,7 +335,7 @@ export async function accountRoutes(
     const user = userByMobile.get(mobile) as SessionUser | undefined;
     if (await verifyPassword(password, user?.password_hash ?? null)) {
       clearFailures.run(mobile);
-      return logIn(user!, device);
+      return logIn(usable(user!), device);
     }
     throw new ApiError('手机号或密码错误');
   });
