@@ -13,6 +13,9 @@ const API_PORT = process.env.PORT ?? '8787';
 const HOST = process.env.HOST ?? '0.0.0.0';
 const DEV_AMAP_KEY = process.env.AMAP_DEV_KEY ?? DEFAULT_DEV_AMAP_KEY;
 const STOP_GRACE_MS = 5000;
+// The backend's operator console listener; local only unless ADMIN_HOST opens it.
+const ADMIN_PORT = process.env.ADMIN_PORT ?? '8788';
+const ADMIN_HOST = process.env.ADMIN_HOST ?? '127.0.0.1';
 
 const lan = Object.values(networkInterfaces())
   .flat()
@@ -79,7 +82,7 @@ for (const signal of Object.keys(SIGNAL_EXIT)) {
   });
 }
 
-run('the development backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { PORT: API_PORT, HOST });
+run('the development backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { PORT: API_PORT, HOST, ADMIN_PORT, ADMIN_HOST });
 
 // The app finds the backend on the host that serves its bundle; the geocoder stand-in
 // lives on the same backend unless a real AMap address and key are given.
@@ -96,6 +99,7 @@ try {
   await waitFor(`http://${local}:${API_PORT}/api/v1/index/tag_list`, BACKEND_WAIT_MS, () => (stopping ? 'stopping' : undefined));
   const network = backendHost === local ? '' : ` (on your network: http://${backendHost}:${API_PORT}/api/v1/)`;
   console.log(`\n青柚 development backend: http://${local}:${API_PORT}/api/v1/${network}`);
+  console.log(`Operator console: http://${reachableHost(ADMIN_HOST, '127.0.0.1')}:${ADMIN_PORT}/ (demo operator in README)`);
   if (amapEnv.EXPO_PUBLIC_AMAP_BASE) console.log(`Geocoder stand-in: ${amapEnv.EXPO_PUBLIC_AMAP_BASE}/v3/geocode/regeo`);
   console.log('Press "w" in the Expo prompt to open the app in the browser; scan the QR code with Expo Go on a phone.\n');
 } catch {

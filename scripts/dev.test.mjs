@@ -33,8 +33,9 @@ async function startDev(t, { port } = {}) {
   const marker = processMarker();
   const apiPort = port ?? (await freePort());
   const metroPort = await freePort();
+  const adminPort = await freePort();
   const child = spawn(process.execPath, [script, '--port', String(metroPort)], {
-    env: { ...process.env, ...marker.env, PORT: String(apiPort), HOST: '127.0.0.1', DATA_DIR: dataDir, CI: '1' },
+    env: { ...process.env, ...marker.env, PORT: String(apiPort), ADMIN_PORT: String(adminPort), HOST: '127.0.0.1', DATA_DIR: dataDir, CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   t.after(() => {
@@ -52,6 +53,7 @@ async function startDev(t, { port } = {}) {
   const exited = new Promise((resolve) => child.on('exit', (code) => resolve({ code, output })));
   return {
     apiPort,
+    adminPort,
     marker,
     exited,
     /** Resolves once the output holds `text`; fails if the script ends first. */
@@ -110,6 +112,7 @@ test('npm run dev says which process stopped it, and leaves nothing running', { 
       await dev.sees(BANNER);
       // The app reaches a loopback-only backend on loopback, and so must the geocoder stand-in.
       await dev.sees(`Geocoder stand-in: http://127.0.0.1:${dev.apiPort}/`);
+      await dev.sees(`Operator console: http://127.0.0.1:${dev.adminPort}/`);
       stop(dev);
       const { code, output } = await dev.exited;
       if (nonZero) assert.notEqual(code, 0, output);
