@@ -111,7 +111,7 @@ test('an approved submission shows the name under 实名认证 in the app; a tak
     await row(page, '李雷').waitFor();
     const names = await page.locator('.ant-table-tbody tr').allInnerTexts();
     assert.ok(names.findIndex((text) => text.includes('李雷')) < names.findIndex((text) => text.includes('韩梅梅')));
-    assert.ok(await row(page, '李雷').getByText(idcard).count() === 0, 'the list shows the number masked');
+    assert.ok((await row(page, '李雷').getByText(idcard).count()) === 0, 'the list shows the number masked');
 
     await row(page, '李雷').getByRole('button', { name: '审核' }).click();
     const drawer = page.locator('.ant-drawer-content');
@@ -135,7 +135,10 @@ test('an approved submission shows the name under 实名认证 in the app; a tak
     await drawer.getByRole('button', { name: '驳回' }).click();
     await page.getByRole('dialog', { name: '驳回实名认证' }).getByRole('combobox').click();
     await page.getByTitle('信息填写有误').click();
-    await page.getByRole('dialog', { name: '驳回实名认证' }).getByRole('button', { name: /驳\s*回/ }).click();
+    await page
+      .getByRole('dialog', { name: '驳回实名认证' })
+      .getByRole('button', { name: /驳\s*回/ })
+      .click();
     await page.getByText('已驳回，用户可重新提交').waitFor();
 
     const app = await openAs(first, { path: 'mine' });
@@ -224,7 +227,10 @@ test('orders export: a CSV with a BOM, names and numbers masked for ops', async 
     await openMenu(page, '操作员');
     await page.getByRole('button', { name: '添加操作员' }).click();
     await page.getByRole('dialog', { name: '添加操作员' }).getByLabel('用户名').fill(name);
-    await page.getByRole('dialog', { name: '添加操作员' }).getByRole('button', { name: /确\s*定|OK/ }).click();
+    await page
+      .getByRole('dialog', { name: '添加操作员' })
+      .getByRole('button', { name: /确\s*定|OK/ })
+      .click();
     const shown = page.getByRole('dialog', { name: '初始密码' });
     await shown.waitFor();
     const password = (await shown.locator('code').innerText()).trim();

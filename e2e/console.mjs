@@ -1,6 +1,7 @@
 // Pieces of the operator console's journeys: a desktop browser on the console, its login,
 // and what app users do beforehand (submit 实名认证, apply for a loan, send feedback), done
 // through the app's API from node.
+import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';

@@ -82,7 +82,12 @@ for (const signal of Object.keys(SIGNAL_EXIT)) {
   });
 }
 
-run('the development backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { PORT: API_PORT, HOST, ADMIN_PORT, ADMIN_HOST });
+run('the development backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  PORT: API_PORT,
+  HOST,
+  ADMIN_PORT,
+  ADMIN_HOST,
+});
 
 // The app finds the backend on the host that serves its bundle; the geocoder stand-in
 // lives on the same backend unless a real AMap address and key are given.

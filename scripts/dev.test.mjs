@@ -35,7 +35,15 @@ async function startDev(t, { port } = {}) {
   const metroPort = await freePort();
   const adminPort = await freePort();
   const child = spawn(process.execPath, [script, '--port', String(metroPort)], {
-    env: { ...process.env, ...marker.env, PORT: String(apiPort), ADMIN_PORT: String(adminPort), HOST: '127.0.0.1', DATA_DIR: dataDir, CI: '1' },
+    env: {
+      ...process.env,
+      ...marker.env,
+      PORT: String(apiPort),
+      ADMIN_PORT: String(adminPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CI: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   t.after(() => {
