@@ -81,3 +81,11 @@ export function pagination(page: number, total: number | undefined, setPage: (pa
     onChange: setPage,
   };
 }
+
+/** For a confirm button that waits on a write: the write reports its own failure, so none is passed on. */
+export function quietly(write: Promise<unknown>): Promise<void> {
+  return write.then(
+    () => undefined,
+    () => undefined,
+  );
+}

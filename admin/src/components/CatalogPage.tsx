@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { del, get, post, put } from '../api';
 import { formatTime } from '../lib/format';
 import type { List } from '../types';
-import { ErrorState, pagination, PAGE_SIZE, useWrite } from '../ui';
+import { ErrorState, pagination, PAGE_SIZE, quietly, useWrite } from '../ui';
 
 export interface Product {
   id: number;
@@ -97,7 +97,7 @@ export function CatalogPage<T extends Product>({ kind }: { kind: CatalogKind<T> 
               description="删除后不可恢复。"
               okText="删除"
               okButtonProps={{ danger: true }}
-              onConfirm={() => remove.mutateAsync(item.id)}
+              onConfirm={() => quietly(remove.mutateAsync(item.id))}
             >
               <Button type="link" danger>
                 删除

@@ -4,7 +4,7 @@ import { Alert, Button, Form, Input, Modal, Popconfirm, Space, Switch, Table, Ta
 import { useState } from 'react';
 import { del, get, post, put } from '../api';
 import type { List, Notice } from '../types';
-import { ErrorState, useWrite } from '../ui';
+import { ErrorState, quietly, useWrite } from '../ui';
 
 interface Values {
   text: string;
@@ -67,7 +67,7 @@ export function NoticesPage() {
                     title="删除这条公告？"
                     okText="删除"
                     okButtonProps={{ danger: true }}
-                    onConfirm={() => remove.mutateAsync(notice.id)}
+                    onConfirm={() => quietly(remove.mutateAsync(notice.id))}
                   >
                     <Button type="link" danger>
                       删除

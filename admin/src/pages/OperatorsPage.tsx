@@ -6,7 +6,7 @@ import { get, patch, post } from '../api';
 import { formatTime } from '../lib/format';
 import { ROLE_TEXT } from '../lib/roles';
 import type { List, Operator, Role } from '../types';
-import { ErrorState, useWrite } from '../ui';
+import { ErrorState, quietly, useWrite } from '../ui';
 
 const ROLE_OPTIONS = (Object.keys(ROLE_TEXT) as Role[]).map((role) => ({ value: role, label: ROLE_TEXT[role] }));
 
@@ -114,7 +114,7 @@ export function OperatorsPage({ operator: me }: { operator: Operator }) {
                     <Popconfirm
                       title={o.disabled ? `启用“${o.name}”？` : `停用“${o.name}”？`}
                       description={o.disabled ? undefined : '停用后其登录会话立即失效。'}
-                      onConfirm={() => change.mutateAsync({ id: o.id, body: { disabled: !o.disabled } })}
+                      onConfirm={() => quietly(change.mutateAsync({ id: o.id, body: { disabled: !o.disabled } }))}
                     >
                       <Button type="link" danger={!o.disabled}>
                         {o.disabled ? '启用' : '停用'}
@@ -123,7 +123,7 @@ export function OperatorsPage({ operator: me }: { operator: Operator }) {
                     <Popconfirm
                       title={`重置“${o.name}”的密码？`}
                       description="将生成新的初始密码，原密码和登录会话失效。"
-                      onConfirm={() => reset.mutateAsync(o)}
+                      onConfirm={() => quietly(reset.mutateAsync(o))}
                     >
                       <Button type="link">重置密码</Button>
                     </Popconfirm>

@@ -4,7 +4,7 @@ import { Button, Form, Input, Modal, Popconfirm, Space, Table } from 'antd';
 import { useState } from 'react';
 import { del, get, post, put } from '../api';
 import type { List, Tag } from '../types';
-import { ErrorState, useWrite } from '../ui';
+import { ErrorState, quietly, useWrite } from '../ui';
 
 export function TagsPage() {
   const [editing, setEditing] = useState<Tag | 'new' | null>(null);
@@ -53,7 +53,7 @@ export function TagsPage() {
                     description={tag.loans ? `有 ${tag.loans} 个贷款产品使用此分类，删除后它们将不再属于此分类。` : undefined}
                     okText="删除"
                     okButtonProps={{ danger: true }}
-                    onConfirm={() => remove.mutateAsync(tag.tag)}
+                    onConfirm={() => quietly(remove.mutateAsync(tag.tag))}
                   >
                     <Button type="link" danger>
                       删除
