@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { AnswerCache } from './answerCache';
+import type { ClickCounter } from './clicks';
 import type { Codes } from './codes';
 import type { Commits } from './commits';
 import type { Db } from './db';
@@ -14,6 +16,10 @@ export type FaultMode = (typeof FAULT_MODES)[number];
 /** What the route groups share. */
 export interface Context {
   db: Db;
+  /** The app's catalogue answers as sent; the console's writes empty it. */
+  catalogue: AnswerCache;
+  /** Apply clicks counted by the redirect. */
+  clicks: ClickCounter;
   /** Moves whenever anyone commits to the database: what the in-memory caches are checked against. */
   commits: Commits;
   now: () => number;

@@ -23,7 +23,7 @@ export interface SessionUser {
 export function createSessions(db: Db, now: () => number, commits: Commits) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
   const lookup = db.prepare(`SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND s.expires_at > ?`);
+    WHERE s.token_hash = ? AND s.expires_at > ? AND u.disabled = 0`);
   const epochOf = db.prepare('SELECT value FROM login_epoch').pluck();
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?');

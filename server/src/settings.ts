@@ -19,6 +19,9 @@ export interface Settings {
   /** How many proxies in front (a hop count), or which addresses are proxies. */
   trustProxy?: number | string[];
   orderRetentionDays?: number;
+  adminPort: number;
+  adminHost: string;
+  adminRequireTotp: boolean;
 }
 
 function flag(value: string | undefined, fallback: boolean, name: string): boolean {
@@ -80,6 +83,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const rateLimitFactor = Number(env.RATE_LIMIT_FACTOR || 1);
   if (!(rateLimitFactor >= 1)) throw new Error(`RATE_LIMIT_FACTOR must be a number of at least 1, got "${env.RATE_LIMIT_FACTOR}"`);
   if (production && rateLimitFactor !== 1) throw new Error('RATE_LIMIT_FACTOR is for development only');
+  const adminPort = Number(env.ADMIN_PORT ?? 8788);
+  if (!Number.isInteger(adminPort) || adminPort < 0 || adminPort > 65535)
+    throw new Error(`ADMIN_PORT must be a port number, got "${env.ADMIN_PORT}"`);
+  if (adminPort !== 0 && adminPort === port) throw new Error("ADMIN_PORT must differ from PORT: the console never shares the app's port");
   const retention = env.ORDER_RETENTION_DAYS ? Number(env.ORDER_RETENTION_DAYS) : undefined;
   if (retention !== undefined && !(Number.isInteger(retention) && retention >= 1)) {
     throw new Error(`ORDER_RETENTION_DAYS must be a whole number of days, got "${env.ORDER_RETENTION_DAYS}"`);
@@ -103,5 +110,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       : undefined,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     orderRetentionDays: retention,
+    adminPort,
+    // off the network unless the operator opens it (or puts a proxy in front)
+    adminHost: env.ADMIN_HOST || '127.0.0.1',
+    adminRequireTotp: flag(env.ADMIN_REQUIRE_TOTP, false, 'ADMIN_REQUIRE_TOTP'),
   };
 }

@@ -261,6 +261,13 @@ describe('operations', () => {
     await withServer(
       { production: true, smsSender: { send: async () => undefined }, publicOrigin: 'https://api.qingyou.example/', createDatabase: true },
       async (server) => {
+        // a production database starts empty: one product, as the console would publish it
+        const db = new Database(path.join(server.dataDir, DB_FILE));
+        db.prepare(
+          `INSERT INTO loans (name, "desc", min_interest, min_money, max_money, base_apply_number, published, apply_url)
+          VALUES ('一个产品', '', '0.5%', 1000, 5000, 0, 1, 'https://lender.example/apply')`,
+        ).run();
+        db.close();
         const page = await server.app.inject({
           method: 'POST',
           url: '/api/v1/index/hot_loan',
@@ -269,7 +276,7 @@ describe('operations', () => {
         });
         const loan = page.json().data.list[0];
         assert.equal(loan.icon, `https://api.qingyou.example/static/logos/${loan.id}.png`);
-        assert.equal(loan.apply_url, `https://api.qingyou.example/product/${loan.id}`);
+        assert.equal(loan.apply_url, `https://api.qingyou.example/go/loan/${loan.id}`);
       },
     );
   });

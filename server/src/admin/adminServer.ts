@@ -1,0 +1,66 @@
+import cookie from '@fastify/cookie';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { createListener, type ListenerOptions } from '../listener';
+import type { AdminContext } from './adminContext';
+import { ADMIN_PREFIX } from './adminRoute';
+import { createAdminSessions } from './adminSessions';
+import { createAudit } from './audit';
+import { authRoutes } from './authRoutes';
+import { registerConsole } from './console';
+import { adminErrorHandler } from './messages';
+import { operatorRoutes } from './operatorRoutes';
+
+export interface AdminOptions {
+  production: boolean;
+  requireTotp: boolean;
+}
+
+/**
+ * The operator's listener: the console at / and its API under /admin/api/, with the API's
+ * connection and body limits. Nothing of it is reachable on the app's port.
+ */
+export async function buildAdmin(ctx: Context, listener: ListenerOptions, options: AdminOptions): Promise<FastifyInstance> {
+  const { app, watchBody } = createListener(listener);
+  const sessions = createAdminSessions(ctx.db, ctx.now);
+  ctx.purges.push(() => sessions.purge());
+  const admin: AdminContext = {
+    ctx,
+    sessions,
+    audit: createAudit(ctx.db, ctx.now),
+    requireTotp: options.requireTotp,
+    production: options.production,
+  };
+
+  app.addHook('onRequest', (request, _reply, done) => {
+    watchBody(request, request.routeOptions.config.upload);
+    done();
+  });
+  app.decorateRequest('operator', null);
+  app.decorateRequest('adminToken', '');
+  await app.register(cookie);
+
+  await app.register(
+    async (api) => {
+      api.setErrorHandler(adminErrorHandler);
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在' }));
+      // admin answers are about people and money: never kept by a browser or a proxy
+      api.addHook('onSend', (_request, reply, payload, done) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        done(null, payload);
+      });
+      await api.register(authRoutes, { admin });
+      await api.register(operatorRoutes, { admin });
+    },
+    { prefix: ADMIN_PREFIX },
+  );
+  // ops endpoints for the operator's monitoring, off the app's port
+  app.get('/healthz', async () => ({ ok: true }));
+  app.get('/readyz', async () => {
+    ctx.db.prepare('SELECT 1').get();
+    return { ok: true };
+  });
+  await registerConsole(app);
+  app.setErrorHandler(adminErrorHandler);
+  return app;
+}
