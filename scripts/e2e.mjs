@@ -138,6 +138,15 @@ try {
     writeFileSync(portFile, String(API_PORT));
   }
 
+  // The console is built at install; built again here so its journeys never meet a stale build.
+  if (journeys.some(isAdminJourney)) {
+    const built = spawnSync(process.execPath, [path.join(root, 'scripts/buildAdmin.mjs')], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (built.status !== 0) throw new Error(`the console build failed (exit ${built.status})`);
+  }
+
   // The app's journeys count on the development backend approving 实名认证 at once; the
   // console's journeys approve submissions themselves, on a backend of their own that waits
   // for an operator. Each group gets a fresh data folder on the same ports.

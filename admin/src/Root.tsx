@@ -35,6 +35,12 @@ export async function fetchMe(): Promise<Operator | null> {
   }
 }
 
+/** Where a login goes back to: the console page that sent the operator to it, never another site. */
+function returnPath(state: unknown): string {
+  const from = (state as { from?: unknown } | null)?.from;
+  return typeof from === 'string' && from.startsWith('/') && !from.startsWith('//') && !from.startsWith('/login') ? from : '/';
+}
+
 export function Root() {
   const client = useQueryClient();
   const navigate = useNavigate();
@@ -67,7 +73,7 @@ export function Root() {
   const guard = (element: React.ReactElement) => (mayOpen(operator.role, location.pathname) ? element : <NotAllowed />);
   return (
     <Routes>
-      <Route path="/login" element={<Navigate to="/" replace />} />
+      <Route path="/login" element={<Navigate to={returnPath(location.state)} replace />} />
       <Route element={<Layout operator={operator} />}>
         <Route index element={<DashboardPage />} />
         <Route path="loans" element={guard(<LoansPage />)} />

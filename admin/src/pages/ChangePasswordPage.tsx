@@ -29,6 +29,8 @@ export function ChangePasswordPage({ operator, forced = false }: { operator: Ope
     <Card title={forced ? '首次登录，请修改密码' : '修改密码'} style={{ maxWidth: 420, width: '100%' }}>
       {forced && <Alert type="info" showIcon title="初始密码只能使用一次，请设置您自己的新密码后继续。" style={{ marginBottom: 16 }} />}
       <Form<Values> form={form} layout="vertical" onFinish={(values) => change.mutate(values)} requiredMark={false}>
+        {/* lets a password manager file the new password under this operator */}
+        <input type="text" name="username" autoComplete="username" value={operator.name} readOnly hidden />
         <Form.Item label={forced ? '初始密码' : '当前密码'} name="oldPassword" rules={[{ required: true, message: '请输入当前密码' }]}>
           <Input.Password autoComplete="current-password" />
         </Form.Item>

@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Alert, Button, Card, Form, Input } from 'antd';
 import { useState } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
 import { ApiError, post } from '../api';
 import type { Operator } from '../types';
 
@@ -13,8 +12,6 @@ interface Values {
 
 export function LoginPage() {
   const client = useQueryClient();
-  const navigate = useNavigate();
-  const location = useLocation();
   const [needTotp, setNeedTotp] = useState(false);
   const [failure, setFailure] = useState('');
   const [busy, setBusy] = useState(false);
@@ -28,9 +25,8 @@ export function LoginPage() {
         password: values.password,
         ...(needTotp && values.totp ? { totp: values.totp.trim() } : {}),
       });
+      // the console then leaves /login for the page the operator came from
       client.setQueryData(['me'], operator);
-      const from = (location.state as { from?: string } | null)?.from;
-      navigate(from && from.startsWith('/') && !from.startsWith('//') ? from : '/', { replace: true });
     } catch (error) {
       if (error instanceof ApiError && error.body.needTotp) setNeedTotp(true);
       setFailure(error instanceof ApiError ? error.message : '登录失败，请稍后再试');

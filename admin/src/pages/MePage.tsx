@@ -1,4 +1,4 @@
-import { Alert, Button, Card, Descriptions, Form, Input, Space, Typography } from 'antd';
+import { Alert, Button, Card, Descriptions, Form, Input, QRCode, Space, Typography } from 'antd';
 import { useState } from 'react';
 import { post } from '../api';
 import { formatTime } from '../lib/format';
@@ -55,7 +55,8 @@ function TotpCard({ operator }: { operator: Operator }) {
         </Space>
       ) : (
         <Space orientation="vertical" style={{ width: '100%' }}>
-          <Typography.Text>在验证器中添加账号：打开下面的链接，或手动输入密钥。</Typography.Text>
+          <Typography.Text>用验证器扫描二维码添加账号，或手动输入密钥。</Typography.Text>
+          <QRCode value={setup.otpauthUrl} type="svg" size={180} bordered={false} />
           <Descriptions column={1} bordered size="small">
             <Descriptions.Item label="密钥">
               <Typography.Text copyable code>
