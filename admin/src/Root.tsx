@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Spin } from 'antd';
 import { useEffect } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
-import { ApiError, get, onUnauthorized } from './api';
+import { ApiError, get, onRefused, onUnauthorized } from './api';
 import { Layout } from './Layout';
 import { mayOpen } from './lib/roles';
 import { AuditPage } from './pages/AuditPage';
@@ -13,7 +13,7 @@ import { DashboardPage } from './pages/DashboardPage';
 import { FeedbackPage } from './pages/FeedbackPage';
 import { LoansPage } from './pages/LoansPage';
 import { LoginPage } from './pages/LoginPage';
-import { MePage } from './pages/MePage';
+import { MePage, TotpSetupPage } from './pages/MePage';
 import { NoticesPage } from './pages/NoticesPage';
 import { OperatorsPage } from './pages/OperatorsPage';
 import { OrdersPage } from './pages/OrdersPage';
@@ -54,6 +54,12 @@ export function Root() {
       client.setQueryData(ME_KEY, null);
       navigate('/login', { replace: true });
     });
+    onRefused((body) => {
+      const operator = client.getQueryData<Operator | null>(ME_KEY);
+      if (!operator) return;
+      if (body.mustChangePassword) client.setQueryData(ME_KEY, { ...operator, mustChangePassword: true });
+      if (body.needTotpSetup) client.setQueryData(ME_KEY, { ...operator, needTotpSetup: true });
+    });
   }, [client, navigate]);
 
   if (me.isPending) return <Spin fullscreen tip="加载中…" />;
@@ -69,6 +75,7 @@ export function Root() {
     );
   }
   if (operator.mustChangePassword) return <ChangePasswordPage operator={operator} forced />;
+  if (operator.needTotpSetup && !operator.totpEnabled) return <TotpSetupPage operator={operator} />;
 
   const guard = (element: React.ReactElement) => (mayOpen(operator.role, location.pathname) ? element : <NotAllowed />);
   return (

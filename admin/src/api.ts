@@ -9,6 +9,12 @@ export function onUnauthorized(handler: () => void): void {
   unauthorized = handler;
 }
 
+let refused: (body: Record<string, unknown>) => void = () => {};
+/** What a 403 does: one that asks for a password change or a second factor first leads there. */
+export function onRefused(handler: (body: Record<string, unknown>) => void): void {
+  refused = handler;
+}
+
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 async function send(method: Method, path: string, body?: unknown, query?: Record<string, QueryValue>): Promise<Response> {
@@ -42,6 +48,7 @@ async function send(method: Method, path: string, body?: unknown, query?: Record
   );
   // the login form answers its own 401s (wrong password, code needed)
   if (response.status === 401 && path !== '/login') unauthorized();
+  if (response.status === 403) refused(error.body);
   throw error;
 }
 

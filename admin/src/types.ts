@@ -11,6 +11,8 @@ export interface Operator {
   mustChangePassword: boolean;
   createdAt: number;
   lastLoginAt: number | null;
+  /** Set by the console when the backend asks an admin to bind a second factor first. */
+  needTotpSetup?: boolean;
 }
 
 export interface List<T> {
@@ -23,13 +25,16 @@ export interface Loan {
   name: string;
   desc: string;
   icon: string;
+  /** The icon's preview on the admin listener, null without one. */
+  iconUrl: string | null;
   min_interest: string;
   min_money: number;
   max_money: number;
   apply_base: number;
   clicks: number;
   apply_number: number;
-  tag: string;
+  /** The labels on the app's row. */
+  tag: string[];
   apply_url: string;
   annual_rate: string;
   lender: string;
@@ -50,7 +55,10 @@ export interface Card {
   name: string;
   desc: string;
   icon: string;
+  iconUrl: string | null;
   apply_url: string;
+  lender: string;
+  lender_licence: string;
   apply_base: number;
   clicks: number;
   apply_number: number;
@@ -58,7 +66,6 @@ export interface Card {
   recommended: boolean;
   sort_order: number;
   updatedAt: number;
-  [field: string]: unknown;
 }
 
 export interface Tag {
@@ -105,9 +112,11 @@ export interface Order {
   status: string;
   city: string;
   money: number;
+  month: number;
   createdAt: number;
   updatedAt: number;
-  steps?: Record<string, unknown>;
+  /** Both steps' answers, in the detail only. */
+  steps?: { title: string; fields: { label: string; value: string | number | null }[] }[];
 }
 
 export interface UserSummary {
@@ -123,12 +132,18 @@ export interface UserSummary {
 export interface Feedback {
   id: number;
   userId: number | null;
+  mobile: string | null;
   contact: string;
   content: string;
   status: 'open' | 'handled';
   note: string;
   createdAt: number;
   handledAt: number | null;
+}
+
+export interface UserDetail extends UserSummary {
+  idcardMasked: string;
+  city: string;
 }
 
 export interface AuditEntry {
@@ -158,6 +173,10 @@ export interface Dashboard {
 export interface Meta {
   roles: Role[];
   orderStatuses: string[];
+  /** The statuses each status may change to. */
+  orderTransitions: Record<string, string[]>;
   rejectReasons: string[];
   tags: Tag[];
+  requireTotp: boolean;
+  production: boolean;
 }

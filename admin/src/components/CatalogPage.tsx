@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Avatar, Button, Drawer, Form, Input, Popconfirm, Select, Space, Table, Tag, Typography, type TableColumnsType } from 'antd';
 import { useState, type ReactNode } from 'react';
 import { del, get, post, put } from '../api';
+import { input, pick } from '../lib/catalog';
 import { formatTime } from '../lib/format';
 import type { List } from '../types';
 import { ErrorState, pagination, PAGE_SIZE, quietly, useWrite } from '../ui';
@@ -12,6 +13,7 @@ export interface Product {
   id: number;
   name: string;
   icon: string;
+  iconUrl: string | null;
   published: boolean;
   recommended: boolean;
   sort_order: number;
@@ -27,8 +29,8 @@ export interface CatalogKind<T extends Product> {
   fields: ReactNode;
   /** A new item's starting values. */
   blank: Record<string, unknown>;
-  /** The form's values from an item (what PUT takes). */
-  toForm: (item: T) => Record<string, unknown>;
+  /** The members the backend takes (a PUT replaces them all). */
+  inputFields: readonly string[];
   extraColumns: TableColumnsType<T>;
 }
 
@@ -59,11 +61,11 @@ export function CatalogPage<T extends Product>({ kind }: { kind: CatalogKind<T> 
   const open = (item: T | 'new') => {
     setEditing(item);
     form.resetFields();
-    form.setFieldsValue(item === 'new' ? kind.blank : kind.toForm(item));
+    form.setFieldsValue(item === 'new' ? kind.blank : { ...pick(item, kind.inputFields), iconUrl: item.iconUrl });
   };
 
   const columns: TableColumnsType<T> = [
-    { title: '图标', dataIndex: 'icon', width: 64, render: (icon: string) => <Avatar shape="square" src={icon || undefined} /> },
+    { title: '图标', dataIndex: 'iconUrl', width: 64, render: (url: string | null) => <Avatar shape="square" src={url || undefined} /> },
     { title: '名称', dataIndex: 'name', render: (name: string) => <Typography.Text strong>{name}</Typography.Text> },
     ...kind.extraColumns,
     { title: '排序', dataIndex: 'sort_order', width: 70 },
@@ -167,10 +169,15 @@ export function CatalogPage<T extends Product>({ kind }: { kind: CatalogKind<T> 
         <Form
           form={form}
           layout="vertical"
-          onFinish={(values) => save.mutate({ id: editing && editing !== 'new' ? editing.id : undefined, values })}
+          onFinish={(values) =>
+            save.mutate({ id: editing && editing !== 'new' ? editing.id : undefined, values: input(values, kind.inputFields) })
+          }
           scrollToFirstError
         >
           {kind.fields}
+          <Form.Item name="iconUrl" hidden>
+            <Input />
+          </Form.Item>
         </Form>
       </Drawer>
     </>

@@ -2,8 +2,8 @@ import { Form, Input, InputNumber, Switch } from 'antd';
 import { IconUpload } from './IconUpload';
 
 export const urlRules = [
-  { required: true, message: '请输入申请地址' },
   { pattern: /^https?:\/\/[^\s]+$/, message: '请输入以 https:// 开头的完整地址' },
+  { max: 500, message: '地址过长' },
 ];
 
 /** The fields loans and cards share: name, description, icon, address, the applicant base, Home and order. */
@@ -20,28 +20,28 @@ export function CommonFields({ children }: { children?: React.ReactNode }) {
       >
         <Input />
       </Form.Item>
-      <Form.Item label="简介" name="desc" rules={[{ max: 200, message: '最多200个字' }]}>
+      <Form.Item label="简介" name="desc" rules={[{ max: 60, message: '最多60个字' }]}>
         <Input.TextArea autoSize={{ minRows: 2, maxRows: 4 }} />
       </Form.Item>
       <Form.Item label="图标" name="icon">
         <IconUpload />
       </Form.Item>
-      <Form.Item label="申请地址" name="apply_url" rules={urlRules} extra="用户点击“申请”时经统计跳转到此地址，正式环境须为 https。">
+      <Form.Item
+        label="申请地址"
+        name="apply_url"
+        rules={urlRules}
+        extra="用户点击“申请”时经点击统计跳转到此地址；正式环境须为 https，发布前必填。"
+      >
         <Input placeholder="https://" />
       </Form.Item>
       {children}
-      <Form.Item
-        label="申请人数基数"
-        name="apply_base"
-        rules={[{ required: true, message: '请输入基数' }]}
-        extra="用户看到的申请人数 = 基数 + 实际点击次数。"
-      >
+      <Form.Item label="申请人数基数" name="apply_base" extra="用户看到的申请人数 = 基数 + 实际点击次数。">
         <InputNumber min={0} precision={0} style={{ width: 200 }} />
       </Form.Item>
       <Form.Item label="首页推荐" name="recommended" valuePropName="checked">
         <Switch />
       </Form.Item>
-      <Form.Item label="排序" name="sort_order" extra="数字越小越靠前。" rules={[{ required: true, message: '请输入排序' }]}>
+      <Form.Item label="排序" name="sort_order" extra="数字越小越靠前。">
         <InputNumber precision={0} style={{ width: 200 }} />
       </Form.Item>
     </>

@@ -1,3 +1,5 @@
+import type { Order } from '../types';
+
 const TIME = new Intl.DateTimeFormat('zh-CN', {
   timeZone: 'Asia/Shanghai',
   year: 'numeric',
@@ -20,21 +22,14 @@ export function formatMoney(yuan: number | null | undefined): string {
   return `${yuan.toLocaleString('zh-CN')} 元`;
 }
 
-/** Rows of one field's answers for the order detail: a nested value is shown as JSON text, never markup. */
-export function answerRows(steps: Record<string, unknown> | undefined): { step: string; field: string; value: string }[] {
-  if (!steps) return [];
-  const rows: { step: string; field: string; value: string }[] = [];
-  for (const [step, answers] of Object.entries(steps)) {
-    if (answers && typeof answers === 'object' && !Array.isArray(answers)) {
-      for (const [field, value] of Object.entries(answers as Record<string, unknown>)) rows.push({ step, field, value: answerText(value) });
-    } else rows.push({ step, field: '', value: answerText(answers) });
-  }
-  return rows;
-}
-
-function answerText(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '—';
-  if (typeof value === 'boolean') return value ? '是' : '否';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+/** The order detail's answers as table rows, each value as text (never markup). */
+export function answerRows(steps: Order['steps']): { key: string; step: string; label: string; value: string }[] {
+  return (steps ?? []).flatMap((step, s) =>
+    step.fields.map((field, f) => ({
+      key: `${s}-${f}`,
+      step: step.title,
+      label: field.label,
+      value: field.value === null || field.value === '' ? '—' : String(field.value),
+    })),
+  );
 }

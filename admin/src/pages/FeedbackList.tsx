@@ -13,6 +13,7 @@ export function FeedbackText({ feedback }: { feedback: Feedback }) {
       <Typography.Paragraph style={{ whiteSpace: 'pre-wrap', marginBottom: 4 }}>{feedback.content}</Typography.Paragraph>
       <Typography.Text type="secondary">
         {formatTime(feedback.createdAt)}
+        {feedback.mobile ? ` · 用户 ${feedback.mobile}` : ' · 未登录用户'}
         {feedback.contact ? ` · 联系方式：${feedback.contact}` : ''}
       </Typography.Text>
     </>

@@ -5,14 +5,14 @@ import { CatalogPage, type CatalogKind } from '../components/CatalogPage';
 import { CommonFields } from '../components/productFields';
 import type { List, Loan, Tag } from '../types';
 
-const TEXT_FIELDS: { name: keyof Loan; label: string; extra?: string; area?: boolean }[] = [
-  { name: 'annual_rate', label: '年化利率', extra: '例如“7.2%-24%”，发布前必填。' },
-  { name: 'lender', label: '放款机构', extra: '发布前必填。' },
-  { name: 'lender_licence', label: '放款机构资质' },
-  { name: 'term', label: '借款期限', extra: '例如“3-36个月”。' },
-  { name: 'repayment', label: '还款方式' },
-  { name: 'fees', label: '费用说明', area: true },
-  { name: 'example', label: '费用示例', area: true },
+const TEXT_FIELDS: { name: keyof Loan; label: string; max: number; extra?: string; area?: boolean }[] = [
+  { name: 'annual_rate', label: '年化利率', max: 30, extra: '例如“7.2%-24%”（年化综合成本），发布前必填。' },
+  { name: 'lender', label: '放款机构', max: 60, extra: '持牌放款机构全称，发布前必填。' },
+  { name: 'lender_licence', label: '放款机构资质', max: 100, extra: '例如金融许可证或小贷牌照编号。' },
+  { name: 'term', label: '借款期限', max: 30, extra: '例如“3-36个月”。' },
+  { name: 'repayment', label: '还款方式', max: 60 },
+  { name: 'fees', label: '费用说明', max: 200, area: true },
+  { name: 'example', label: '费用示例', max: 200, area: true, extra: '例如“借1万元分12期，每期还款…，总利息…”。' },
 ];
 
 function TagSelect(props: { value?: number[]; onChange?: (tags: number[]) => void }) {
@@ -31,7 +31,15 @@ function TagSelect(props: { value?: number[]; onChange?: (tags: number[]) => voi
 
 const fields = (
   <CommonFields>
-    <Form.Item label="最低利率" name="min_interest" extra="列表上显示的利率，例如“0.02%/日”。">
+    <Form.Item
+      label="最低利率"
+      name="min_interest"
+      extra="列表上显示的利率，例如“0.02%/日”。"
+      rules={[
+        { required: true, whitespace: true, message: '请输入最低利率' },
+        { max: 20, message: '最多20个字' },
+      ]}
+    >
       <Input />
     </Form.Item>
     <Form.Item label="额度（元）" required style={{ marginBottom: 0 }}>
@@ -40,7 +48,7 @@ const fields = (
         rules={[{ required: true, message: '请输入最低额度' }]}
         style={{ display: 'inline-block', marginRight: 8 }}
       >
-        <InputNumber min={0} precision={0} placeholder="最低" />
+        <InputNumber min={0} max={100_000_000} precision={0} placeholder="最低" />
       </Form.Item>
       <Form.Item
         name="max_money"
@@ -56,17 +64,35 @@ const fields = (
         ]}
         style={{ display: 'inline-block' }}
       >
-        <InputNumber min={0} precision={0} placeholder="最高" />
+        <InputNumber min={0} max={100_000_000} precision={0} placeholder="最高" />
       </Form.Item>
     </Form.Item>
-    <Form.Item label="角标" name="tag" extra="产品卡片上的小标签，例如“新品”。" rules={[{ max: 8, message: '最多8个字' }]}>
-      <Input />
+    <Form.Item
+      label="标签"
+      name="tag"
+      extra="产品行上的小标签，最多4个，每个1-8个字，输入后回车。"
+      rules={[
+        {
+          validator: (_, value?: string[]) =>
+            !value || (value.length <= 4 && value.every((label) => label.trim().length >= 1 && label.trim().length <= 8))
+              ? Promise.resolve()
+              : Promise.reject(new Error('最多4个标签，每个1-8个字')),
+        },
+      ]}
+    >
+      <Select mode="tags" open={false} suffixIcon={null} placeholder="例如：新品" tokenSeparators={[',', '，']} />
     </Form.Item>
     <Form.Item label="分类标签" name="tags">
       <TagSelect />
     </Form.Item>
     {TEXT_FIELDS.map((field) => (
-      <Form.Item key={field.name} label={field.label} name={field.name} extra={field.extra}>
+      <Form.Item
+        key={field.name}
+        label={field.label}
+        name={field.name}
+        extra={field.extra}
+        rules={[{ max: field.max, message: `最多${field.max}个字` }]}
+      >
         {field.area ? <Input.TextArea autoSize={{ minRows: 2, maxRows: 5 }} /> : <Input />}
       </Form.Item>
     ))}
@@ -99,8 +125,8 @@ export const LOANS: CatalogKind<Loan> = {
   path: '/loans',
   noun: '贷款产品',
   fields,
-  blank: { desc: '', icon: '', min_interest: '', tag: '', apply_base: 0, tags: [], recommended: false, sort_order: 0 },
-  toForm: (loan) => Object.fromEntries(INPUT_FIELDS.map((key) => [key, loan[key] ?? (key === 'tags' ? [] : '')])),
+  blank: { desc: '', icon: '', iconUrl: null, min_interest: '', tag: [], apply_base: 0, tags: [], recommended: false, sort_order: 0 },
+  inputFields: INPUT_FIELDS,
   extraColumns: [
     { title: '放款机构', dataIndex: 'lender', render: (lender: string) => lender || <AntTag color="red">未填写</AntTag> },
     { title: '年化利率', dataIndex: 'annual_rate', render: (rate: string) => rate || <AntTag color="red">未填写</AntTag> },

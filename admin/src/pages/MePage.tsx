@@ -83,6 +83,18 @@ function TotpCard({ operator }: { operator: Operator }) {
   );
 }
 
+/** The page an admin sees until a second factor is bound, when the backend requires one. */
+export function TotpSetupPage({ operator }: { operator: Operator }) {
+  return (
+    <div style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#f3f6f4' }}>
+      <Space orientation="vertical" style={{ maxWidth: 560, width: '100%' }}>
+        <Alert type="warning" showIcon title="管理员须先绑定动态验证码，绑定后即可继续使用后台。" />
+        <TotpCard operator={operator} />
+      </Space>
+    </div>
+  );
+}
+
 export function MePage({ operator }: { operator: Operator }) {
   return (
     <Space orientation="vertical" size="large" style={{ width: '100%' }}>

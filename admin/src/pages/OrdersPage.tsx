@@ -5,23 +5,19 @@ import type { Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { get, getBlob, post, saveBlob } from '../api';
 import { answerRows, formatMoney, formatTime } from '../lib/format';
-import type { List, Meta, Order } from '../types';
+import { useMeta } from '../meta';
+import type { List, Order } from '../types';
 import { ErrorState, errorText, pagination, PAGE_SIZE, useWrite } from '../ui';
 
 const FALLBACK_STATUSES = ['待补充资料', '审核中', '审核通过', '审核未通过'];
 const STATUS_COLOR: Record<string, string> = { 审核中: 'blue', 审核通过: 'green', 审核未通过: 'red', 待补充资料: 'orange', 已放款: 'cyan' };
-
-export function useOrderStatuses(): string[] {
-  const meta = useQuery({ queryKey: ['meta'], queryFn: () => get<Meta>('/meta'), staleTime: 60_000 });
-  return meta.data?.orderStatuses ?? FALLBACK_STATUSES;
-}
 
 export function StatusTag({ status }: { status: string }) {
   return <Tag color={STATUS_COLOR[status] ?? 'default'}>{status}</Tag>;
 }
 
 function OrderDetail({ oid }: { oid: string }) {
-  const statuses = useOrderStatuses();
+  const meta = useMeta();
   const order = useQuery({ queryKey: ['/orders', oid], queryFn: () => get<Order>(`/orders/${encodeURIComponent(oid)}`) });
   const [next, setNext] = useState<string>();
   const change = useWrite((status: string) => post<Order>(`/orders/${encodeURIComponent(oid)}/status`, { status }), {
@@ -32,6 +28,9 @@ function OrderDetail({ oid }: { oid: string }) {
   if (order.isPending) return <Skeleton active />;
   if (order.isError) return <ErrorState error={order.error} onRetry={() => order.refetch()} />;
   const o = order.data;
+  // only the changes the backend allows from this status
+  const nextOptions =
+    meta.data?.orderTransitions?.[o.status] ?? (meta.data?.orderStatuses ?? FALLBACK_STATUSES).filter((s) => s !== o.status);
   return (
     <Space orientation="vertical" size="large" style={{ width: '100%' }}>
       <Descriptions column={2} bordered size="small">
@@ -42,6 +41,7 @@ function OrderDetail({ oid }: { oid: string }) {
         <Descriptions.Item label="手机号">{o.mobile || '—'}</Descriptions.Item>
         <Descriptions.Item label="城市">{o.city || '—'}</Descriptions.Item>
         <Descriptions.Item label="申请金额">{formatMoney(o.money)}</Descriptions.Item>
+        <Descriptions.Item label="借款期限">{o.month ? `${o.month} 个月` : '—'}</Descriptions.Item>
         <Descriptions.Item label="申请时间">{formatTime(o.createdAt)}</Descriptions.Item>
         <Descriptions.Item label="更新时间">{formatTime(o.updatedAt)}</Descriptions.Item>
         <Descriptions.Item label="状态" span={2}>
@@ -55,7 +55,8 @@ function OrderDetail({ oid }: { oid: string }) {
           onChange={setNext}
           style={{ width: 160 }}
           aria-label="新状态"
-          options={statuses.filter((s) => s !== o.status).map((s) => ({ value: s, label: s }))}
+          options={nextOptions.map((s) => ({ value: s, label: s }))}
+          notFoundContent="此状态不能再更改"
         />
         <Button type="primary" disabled={!next} loading={change.isPending} onClick={() => next && change.mutate(next)}>
           更新状态
@@ -63,13 +64,13 @@ function OrderDetail({ oid }: { oid: string }) {
       </Space>
       <Table
         size="small"
-        rowKey={(row) => `${row.step}-${row.field}`}
+        rowKey="key"
         dataSource={answerRows(o.steps)}
         pagination={false}
         locale={{ emptyText: '没有填写资料' }}
         columns={[
           { title: '步骤', dataIndex: 'step', width: 100 },
-          { title: '项目', dataIndex: 'field' },
+          { title: '项目', dataIndex: 'label' },
           { title: '填写内容', dataIndex: 'value' },
         ]}
       />
@@ -79,7 +80,7 @@ function OrderDetail({ oid }: { oid: string }) {
 
 export function OrdersPage() {
   const { message } = App.useApp();
-  const statuses = useOrderStatuses();
+  const statuses = useMeta().data?.orderStatuses ?? FALLBACK_STATUSES;
   const [page, setPage] = useState(1);
   const [status, setStatus] = useState<string>();
   const [range, setRange] = useState<[Dayjs, Dayjs] | null>(null);

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { ApiError, get, post } from '../api';
 import { AuthImage } from '../components/AuthImage';
 import { formatTime } from '../lib/format';
-import type { List, Meta, Submission, SubmissionStatus } from '../types';
+import { useMeta } from '../meta';
+import type { List, Submission, SubmissionStatus } from '../types';
 import { ErrorState, errorText, pagination, PAGE_SIZE, useWrite } from '../ui';
 
 const STATUS: Record<SubmissionStatus, { text: string; color: string }> = {
@@ -41,7 +42,7 @@ function Review({ submission, onClose }: { submission: Submission; onClose: () =
   const { modal } = App.useApp();
   const [rejecting, setRejecting] = useState(false);
   const [form] = Form.useForm<{ reason: string; detail?: string }>();
-  const meta = useQuery({ queryKey: ['meta'], queryFn: () => get<Meta>('/meta'), staleTime: 60_000 });
+  const meta = useMeta();
   const reasons = meta.data?.rejectReasons ?? FALLBACK_REASONS;
   const invalidate = [['/realname'], ['dashboard']];
   const conflict = (error: unknown) => {

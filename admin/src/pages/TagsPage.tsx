@@ -83,7 +83,7 @@ export function TagsPage() {
             name="title"
             rules={[
               { required: true, whitespace: true, message: '请输入名称' },
-              { max: 8, message: '最多8个字' },
+              { max: 10, message: '最多10个字' },
             ]}
           >
             <Input />

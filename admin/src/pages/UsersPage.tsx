@@ -3,17 +3,18 @@ import { Alert, Button, Card, Descriptions, Empty, Form, Input, List as AntList,
 import { useState } from 'react';
 import { del, get, post } from '../api';
 import { formatMoney, formatTime } from '../lib/format';
-import type { Feedback, List, Operator, Order, UserSummary } from '../types';
+import type { Feedback, List, Operator, Order, Submission, UserDetail, UserSummary } from '../types';
 import { ErrorState, useWrite } from '../ui';
 import { FeedbackStatus, FeedbackText } from './FeedbackList';
 import { StatusTag } from './OrdersPage';
 
 const CONFIRM_TEXT = '注销账号';
+const SUBMISSION_TEXT: Record<Submission['status'], string> = { pending: '待审核', approved: '已通过', rejected: '已驳回' };
 
-function UserDetail({ id, operator, onDeleted }: { id: number; operator: Operator; onDeleted: () => void }) {
+function UserPanel({ id, operator, onDeleted }: { id: number; operator: Operator; onDeleted: () => void }) {
   const detail = useQuery({
     queryKey: ['/users', id],
-    queryFn: () => get<{ user: UserSummary; orders: Order[]; feedback: Feedback[] }>(`/users/${id}`),
+    queryFn: () => get<{ user: UserDetail; orders: Order[]; feedback: Feedback[]; submissions?: Submission[] }>(`/users/${id}`),
   });
   const [deleting, setDeleting] = useState(false);
   const [typed, setTyped] = useState('');
@@ -31,7 +32,7 @@ function UserDetail({ id, operator, onDeleted }: { id: number; operator: Operato
   });
   if (detail.isPending) return <Skeleton active />;
   if (detail.isError) return <ErrorState error={detail.error} onRetry={() => detail.refetch()} />;
-  const { user, orders, feedback } = detail.data;
+  const { user, orders, feedback, submissions = [] } = detail.data;
   const admin = operator.role === 'admin';
 
   return (
@@ -44,6 +45,8 @@ function UserDetail({ id, operator, onDeleted }: { id: number; operator: Operato
           <Descriptions.Item label="实名认证">
             {user.isRealnameAuth ? <Tag color="green">已认证</Tag> : <Tag>未认证</Tag>}
           </Descriptions.Item>
+          <Descriptions.Item label="身份证号">{user.idcardMasked || '—'}</Descriptions.Item>
+          <Descriptions.Item label="所在城市">{user.city || '—'}</Descriptions.Item>
           <Descriptions.Item label="注册时间">{formatTime(user.createdAt)}</Descriptions.Item>
           <Descriptions.Item label="上次登录">{formatTime(user.lastLoginAt)}</Descriptions.Item>
           <Descriptions.Item label="账号状态">
@@ -72,6 +75,22 @@ function UserDetail({ id, operator, onDeleted }: { id: number; operator: Operato
             { title: '订单号', dataIndex: 'oid' },
             { title: '金额', dataIndex: 'money', render: formatMoney },
             { title: '状态', dataIndex: 'status', render: (s: string) => <StatusTag status={s} /> },
+          ]}
+        />
+      </Card>
+      <Card title={`实名认证记录（${submissions.length}）`}>
+        <Table<Submission>
+          rowKey="id"
+          size="small"
+          dataSource={submissions}
+          pagination={false}
+          locale={{ emptyText: '没有提交过实名认证' }}
+          columns={[
+            { title: '提交时间', dataIndex: 'createdAt', render: formatTime },
+            { title: '姓名', dataIndex: 'name' },
+            { title: '身份证号', dataIndex: 'idcardMasked' },
+            { title: '状态', dataIndex: 'status', render: (status: Submission['status']) => SUBMISSION_TEXT[status] },
+            { title: '原因', dataIndex: 'reason', render: (reason: string | null) => reason ?? '—' },
           ]}
         />
       </Card>
@@ -169,7 +188,7 @@ export function UsersPage({ operator }: { operator: Operator }) {
           ]}
         />
       )}
-      {chosen !== null && <UserDetail key={chosen} id={chosen} operator={operator} onDeleted={() => setChosen(null)} />}
+      {chosen !== null && <UserPanel key={chosen} id={chosen} operator={operator} onDeleted={() => setChosen(null)} />}
     </Space>
   );
 }
