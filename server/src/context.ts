@@ -38,6 +38,8 @@ export interface Context {
   uploads: UploadGate;
   /** Deletions of expired rows, run together on a timer. */
   purges: (() => void)[];
+  /** 注销账号: deletes an account as the app's own deletion does (set by the cancelAccount routes). */
+  deleteAccount?: (userId: number, mobile: string) => Promise<void>;
   /** Development only: the last captcha drawn per device code. */
   captchaOutbox?: Map<string, string>;
 }
@@ -48,6 +50,8 @@ declare module 'fastify' {
     upload?: boolean;
     /** False on the development routes: no CORS header, no preflight. */
     cors?: false;
+    /** An admin route's key in ROUTE_ACCESS. */
+    access?: string;
   }
   interface FastifyRequest {
     user: SessionUser | null;

@@ -122,6 +122,8 @@ export interface ListenerOptions {
   timeouts: Timeouts;
   trustProxy?: number | string[];
   connections?: Partial<ConnectionCaps>;
+  /** Fastify's ajv options (the admin API refuses unknown members instead of dropping them). */
+  ajv?: FastifyServerOptions['ajv'];
 }
 
 export interface Listener {
@@ -144,6 +146,7 @@ export function createListener(options: ListenerOptions): Listener {
     requestTimeout: timeouts.request,
     // a hop count trusts that many proxies in front, whatever their addresses
     trustProxy: typeof options.trustProxy === 'number' ? hopsOf(options.trustProxy) : (options.trustProxy ?? false),
+    ...(options.ajv ? { ajv: options.ajv } : {}),
   });
   app.server.headersTimeout = timeouts.headers;
   limitConnections(app, { ...CONNECTION_CAPS, ...options.connections }, options.trustProxy === undefined);

@@ -39,6 +39,16 @@ function guard(admin: AdminContext, key: RouteKey) {
   };
 }
 
+/** The keys registered through adminRoute (the tests compare them with the table). */
+export const registeredRoutes = new Set<string>();
+
+/** Refuses any route of the admin API added without adminRoute, i.e. without its roles. */
+export function guardEveryRoute(api: FastifyInstance): void {
+  api.addHook('onRoute', (route) => {
+    if (!(route.config as { access?: string } | undefined)?.access) throw new Error(`${route.method} ${route.url} added without its roles`);
+  });
+}
+
 /**
  * Registers an admin route under the access its key has in ROUTE_ACCESS; `app` is the plugin
  * mounted at ADMIN_PREFIX.
@@ -47,15 +57,19 @@ export function adminRoute(
   app: FastifyInstance,
   admin: AdminContext,
   key: RouteKey,
-  options: Omit<RouteShorthandOptions, 'preHandler'>,
+  options: Omit<RouteShorthandOptions, 'onRequest'>,
   handler: RouteHandlerMethod,
 ): void {
+  if (!Object.hasOwn(ROUTE_ACCESS, key)) throw new Error(`${key} is not in ROUTE_ACCESS`);
+  registeredRoutes.add(key);
   const [method, path] = key.split(' ') as [string, string];
   app.route({
     ...options,
+    config: { ...options.config, access: key },
     method: method as 'GET',
     url: path.slice(ADMIN_PREFIX.length) || '/',
-    preHandler: guard(admin, key),
+    // before the body is read or validated: a caller without the right gets 401/403, never a 400
+    onRequest: guard(admin, key),
     handler,
   });
 }

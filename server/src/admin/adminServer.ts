@@ -3,13 +3,25 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { createListener, type ListenerOptions } from '../listener';
 import type { AdminContext } from './adminContext';
-import { ADMIN_PREFIX } from './adminRoute';
+import { ADMIN_PREFIX, guardEveryRoute } from './adminRoute';
 import { createAdminSessions } from './adminSessions';
 import { createAudit } from './audit';
+import { auditRoutes } from './auditRoutes';
 import { authRoutes } from './authRoutes';
+import { clickRoutes } from './clickRoutes';
 import { registerConsole } from './console';
+import { dashboardRoutes } from './dashboardRoutes';
+import { feedbackRoutes } from './feedbackRoutes';
+import { iconRoutes } from './iconRoutes';
 import { adminErrorHandler } from './messages';
+import { metaRoutes } from './metaRoutes';
+import { noticeRoutes } from './noticeRoutes';
 import { operatorRoutes } from './operatorRoutes';
+import { orderAdminRoutes } from './orderAdminRoutes';
+import { productRoutes } from './productRoutes';
+import { reviewRoutes } from './reviewRoutes';
+import { tagRoutes } from './tagRoutes';
+import { userRoutes } from './userRoutes';
 
 export interface AdminOptions {
   production: boolean;
@@ -21,7 +33,11 @@ export interface AdminOptions {
  * connection and body limits. Nothing of it is reachable on the app's port.
  */
 export async function buildAdmin(ctx: Context, listener: ListenerOptions, options: AdminOptions): Promise<FastifyInstance> {
-  const { app, watchBody } = createListener(listener);
+  // an unknown member is refused, not dropped; query texts still become the numbers the schema names
+  const { app, watchBody } = createListener({
+    ...listener,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+  });
   const sessions = createAdminSessions(ctx.db, ctx.now);
   ctx.purges.push(() => sessions.purge());
   const admin: AdminContext = {
@@ -42,6 +58,7 @@ export async function buildAdmin(ctx: Context, listener: ListenerOptions, option
 
   await app.register(
     async (api) => {
+      guardEveryRoute(api);
       api.setErrorHandler(adminErrorHandler);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在' }));
       // admin answers are about people and money: never kept by a browser or a proxy
@@ -50,7 +67,23 @@ export async function buildAdmin(ctx: Context, listener: ListenerOptions, option
         done(null, payload);
       });
       await api.register(authRoutes, { admin });
-      await api.register(operatorRoutes, { admin });
+      for (const routes of [
+        operatorRoutes,
+        auditRoutes,
+        metaRoutes,
+        dashboardRoutes,
+        productRoutes,
+        iconRoutes,
+        tagRoutes,
+        noticeRoutes,
+        clickRoutes,
+        reviewRoutes,
+        orderAdminRoutes,
+        userRoutes,
+        feedbackRoutes,
+      ]) {
+        await api.register(routes, { admin });
+      }
     },
     { prefix: ADMIN_PREFIX },
   );

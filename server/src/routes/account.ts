@@ -185,6 +185,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return setAvatar.run(name, userId).changes === 0 ? name : old;
   });
 
+  /** A user an operator disabled gets no new login. */
+  const usable = (user: SessionUser): SessionUser => {
+    if (user.disabled) throw new ApiError('该账号已被停用，如有疑问请联系客服');
+    return user;
+  };
+
   const userForMobile = (mobile: string): SessionUser => {
     createUser.run(mobile, now());
     return userByMobile.get(mobile) as SessionUser;
@@ -240,7 +246,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     if (smsCode !== '') {
       limiter.take(['smsLoginPerDevice', device], ['smsLoginPerAddress', address]);
       const check = checkSmsLogin.immediate(mobile, smsCode, device);
-      if (check === 'ok') return ok({ token: sessions.issue(userForMobile(mobile).id) });
+      if (check === 'ok') return ok({ token: sessions.issue(usable(userForMobile(mobile)).id) });
       if (password === '') {
         if (check === 'limited') throw new ApiError(TOO_MANY, 429);
         throw new ApiError(check === 'missing' ? '短信验证码已失效，请重新获取' : '短信验证码错误');
@@ -255,7 +261,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const user = userByMobile.get(mobile) as SessionUser | undefined;
     if (await verifyPassword(password, user?.password_hash ?? null)) {
       clearFailures.run(mobile);
-      return ok({ token: sessions.issue(user!.id) });
+      return ok({ token: sessions.issue(usable(user!).id) });
     }
     throw new ApiError('手机号或密码错误');
   });

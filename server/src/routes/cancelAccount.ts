@@ -49,6 +49,14 @@ export async function cancelAccountRoutes(
     return avatar ? [path.join(avatarsDir, avatar), ...photos] : photos;
   });
 
+  /** 注销账号 itself: the rows in one transaction, then the files. The console's deletion calls it too. */
+  const removeAccount = async (userId: number, mobile: string): Promise<void> => {
+    const files = deleteAccount.immediate(userId, mobile);
+    // only once the rows are gone: a failed transaction must leave the pictures in place
+    await Promise.all(files.map((file) => unlink(file).catch(() => undefined)));
+  };
+  ctx.deleteAccount = removeAccount;
+
   app.post('/user/cancelAccount', { preHandler: requireUser(ctx) }, async (request) => {
     const body = bodyOf(request.body);
     const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
@@ -57,9 +65,7 @@ export async function cancelAccountRoutes(
     const check = codes.verify('sms', user.mobile, smsCode);
     if (check === 'missing') throw new ApiError('短信验证码已失效，请重新获取');
     if (check === 'wrong') throw new ApiError('短信验证码错误');
-    const files = deleteAccount.immediate(user.id, user.mobile);
-    // only once the rows are gone: a failed transaction must leave the pictures in place
-    await Promise.all(files.map((file) => unlink(file).catch(() => undefined)));
+    await removeAccount(user.id, user.mobile);
     request.log.info({ user: user.id }, 'account deleted');
     return ok(null);
   });

@@ -12,6 +12,18 @@ export const ORDER_STATUS: Record<number, string> = {
   1: '审核中',
   2: '审核通过',
   3: '审核未通过',
+  4: '已放款',
+  5: '已取消',
+};
+
+/** The status changes an operator may make, by code. */
+export const ORDER_TRANSITIONS: Record<number, number[]> = {
+  0: [5],
+  1: [2, 3, 5],
+  2: [4, 5],
+  3: [1],
+  4: [],
+  5: [],
 };
 
 interface OrderRow {
