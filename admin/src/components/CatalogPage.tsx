@@ -66,7 +66,7 @@ export function CatalogPage<T extends Product>({ kind }: { kind: CatalogKind<T> 
 
   const columns: TableColumnsType<T> = [
     { title: '图标', dataIndex: 'iconUrl', width: 64, render: (url: string | null) => <Avatar shape="square" src={url || undefined} /> },
-    { title: '名称', dataIndex: 'name', render: (name: string) => <Typography.Text strong>{name}</Typography.Text> },
+    { title: '名称', dataIndex: 'name', width: 160, render: (name: string) => <Typography.Text strong>{name}</Typography.Text> },
     ...kind.extraColumns,
     { title: '排序', dataIndex: 'sort_order', width: 70 },
     { title: '申请人数', dataIndex: 'apply_number', width: 90 },
@@ -151,7 +151,8 @@ export function CatalogPage<T extends Product>({ kind }: { kind: CatalogKind<T> 
           columns={columns}
           pagination={pagination(page, list.data?.total, setPage)}
           locale={{ emptyText: `还没有${kind.noun}` }}
-          scroll={{ x: 1000 }}
+          scroll={{ x: 1400 }}
+          size="middle"
         />
       )}
       <Drawer

@@ -12,7 +12,8 @@ const TIME = new Intl.DateTimeFormat('zh-CN', {
 
 /** An epoch-milliseconds time in China time, '—' when there is none. */
 export function formatTime(at: number | null | undefined): string {
-  if (at === null || at === undefined || !Number.isFinite(at)) return '—';
+  // 0 is "never" (rows from before times were kept)
+  if (!at || !Number.isFinite(at)) return '—';
   return TIME.format(new Date(at)).replace(/\//g, '-');
 }
 

@@ -21,7 +21,7 @@ export const CARDS: CatalogKind<Card> = {
   blank: { desc: '', icon: '', iconUrl: null, apply_base: 0, recommended: false, sort_order: 0 },
   inputFields: INPUT_FIELDS,
   extraColumns: [
-    { title: '发卡机构', dataIndex: 'lender', render: (lender: string) => lender || <AntTag color="red">未填写</AntTag> },
+    { title: '发卡机构', dataIndex: 'lender', width: 200, render: (lender: string) => lender || <AntTag color="red">未填写</AntTag> },
     { title: '简介', dataIndex: 'desc', ellipsis: true },
   ],
 };

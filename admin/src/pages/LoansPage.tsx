@@ -128,9 +128,9 @@ export const LOANS: CatalogKind<Loan> = {
   blank: { desc: '', icon: '', iconUrl: null, min_interest: '', tag: [], apply_base: 0, tags: [], recommended: false, sort_order: 0 },
   inputFields: INPUT_FIELDS,
   extraColumns: [
-    { title: '放款机构', dataIndex: 'lender', render: (lender: string) => lender || <AntTag color="red">未填写</AntTag> },
-    { title: '年化利率', dataIndex: 'annual_rate', render: (rate: string) => rate || <AntTag color="red">未填写</AntTag> },
-    { title: '额度（元）', render: (_, loan) => `${loan.min_money}–${loan.max_money}` },
+    { title: '放款机构', dataIndex: 'lender', width: 200, render: (lender: string) => lender || <AntTag color="red">未填写</AntTag> },
+    { title: '年化利率', dataIndex: 'annual_rate', width: 130, render: (rate: string) => rate || <AntTag color="red">未填写</AntTag> },
+    { title: '额度（元）', width: 140, render: (_, loan) => `${loan.min_money}–${loan.max_money}` },
   ],
 };
 

@@ -4,6 +4,7 @@ import { App, Button, DatePicker, Descriptions, Drawer, Input, Select, Skeleton,
 import type { Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { get, getBlob, post, saveBlob } from '../api';
+import { CITY_OPTIONS, cityName } from '../lib/cities';
 import { answerRows, formatMoney, formatTime } from '../lib/format';
 import { useMeta } from '../meta';
 import type { List, Order } from '../types';
@@ -39,7 +40,7 @@ function OrderDetail({ oid }: { oid: string }) {
         </Descriptions.Item>
         <Descriptions.Item label="姓名">{o.name || '—'}</Descriptions.Item>
         <Descriptions.Item label="手机号">{o.mobile || '—'}</Descriptions.Item>
-        <Descriptions.Item label="城市">{o.city || '—'}</Descriptions.Item>
+        <Descriptions.Item label="城市">{cityName(o.city)}</Descriptions.Item>
         <Descriptions.Item label="申请金额">{formatMoney(o.money)}</Descriptions.Item>
         <Descriptions.Item label="借款期限">{o.month ? `${o.month} 个月` : '—'}</Descriptions.Item>
         <Descriptions.Item label="申请时间">{formatTime(o.createdAt)}</Descriptions.Item>
@@ -129,7 +130,17 @@ export function OrdersPage() {
           value={range}
           onChange={filter((value) => setRange(value?.[0] && value[1] ? [value[0], value[1]] : null))}
         />
-        <Input.Search placeholder="城市" allowClear onSearch={filter((value: string) => setCity(value.trim()))} style={{ width: 140 }} />
+        <Select
+          allowClear
+          showSearch
+          placeholder="全部城市"
+          value={city || undefined}
+          onChange={filter((value?: string) => setCity(value ?? ''))}
+          options={CITY_OPTIONS}
+          filterOption={(typed, option) => !!option && (option.label.includes(typed) || option.pinyin.startsWith(typed.toLowerCase()))}
+          style={{ width: 140 }}
+          aria-label="城市"
+        />
         <Input.Search
           placeholder="订单号、姓名或手机号"
           allowClear
@@ -155,7 +166,7 @@ export function OrdersPage() {
             { title: '订单号', dataIndex: 'oid' },
             { title: '姓名', dataIndex: 'name' },
             { title: '手机号', dataIndex: 'mobile' },
-            { title: '城市', dataIndex: 'city' },
+            { title: '城市', dataIndex: 'city', render: cityName },
             { title: '金额', dataIndex: 'money', render: formatMoney },
             { title: '状态', dataIndex: 'status', render: (s: string) => <StatusTag status={s} /> },
             {

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Alert, Button, Card, Descriptions, Empty, Form, Input, List as AntList, Modal, Skeleton, Space, Switch, Table, Tag } from 'antd';
 import { useState } from 'react';
 import { del, get, post } from '../api';
+import { cityName } from '../lib/cities';
 import { formatMoney, formatTime } from '../lib/format';
 import type { Feedback, List, Operator, Order, Submission, UserDetail, UserSummary } from '../types';
 import { ErrorState, useWrite } from '../ui';
@@ -46,7 +47,7 @@ function UserPanel({ id, operator, onDeleted }: { id: number; operator: Operator
             {user.isRealnameAuth ? <Tag color="green">已认证</Tag> : <Tag>未认证</Tag>}
           </Descriptions.Item>
           <Descriptions.Item label="身份证号">{user.idcardMasked || '—'}</Descriptions.Item>
-          <Descriptions.Item label="所在城市">{user.city || '—'}</Descriptions.Item>
+          <Descriptions.Item label="所在城市">{cityName(user.city)}</Descriptions.Item>
           <Descriptions.Item label="注册时间">{formatTime(user.createdAt)}</Descriptions.Item>
           <Descriptions.Item label="上次登录">{formatTime(user.lastLoginAt)}</Descriptions.Item>
           <Descriptions.Item label="账号状态">
