@@ -12,8 +12,13 @@ const row = (page, text) => page.getByRole('row').filter({ hasText: text });
 /** The console logged in as the demo operator, on its dashboard. */
 async function consoleAsDemo() {
   const admin = await openConsole();
-  await loginConsole(admin.page);
-  await admin.page.getByText('今日新用户').waitFor();
+  try {
+    await loginConsole(admin.page);
+    await admin.page.getByText('今日新用户').waitFor();
+  } catch (error) {
+    await admin.browser.close();
+    throw error;
+  }
   return admin;
 }
 
@@ -47,7 +52,7 @@ test("a loan published in the console shows in the app's 贷款 list", async () 
     const { page } = admin;
     await openMenu(page, '贷款产品', '商品');
     await page.getByRole('button', { name: '新建贷款产品' }).click();
-    const drawer = page.locator('.ant-drawer-content');
+    const drawer = page.locator('.ant-drawer-open');
     await drawer.getByLabel('名称').fill(name);
     await drawer.getByLabel('简介').fill('运营后台发布的测试产品');
     await drawer.getByLabel('申请地址').fill('https://lender.example.com/apply');
@@ -114,7 +119,7 @@ test('an approved submission shows the name under 实名认证 in the app; a tak
     assert.ok((await row(page, '李雷').getByText(idcard).count()) === 0, 'the list shows the number masked');
 
     await row(page, '李雷').getByRole('button', { name: '审核' }).click();
-    const drawer = page.locator('.ant-drawer-content');
+    const drawer = page.locator('.ant-drawer-open');
     await drawer.getByRole('button', { name: '显示完整号码' }).click();
     await drawer.getByText(idcard).waitFor();
     // both photos come through the session as blob: addresses
@@ -165,7 +170,7 @@ test("an order's new status shows in the app's 订单", async () => {
     await page.getByPlaceholder('订单号、姓名或手机号').fill(oid);
     await page.getByPlaceholder('订单号、姓名或手机号').press('Enter');
     await row(page, oid).getByRole('button', { name: '详情' }).click();
-    const drawer = page.locator('.ant-drawer-content');
+    const drawer = page.locator('.ant-drawer-open');
     // both steps' answers
     await drawer.getByText('12,000 元').waitFor();
     await drawer.getByRole('combobox', { name: '新状态' }).click();
