@@ -13,7 +13,7 @@ export type Migration = string | ((db: Db) => void);
  * again. Read from the schema, not written out, so that columns, indexes and triggers other
  * migrations added come along.
  */
-export function withAutoincrement(table: string): Migration {
+export function withAutoincrement(table: string): (db: Db) => void {
   return (db) => {
     const sql = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).pluck().get(table) as string;
     if (/AUTOINCREMENT/i.test(sql)) return;
