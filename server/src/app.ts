@@ -1,18 +1,29 @@
+import { statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import pino from 'pino';
 import { scheduleBackups } from './backups';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
+import { compress, COMPRESS_ABOVE, encodingFor } from './compression';
 import type { Context } from './context';
 import { dailyLog } from './dailyLog';
-import { openDatabase } from './db';
+import { DB_FILE, openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import { addressKey, createLimiter } from './limits';
 import { batchLog } from './logBatch';
+import { createMetrics, type Metrics } from './ops/metrics';
+import { registerOps } from './ops/registerOps';
 import { accountRoutes } from './routes/account';
 import { cancelAccountRoutes } from './routes/cancelAccount';
 import { catalogueRoutes } from './routes/catalogue';
@@ -23,9 +34,9 @@ import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
 import { markRunning } from './runningServer';
 import { createSessions } from './sessions';
-import { DEFAULT_AMAP_DEV_KEY } from './settings';
+import { addressMatcher, DEFAULT_AMAP_DEV_KEY, type TrustProxy } from './settings';
 import { DevSmsSender, type SmsSender } from './sms';
-import { UploadGate } from './uploads';
+import { UploadGate, type UploadRate } from './uploads';
 import { sweepUploads, uploadSweeper } from './uploadSweep';
 import { loadDataKeys, sealStored, Vault } from './vault';
 
@@ -56,13 +67,18 @@ export interface ServerOptions {
   rateLimitFactor?: number;
   /** Origins of the app's own development web build, the only ones the dev routes answer. */
   devOrigins?: string[];
-  /** Fastify's trustProxy: how many proxies are in front, or their addresses; X-Forwarded-For then names the client. */
-  trustProxy?: number | string[];
+  /**
+   * Which proxies' X-Forwarded-For names the client: their addresses, or a hop count honoured for
+   * connections from loopback (a bare number) or from loopback and `from`.
+   */
+  trustProxy?: number | TrustProxy;
   timeouts?: Partial<Timeouts>;
   /** How often expired codes, sessions and limiter rows are deleted. */
   purgeEveryMs?: number;
   /** Forms read at once (uploads). */
   uploadSlots?: number;
+  /** The slowest upload body that is not cut. */
+  uploadRate?: UploadRate;
   /** Days an order of a deleted account is kept (without name or owner) before the purge deletes it. */
   orderRetentionDays?: number;
   /** The key ID numbers and photos are encrypted with (base64 of 32 bytes); required in production mode. */
@@ -78,6 +94,8 @@ export interface ServerOptions {
   idPhotoRetentionDays?: number;
   /** Days feedback is kept before the purge deletes it. */
   feedbackRetentionDays?: number;
+  /** SMS the whole server sends in any hour at most; then sending stops and an alarm is logged. */
+  smsHourlyBudget?: number;
   /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
   connections?: Partial<ConnectionCaps>;
 }
@@ -106,6 +124,8 @@ export interface Timeouts {
 // Values a phone on a slow mobile network still meets: two 5 MB pictures in 120 s is about
 // 700 kbit/s; a JSON body of at most 64 KB in 15 s is about 35 kbit/s.
 export const TIMEOUTS: Timeouts = { connection: 30_000, request: 120_000, headers: 15_000, body: 15_000 };
+/** A few hundred logins an hour is a busy day for this app; thousands is someone draining the SMS account. */
+export const SMS_HOURLY_BUDGET = 500;
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const PURGE_EVERY = 60_000;
 /** Longest wait of a log line in the standard output buffer. */
@@ -152,14 +172,23 @@ function parseJson(body: string | Buffer, done: (err: Error | null, body?: unkno
  * code and time; nothing else the client sent (queries, headers and bodies carry codes and tokens).
  */
 class AccessLog extends LogController {
+  constructor(
+    options: ConstructorParameters<typeof LogController>[0],
+    private readonly metrics: Metrics,
+  ) {
+    super(options);
+  }
+
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // the route's pattern, not the path: ids and names would make a series each
+    this.metrics.request(request.method, request.routeOptions.url ?? 'unmatched', reply.statusCode, reply.elapsedTime);
     if (this.isLogDisabled(request)) return;
     const line = {
       ip: request.ip,
       method: request.method,
-      path: request.url.split('?')[0],
+      path: request.routeOptions.config.logRoute ? request.routeOptions.url : request.url.split('?')[0],
       status: reply.statusCode,
       code: request.envelopeCode ?? (reply.statusCode === 200 ? 200 : undefined),
       ms: Math.round(reply.elapsedTime),
@@ -167,6 +196,23 @@ class AccessLog extends LogController {
     if (error) reply.log.error({ ...line, err: error.message }, 'request errored');
     else reply.log.info(line, 'request');
   }
+
+  // Node's parse error carries the raw request (token header and body included) as rawPacket
+  clientError(logger: FastifyBaseLogger, _server: FastifyInstance, error: Error, label: string): void {
+    logger.trace({ err: safeError(error) }, `client ${label}`);
+  }
+}
+
+/**
+ * What an error may put in the log: its kind, code and message, never the extra members a
+ * library hangs on it (Node's rawPacket, a request, a body).
+ */
+function safeError(error: unknown): { type: string; message: string; stack: string; code?: string } {
+  // Node's parse errors are not always instances of this realm's Error
+  if (typeof error !== 'object' || error === null) return { type: typeof error, message: String(error), stack: '' };
+  const { name, code, message, stack } = error as { name?: unknown; code?: unknown; message?: unknown; stack?: unknown };
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { type: text(name) || 'Error', code: typeof code === 'string' ? code : undefined, message: text(message), stack: text(stack) };
 }
 
 /**
@@ -206,7 +252,20 @@ function limitConnections(app: FastifyInstance, caps: ConnectionCaps, perAddress
   });
 }
 
-const hopsOf = (hops: number) => (_address: string, hop: number) => hop < hops;
+/**
+ * Fastify's trust function for a hop count: hop 0 is the socket's own address, which must be
+ * loopback or one of `from`; a client reaching the port directly is then its own address.
+ */
+function hopsOf(hops: number, from: string[]) {
+  const isProxy = addressMatcher(['loopback', ...from]);
+  return (address: string, hop: number) => hop < hops && (hop > 0 || isProxy(address));
+}
+
+function trustOf(trust: ServerOptions['trustProxy']) {
+  if (trust === undefined) return false;
+  if (typeof trust === 'number') return hopsOf(trust, []);
+  return Array.isArray(trust) ? trust : hopsOf(trust.hops, trust.from);
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
@@ -216,6 +275,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // endpoints a third of their time, and a write per line still a tenth. Lines gather up to
   // LOG_BATCH bytes and go out at the latest after LOG_FLUSH_MS; the development SMS line at once.
   // Flushed on close.
+  const metrics = createMetrics();
   const destination =
     logLevel === false || options.logStream
       ? undefined
@@ -237,9 +297,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             serializers: {
               req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
               res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+              err: safeError,
+              // @fastify/multipart logs its options at trace, the request's headers (the token) among them
+              busboyOptions: (options: { limits?: unknown }) => ({ limits: options?.limits }),
+              headers: () => '[not logged]',
+              body: () => '[not logged]',
             },
           },
-    logController: new AccessLog({ disableRequestLogging: options.accessLog === false }),
+    logController: new AccessLog({ disableRequestLogging: options.accessLog === false }, metrics),
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     connectionTimeout: timeouts.connection,
@@ -247,7 +312,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headers / 4)) },
     requestTimeout: timeouts.request,
     // a hop count trusts that many proxies in front, whatever their addresses
-    trustProxy: typeof options.trustProxy === 'number' ? hopsOf(options.trustProxy) : (options.trustProxy ?? false),
+    trustProxy: trustOf(options.trustProxy),
   });
 
   if (destination) {
@@ -276,7 +341,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dataDir, {
     production,
     createIfMissing: options.createDatabase,
-    warn: (message) => (logLevel === false ? console.warn(`!!! ${message}`) : app.log.warn(`!!! ${message}`)),
+    // a server built with the log off (the tests) says nothing, warnings included
+    warn: (message) => (logLevel === false ? undefined : app.log.warn(`!!! ${message}`)),
   });
   const uploadsDir = path.join(options.dataDir, 'uploads');
   let vault: Vault;
@@ -317,12 +383,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8787',
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     fault: { mode: 'none' },
-    limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1)),
-    uploads: new UploadGate(options.uploadSlots),
+    limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1), metrics.limitRefused),
+    uploads: new UploadGate(options.uploadSlots, undefined, options.uploadRate),
     vault,
     purges: [],
     captchaOutbox: production ? undefined : new Map(),
+    metrics,
+    smsHourlyBudget: options.smsHourlyBudget ?? SMS_HOURLY_BUDGET,
   };
+  metrics.sources.uploads = () => ctx.uploads.load;
+  const dbFile = path.join(options.dataDir, DB_FILE);
+  const sizeOf = (file: string) => statSync(file, { throwIfNoEntry: false })?.size ?? 0;
+  metrics.sources.databaseBytes = () => sizeOf(dbFile) + sizeOf(`${dbFile}-wal`);
+  app.decorate('ops', { db, dataDir: options.dataDir, metrics });
   ctx.purges.push(
     () => ctx.codes.purge(),
     () => ctx.sessions.purge(),
@@ -343,7 +416,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const purgeTimer = setInterval(() => {
     try {
       for (const purge of ctx.purges) purge();
+      metrics.purgeRan('ok');
     } catch (error) {
+      metrics.purgeRan('failed');
       app.log.error({ err: error }, 'purge failed');
     }
   }, options.purgeEveryMs ?? PURGE_EVERY);
@@ -387,6 +462,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return done();
     trickling.set(raw, clock + timeouts.body);
     done();
+  });
+  // JSON answers above 1 KB go compressed (the catalogue's kept answers are compressed once, where
+  // they are kept). Cheapest test first: most answers are short strings.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || payload.length * 3 <= COMPRESS_ABOVE || Buffer.byteLength(payload) <= COMPRESS_ABOVE)
+      return done(null, payload);
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    const type = reply.getHeader('content-type');
+    if (!encoding || typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding'))
+      return done(null, payload);
+    reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+    done(null, compress(payload, encoding));
   });
   // a browser's preflight, for any path but the development routes' (which have their own)
   app.options('*', (request, reply) => {
@@ -461,5 +548,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       (error) => app.log.error({ err: error }, 'upload sweep failed'),
     ),
   );
+  // health only: the metrics go on the admin listener, never on this port
+  await app.register(registerOps, { ops: app.ops, metrics: false });
   return app;
 }

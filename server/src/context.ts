@@ -4,6 +4,7 @@ import type { Commits } from './commits';
 import type { Db } from './db';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import type { Limiter } from './limits';
+import type { Metrics } from './ops/metrics';
 import type { SessionUser, Sessions } from './sessions';
 import type { SmsSender } from './sms';
 import type { UploadGate } from './uploads';
@@ -37,6 +38,9 @@ export interface Context {
   purges: (() => void)[];
   /** Development only: the last captcha drawn per device code. */
   captchaOutbox?: Map<string, string>;
+  metrics: Metrics;
+  /** SMS the whole server sends in any hour at most. */
+  smsHourlyBudget: number;
 }
 
 declare module 'fastify' {
@@ -45,6 +49,8 @@ declare module 'fastify' {
     upload?: boolean;
     /** False on the development routes: no CORS header, no preflight. */
     cors?: false;
+    /** The access log names the route's pattern instead of the path (a path that is a secret). */
+    logRoute?: boolean;
   }
   interface FastifyRequest {
     user: SessionUser | null;

@@ -223,6 +223,16 @@ const MIGRATIONS: Migration[] = [
     BEGIN UPDATE auth_submissions SET reviewed_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) WHERE id = new.id; END;
   CREATE INDEX auth_submissions_by_review ON auth_submissions (reviewed_at) WHERE reviewed_at IS NOT NULL;
   `,
+  `
+  -- SMS sends counted per number and asking device, so that strangers cannot use up the owner's share
+  ALTER TABLE sms_sends ADD COLUMN device TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_sends ADD COLUMN known INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sms_sends_by_device ON sms_sends (mobile, device, sent_at);
+  CREATE INDEX sms_sends_by_stranger ON sms_sends (mobile, sent_at) WHERE known = 0;
+  -- devices that have logged in to a number: they keep their own share of its SMS
+  CREATE TABLE known_devices (mobile TEXT NOT NULL, device TEXT NOT NULL, seen_at INTEGER NOT NULL, PRIMARY KEY (mobile, device)) WITHOUT ROWID;
+  CREATE INDEX known_devices_by_seen ON known_devices (seen_at);
+  `,
 ];
 
 export const DB_FILE = 'qingyou.sqlite';

@@ -33,6 +33,7 @@ async function serve(settings: Settings): Promise<void> {
     logDir: settings.logDir,
     logRetentionDays: settings.logRetentionDays,
     backups: settings.backupDir ? { dir: settings.backupDir, everyHours: settings.backupEveryHours, keep: settings.backupKeep } : undefined,
+    smsHourlyBudget: settings.smsHourlyBudget,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as { port: number };

@@ -23,7 +23,11 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 const cancel = async (server: TestServer, mobile: string, token: string) => {
-  const answer = await api(server.app, 'user/cancelAccount', { token, body: { sms_code: await ownSmsCode(server, mobile) } });
+  const answer = await api(server.app, 'user/cancelAccount', {
+    token,
+    dcode: `device-${mobile}`,
+    body: { sms_code: await ownSmsCode(server, mobile) },
+  });
   assert.equal(answer.body.code, 200, answer.body.msg);
 };
 
@@ -76,6 +80,7 @@ describe('注销账号 leaves nothing behind', () => {
       assert.equal((await upload(server.app, 'user/userAuth', token, REAL_NAME('司马长风'))).body.code, 200);
       const password = await api(server.app, 'user/updatePassword', {
         token,
+        dcode: `device-${mobile}`,
         body: { sms_code: await ownSmsCode(server, mobile), password: 'secret123', password_repeat: 'secret123' },
       });
       assert.equal(password.body.code, 200, password.body.msg);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DAY_MS, type Context } from '../context';
 import { ApiError, ok } from '../envelope';
 import { addressKey } from '../limits';
-import { bodyOf, textOf } from '../validate';
+import { bodyOf, plainText, textOf } from '../validate';
 
 export const FEEDBACK_MIN = 5;
 export const FEEDBACK_MAX = 500;
@@ -29,8 +29,8 @@ export async function feedbackRoutes(
 
   app.post('/user/feedback', async (request) => {
     const body = bodyOf(request.body);
-    const content = textOf(body.content, FEEDBACK_MAX * 2, `反馈内容最多${FEEDBACK_MAX}个字`).trim();
-    const contact = textOf(body.contact, CONTACT_MAX, '联系方式过长').trim();
+    const content = plainText(textOf(body.content, FEEDBACK_MAX * 2, `反馈内容最多${FEEDBACK_MAX}个字`), true).trim();
+    const contact = plainText(textOf(body.contact, CONTACT_MAX, '联系方式过长'), false).trim();
     if (lengthOf(content) < FEEDBACK_MIN) throw new ApiError(`请至少输入${FEEDBACK_MIN}个字`);
     if (lengthOf(content) > FEEDBACK_MAX) throw new ApiError(`反馈内容最多${FEEDBACK_MAX}个字`);
     const dcode = request.headers['x-base-dcode'];
