@@ -6,14 +6,14 @@ import { seedCatalogue } from './seed';
 export type Db = Database.Database;
 
 /** SQL, or a step that needs to read the schema first. */
-type Migration = string | ((db: Db) => void);
+export type Migration = string | ((db: Db) => void);
 
 /**
  * Rebuilds a table with AUTOINCREMENT on its `id`, so that a deleted row's id is never handed out
  * again. Read from the schema, not written out, so that columns, indexes and triggers other
  * migrations added come along.
  */
-function withAutoincrement(table: string): Migration {
+export function withAutoincrement(table: string): (db: Db) => void {
   return (db) => {
     const sql = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).pluck().get(table) as string;
     if (/AUTOINCREMENT/i.test(sql)) return;
