@@ -78,15 +78,7 @@ export default function LoadApplyFirstStepScreen() {
       />
       <KeyboardForm contentContainerStyle={styles.form}>
         <InputRow label="真实姓名" value={name} onChangeText={setName} maxLength={10} placeholder="您的姓名" testID="input-name" />
-        <InputRow
-          label="年龄"
-          value={ageText}
-          onChangeText={setAgeText}
-          maxLength={2}
-          keyboardType="number-pad"
-          placeholder="您的年龄"
-          testID="input-age"
-        />
+        <InputRow label="年龄" value={ageText} onChangeText={setAgeText} maxLength={2} numeric placeholder="您的年龄" testID="input-age" />
         <ArrowRow
           title="性别"
           onPress={() => showSheet('选择性别', Genders, setSex)}
@@ -97,7 +89,7 @@ export default function LoadApplyFirstStepScreen() {
           value={moneyText}
           onChangeText={setMoneyText}
           maxLength={7}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入金额"
           unit="元"
           testID="input-money"
@@ -107,7 +99,7 @@ export default function LoadApplyFirstStepScreen() {
           value={monthText}
           onChangeText={setMonthText}
           maxLength={3}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入贷款期限"
           unit="月"
           testID="input-month"
@@ -122,7 +114,7 @@ export default function LoadApplyFirstStepScreen() {
           value={incomeText}
           onChangeText={setIncomeText}
           maxLength={7}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入月收入"
           unit="元"
           testID="input-income"

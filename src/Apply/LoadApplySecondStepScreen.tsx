@@ -89,7 +89,7 @@ export default function LoadApplySecondStepScreen() {
           value={amountText}
           onChangeText={setAmountText}
           maxLength={7}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入微粒贷额度"
           unit="元"
           testID="input-weixin"

@@ -4,7 +4,7 @@ import { LocatedCity, setLocatedCity } from '../City/LocatedCity';
 import { locateCity } from '../City/location';
 import { toast } from '../core/events/toast';
 import { initialCity, initialUser } from '../core/store';
-import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { EXACT, envelope, mockFetch, renderWithProviders } from '../test/render';
 import { LocationHeader } from './LocationHeader';
 
 jest.mock('../City/location', () => ({ locateCity: jest.fn() }));
@@ -35,7 +35,7 @@ describe('LocationHeader', () => {
   it('shows the city button and the title', () => {
     located.mockReturnValue(new Promise(() => {}));
     renderHeader();
-    expect(screen.getByText('青  柚')).toBeTruthy();
+    expect(screen.getByText('青  柚', EXACT)).toBeTruthy();
     expect(screen.getByText('北京')).toBeTruthy();
   });
 

@@ -83,7 +83,7 @@ export function LocationHeader() {
       </Pressable>
       <View style={[styles.titleBox, { top: navBar.paddingTop }]} pointerEvents="none">
         <Text style={styles.title} accessibilityRole="header">
-          青 柚
+          {'青  柚'}
         </Text>
       </View>
     </View>

@@ -4,7 +4,7 @@ import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { emit } from '../core/events/events';
 import { toast } from '../core/events/toast';
 import { logout } from '../core/store';
-import { deferred, envelope, mockFetch, renderWithProviders, stackNames, type ProviderOptions } from '../test/render';
+import { EXACT, deferred, envelope, mockFetch, renderWithProviders, stackNames, type ProviderOptions } from '../test/render';
 import LoginScreen from './LoginScreen';
 
 jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
@@ -263,6 +263,8 @@ describe('switching modes', () => {
     renderLogin();
     expect(screen.getByText('密码登录')).toBeTruthy();
     expect(screen.getByText('验证码登录➤')).toBeTruthy();
+    expect(screen.getByText('密 码', EXACT)).toBeTruthy();
+    expect(screen.getByText('登 录', EXACT)).toBeTruthy();
     await switchToSms();
     expect(screen.getByText('验证码登录')).toBeTruthy();
     expect(screen.getByText('密码登录➤')).toBeTruthy();
@@ -281,6 +283,20 @@ describe('switching modes', () => {
     submit();
     await waitFor(() => expect(calls.length).toBeGreaterThan(0));
     expect(JSON.stringify(calls[0].body)).toBe('{"mobile":"13812345678","password":"","sms_code":"654321"}');
+  });
+
+  it('a pasted +86 number and a full-width code go out as the digits the fields show', async () => {
+    const { calls } = backend();
+    renderLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '+86 138 1234 5678');
+    expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe('13812345678');
+    await switchToSms();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入短信验证码'), '６５４ ３２１');
+    expect(screen.getByPlaceholderText('请输入短信验证码').props.value).toBe('654321');
+    agree();
+    submit();
+    await waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    expect(calls[0].body).toEqual({ mobile: '13812345678', password: '', sms_code: '654321' });
   });
 
   it('a password login never carries an SMS code typed before', async () => {
