@@ -154,15 +154,17 @@ describe('a failed login', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试', 3));
   });
 
-  it('after a failed user request the app stays logged in and the screen open', async () => {
+  it('after a failed user request nothing of the login stays and the screen stays open', async () => {
     const { calls } = backend({ getUserInfo: () => envelope(null, 500, '服务繁忙') });
     const { store } = renderLogin();
     fillPassword();
     submit();
     await waitFor(() => expect(toast).toHaveBeenCalledWith('服务繁忙', 3));
-    expect(store.getState().user.token).toBe('tok');
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('_TOKEN_STORAGE_KEY', 'tok');
-    expect(paths(calls)).toEqual(['user/login', 'user/getUserInfo']);
+    expect(store.getState().user.token).toBe('');
+    expect(SecureStore.setItemAsync).not.toHaveBeenCalledWith('_TOKEN_STORAGE_KEY', 'tok');
+    // the half login ends on the server too
+    await waitFor(() => expect(paths(calls)).toEqual(['user/login', 'user/getUserInfo', 'user/logout']));
+    expect(header(calls[2], 'X-AUTH-TOKEN')).toBe('tok');
     expect(screen.getByTestId('LoginScreen')).toBeTruthy();
   });
 
@@ -189,18 +191,20 @@ describe('answers that land after a logout', () => {
     return { calls, release: (response: Response) => act(async () => release!(response)), held: () => release !== undefined };
   }
 
-  it('the user information of the ended login is not merged', async () => {
+  it('a back while the user information is out keeps nothing of the login', async () => {
     const server = holding('getUserInfo');
     const { store } = renderLogin();
     fillPassword();
     submit();
     await waitFor(() => expect(server.held()).toBe(true));
-    act(() => {
-      store.dispatch(logout);
-    });
+    // no token while the login is half done: 我的 and a reload see no one
+    expect(store.getState().user.token).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByTestId('LoginScreen')).toBeNull());
     await server.release(envelope({ name: '张三', mobile: '13812345678', avatar: 'https://img.example/a.jpg' }));
     expect(store.getState().user).toMatchObject({ token: '', name: '', mobile: '', avatar: '' });
-    expect(paths(server.calls)).toEqual(['user/login', 'user/getUserInfo']);
+    expect(SecureStore.setItemAsync).not.toHaveBeenCalledWith('_TOKEN_STORAGE_KEY', 'tok');
+    await waitFor(() => expect(paths(server.calls)).toEqual(['user/login', 'user/getUserInfo', 'user/logout']));
   });
 
   it('the late city update of the ended login is not written', async () => {
