@@ -176,6 +176,10 @@ const MIGRATIONS: string[] = [
   CREATE TRIGGER sessions_updated AFTER UPDATE ON sessions BEGIN UPDATE login_epoch SET value = value + 1; END;
   CREATE TRIGGER sessions_deleted AFTER DELETE ON sessions BEGIN UPDATE login_epoch SET value = value + 1; END;
   `,
+  `
+  -- step one finds the user's unfinished order, to reuse it
+  CREATE INDEX orders_open_by_user ON orders (user_id, id DESC) WHERE status = 0;
+  `,
 ];
 
 export const DB_FILE = 'qingyou.sqlite';
