@@ -83,6 +83,7 @@ export default function LoadApplyFirstStepScreen() {
           title="性别"
           onPress={() => showSheet('选择性别', Genders, setSex)}
           tailView={<Text style={styles.tail}>{optionText(Genders, sex)}</Text>}
+          value={optionText(Genders, sex)}
         />
         <InputRow
           label="贷款金额"
@@ -108,6 +109,7 @@ export default function LoadApplyFirstStepScreen() {
           title="工资发放形式"
           onPress={() => showSheet('选择工资发放形式', SalaryForms, setSalaryForm)}
           tailView={<Text style={styles.tail}>{optionText(SalaryForms, salaryForm)}</Text>}
+          value={optionText(SalaryForms, salaryForm)}
         />
         <InputRow
           label="月收入"

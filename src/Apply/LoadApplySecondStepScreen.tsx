@@ -82,6 +82,7 @@ export default function LoadApplySecondStepScreen() {
             title={title}
             onPress={() => showSheet(title, table, choose(key))}
             tailView={<Text style={styles.tail}>{optionText(table, choices[key])}</Text>}
+            value={optionText(table, choices[key])}
           />
         ))}
         <InputRow

@@ -77,6 +77,9 @@ describe('LoadApplyFirstStep', () => {
     });
     expect(await screen.findByText('女')).toBeTruthy();
     expect(screen.getByText('自由职业收入')).toBeTruthy();
+    // screen readers hear the chosen value with the row
+    expect(screen.getByRole('button', { name: '性别：女' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '工资发放形式：自由职业收入' })).toBeTruthy();
 
     fillStepOne({ ...complete, income: '0' });
     fireEvent.press(screen.getByText('下 一 步'));

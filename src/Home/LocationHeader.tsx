@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setLocatedCity } from '../City/LocatedCity';
 import { useSetCity, whileNoCitySet } from '../City/useSetCity';
+import { onThemeRing } from '../Components/focusRing';
 import { navBar } from '../Components/navBar';
 import { Picture } from '../Components/Picture';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
@@ -103,6 +104,7 @@ export function LocationHeader() {
   return (
     <View testID="LocationHeader" style={[navBar, styles.bar]}>
       <Pressable
+        {...onThemeRing}
         testID="LocationHeader-city"
         style={styles.cityButton}
         accessibilityRole="button"

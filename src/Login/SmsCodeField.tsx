@@ -2,6 +2,7 @@ import { type Ref, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { DigitsInput } from '../Components/DigitsInput';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
+import { onThemeRing } from '../Components/focusRing';
 import { useFittingPlaceholder } from '../Components/useFittingPlaceholder';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
@@ -105,6 +106,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing, ref }: S
           accessibilityLabel="短信验证码"
         />
         <TouchableOpacity
+          {...onThemeRing}
           style={[styles.button, isTiming && styles.timing, busy && styles.busy]}
           disabled={isTiming || busy}
           onPress={_getSmsCode}
