@@ -12,6 +12,8 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
   return useContext(NavigationContext) ? <FocusedScreen>{children}</FocusedScreen> : children;
 }
 
+const TITLE_WAIT_MS = 5000;
+
 // The first screen shown leaves the focus where the page put it (the consent dialog, an autofocused field).
 let firstShown = true;
 
@@ -31,12 +33,29 @@ function FocusedScreen({ children }: ScreenFocusProps) {
       return;
     }
     const element = node.current as unknown as HTMLElement | null;
-    const frame = requestAnimationFrame(() => {
+    if (!element) return;
+    const focusTitle = () => {
       // a field that took the focus itself (Login's phone number) keeps it
-      if (!element || element.contains(document.activeElement)) return;
-      titleOf(element)?.focus({ preventScroll: true });
+      if (element.contains(document.activeElement)) return true;
+      const title = titleOf(element);
+      title?.focus({ preventScroll: true });
+      return title !== undefined;
+    };
+    // A screen whose code is still loading gets its title later.
+    const observer = new MutationObserver(() => {
+      if (focusTitle()) stop();
     });
-    return () => cancelAnimationFrame(frame);
+    const limit = setTimeout(() => stop(), TITLE_WAIT_MS);
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(limit);
+      cancelAnimationFrame(frame);
+    };
+    const frame = requestAnimationFrame(() => {
+      if (!focusTitle()) observer.observe(element, { childList: true, subtree: true });
+      else stop();
+    });
+    return stop;
   }, [focused]);
 
   return (
