@@ -320,6 +320,10 @@ const MIGRATIONS: Migration[] = [
   -- logins per China day, for the dashboard (sessions are deleted, so they cannot be counted later)
   CREATE TABLE login_days (day TEXT PRIMARY KEY, logins INTEGER NOT NULL) WITHOUT ROWID;
   `,
+  `
+  -- step one finds the user's unfinished order, to reuse it
+  CREATE INDEX orders_open_by_user ON orders (user_id, id DESC) WHERE status = 0;
+  `,
 ];
 
 export const DB_FILE = 'qingyou.sqlite';
