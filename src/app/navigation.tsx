@@ -1,4 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
@@ -17,7 +18,7 @@ import {
 } from '../core/session/routes';
 import HomeScreen from '../Home/HomeScreen';
 import { backButton } from './backButton';
-import { lazyScreen } from './lazyScreen';
+import { type LazyScreen, lazyScreen } from './lazyScreen';
 import { boundedScreen } from './ScreenBoundary';
 import { SCREENS } from './screens';
 
@@ -31,16 +32,52 @@ function barOptions(name: ScreenName) {
 // Home is on the first path; every other screen's code loads when it is first opened.
 // Each screen fails on its own (a retry state in its place), never the whole app: its retry
 // state keeps the bar the screen draws with its title, if it has one.
-const COMPONENTS = {
-  Home: boundedScreen(HomeScreen),
-  ...(Object.fromEntries(
-    Object.entries(SCREENS).map(([name, load]) => {
-      const screen: ScreenTitle = ROUTES[name as ScreenName];
-      const frame = screen.bar === 'own' && screen.title !== null ? { bar: screen.title, back: screen.back } : undefined;
-      return [name, lazyScreen(load, { frame })];
-    }),
-  ) as Record<keyof typeof SCREENS, ComponentType<any>>),
-};
+const LAZY = Object.fromEntries(
+  Object.entries(SCREENS).map(([name, load]) => {
+    const screen: ScreenTitle = ROUTES[name as ScreenName];
+    const frame = screen.bar === 'own' && screen.title !== null ? { bar: screen.title, back: screen.back } : undefined;
+    return [name, lazyScreen(load, { frame })];
+  }),
+) as Record<keyof typeof SCREENS, LazyScreen>;
+const COMPONENTS: Record<ScreenName, ComponentType<any>> = { Home: boundedScreen(HomeScreen), ...LAZY };
+
+/** Fetches a screen's code ahead of its first open (idle time, a press on what opens it). */
+export function preloadScreen(name: ScreenName): Promise<void> {
+  return name === 'Home' ? Promise.resolve() : LAZY[name].preload();
+}
+
+// The tab pressed last: a tab whose code was still on its way opens only if no press came after.
+let lastTabPress: string | undefined;
+
+/**
+ * A tab whose code is not here yet keeps the current tab on screen until it is, instead of a
+ * blank screen while it loads; its code starts on the press-in.
+ */
+function tabListeners({ navigation, route }: { navigation: { navigate: (name: string) => void }; route: { name: string } }) {
+  return {
+    tabPress: (event: { preventDefault: () => void }) => {
+      lastTabPress = route.name;
+      const screen = LAZY[route.name as keyof typeof LAZY] as LazyScreen | undefined;
+      if (!screen || screen.loaded()) return;
+      event.preventDefault();
+      void screen.preload().then(() => {
+        if (lastTabPress === route.name) navigation.navigate(route.name);
+      });
+    },
+  };
+}
+
+function TabButton({ name, ...props }: BottomTabBarButtonProps & { name: keyof TabParamList }) {
+  return (
+    <PlatformPressable
+      {...props}
+      onPressIn={(event) => {
+        void preloadScreen(name);
+        props.onPressIn?.(event);
+      }}
+    />
+  );
+}
 
 const TAB_BAR_HEIGHT = 56;
 
@@ -63,7 +100,9 @@ function RootTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      screenListeners={tabListeners}
       screenOptions={({ route }) => ({
+        tabBarButton: (props) => <TabButton {...props} name={route.name} />,
         tabBarActiveTintColor: config.themeColor,
         tabBarLabelStyle: styles.tabLabel,
         tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + bottom }],
