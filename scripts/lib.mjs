@@ -175,7 +175,9 @@ export function startStatic({ dir, port, host = '127.0.0.1' }) {
       const body = readFileSync(file);
       packed.set(
         key,
-        encoding === 'br' ? brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }) : gzipSync(body, { level: 9 }),
+        encoding === 'br'
+          ? brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : gzipSync(body, { level: 9 }),
       );
     }
     return packed.get(key);
