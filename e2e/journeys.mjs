@@ -200,8 +200,8 @@ export const productRow = (scope, name) => scope.getByRole('button', { name: new
 export const productOfLabel = (label) => label?.split('，')[0];
 
 /**
- * Waits until a sheet holding the option `name` has come in: the sheet ignores taps and keys
- * while it fades in, which a busy machine can make long enough for a journey to hit.
+ * Waits until a sheet holding the option `name` has come in (it takes taps and keys while it
+ * fades in, but a picture of it should show it at rest).
  */
 export const sheetAtRest = (page, name) =>
   page.waitForFunction((label) => {

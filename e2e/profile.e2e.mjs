@@ -126,7 +126,7 @@ test('profile choices, city and real-name authentication with the camera', async
   }
 });
 
-test('a sheet closed without a choice gives the taps back at once, and never outlives its screen', async () => {
+test('one sheet at a time, closed at any moment without a choice, never outliving its screen; a choice then Back still saves', async () => {
   const app = await openAs(await apiLogin(), { path: 'mine' });
   try {
     const { page } = app;
@@ -137,12 +137,15 @@ test('a sheet closed without a choice gives the taps back at once, and never out
     const openCarSheet = async () => {
       await row(page, '车产情况').click();
       await option.waitFor({ state: 'visible' });
-      // taps are ignored while the sheet slides in
-      await page.waitForTimeout(400);
     };
 
-    // Escape, then a tap above the sheet: each closes it, and the next tap works.
-    await openCarSheet();
+    // Two quick taps on two rows (the second lands while the first sheet comes up): one sheet.
+    const house = await row(page, '房产情况').boundingBox();
+    await row(page, '车产情况').click();
+    await page.mouse.click(house.x + house.width / 2, house.y + house.height / 2);
+    await option.waitFor({ state: 'visible' });
+    assert.equal(await page.getByRole('button', { name: '有房产，未抵押', exact: true }).count(), 0, 'a second sheet');
+    // Escape, then a tap above the sheet, each at once as it comes up: each closes it.
     await page.keyboard.press('Escape');
     await sheetGone();
     await openCarSheet();
@@ -160,6 +163,12 @@ test('a sheet closed without a choice gives the taps back at once, and never out
     await openProfile(page);
     assert.ok(await row(page, '车产情况').getByText('暂未设置').isVisible());
     assert.deepEqual(saved(), []);
+
+    // A choice followed at once by Back is saved.
+    await openCarSheet();
+    await option.click();
+    await page.goBack();
+    await until(() => saved().length === 1, 'the car saved');
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();
