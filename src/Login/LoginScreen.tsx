@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, LayoutAnimation, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Animated, Easing, LayoutAnimation, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { Checkbox } from '../Components/Checkbox';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
@@ -21,8 +21,8 @@ import { checkLogin, loginBody, type LoginMode, type LoginValues } from './login
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
 
-// Android draws the app under its status bar, so its 10 start below the bar.
-const TOP = isiPhoneX ? 70 : Platform.OS === 'android' ? 10 + statusBarHeight : 30;
+// Below the status area: 10, or 26 under a notch or an island.
+const TOP = statusBarHeight + (isiPhoneX ? 26 : 10);
 /** Room left above the content until the SMS code input wants the keyboard's space. */
 const SHIFT = 80;
 const SLIDE_MS = 200;
