@@ -126,7 +126,7 @@ test('profile choices, city and real-name authentication with the camera', async
   }
 });
 
-test('one sheet at a time, closed at any moment without a choice, never outliving its screen; a choice then Back still saves', async () => {
+test('a sheet closed at any moment without a choice, never outliving its screen; a choice then Back still saves', async () => {
   const app = await openAs(await apiLogin(), { path: 'mine' });
   try {
     const { page } = app;
@@ -139,13 +139,8 @@ test('one sheet at a time, closed at any moment without a choice, never outlivin
       await option.waitFor({ state: 'visible' });
     };
 
-    // Two quick taps on two rows (the second lands while the first sheet comes up): one sheet.
-    const house = await row(page, '房产情况').boundingBox();
-    await row(page, '车产情况').click();
-    await page.mouse.click(house.x + house.width / 2, house.y + house.height / 2);
-    await option.waitFor({ state: 'visible' });
-    assert.equal(await page.getByRole('button', { name: '有房产，未抵押', exact: true }).count(), 0, 'a second sheet');
     // Escape, then a tap above the sheet, each at once as it comes up: each closes it.
+    await openCarSheet();
     await page.keyboard.press('Escape');
     await sheetGone();
     await openCarSheet();

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutAnimation, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { BackArrow } from '../Components/BackArrow';
 import { Checkbox } from '../Components/Checkbox';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { KeyboardForm } from '../Components/KeyboardForm';
-import { Picture } from '../Components/Picture';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
@@ -95,9 +95,7 @@ export default function LoginScreen() {
     <KeyboardForm testID="LoginScreen" style={styles.container}>
       <FocusStatusBar barStyle="dark-content" />
       {/* First for the keyboard; above the content, which slides up underneath it. */}
-      <TouchableOpacity style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="返回">
-        <Picture source={require('../img/back.png')} style={styles.backImage} resizeMode="contain" />
-      </TouchableOpacity>
+      <BackArrow kind="dark" onPress={() => navigation.goBack()} style={styles.back} />
       <Animated.View testID="login-content" style={[styles.content, { marginTop: contentTop }]}>
         <Animated.Text style={[styles.title, { transform: [{ translateX: titleInset }] }]}>
           {passwordMode ? '密码登录' : '验证码登录'}
@@ -150,17 +148,7 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  back: {
-    position: 'absolute',
-    zIndex: 1,
-    left: 0,
-    top: TOP,
-    width: BACK_WIDTH,
-    height: 40,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  backImage: { width: 25, height: 25 },
+  back: { top: TOP, width: BACK_WIDTH },
   content: { marginHorizontal: CONTENT_MARGIN },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.title },
   phoneRow: { marginTop: 40 },
