@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { emit } from '../core/events/events';
 import { toast } from '../core/events/toast';
 import { logout } from '../core/store';
-import { statusBarHeight } from '../service/metrics';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames, type ProviderOptions } from '../test/render';
 import LoginScreen from './LoginScreen';
 
@@ -351,8 +350,8 @@ it('moves the content up 80 while the SMS code has the focus', () => {
     backend();
     renderLogin();
     const top = () => StyleSheet.flatten(screen.getByTestId('login-content').props.style).marginTop;
-    // 10 below the status area (the test window is not a notched iPhone)
-    const rest = 10 + statusBarHeight;
+    // the test window has no status area
+    const rest = 30;
     expect(top()).toBe(rest + 80);
     act(() => emit('SMS_INPUT_ON_FOCUS'));
     act(() => jest.advanceTimersByTime(100));

@@ -21,8 +21,8 @@ import { checkLogin, loginBody, type LoginMode, type LoginValues } from './login
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
 
-// Below the status area: 10, or 26 under a notch or an island.
-const TOP = statusBarHeight + (isiPhoneX ? 26 : 10);
+// 30 from the top, or further: 10 below a status bar, 26 below a notch or an island.
+const TOP = isiPhoneX ? statusBarHeight + 26 : Math.max(30, statusBarHeight + 10);
 /** Room left above the content until the SMS code input wants the keyboard's space. */
 const SHIFT = 80;
 const SLIDE_MS = 200;
