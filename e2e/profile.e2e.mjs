@@ -82,6 +82,11 @@ test('profile choices, city and real-name authentication with the camera', async
     await page.getByRole('button', { name: '上传', exact: true }).click();
     await page.getByText('请填写完整').waitFor({ state: 'visible' });
 
+    // The camera's back arrow leaves it without a picture.
+    await page.getByRole('button', { name: '拍摄身份证正面照' }).click();
+    await page.getByTestId('TakePhotoScreen').getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('TakePhotoScreen').waitFor({ state: 'detached' });
+    await page.getByTestId('AuthenticationScreen').waitFor({ state: 'visible' });
     await takePhoto(app, '身份证正面照');
     await takePhoto(app, '身份证反面照');
     await page.getByLabel('姓名').fill('张三');

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ActionSheetIOS } from 'react-native';
-import type { SheetViewProps } from './SheetView';
+import type { SheetViewProps } from './SheetViewProps';
 
 /** The system's sheet; taken away again when the app closes it (its screen went) before a choice. */
 export function SheetView({ options, onAnswer }: SheetViewProps) {

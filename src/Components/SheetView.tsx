@@ -1,13 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import { colors } from '../core/config/theme';
-import type { SheetOptions } from './sheetOptions';
-
-export interface SheetViewProps {
-  options: SheetOptions & { cancelButtonIndex: number };
-  /** Called with the chosen position, or the cancel one for Back, Escape and a tap beside the sheet. */
-  onAnswer: (position: number) => void;
-}
+import type { SheetViewProps } from './SheetViewProps';
 
 const IN_MS = 225;
 const RISE = 40;
