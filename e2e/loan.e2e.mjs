@@ -102,6 +102,9 @@ test('a loan application through both steps shows up in the order list', async (
     await field('贷款金额').fill('8000');
     await field('贷款期限').fill('12');
     await field('月收入').fill('6500');
+    await one.getByRole('button', { name: '性别' }).click();
+    await page.getByText('女', { exact: true }).last().click();
+    await one.getByRole('button', { name: '性别' }).getByText('女', { exact: true }).waitFor();
     await one.getByRole('button', { name: '工资发放形式' }).click();
     await page.getByText('转账工资', { exact: true }).last().click();
     await one.getByText('转账工资', { exact: true }).waitFor();
@@ -115,7 +118,7 @@ test('a loan application through both steps shows up in the order list', async (
     const onePush = requests.find((r) => r.url.endsWith('order/one_push'));
     assert.equal(
       onePush.body,
-      '{"name":"王小明","sex":1,"age":32,"money":8000,"month":12,"salary_bank_private":2,"salary_bank_public":6500}',
+      '{"name":"王小明","sex":2,"age":32,"money":8000,"month":12,"salary_bank_private":2,"salary_bank_public":6500}',
     );
 
     await two.getByRole('button', { name: '芝麻信用分' }).click();
