@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { agreeToSensitiveRules, assertNoPageErrors, OUT_DIR } from './harness.mjs';
-import { apiData, apiLogin, masked, openAs } from './journeys.mjs';
+import { ANY_PRODUCT_ROW, apiData, apiLogin, masked, openAs } from './journeys.mjs';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -188,10 +188,7 @@ test('the logged-out screens', async () => {
 
     await page.getByTestId('tab-Loan').click();
     const loan = page.getByTestId('LoanScreen');
-    await loan
-      .getByRole('button', { name: / 立即申请$/ })
-      .first()
-      .waitFor();
+    await loan.getByRole('button', { name: ANY_PRODUCT_ROW }).first().waitFor();
     for (const [button, panel] of [
       [/^金额筛选/, 'AmountPanel'],
       [/^类型筛选/, 'CategoryPanel'],
@@ -205,11 +202,7 @@ test('the logged-out screens', async () => {
     }
 
     await page.getByTestId('tab-Credit').click();
-    await page
-      .getByTestId('CreditScreen')
-      .getByRole('button', { name: / 立即申请$/ })
-      .first()
-      .waitFor();
+    await page.getByTestId('CreditScreen').getByRole('button', { name: ANY_PRODUCT_ROW }).first().waitFor();
     await check(app, 'Credit');
 
     await page.getByTestId('tab-Mine').click();

@@ -22,11 +22,13 @@ import {
 import {
   API_ORIGIN,
   API_ROOT,
+  ANY_PRODUCT_ROW,
   apiData,
   apiLogin,
   hotLoan,
   masked,
   openAs,
+  productOfLabel,
   settled,
   sheetAtRest,
   TOAST_COLORS,
@@ -84,8 +86,11 @@ async function confirmFault(mode) {
 // ---- small steps the journeys share -------------------------------------------------
 
 const rowsOf = (scope) =>
-  scope.getByRole('button', { name: / 立即申请$/ }).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
-const labelsOf = (records) => records.map((record) => `${record.name} 立即申请`);
+  scope
+    .getByRole('button', { name: ANY_PRODUCT_ROW })
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')))
+    .then((labels) => labels.map(productOfLabel));
+const labelsOf = (records) => records.map((record) => String(record.name));
 
 async function expectToast(cell, color) {
   try {
@@ -233,7 +238,7 @@ const loan = {
     const { page, watch, mode, screen } = cell;
     const from = watch.mark();
     if (mode === 'shuffle') await holdAnswersUntil(page, `${API_ROOT}index/hot_loan`, (body) => body.min_money === 2000 && body.order_by);
-    await fling(page, screen.getByRole('button', { name: / 立即申请$/ }).first());
+    await fling(page, screen.getByRole('button', { name: ANY_PRODUCT_ROW }).first());
     await until(() => watch.to('index/hot_loan', from).some((c) => JSON.parse(c.body).last_id !== 0), 'the load-more request');
     await screen.getByRole('button', { name: /^金额筛选/ }).click();
     await page.getByTestId('AmountPanel').getByRole('button', { name: '2000以下' }).click();

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { Picture } from '../Components/Picture';
+import { ProductRow } from '../Components/ProductRow';
 import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { config } from '../core/config/config';
@@ -10,12 +11,10 @@ import { addListener } from '../core/events/events';
 import { toast } from '../core/events/toast';
 import { firstRowsDrawn, useFirstRowsDrawn } from '../core/session/afterFirstRows';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../core/store';
-import { Item } from '../Credit/Item';
 import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
 import type { CardRecord, LoanRecord } from '../service/api/records';
 import { CategoryBar } from './headerBar/CategoryBar';
 import { homeFirstLoad, takeSettledHomeLoad } from './homePrefetch';
-import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
 
 // Backend tag numbers behind the three loan shortcuts.
@@ -164,7 +163,7 @@ export default function HomeScreen() {
           <View>
             <SectionHead title="热门贷款" onMore={() => navigation.navigate('Loan')} />
             {loanData.map((loan, index) => (
-              <HotLoanRow key={`${String(loan.id ?? '')}#${index}`} loan={loan} onPress={() => _prepareForDetail(loan)} />
+              <ProductRow key={`${String(loan.id ?? '')}#${index}`} product={loan} look="hot" onPress={_prepareForDetail} />
             ))}
           </View>
         ) : null}
@@ -173,13 +172,7 @@ export default function HomeScreen() {
             <View style={styles.thinBand} />
             <SectionHead title="热门信用卡" onMore={() => navigation.navigate('Credit')} />
             {creditData.map((card, index) => (
-              <Item
-                key={`${String(card.id ?? '')}#${index}`}
-                {...card}
-                // the recommendation's cards carry the count as `apply_number`, like the card list
-                applyNumber={card.applyNumber ?? card.apply_number}
-                onPress={() => _prepareForDetail(card)}
-              />
+              <ProductRow key={`${String(card.id ?? '')}#${index}`} product={card} look="card" onPress={_prepareForDetail} />
             ))}
           </View>
         ) : null}

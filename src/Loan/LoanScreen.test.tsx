@@ -9,14 +9,14 @@ import LoanScreen from './LoanScreen';
 
 // Counts the draws of each row while keeping the real row and its memo.
 const mockRowRenders = new Map<string, number>();
-jest.mock('./LoanRow', () => {
-  const actual = jest.requireActual('./LoanRow');
+jest.mock('../Components/ProductRow', () => {
+  const actual = jest.requireActual('../Components/ProductRow');
   const { createElement, memo } = jest.requireActual('react');
-  const Inner = actual.LoanRow.type;
+  const Inner = actual.ProductRow.type;
   return {
     ...actual,
-    LoanRow: memo((props: { item: LoanRecord }) => {
-      const key = String(props.item.id);
+    ProductRow: memo((props: { product: LoanRecord }) => {
+      const key = String(props.product.id);
       mockRowRenders.set(key, (mockRowRenders.get(key) ?? 0) + 1);
       return createElement(Inner, props);
     }),
@@ -323,14 +323,14 @@ describe('LoanScreen product tap', () => {
   it('opens Login while logged out', async () => {
     mockFetch(() => envelope(page([1])));
     open();
-    fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
+    fireEvent.press(await screen.findByLabelText(/^贷款1，/));
     expect(await screen.findByTestId('route-Login')).toBeTruthy();
   });
 
   it('opens the product page while logged in', async () => {
     mockFetch(() => envelope(page([1])));
     open({ user: fakeUser() });
-    fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
+    fireEvent.press(await screen.findByLabelText(/^贷款1，/));
     const params = JSON.parse(String((await screen.findByTestId('route-Webpage-params')).props.children));
     expect(params).toEqual({ url: 'https://loan.example/1', title: '贷款1' });
   });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { navBar } from '../Components/navBar';
+import { LOAN_ROW_HEIGHT, ProductRow } from '../Components/ProductRow';
 import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
@@ -13,7 +14,6 @@ import { AmountPanel } from './AmountPanel';
 import { CategoryPanel } from './CategoryPanel';
 import { FilterBar } from './FilterBar';
 import { loanQuery } from './loanQuery';
-import { LOAN_ROW_HEIGHT, LoanRow } from './LoanRow';
 import { SortPanel } from './SortPanel';
 
 const keyOf = (item: LoanRecord) => (item.id == null ? undefined : String(item.id));
@@ -63,7 +63,7 @@ export default function LoanScreen() {
   const _prepareForDetail = useOpenProduct();
 
   const renderItem = useCallback<ListRenderItem<LoanRecord>>(
-    ({ item }) => <LoanRow item={item} onPress={_prepareForDetail} />,
+    ({ item }) => <ProductRow product={item} look="loan" onPress={_prepareForDetail} />,
     [_prepareForDetail],
   );
 

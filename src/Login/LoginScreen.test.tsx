@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Platform, StatusBar, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { emit } from '../core/events/events';
 import { toast } from '../core/events/toast';
 import { logout } from '../core/store';
@@ -370,8 +370,8 @@ it('moves the content up 80 while the SMS code has the focus', () => {
     backend();
     renderLogin();
     const top = () => StyleSheet.flatten(screen.getByTestId('login-content').props.style).marginTop;
-    // The test window is not a tall iPhone; Android adds its status bar below the content.
-    const rest = Platform.select({ ios: 30, default: 10 + (StatusBar.currentHeight ?? 0) });
+    // the test window has no status area
+    const rest = 30;
     expect(top()).toBe(rest + 80);
     act(() => emit('SMS_INPUT_ON_FOCUS'));
     act(() => jest.advanceTimersByTime(100));

@@ -56,6 +56,13 @@ describe('TakePhotoScreen', () => {
     androidRequest.mockRestore();
   });
 
+  it('goes back by its back arrow, taking no picture', async () => {
+    await openCamera();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(await screen.findByTestId('route-Start')).toBeVisible();
+    expect(camera.takePictureAsync).not.toHaveBeenCalled();
+  });
+
   it('hands the address to the caller while still open, then closes', async () => {
     const seen: Array<{ uri: string; cameraOpen: boolean }> = [];
     const receiver = (uri: string) => seen.push({ uri, cameraOpen: screen.queryByTestId('TakePhotoScreen') !== null });
