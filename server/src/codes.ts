@@ -1,12 +1,16 @@
 import type { Db } from './db';
-import { matchesHash, sha256 } from './secrets';
+import { keyedHash, matchesKeyedHash } from './secrets';
 
 export const MAX_TRIES = 5;
 
 export type CodeCheck = 'ok' | 'missing' | 'wrong';
 
-/** One-time captcha and SMS codes: hashed, expiring, deleted after use or too many wrong tries. */
-export function createCodes(db: Db, now: () => number) {
+/**
+ * One-time captcha and SMS codes: hashed with a server key (HMAC, bound to purpose and subject),
+ * expiring, deleted after use or too many wrong tries.
+ */
+export function createCodes(db: Db, now: () => number, key: Buffer) {
+  const hashOf = (purpose: string, subject: string, code: string) => keyedHash(key, `${purpose}\0${subject}\0${code}`);
   const upsert = db.prepare(`INSERT INTO codes (purpose, subject, code_hash, expires_at, tries) VALUES (?, ?, ?, ?, 0)
     ON CONFLICT (purpose, subject) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`);
   const find = db.prepare('SELECT code_hash, expires_at, tries FROM codes WHERE purpose = ? AND subject = ?');
@@ -22,7 +26,7 @@ export function createCodes(db: Db, now: () => number) {
       remove.run(purpose, subject);
       return 'missing';
     }
-    if (matchesHash(given, row.code_hash)) {
+    if (matchesKeyedHash(key, `${purpose}\0${subject}\0${given}`, row.code_hash)) {
       if (!keep) remove.run(purpose, subject);
       return 'ok';
     }
@@ -33,7 +37,7 @@ export function createCodes(db: Db, now: () => number) {
 
   return {
     issue(purpose: string, subject: string, code: string, ttlMs: number): void {
-      upsert.run(purpose, subject, sha256(code), now() + ttlMs);
+      upsert.run(purpose, subject, hashOf(purpose, subject, code), now() + ttlMs);
     },
     verify: (purpose: string, subject: string, given: string, keep = false): CodeCheck => verify(purpose, subject, given, keep),
     discard(purpose: string, subject: string): void {

@@ -28,6 +28,9 @@ export const RATE_LIMITS = {
   smsSendPerAddress: { max: 5, windowMs: 60 * MINUTE },
   feedbackPerDevice: { max: 5, windowMs: 60 * MINUTE },
   feedbackPerAddress: { max: 50, windowMs: 60 * MINUTE },
+  /** Operator logins: tries at one name (the operator's own lock comes sooner) and from one address. */
+  adminLoginPerName: { max: 20, windowMs: 10 * MINUTE },
+  adminLoginPerAddress: { max: 100, windowMs: 10 * MINUTE },
 } satisfies Record<string, Window>;
 
 export type LimitName = keyof typeof RATE_LIMITS;

@@ -19,8 +19,37 @@ export interface Settings {
   /** How many proxies in front (a hop count), or which addresses are proxies. */
   trustProxy?: TrustProxy;
   orderRetentionDays?: number;
+  /** DATA_KEY and DATA_KEY_OLD: the encryption key of ID numbers and photos, and the earlier ones. */
+  dataKey?: string;
+  dataKeyOld?: string;
+  feedbackRetentionDays?: number;
+  idPhotoRetentionDays?: number;
+  /** Where online backups go (none without it), how often, how many are kept. */
+  backupDir?: string;
+  backupEveryHours: number;
+  backupKeep: number;
+  /** Folder of the daily access log files; without it the log goes to standard output. */
+  logDir?: string;
+  logRetentionDays: number;
   smsHourlyBudget?: number;
+  adminPort: number;
+  adminHost: string;
+  adminRequireTotp: boolean;
 }
+
+/** A whole number setting within a range, or the fallback when unset. */
+function wholeSetting(env: NodeJS.ProcessEnv, name: string, min: number, max: number, fallback: number): number;
+function wholeSetting(env: NodeJS.ProcessEnv, name: string, min: number, max: number): number | undefined;
+function wholeSetting(env: NodeJS.ProcessEnv, name: string, min: number, max: number, fallback?: number): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text.trim()) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  return value;
+}
+
+const BASE64_KEY = /^[A-Za-z0-9+/]{43}=$/;
 
 /**
  * A list of proxy addresses (trusted at any depth), or a hop count honoured only for
@@ -144,6 +173,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const rateLimitFactor = Number(env.RATE_LIMIT_FACTOR || 1);
   if (!(rateLimitFactor >= 1)) throw new Error(`RATE_LIMIT_FACTOR must be a number of at least 1, got "${env.RATE_LIMIT_FACTOR}"`);
   if (production && rateLimitFactor !== 1) throw new Error('RATE_LIMIT_FACTOR is for development only');
+  const adminPort = Number(env.ADMIN_PORT ?? 8788);
+  if (!Number.isInteger(adminPort) || adminPort < 0 || adminPort > 65535)
+    throw new Error(`ADMIN_PORT must be a port number, got "${env.ADMIN_PORT}"`);
+  if (adminPort !== 0 && adminPort === port) throw new Error("ADMIN_PORT must differ from PORT: the console never shares the app's port");
   const retention = env.ORDER_RETENTION_DAYS ? Number(env.ORDER_RETENTION_DAYS) : undefined;
   if (retention !== undefined && !(/^\d+$/.test(env.ORDER_RETENTION_DAYS!) && retention >= 1 && retention <= 3650)) {
     throw new Error(`ORDER_RETENTION_DAYS must be a whole number of days from 1 to 3650, got "${env.ORDER_RETENTION_DAYS}"`);
@@ -161,6 +194,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       'TRUST_PROXY in development mode puts the development routes (/__dev) behind a proxy: set DEV_ROUTES_BEHIND_PROXY=1 if that is meant, or NODE_ENV=production',
     );
   }
+  const dataKey = env.DATA_KEY || undefined;
+  if (production && !dataKey) {
+    throw new Error(
+      'NODE_ENV=production needs DATA_KEY, the key ID numbers and photos are encrypted with: 32 random bytes in base64 (openssl rand -base64 32)',
+    );
+  }
+  const oldKeys: string[] = (env.DATA_KEY_OLD ?? '').split(',').filter((key: string) => key.trim() !== '');
+  if (dataKey !== undefined && !BASE64_KEY.test(dataKey.trim()))
+    throw new Error('DATA_KEY must be 32 random bytes in base64 (openssl rand -base64 32)');
+  if (oldKeys.some((key) => !BASE64_KEY.test(key.trim())))
+    throw new Error('DATA_KEY_OLD must be keys like DATA_KEY (32 random bytes in base64), separated by commas');
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -180,6 +224,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       : undefined,
     trustProxy,
     orderRetentionDays: retention,
+    dataKey,
+    dataKeyOld: env.DATA_KEY_OLD || undefined,
+    feedbackRetentionDays: wholeSetting(env, 'FEEDBACK_RETENTION_DAYS', 1, 3650),
+    idPhotoRetentionDays: wholeSetting(env, 'ID_PHOTO_RETENTION_DAYS', 1, 3650),
+    backupDir: env.BACKUP_DIR ? path.resolve(env.BACKUP_DIR) : undefined,
+    backupEveryHours: wholeSetting(env, 'BACKUP_EVERY_HOURS', 1, 24 * 31, 24),
+    backupKeep: wholeSetting(env, 'BACKUP_KEEP', 1, 1000, 7),
+    logDir: env.LOG_DIR ? path.resolve(env.LOG_DIR) : undefined,
+    logRetentionDays: wholeSetting(env, 'LOG_RETENTION_DAYS', 1, 3650, 30),
     smsHourlyBudget: budget,
+    adminPort,
+    // off the network unless the operator opens it (or puts a proxy in front)
+    adminHost: env.ADMIN_HOST || '127.0.0.1',
+    adminRequireTotp: flag(env.ADMIN_REQUIRE_TOTP, false, 'ADMIN_REQUIRE_TOTP'),
   };
 }

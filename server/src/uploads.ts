@@ -233,11 +233,11 @@ async function readParts(request: FastifyRequest, expect: { fields: string[]; fi
 
 /** Stores a picture under a generated name and gives that name. */
 export async function saveImage(dir: string, bytes: Buffer, kind: 'jpg' | 'png'): Promise<string> {
-  await mkdir(dir, { recursive: true });
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   const file = path.join(dir, name);
   try {
-    await writeFile(file, bytes, { flag: 'wx' });
+    await writeFile(file, bytes, { flag: 'wx', mode: 0o600 });
   } catch (error) {
     // a full disk leaves the part written so far
     if ((error as { code?: string }).code !== 'EEXIST') await unlink(file).catch(() => undefined);

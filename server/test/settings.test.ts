@@ -86,7 +86,13 @@ describe('settings refused at start', () => {
   test('development refuses TRUST_PROXY unless the dev routes are meant to be behind it', () => {
     assert.throws(() => settingsFromEnv(env({ TRUST_PROXY: '1' })), /DEV_ROUTES_BEHIND_PROXY/);
     assert.deepEqual(settingsFromEnv(env({ TRUST_PROXY: '1', DEV_ROUTES_BEHIND_PROXY: '1' })).trustProxy, { hops: 1, from: [] });
-    const production = { NODE_ENV: 'production', SMS_SENDER: 'x.js', PUBLIC_ORIGIN: 'https://api.example.com', TRUST_PROXY: 'loopback' };
+    const production = {
+      NODE_ENV: 'production',
+      SMS_SENDER: 'x.js',
+      PUBLIC_ORIGIN: 'https://api.example.com',
+      TRUST_PROXY: 'loopback',
+      DATA_KEY: Buffer.alloc(32, 7).toString('base64'),
+    };
     assert.deepEqual(settingsFromEnv(env(production)).trustProxy, ['loopback']);
   });
 

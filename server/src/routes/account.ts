@@ -9,10 +9,11 @@ import { ApiError, LOGIN_REQUIRED, ok } from '../envelope';
 import { sizeProblem } from '../imageSize';
 import { addressKey, TOO_MANY } from '../limits';
 import { userSchema } from '../schemas';
-import { hashPassword, verifyPassword } from '../secrets';
+import { hashPassword, sha256, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
 import { imageKind, MAX_UPLOAD_BYTES, readForm, removeImages, saveImage } from '../uploads';
 import { bodyOf, isIdCardNumber, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
+import type { Vault } from '../vault';
 
 const CAPTCHA_TTL = 5 * 60_000;
 const SMS_TTL = 5 * 60_000;
@@ -51,16 +52,12 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, message: string): Promis
 const AUTH_RESERVATION_TTL = 10 * 60_000;
 const DCODE = /^[\x21-\x7e]{1,128}$/;
 
-export function maskIdCard(idcard: string): string {
-  return idcard.length > 7 ? `${idcard.slice(0, 3)}${'*'.repeat(idcard.length - 7)}${idcard.slice(-4)}` : idcard;
-}
-
-/** The user members the app keeps; never the password hash or a token. */
-export function userInfo(user: SessionUser, origin: string) {
+/** The user members the app keeps; never the password hash or a token, the ID number masked. */
+export function userInfo(user: SessionUser, origin: string, vault: Vault) {
   return {
     avatar: user.avatar ? `${origin}/uploads/avatars/${user.avatar}` : '',
     name: user.name,
-    idcard: maskIdCard(user.idcard),
+    idcard: vault.maskedIdCard(user),
     mobile: user.mobile,
     zone_id: user.zone_id,
     is_realname_auth: user.is_realname_auth,
@@ -97,7 +94,13 @@ function checkPicture(bytes: Buffer, kind: 'jpg' | 'png'): void {
   if (problem) throw new ApiError('图片已损坏，请换一张图片');
 }
 
-export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
+/** Days the ID photos of a decided real-name submission are kept, unless set otherwise (the privacy policy quotes it). */
+export const ID_PHOTO_RETENTION_DAYS = 30;
+
+export async function accountRoutes(
+  app: FastifyInstance,
+  { ctx, idPhotoRetentionDays = ID_PHOTO_RETENTION_DAYS }: { ctx: Context; idPhotoRetentionDays?: number },
+): Promise<void> {
   const { db, codes, sessions, now, limiter } = ctx;
   // only this group takes uploads; elsewhere a multipart body is simply an unsupported format
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 4 } });
@@ -142,9 +145,15 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     db.prepare(`INSERT INTO auth_submissions (user_id, name, idcard, front_file, reverse_file, status, day, created_at)
     VALUES (?, '', '', '', '', 'submitting', ?, ?)`);
   const fillSubmission = db.prepare(`UPDATE auth_submissions SET name = @name, idcard = @idcard, front_file = @front_file,
-    reverse_file = @reverse_file, status = @status WHERE id = @id`);
+    reverse_file = @reverse_file, status = @status, reviewed_at = @reviewed_at WHERE id = @id`);
+  // the photos of a decided submission are let go; the upload sweep deletes their files
+  const dropReviewedPhotos = db.prepare(`UPDATE auth_submissions SET front_file = '', reverse_file = ''
+    WHERE reviewed_at IS NOT NULL AND reviewed_at <= ? AND front_file != ''`);
   const releaseSubmission = db.prepare('DELETE FROM auth_submissions WHERE id = ?');
   const purgeSubmissions = db.prepare(`DELETE FROM auth_submissions WHERE status = 'submitting' AND created_at < ?`);
+  // an upload counts only while the login that started it is still there: a deletion, a logout or a
+  // password change meanwhile ends it
+  const sessionLive = db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND expires_at > ?').pluck();
   const approve = db.prepare('UPDATE users SET name = ?, idcard = ?, is_realname_auth = 1 WHERE id = ? AND is_realname_auth = 0');
 
   ctx.purges.push(() => {
@@ -152,6 +161,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     purgeDevices.run(now() - KNOWN_DEVICE_MEMORY);
     purgeFailures.run(now() - PASSWORD_MEMORY);
     purgeSubmissions.run(now() - AUTH_RESERVATION_TTL);
+    dropReviewedPhotos.run(now() - idPhotoRetentionDays * DAY_MS);
   });
 
   // Each limit is checked and taken in one write transaction, before anything is awaited,
@@ -205,27 +215,39 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   });
 
   const completeAuth = db.transaction(
-    (submission: {
-      id: number;
-      user_id: number;
-      name: string;
-      idcard: string;
-      front_file: string;
-      reverse_file: string;
-    }): boolean | 'gone' => {
+    (
+      token: string,
+      submission: {
+        id: number;
+        user_id: number;
+        name: string;
+        idcard: string;
+        front_file: string;
+        reverse_file: string;
+      },
+    ): boolean | 'gone' => {
+      if (!sessionLive.get(sha256(token), submission.user_id, now())) return 'gone';
       if (isAuthenticated.get(submission.user_id)) return false;
       // the account was deleted (注销账号) while the photos were read: keep none of them
-      if (fillSubmission.run({ ...submission, status: ctx.autoApproveAuth ? 'approved' : 'pending' }).changes === 0) return 'gone';
+      const status = ctx.autoApproveAuth ? 'approved' : 'pending';
+      if (fillSubmission.run({ ...submission, status, reviewed_at: ctx.autoApproveAuth ? now() : null }).changes === 0) return 'gone';
       if (ctx.autoApproveAuth) approve.run(submission.name, submission.idcard, submission.user_id);
       return true;
     },
   );
 
   /** The replaced file, or the new one itself when the account was deleted meanwhile. */
-  const swapAvatar = db.transaction((userId: number, name: string): string | null => {
+  const swapAvatar = db.transaction((token: string, userId: number, name: string): string | null => {
+    if (!sessionLive.get(sha256(token), userId, now())) return name;
     const old = avatarOf.get(userId) as string | null;
     return setAvatar.run(name, userId).changes === 0 ? name : old;
   });
+
+  /** A user an operator disabled gets no new login. */
+  const usable = (user: SessionUser): SessionUser => {
+    if (user.disabled) throw new ApiError('该账号已被停用，如有疑问请联系客服');
+    return user;
+  };
 
   const userForMobile = (mobile: string): SessionUser => {
     createUser.run(mobile, now());
@@ -301,7 +323,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       limiter.take(['smsLoginPerDevice', device], ['smsLoginPerAddress', address]);
       // only the code this device asked for: other devices' codes and tries are theirs
       const check = device === '' ? 'missing' : codes.verify('sms', smsSubject(mobile, device), smsCode);
-      if (check === 'ok') return logIn(userForMobile(mobile), device);
+      if (check === 'ok') return logIn(usable(userForMobile(mobile)), device);
       if (password === '') throw new ApiError(check === 'missing' ? '短信验证码已失效，请重新获取' : '短信验证码错误');
     }
 
@@ -313,13 +335,13 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const user = userByMobile.get(mobile) as SessionUser | undefined;
     if (await verifyPassword(password, user?.password_hash ?? null)) {
       clearFailures.run(mobile);
-      return logIn(user!, device);
+      return logIn(usable(user!), device);
     }
     throw new ApiError('手机号或密码错误');
   });
 
   app.post('/user/getUserInfo', { ...auth, schema: { response: userSchema } }, async (request) =>
-    ok(userInfo(request.user!, originOf(request, ctx))),
+    ok(userInfo(request.user!, originOf(request, ctx), ctx.vault)),
   );
 
   app.post('/user/updateUserInfo', { ...auth, schema: { response: userSchema } }, async (request) => {
@@ -341,7 +363,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     if (body.house_type !== undefined) change.house_type = wholeOf(body.house_type, 1, 3, '房产情况选项错误');
     if (body.is_insurance !== undefined) change.is_insurance = wholeOf(body.is_insurance, 1, 2, '保单情况选项错误');
     updateProfile.run(change);
-    return ok(userInfo(userById.get(change.id) as SessionUser, originOf(request, ctx)));
+    return ok(userInfo(userById.get(change.id) as SessionUser, originOf(request, ctx), ctx.vault));
   });
 
   app.post('/user/updatePassword', auth, async (request) => {
@@ -380,7 +402,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     // the stored name is read again inside the swap: another upload may have replaced it meanwhile
     let old: string | null;
     try {
-      old = swapAvatar.immediate(request.user!.id, name);
+      old = swapAvatar.immediate(request.token, request.user!.id, name);
     } catch (error) {
       await removeImages(avatarsDir, [name]);
       throw error;
@@ -422,9 +444,17 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const files: string[] = [];
     let stored: boolean | 'gone' = false;
     try {
-      files.push(await saveImage(idcardsDir, front, frontKind));
-      files.push(await saveImage(idcardsDir, reverse, reverseKind));
-      stored = completeAuth.immediate({ id, user_id: userId, name, idcard, front_file: files[0], reverse_file: files[1] });
+      // encrypted before they reach the disk; opened only for a reviewer
+      files.push(await saveImage(idcardsDir, ctx.vault.sealPhoto(front), frontKind));
+      files.push(await saveImage(idcardsDir, ctx.vault.sealPhoto(reverse), reverseKind));
+      stored = completeAuth.immediate(request.token, {
+        id,
+        user_id: userId,
+        name,
+        idcard: ctx.vault.sealIdCard(idcard),
+        front_file: files[0],
+        reverse_file: files[1],
+      });
     } finally {
       if (stored !== true) await removeImages(idcardsDir, files);
     }
