@@ -64,7 +64,9 @@ describe('the admin listener', () => {
       assert.equal(broken.statusCode, 400);
       assert.equal(broken.json().message, '请求内容不是有效的JSON');
       assert.equal((await adminCall(app, 'GET', '/admin/api/nothing')).body.message, '接口不存在');
-      assert.equal((await app.admin.inject({ url: '/healthz' })).json().ok, true);
+      assert.equal((await app.admin.inject({ url: '/healthz' })).json().status, 'ok');
+      assert.equal((await app.admin.inject({ url: '/metrics' })).statusCode, 200);
+      assert.equal((await app.inject({ url: '/metrics' })).statusCode, 404);
     });
   });
 
