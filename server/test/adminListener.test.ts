@@ -71,13 +71,13 @@ describe('the admin listener', () => {
   });
 
   test('ADMIN_PORT, ADMIN_HOST and ADMIN_REQUIRE_TOTP settings', () => {
-    const base = { DATA_DIR: '/tmp/x' };
-    const settings = settingsFromEnv(base);
+    const env = (extra: Record<string, string> = {}) => ({ DATA_DIR: '/tmp/x', ...extra }) as unknown as NodeJS.ProcessEnv;
+    const settings = settingsFromEnv(env());
     assert.deepEqual([settings.adminPort, settings.adminHost, settings.adminRequireTotp], [8788, '127.0.0.1', false]);
-    assert.equal(settingsFromEnv({ ...base, ADMIN_PORT: '9000', ADMIN_REQUIRE_TOTP: '1' }).adminRequireTotp, true);
-    assert.throws(() => settingsFromEnv({ ...base, ADMIN_PORT: 'x' }), /ADMIN_PORT/);
-    assert.throws(() => settingsFromEnv({ ...base, PORT: '8788' }), /ADMIN_PORT must differ/);
-    assert.throws(() => settingsFromEnv({ ...base, ADMIN_REQUIRE_TOTP: 'yes please' }), /ADMIN_REQUIRE_TOTP/);
+    assert.equal(settingsFromEnv(env({ ADMIN_PORT: '9000', ADMIN_REQUIRE_TOTP: '1' })).adminRequireTotp, true);
+    assert.throws(() => settingsFromEnv(env({ ADMIN_PORT: 'x' })), /ADMIN_PORT/);
+    assert.throws(() => settingsFromEnv(env({ PORT: '8788' })), /ADMIN_PORT must differ/);
+    assert.throws(() => settingsFromEnv(env({ ADMIN_REQUIRE_TOTP: 'yes please' })), /ADMIN_REQUIRE_TOTP/);
   });
 });
 
