@@ -54,7 +54,7 @@ export async function buildAdmin(ctx: Context, listener: ListenerOptions, option
   app.addHook('onRequest', (request, reply, done) => {
     watchBody(request, request.routeOptions.config.upload);
     // the console is never framed by another page, nor its answers read as another type
-    reply.header('x-frame-options', 'DENY').header('x-content-type-options', 'nosniff').header('referrer-policy', 'same-origin');
+    reply.header('x-frame-options', 'DENY').header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
     done();
   });
   app.decorateRequest('operator', null);
