@@ -92,7 +92,8 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       .send(productPicture(kind, Number(match[1])));
   });
 
-  // an avatar's or icon's name is all it takes to fetch it: the access log names the route, not the file
+  // avatars and the console's product icons, stored under generated names; a name is all it takes
+  // to fetch one, so the access log names the route, not the file
   for (const [kind, dir] of [
     ['avatars', avatarsDir],
     ['icons', iconsDir],
