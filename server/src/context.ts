@@ -42,8 +42,6 @@ export interface Context {
   vault: Vault;
   /** Deletions of expired rows, run together on a timer. */
   purges: (() => void)[];
-  /** 注销账号: deletes an account as the app's own deletion does (set by the cancelAccount routes). */
-  deleteAccount?: (userId: number, mobile: string) => Promise<void>;
   /** Development only: the last captcha drawn per device code. */
   captchaOutbox?: Map<string, string>;
   metrics: Metrics;
