@@ -2,7 +2,7 @@
 // and the navigation skeleton of the last `npm run bench` (bench/work). Builds the app once
 // with source maps, loads each page PROFILE_RUNS times (4x CPU, fresh browser) under the
 // CPU profiler, and prints self time by package up to the first row, median over the runs.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -127,10 +127,12 @@ try {
   });
   if (!built.ok) throw new Error(built.error);
   const firstLoan = (await (await fetch(`${apiOrigin}/api/v1/index/recommonend_list`)).json()).data.loan_app[0].name;
-  const targets = [
-    { name: 'app', dir: appDir, startup: { selector: `[aria-label="${firstLoan} 立即申请"]` } },
-    { name: 'skeleton', dir: path.join(work, 'skeleton-web'), startup: { text: BLANK_TEXT } },
-  ];
+  const targets = [{ name: 'app', dir: appDir, startup: { selector: `[aria-label="${firstLoan} 立即申请"]` } }];
+  // The skeleton is built by the bench; a fresh clone has none yet.
+  const skeletonDir = path.join(work, 'skeleton-web');
+  if (existsSync(path.join(skeletonDir, 'index.html'))) targets.push({ name: 'skeleton', dir: skeletonDir, startup: { text: BLANK_TEXT } });
+  else if (ONLY !== 'app')
+    console.log('No skeleton build in bench/work yet (`BENCH_ONLY=cold npm run bench` makes one): profiling the app alone.');
   for (const target of targets) {
     const port = await freePort();
     servers.push(await startStatic({ dir: target.dir, port }));

@@ -1,11 +1,14 @@
 // `npm run dev`: the development backend and the Expo dev server (web and Expo Go) together.
 // When either stops, the other is stopped too, with every process it started, and the script
 // says which stopped and exits non-zero; only Ctrl-C ends it with 0.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { DEV_AMAP_KEY as DEFAULT_DEV_AMAP_KEY, reachableHost, waitFor } from './lib.mjs';
+import { shortLine } from './devLog.mjs';
+import { assertPortFree, DEV_AMAP_KEY as DEFAULT_DEV_AMAP_KEY, reachableHost, waitFor } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const API_PORT = process.env.PORT ?? '8787';
@@ -16,6 +19,11 @@ const STOP_GRACE_MS = 5000;
 // The backend's operator console listener; local only unless ADMIN_HOST opens it.
 const ADMIN_PORT = process.env.ADMIN_PORT ?? '8788';
 const ADMIN_HOST = process.env.ADMIN_HOST ?? '127.0.0.1';
+const args = process.argv.slice(2);
+const portArg = args.indexOf('--port');
+const WEB_PORT = (portArg >= 0 ? args[portArg + 1] : undefined) ?? process.env.RCT_METRO_PORT ?? '8081';
+const DATA_DIR = path.resolve(root, process.env.DATA_DIR ?? 'server/data');
+const LOG_FILE = path.join(DATA_DIR, 'dev-backend.log');
 
 const lan = Object.values(networkInterfaces())
   .flat()
@@ -63,11 +71,11 @@ function childEnded(name, how) {
   stopAll(1);
 }
 
-function run(name, command, args, env) {
+function run(name, command, args, env, stdio = 'inherit') {
   // Its own process group, so that stopping it reaches all it starts. A new session too,
   // which leaves it the terminal's input (Expo's key commands) but not the terminal's Ctrl-C:
   // that reaches this script, which passes it on.
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
+  const child = spawn(command, args, { cwd: root, stdio, detached: true, env: { ...process.env, ...env } });
   children.push({ name, child });
   // Even a clean exit (0, or a SIGTERM from outside) ends the pair: the app is useless without either.
   child.on('exit', (code, signal) => childEnded(name, signal ? `by ${signal}` : `exit code ${code}`));
@@ -82,11 +90,54 @@ for (const signal of Object.keys(SIGNAL_EXIT)) {
   });
 }
 
-run('the development backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  PORT: API_PORT,
-  HOST,
-  ADMIN_PORT,
-  ADMIN_HOST,
+/** Who listens on `port`, as far as this machine tells: `node (pid 1234)`, or undefined. */
+function holderOf(port) {
+  try {
+    const out = execFileSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    const found = /users:\(\("([^"]+)",pid=(\d+)/.exec(out);
+    return found ? `${found[1]} (pid ${found[2]})` : undefined;
+  } catch {
+    return undefined; // no ss here
+  }
+}
+
+// Another server on the port would answer in the backend's stead, and the banner would name it.
+try {
+  await assertPortFree(Number(API_PORT), { host: HOST, setting: 'PORT' });
+} catch (error) {
+  if (!/already in use/.test(error.message)) throw error;
+  let backend = false;
+  try {
+    const answer = await fetch(`http://${local}:${API_PORT}/api/v1/index/tag_list`, { signal: AbortSignal.timeout(2000) });
+    backend = typeof (await answer.json())?.code === 'number';
+  } catch {
+    // not one of ours
+  }
+  const holder = holderOf(API_PORT);
+  const what = [holder ? `by ${holder}` : '', backend ? 'which answers like a 青柚 backend (an earlier npm run dev?)' : '']
+    .filter(Boolean)
+    .join(', ');
+  console.error(`npm run dev: port ${API_PORT} (PORT) is already taken${what ? ` ${what}` : ''}.`);
+  console.error('Stop it, or start on another port: PORT=8790 npm run dev');
+  process.exit(1);
+}
+
+// The console gets one short line per request; the whole JSON log goes to a file.
+mkdirSync(DATA_DIR, { recursive: true });
+const log = createWriteStream(LOG_FILE, { flags: 'a' });
+console.log(`npm run dev: the development backend's full log goes to ${path.relative(process.cwd(), LOG_FILE) || LOG_FILE}`);
+const backend = run(
+  'the development backend',
+  process.execPath,
+  ['--import', 'tsx', 'server/src/main.ts'],
+  { PORT: API_PORT, HOST, ADMIN_PORT, ADMIN_HOST },
+  ['inherit', 'pipe', 'inherit'],
+);
+const color = Boolean(process.stdout.isTTY);
+createInterface({ input: backend.stdout }).on('line', (line) => {
+  log.write(`${line}\n`);
+  const shown = shortLine(line, { color });
+  if (shown !== undefined) console.log(shown);
 });
 
 // The app finds the backend on the host that serves its bundle; the geocoder stand-in
@@ -94,7 +145,7 @@ run('the development backend', process.execPath, ['--import', 'tsx', 'server/src
 const amapEnv = process.env.EXPO_PUBLIC_GAODE_KEY
   ? {}
   : { EXPO_PUBLIC_AMAP_BASE: `http://${backendHost}:${API_PORT}`, EXPO_PUBLIC_GAODE_KEY: DEV_AMAP_KEY };
-run('the Expo dev server', 'npx', ['expo', 'start', ...process.argv.slice(2)], {
+run('the Expo dev server', 'npx', ['expo', 'start', ...args], {
   EXPO_PUBLIC_DEV_API_PORT: API_PORT,
   ...amapEnv,
 });
@@ -106,7 +157,10 @@ try {
   console.log(`\n青柚 development backend: http://${local}:${API_PORT}/api/v1/${network}`);
   console.log(`Operator console: http://${reachableHost(ADMIN_HOST, '127.0.0.1')}:${ADMIN_PORT}/ (demo operator in README)`);
   if (amapEnv.EXPO_PUBLIC_AMAP_BASE) console.log(`Geocoder stand-in: ${amapEnv.EXPO_PUBLIC_AMAP_BASE}/v3/geocode/regeo`);
-  console.log('Press "w" in the Expo prompt to open the app in the browser; scan the QR code with Expo Go on a phone.\n');
+  console.log(`The app in a browser: http://localhost:${WEB_PORT}/`);
+  // Expo's key commands need a terminal; piped (an IDE task, CI) only the address helps.
+  if (process.stdin.isTTY) console.log('Or press "w" in the Expo prompt; scan the QR code with Expo Go on a phone.');
+  console.log('');
 } catch {
   if (!stopping) {
     console.error(

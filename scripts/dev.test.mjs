@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -62,6 +63,7 @@ async function startDev(t, { port } = {}) {
   return {
     apiPort,
     adminPort,
+    metroPort,
     marker,
     exited,
     /** Resolves once the output holds `text`; fails if the script ends first. */
@@ -82,19 +84,30 @@ async function startDev(t, { port } = {}) {
 }
 
 test('npm run dev says which process stopped it, and leaves nothing running', { skip: !canSeeProcesses, timeout: 300_000 }, async (t) => {
-  await t.test('the backend port is taken: no banner, the backend named, non-zero', async (t) => {
-    const held = await new Promise((resolve) => {
-      const server = createServer().listen(0, '127.0.0.1', () => resolve(server));
+  // Something on the port: a bare listener, and a server that answers like a backend (an earlier npm run dev).
+  const holders = [
+    { name: 'a bare listener', listen: () => createServer(), says: /port \d+ \(PORT\) is already taken/ },
+    {
+      name: 'a server answering like the backend',
+      listen: () => createHttpServer((request, response) => response.end('{"code":200,"msg":"","data":[]}')),
+      says: /is already taken .*answers like a 青柚 backend/,
+    },
+  ];
+  for (const { name, listen, says } of holders) {
+    await t.test(`the backend port is taken by ${name}: said before anything starts, non-zero`, async (t) => {
+      const held = await new Promise((resolve) => {
+        const server = listen().listen(0, '127.0.0.1', () => resolve(server));
+      });
+      t.after(() => held.close());
+      const dev = await startDev(t, { port: held.address().port });
+      const { code, output } = await dev.exited;
+      assert.notEqual(code, 0, output);
+      assert.match(output, says);
+      assert.ok(!output.includes(BANNER), `the banner named another server:\n${output}`);
+      assert.doesNotMatch(output, /Expo dev server/, 'Expo was started');
+      assert.deepEqual(dev.marker.alive(), [], `processes left running:\n${output}`);
     });
-    t.after(() => held.close());
-    const dev = await startDev(t, { port: held.address().port });
-    const { code, output } = await dev.exited;
-    assert.notEqual(code, 0, output);
-    assert.match(output, /server did not start/);
-    assert.match(output, /the development backend stopped \(exit code 1\); stopping the Expo dev server/);
-    assert.ok(!output.includes(BANNER), `the banner came before the backend listened:\n${output}`);
-    assert.deepEqual(dev.marker.alive(), [], `processes left running:\n${output}`);
-  });
+  }
 
   // Each stop once the backend listens: the banner is out, then one way of ending.
   const stops = [
@@ -121,6 +134,10 @@ test('npm run dev says which process stopped it, and leaves nothing running', { 
       // The app reaches a loopback-only backend on loopback, and so must the geocoder stand-in.
       await dev.sees(`Geocoder stand-in: http://127.0.0.1:${dev.apiPort}/`);
       await dev.sees(`Operator console: http://127.0.0.1:${dev.adminPort}/`);
+      // piped, not a terminal: the web address all the same, and a request as one short line
+      await dev.sees(`The app in a browser: http://localhost:${dev.metroPort}/`);
+      await fetch(`http://127.0.0.1:${dev.apiPort}/api/v1/index/tag_list`);
+      await dev.sees('GET /api/v1/index/tag_list 200');
       stop(dev);
       const { code, output } = await dev.exited;
       if (nonZero) assert.notEqual(code, 0, output);

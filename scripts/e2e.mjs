@@ -35,7 +35,13 @@ if (process.env.E2E_SKIP === '1') {
   banner('E2E_SKIP=1: browser journeys skipped.');
   process.exit(0);
 }
-const chromium = findChromium();
+let chromium;
+try {
+  chromium = findChromium();
+} catch (error) {
+  banner(`${error.message}: browser journeys NOT run.`, 'Point it at a chromium, or leave it unset to use the one on PATH.');
+  process.exit(1);
+}
 if (!chromium) {
   banner(
     'No chromium found (PATH or CHROMIUM_PATH): browser journeys NOT run.',

@@ -19,9 +19,12 @@ function hold() {
   });
 }
 
+// The outer run's own E2E_* settings (E2E_SKIP=1 npm test) must not reach the runs under test.
+const outerEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('E2E_')));
+
 function runE2e(env) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [script, 'home'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [script, 'home'], { env: { ...outerEnv, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -67,6 +70,12 @@ test('without chromium the journeys fail with the install line, unless E2E_SKIP=
     { name: 'no chromium', env: noBrowser, code: 1, says: [INSTALL_LINE, 'E2E_SKIP=1', 'NOT run'] },
     { name: 'no chromium, E2E_SKIP=1', env: { ...noBrowser, E2E_SKIP: '1' }, code: 0, says: ['E2E_SKIP=1: browser journeys skipped'] },
     { name: 'chromium, E2E_SKIP=1', env: { CHROMIUM_PATH: process.execPath, E2E_SKIP: '1' }, code: 0, says: ['skipped'] },
+    {
+      name: 'a CHROMIUM_PATH that names nothing',
+      env: { CHROMIUM_PATH: path.join(emptyDir, 'chromium') },
+      code: 1,
+      says: ['no such file', 'NOT run'],
+    },
   ];
   for (const { name, env, code, says } of cases) {
     await t.test(name, async () => {

@@ -23,9 +23,13 @@ export const OPERATOR_TEST_ENV = {
 /** What the browser journeys need on Debian or Ubuntu (README names the same line). */
 export const INSTALL_LINE = 'sudo apt-get install -y chromium fonts-noto-cjk';
 
-/** Debian's chromium on PATH, or CHROMIUM_PATH. */
+/** CHROMIUM_PATH, or else Debian's chromium on PATH. A CHROMIUM_PATH that names nothing is an error, not a hint. */
 export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH=${given}: no such file`);
+    return given;
+  }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;

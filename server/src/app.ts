@@ -1,19 +1,25 @@
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { buildAdmin } from './admin/adminServer';
 import { seedDemoOperator } from './admin/operators';
 import { createAnswerCache } from './answerCache';
+import { scheduleBackups } from './backups';
 import { createClickCounter } from './clicks';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
+import { compress, COMPRESS_ABOVE, encodingFor } from './compression';
 import type { Context } from './context';
-import { openDatabase } from './db';
+import { dailyLog } from './dailyLog';
+import { DB_FILE, openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import { createLimiter } from './limits';
-import { createListener, FRAMEWORK_MESSAGES, TIMEOUTS, type ConnectionCaps, type Timeouts } from './listener';
+import { createListener, FRAMEWORK_MESSAGES, safeError, TIMEOUTS, type ConnectionCaps, type Timeouts } from './listener';
 import { batchLog } from './logBatch';
+import { createMetrics } from './ops/metrics';
+import { registerOps } from './ops/registerOps';
 import { accountRoutes } from './routes/account';
 import { cancelAccountRoutes } from './routes/cancelAccount';
 import { catalogueRoutes } from './routes/catalogue';
@@ -23,10 +29,13 @@ import { goRoutes } from './routes/go';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
+import { markRunning } from './runningServer';
 import { createSessions } from './sessions';
-import { DEFAULT_AMAP_DEV_KEY } from './settings';
+import { DEFAULT_AMAP_DEV_KEY, type TrustProxy } from './settings';
 import { DevSmsSender, type SmsSender } from './sms';
-import { UploadGate } from './uploads';
+import { UploadGate, type UploadRate } from './uploads';
+import { sweepUploads, uploadSweeper } from './uploadSweep';
+import { loadDataKeys, sealStored, Vault } from './vault';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads. */
@@ -55,15 +64,35 @@ export interface ServerOptions {
   rateLimitFactor?: number;
   /** Origins of the app's own development web build, the only ones the dev routes answer. */
   devOrigins?: string[];
-  /** Fastify's trustProxy: how many proxies are in front, or their addresses; X-Forwarded-For then names the client. */
-  trustProxy?: number | string[];
+  /**
+   * Which proxies' X-Forwarded-For names the client: their addresses, or a hop count honoured for
+   * connections from loopback (a bare number) or from loopback and `from`.
+   */
+  trustProxy?: number | TrustProxy;
   timeouts?: Partial<Timeouts>;
   /** How often expired codes, sessions and limiter rows are deleted. */
   purgeEveryMs?: number;
   /** Forms read at once (uploads). */
   uploadSlots?: number;
+  /** The slowest upload body that is not cut. */
+  uploadRate?: UploadRate;
   /** Days an order of a deleted account is kept (without name or owner) before the purge deletes it. */
   orderRetentionDays?: number;
+  /** The key ID numbers and photos are encrypted with (base64 of 32 bytes); required in production mode. */
+  dataKey?: string;
+  /** Earlier keys, comma-separated, still accepted for reading (see rotate-key). */
+  dataKeyOld?: string;
+  /** Online backups: the folder (none without it), hours between two, how many are kept. */
+  backups?: { dir: string; everyHours: number; keep: number };
+  /** The log in daily files in this folder (kept `logRetentionDays`) instead of standard output. */
+  logDir?: string;
+  logRetentionDays?: number;
+  /** Days the ID photos of a decided real-name submission are kept. */
+  idPhotoRetentionDays?: number;
+  /** Days feedback is kept before the purge deletes it. */
+  feedbackRetentionDays?: number;
+  /** SMS the whole server sends in any hour at most; then sending stops and an alarm is logged. */
+  smsHourlyBudget?: number;
   /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
   connections?: Partial<ConnectionCaps>;
   /** ADMIN_REQUIRE_TOTP: operators with the admin role must use a second factor. */
@@ -79,12 +108,16 @@ declare module 'fastify' {
   }
 }
 
+/** A few hundred logins an hour is a busy day for this app; thousands is someone draining the SMS account. */
+export const SMS_HOURLY_BUDGET = 500;
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const PURGE_EVERY = 60_000;
 /** Longest wait of a log line in the standard output buffer. */
 const LOG_FLUSH_MS = 100;
 /** Log text gathered for one write (each a hand-off to another thread), under sonic-boom's 16 KB a write. */
 const LOG_BATCH = 12 * 1024;
+/** Days of daily log files kept, unless set otherwise (the privacy policy quotes it). */
+export const LOG_RETENTION_DAYS = 30;
 
 export const API_PREFIX = '/api/v1';
 const PREFLIGHT_HEADERS = {
@@ -94,7 +127,6 @@ const PREFLIGHT_HEADERS = {
   // Safari waits for a body without it
   'content-length': '0',
 };
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
   const logLevel = options.logLevel ?? false;
@@ -103,8 +135,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // endpoints a third of their time, and a write per line still a tenth. Lines gather up to
   // LOG_BATCH bytes and go out at the latest after LOG_FLUSH_MS; the development SMS line at once.
   // Flushed on close.
+  const metrics = createMetrics();
   const destination =
-    logLevel === false || options.logStream ? undefined : batchLog(pino.destination({ dest: 1, sync: false }), LOG_BATCH, LOG_FLUSH_MS);
+    logLevel === false || options.logStream
+      ? undefined
+      : batchLog(
+          options.logDir
+            ? dailyLog(options.logDir, options.logRetentionDays ?? LOG_RETENTION_DAYS, options.now)
+            : pino.destination({ dest: 1, sync: false }),
+          LOG_BATCH,
+          LOG_FLUSH_MS,
+        );
   const logger =
     logLevel === false
       ? false
@@ -115,11 +156,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
             res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+            err: safeError,
+            // @fastify/multipart logs its options at trace, the request's headers (the token) among them
+            busboyOptions: (options: { limits?: unknown }) => ({ limits: options?.limits }),
+            headers: () => '[not logged]',
+            body: () => '[not logged]',
           },
         };
   const listenerOptions = {
     logger,
     accessLog: options.accessLog,
+    metrics,
     timeouts,
     trustProxy: options.trustProxy,
     connections: options.connections,
@@ -150,12 +197,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dataDir, {
     production,
     createIfMissing: options.createDatabase,
-    warn: (message) => (logLevel === false ? console.warn(`!!! ${message}`) : app.log.warn(`!!! ${message}`)),
+    // a server built with the log off (the tests) says nothing, warnings included
+    warn: (message) => (logLevel === false ? undefined : app.log.warn(`!!! ${message}`)),
   });
+  const uploadsDir = path.join(options.dataDir, 'uploads');
+  let vault: Vault;
+  try {
+    vault = new Vault(
+      loadDataKeys({ dataKey: options.dataKey, oldKeys: options.dataKeyOld, production, dataDir: options.dataDir }),
+      path.join(uploadsDir, 'idcards'),
+    );
+    // values stored before encryption at rest are sealed now; one of an unknown key refuses the start
+    const sealed = sealStored(db, vault);
+    if (sealed.values + sealed.photos > 0) app.log.info(sealed, 'stored ID numbers and photos encrypted');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const commits = watchCommits(db);
+  const unmark = markRunning(options.dataDir);
+  let backups: ReturnType<typeof scheduleBackups> | undefined;
   app.addHook('onClose', async () => {
+    await backups?.stop();
     commits.close();
     db.close();
+    unmark();
   });
   if (!production) {
     await seedDemoAccount(db, now());
@@ -170,29 +236,51 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     commits,
     sessions: createSessions(db, now, commits),
-    codes: createCodes(db, now),
+    codes: createCodes(db, now, vault.codeKey),
     sms,
     dev: !production,
     amapKey: options.amapKey ?? DEFAULT_AMAP_DEV_KEY,
     autoApproveAuth: options.autoApproveAuth ?? !production,
-    uploadsDir: path.join(options.dataDir, 'uploads'),
+    uploadsDir,
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8787',
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     fault: { mode: 'none' },
-    limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1)),
-    uploads: new UploadGate(options.uploadSlots),
+    limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1), metrics.limitRefused),
+    uploads: new UploadGate(options.uploadSlots, undefined, options.uploadRate),
+    vault,
     purges: [],
     captchaOutbox: production ? undefined : new Map(),
+    metrics,
+    smsHourlyBudget: options.smsHourlyBudget ?? SMS_HOURLY_BUDGET,
   };
+  metrics.sources.uploads = () => ctx.uploads.load;
+  const dbFile = path.join(options.dataDir, DB_FILE);
+  const sizeOf = (file: string) => statSync(file, { throwIfNoEntry: false })?.size ?? 0;
+  metrics.sources.databaseBytes = () => sizeOf(dbFile) + sizeOf(`${dbFile}-wal`);
+  app.decorate('ops', { db, dataDir: options.dataDir, metrics });
   ctx.purges.push(
     () => ctx.codes.purge(),
     () => ctx.sessions.purge(),
     () => ctx.limiter.purge(),
   );
+  if (options.backups) {
+    backups = scheduleBackups(db, options.dataDir, {
+      backupDir: options.backups.dir,
+      everyMs: options.backups.everyHours * 3600_000,
+      keep: options.backups.keep,
+      log: (backup) => app.log.info({ backup }, 'backup made'),
+      fail: (error) => app.log.error({ err: error }, 'backup failed'),
+    });
+  }
+  // what a crash left in the upload folders: at start, then on the purge timer
+  const swept = await sweepUploads(ctx);
+  if (swept > 0) app.log.info({ removed: swept }, 'upload files without a row deleted');
   const purgeTimer = setInterval(() => {
     try {
       for (const purge of ctx.purges) purge();
+      metrics.purgeRan('ok');
     } catch (error) {
+      metrics.purgeRan('failed');
       app.log.error({ err: error }, 'purge failed');
     }
   }, options.purgeEveryMs ?? PURGE_EVERY);
@@ -211,6 +299,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (config.cors !== false) reply.header('access-control-allow-origin', '*');
     watchBody(request, config.upload);
     done();
+  });
+  // JSON answers above 1 KB go compressed (the catalogue's kept answers are compressed once, where
+  // they are kept). Cheapest test first: most answers are short strings.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || payload.length * 3 <= COMPRESS_ABOVE || Buffer.byteLength(payload) <= COMPRESS_ABOVE)
+      return done(null, payload);
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    const type = reply.getHeader('content-type');
+    if (!encoding || typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding'))
+      return done(null, payload);
+    reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+    done(null, compress(payload, encoding));
   });
   // a browser's preflight, for any path but the development routes' (which have their own)
   app.options('*', (request, reply) => {
@@ -264,14 +364,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   await app.register(catalogueRoutes, { ctx, prefix: API_PREFIX });
-  await app.register(accountRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(accountRoutes, { ctx, idPhotoRetentionDays: options.idPhotoRetentionDays, prefix: API_PREFIX });
   await app.register(cancelAccountRoutes, { ctx, retentionDays: options.orderRetentionDays, prefix: API_PREFIX });
-  await app.register(feedbackRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(feedbackRoutes, { ctx, retentionDays: options.feedbackRetentionDays, prefix: API_PREFIX });
   await app.register(orderRoutes, { ctx, prefix: API_PREFIX });
   await app.register(pageRoutes, { ctx });
   await app.register(goRoutes, { ctx });
+  // last: it deletes the files the purges above let go
+  ctx.purges.push(
+    uploadSweeper(
+      ctx,
+      (removed) => app.log.info({ removed }, 'upload files without a row deleted'),
+      (error) => app.log.error({ err: error }, 'upload sweep failed'),
+    ),
+  );
+  // health only: the metrics go on the admin listener, never on this port
+  await app.register(registerOps, { ops: app.ops, metrics: false });
 
-  const admin = await buildAdmin(ctx, listenerOptions, { production, requireTotp: options.adminRequireTotp ?? false });
+  const admin = await buildAdmin(ctx, listenerOptions, { production, requireTotp: options.adminRequireTotp ?? false, ops: app.ops });
   app.decorate('admin', admin);
   // before the database closes: the console's listener, and the clicks counted since the last write
   app.addHook('preClose', async () => {

@@ -1,12 +1,42 @@
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { seedCatalogue } from './seed';
 
 export type Db = Database.Database;
 
+/** SQL, or a step that needs to read the schema first. */
+type Migration = string | ((db: Db) => void);
+
+/**
+ * Rebuilds a table with AUTOINCREMENT on its `id`, so that a deleted row's id is never handed out
+ * again. Read from the schema, not written out, so that columns, indexes and triggers other
+ * migrations added come along.
+ */
+function withAutoincrement(table: string): Migration {
+  return (db) => {
+    const sql = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).pluck().get(table) as string;
+    if (/AUTOINCREMENT/i.test(sql)) return;
+    const created = sql
+      .replace(new RegExp(`^CREATE TABLE\\s+"?${table}"?`, 'i'), `CREATE TABLE ${table}_rebuilt`)
+      .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+    if (!created.includes(`${table}_rebuilt`) || !/AUTOINCREMENT/.test(created)) throw new Error(`cannot rebuild ${table}: ${sql}`);
+    const dependants = db
+      .prepare(`SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL`)
+      .pluck()
+      .all(table) as string[];
+    const columns = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => `"${c.name}"`).join(', ');
+    db.exec(created);
+    db.exec(`INSERT INTO ${table}_rebuilt (${columns}) SELECT ${columns} FROM ${table}`);
+    db.exec(`DROP TABLE ${table}`);
+    db.exec(`ALTER TABLE ${table}_rebuilt RENAME TO ${table}`);
+    for (const statement of dependants) db.exec(statement);
+  };
+}
+
 // Each entry moves the schema one version on; never edit a shipped entry, append a new one.
-const MIGRATIONS: string[] = [
+// They run with foreign keys off (a table rebuild drops the parent), checked before the commit.
+const MIGRATIONS: Migration[] = [
   `
   CREATE TABLE tags (tag INTEGER PRIMARY KEY, title TEXT NOT NULL);
   CREATE TABLE loans (
@@ -176,6 +206,33 @@ const MIGRATIONS: string[] = [
   CREATE TRIGGER sessions_updated AFTER UPDATE ON sessions BEGIN UPDATE login_epoch SET value = value + 1; END;
   CREATE TRIGGER sessions_deleted AFTER DELETE ON sessions BEGIN UPDATE login_epoch SET value = value + 1; END;
   `,
+  // SQLite hands the largest rowid out again once it is deleted: an upload still arriving for a
+  // deleted account would land on the next account made
+  withAutoincrement('users'),
+  `
+  -- feedback is deleted after its retention period, by the purge timer
+  CREATE INDEX feedback_by_time ON feedback (created_at);
+  `,
+  `
+  -- when a submission was decided (approved or refused): its ID photos are deleted a set time later.
+  -- The trigger stamps a decision that does not say its time (an operator's UPDATE of status).
+  ALTER TABLE auth_submissions ADD COLUMN reviewed_at INTEGER;
+  UPDATE auth_submissions SET reviewed_at = created_at WHERE status NOT IN ('submitting', 'pending');
+  CREATE TRIGGER auth_submissions_reviewed AFTER UPDATE OF status ON auth_submissions
+    WHEN new.status NOT IN ('submitting', 'pending') AND new.reviewed_at IS NULL
+    BEGIN UPDATE auth_submissions SET reviewed_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) WHERE id = new.id; END;
+  CREATE INDEX auth_submissions_by_review ON auth_submissions (reviewed_at) WHERE reviewed_at IS NOT NULL;
+  `,
+  `
+  -- SMS sends counted per number and asking device, so that strangers cannot use up the owner's share
+  ALTER TABLE sms_sends ADD COLUMN device TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_sends ADD COLUMN known INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sms_sends_by_device ON sms_sends (mobile, device, sent_at);
+  CREATE INDEX sms_sends_by_stranger ON sms_sends (mobile, sent_at) WHERE known = 0;
+  -- devices that have logged in to a number: they keep their own share of its SMS
+  CREATE TABLE known_devices (mobile TEXT NOT NULL, device TEXT NOT NULL, seen_at INTEGER NOT NULL, PRIMARY KEY (mobile, device)) WITHOUT ROWID;
+  CREATE INDEX known_devices_by_seen ON known_devices (seen_at);
+  `,
   `
   -- the operator's side: what the console edits, who edits it, and what they did
   ALTER TABLE loans ADD COLUMN icon TEXT;
@@ -250,7 +307,6 @@ const MIGRATIONS: string[] = [
   CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END;
 
   ALTER TABLE auth_submissions ADD COLUMN reason TEXT;
-  ALTER TABLE auth_submissions ADD COLUMN reviewed_at INTEGER;
   ALTER TABLE auth_submissions ADD COLUMN reviewer TEXT;
   ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE users ADD COLUMN last_login_at INTEGER;
@@ -290,7 +346,9 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
     }
     options.warn?.(`no database at ${file}: creating a new one${options.production ? ' (empty: no catalogue)' : ''}`);
   }
-  mkdirSync(dataDir, { recursive: true });
+  // the folder and the database only for this server's user; SQLite gives -wal and -shm the file's mode
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (fresh) closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file);
   let check: unknown;
   try {
@@ -304,7 +362,8 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   }
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
+  // deleted rows are overwritten, not left in free pages (注销账号 must delete)
+  db.pragma('secure_delete = ON');
   db.pragma('busy_timeout = 3000');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > MIGRATIONS.length) {
@@ -314,12 +373,21 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
       `database ${file} has schema version ${version}, newer than this server's ${MIGRATIONS.length}; run the newer server or restore a backup`,
     );
   }
+  // foreign keys can only be switched outside a transaction
+  db.pragma('foreign_keys = OFF');
   db.transaction(() => {
-    for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
+    for (let v = version; v < MIGRATIONS.length; v++) {
+      const migration = MIGRATIONS[v];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
+    }
+    const broken = db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) throw new Error(`migration left ${broken.length} rows without their parent: ${JSON.stringify(broken[0])}`);
     db.pragma(`user_version = ${MIGRATIONS.length}`);
     // a production database starts empty: the operator fills the catalogue
     const { n } = db.prepare('SELECT count(*) AS n FROM loans').get() as { n: number };
     if (version === 0 && n === 0 && !options.production) seedCatalogue(db);
   })();
+  db.pragma('foreign_keys = ON');
   return db;
 }

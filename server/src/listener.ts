@@ -1,8 +1,17 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { ApiError } from './envelope';
 import { addressKey } from './limits';
+import type { Metrics } from './ops/metrics';
+import { addressMatcher, type TrustProxy } from './settings';
 
 // What every listener of this server shares, the app's API and the operator's console alike:
 // the connection caps, the timeouts, the JSON body limit and its parser, and the access log.
@@ -60,14 +69,23 @@ function parseJson(body: string | Buffer, done: (err: Error | null, body?: unkno
  * code and time; nothing else the client sent (queries, headers and bodies carry codes and tokens).
  */
 export class AccessLog extends LogController {
+  constructor(
+    options: ConstructorParameters<typeof LogController>[0],
+    private readonly metrics: Metrics,
+  ) {
+    super(options);
+  }
+
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // the route's pattern, not the path: ids and names would make a series each
+    this.metrics.request(request.method, request.routeOptions.url ?? 'unmatched', reply.statusCode, reply.elapsedTime);
     if (this.isLogDisabled(request)) return;
     const line = {
       ip: request.ip,
       method: request.method,
-      path: request.url.split('?')[0],
+      path: request.routeOptions.config.logRoute ? request.routeOptions.url : request.url.split('?')[0],
       status: reply.statusCode,
       code: request.envelopeCode ?? (reply.statusCode === 200 ? 200 : undefined),
       ms: Math.round(reply.elapsedTime),
@@ -75,6 +93,23 @@ export class AccessLog extends LogController {
     if (error) reply.log.error({ ...line, err: error.message }, 'request errored');
     else reply.log.info(line, 'request');
   }
+
+  // Node's parse error carries the raw request (token header and body included) as rawPacket
+  clientError(logger: FastifyBaseLogger, _server: FastifyInstance, error: Error, label: string): void {
+    logger.trace({ err: safeError(error) }, `client ${label}`);
+  }
+}
+
+/**
+ * What an error may put in the log: its kind, code and message, never the extra members a
+ * library hangs on it (Node's rawPacket, a request, a body).
+ */
+export function safeError(error: unknown): { type: string; message: string; stack: string; code?: string } {
+  // Node's parse errors are not always instances of this realm's Error
+  if (typeof error !== 'object' || error === null) return { type: typeof error, message: String(error), stack: '' };
+  const { name, code, message, stack } = error as { name?: unknown; code?: unknown; message?: unknown; stack?: unknown };
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { type: text(name) || 'Error', code: typeof code === 'string' ? code : undefined, message: text(message), stack: text(stack) };
 }
 
 /**
@@ -114,13 +149,27 @@ function limitConnections(app: FastifyInstance, caps: ConnectionCaps, perAddress
   });
 }
 
-export const hopsOf = (hops: number) => (_address: string, hop: number) => hop < hops;
+/**
+ * Fastify's trust function for a hop count: hop 0 is the socket's own address, which must be
+ * loopback or one of `from`; a client reaching the port directly is then its own address.
+ */
+function hopsOf(hops: number, from: string[]) {
+  const isProxy = addressMatcher(['loopback', ...from]);
+  return (address: string, hop: number) => hop < hops && (hop > 0 || isProxy(address));
+}
+
+export function trustOf(trust: number | TrustProxy | undefined) {
+  if (trust === undefined) return false;
+  if (typeof trust === 'number') return hopsOf(trust, []);
+  return Array.isArray(trust) ? trust : hopsOf(trust.hops, trust.from);
+}
 
 export interface ListenerOptions {
   logger: FastifyServerOptions['logger'];
   accessLog?: boolean;
+  metrics: Metrics;
   timeouts: Timeouts;
-  trustProxy?: number | string[];
+  trustProxy?: number | TrustProxy;
   connections?: Partial<ConnectionCaps>;
   /** Fastify's ajv options (the admin API refuses unknown members instead of dropping them). */
   ajv?: FastifyServerOptions['ajv'];
@@ -137,7 +186,7 @@ export function createListener(options: ListenerOptions): Listener {
   const { timeouts } = options;
   const app = Fastify({
     logger: options.logger,
-    logController: new AccessLog({ disableRequestLogging: options.accessLog === false }),
+    logController: new AccessLog({ disableRequestLogging: options.accessLog === false }, options.metrics),
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     connectionTimeout: timeouts.connection,
@@ -145,7 +194,7 @@ export function createListener(options: ListenerOptions): Listener {
     http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headers / 4)) },
     requestTimeout: timeouts.request,
     // a hop count trusts that many proxies in front, whatever their addresses
-    trustProxy: typeof options.trustProxy === 'number' ? hopsOf(options.trustProxy) : (options.trustProxy ?? false),
+    trustProxy: trustOf(options.trustProxy),
     ...(options.ajv ? { ajv: options.ajv } : {}),
   });
   app.server.headersTimeout = timeouts.headers;

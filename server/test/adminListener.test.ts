@@ -46,7 +46,10 @@ describe('the admin listener', () => {
       // and the admin listener answers none of the app's API
       assert.equal((await app.admin.inject({ url: '/api/v1/index/tag_list' })).statusCode, 404);
       assert.equal((await app.admin.inject({ method: 'POST', url: '/api/v1/index/hot_loan', payload: {} })).statusCode, 404);
-      assert.equal((await adminCall(app, 'GET', '/admin/api/me')).status, 401);
+      const me = await adminCall(app, 'GET', '/admin/api/me');
+      assert.equal(me.status, 401);
+      assert.deepEqual([me.headers['x-frame-options'], me.headers['cache-control']], ['DENY', 'no-store']);
+      assert.equal((await app.admin.inject({ url: '/' })).headers['x-frame-options'], 'DENY');
     });
   });
 
@@ -64,18 +67,20 @@ describe('the admin listener', () => {
       assert.equal(broken.statusCode, 400);
       assert.equal(broken.json().message, '请求内容不是有效的JSON');
       assert.equal((await adminCall(app, 'GET', '/admin/api/nothing')).body.message, '接口不存在');
-      assert.equal((await app.admin.inject({ url: '/healthz' })).json().ok, true);
+      assert.equal((await app.admin.inject({ url: '/healthz' })).json().status, 'ok');
+      assert.equal((await app.admin.inject({ url: '/metrics' })).statusCode, 200);
+      assert.equal((await app.inject({ url: '/metrics' })).statusCode, 404);
     });
   });
 
   test('ADMIN_PORT, ADMIN_HOST and ADMIN_REQUIRE_TOTP settings', () => {
-    const base = { DATA_DIR: '/tmp/x' };
-    const settings = settingsFromEnv(base);
+    const env = (extra: Record<string, string> = {}) => ({ DATA_DIR: '/tmp/x', ...extra }) as unknown as NodeJS.ProcessEnv;
+    const settings = settingsFromEnv(env());
     assert.deepEqual([settings.adminPort, settings.adminHost, settings.adminRequireTotp], [8788, '127.0.0.1', false]);
-    assert.equal(settingsFromEnv({ ...base, ADMIN_PORT: '9000', ADMIN_REQUIRE_TOTP: '1' }).adminRequireTotp, true);
-    assert.throws(() => settingsFromEnv({ ...base, ADMIN_PORT: 'x' }), /ADMIN_PORT/);
-    assert.throws(() => settingsFromEnv({ ...base, PORT: '8788' }), /ADMIN_PORT must differ/);
-    assert.throws(() => settingsFromEnv({ ...base, ADMIN_REQUIRE_TOTP: 'yes please' }), /ADMIN_REQUIRE_TOTP/);
+    assert.equal(settingsFromEnv(env({ ADMIN_PORT: '9000', ADMIN_REQUIRE_TOTP: '1' })).adminRequireTotp, true);
+    assert.throws(() => settingsFromEnv(env({ ADMIN_PORT: 'x' })), /ADMIN_PORT/);
+    assert.throws(() => settingsFromEnv(env({ PORT: '8788' })), /ADMIN_PORT must differ/);
+    assert.throws(() => settingsFromEnv(env({ ADMIN_REQUIRE_TOTP: 'yes please' })), /ADMIN_REQUIRE_TOTP/);
   });
 });
 

@@ -152,13 +152,16 @@ describe('users', () => {
       assert.equal((await admin.call('GET', '/admin/api/users?mobile=13700000002')).body.total, 0);
       const db = openDb(server);
       try {
-        const order = db.prepare('SELECT user_id, name, anonymised_at FROM orders WHERE oid = ?').get(oid) as Record<string, unknown>;
+        const order = db.prepare('SELECT user_id, name, anonymised_at FROM orders WHERE substr(oid, 13) = ?').get(oid.slice(12)) as Record<
+          string,
+          unknown
+        >;
         assert.deepEqual(
           [order.user_id, order.name, typeof order.anonymised_at],
           [null, '', 'number'],
           'as 注销账号: kept without name or owner',
         );
-        assert.equal(db.prepare('SELECT user_id FROM feedback').pluck().get(), null);
+        assert.equal(db.prepare('SELECT count(*) FROM feedback').pluck().get(), 0, 'and the feedback goes');
       } finally {
         db.close();
       }

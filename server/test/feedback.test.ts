@@ -55,6 +55,26 @@ describe('user/feedback', () => {
     );
   });
 
+  test('terminal controls, bidirectional overrides and NULs are taken out; the text around them stays', async () => {
+    const before = stored().length;
+    const cases: [string, string, string, string][] = [
+      ['清屏\u001b[2J\u001b[1A之后的字', 'wx\u001b]0;title\u0007: qy', '清屏[2J[1A之后的字', 'wx]0;title: qy'],
+      ['剪贴板\u001b]52;c;ZWNobyBoaQ==\u0007内容', 'a\u0000b', '剪贴板]52;c;ZWNobyBoaQ==内容', 'ab'],
+      ['第一行\r\n第二行\u0085\u009b31m完', '138\n0013\r8000', '第一行\n第二行31m完', '13800138000'],
+      ['反转\u202eexe.txt\u202c和\u2066隔离\u2069', '\u200fqq\u061c 123', '反转exe.txt和隔离', 'qq 123'],
+      ['空字符\u0000之后的也在', '', '空字符之后的也在', ''],
+    ];
+    for (const [content, contact] of cases) assert.equal((await send({ content, contact }, { dcode: 'fb-ctl' })).body.code, 200, content);
+    assert.deepEqual(
+      stored()
+        .slice(before)
+        .map((r) => [r.content, r.contact]),
+      cases.map(([, , content, contact]) => [content, contact]),
+    );
+    // what is left must still be long enough
+    assert.equal((await send({ content: '\u001b\u001b\u001b\u001b\u001b好' }, { dcode: 'fb-ctl2' })).body.msg, '请至少输入5个字');
+  });
+
   test('refuses short, long and malformed bodies, and a missing device code', async () => {
     const cases: [unknown, string][] = [
       [{ content: '太短了' }, '请至少输入5个字'],

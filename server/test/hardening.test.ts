@@ -9,7 +9,21 @@ import Database from 'better-sqlite3';
 import { buildServer, TIMEOUTS } from '../src/app';
 import { DB_FILE } from '../src/db';
 import { imageSize } from '../src/imageSize';
-import { api, dev, ID_NUMBER, JPEG, jpegOf, multipart, PNG, pngHeaderOf, smsLogin, upload, type TestServer, withServer } from './helpers';
+import {
+  api,
+  dev,
+  ID_NUMBER,
+  JPEG,
+  jpegOf,
+  multipart,
+  PNG,
+  pngHeaderOf,
+  smsLogin,
+  TEST_DATA_KEY,
+  upload,
+  type TestServer,
+  withServer,
+} from './helpers';
 
 async function listen(server: TestServer): Promise<number> {
   await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -193,6 +207,7 @@ describe('operations', () => {
       production: true,
       smsSender: { send: async () => undefined },
       publicOrigin: 'https://api.qingyou.example',
+      dataKey: TEST_DATA_KEY,
       logLevel: false as const,
     };
     try {

@@ -28,6 +28,8 @@ export async function withinTime<T>(
       reject(failure());
       controller.abort();
     }, ms);
+    // Under Node (jest) a timer keeps the process alive: a limit alone must not, when a test holds an answer forever.
+    (timer as { unref?: () => void }).unref?.();
   });
   try {
     return await Promise.race([work(controller.signal), limit]);

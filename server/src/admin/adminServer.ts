@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { createListener, type ListenerOptions } from '../listener';
+import { registerOps, type Ops } from '../ops/registerOps';
 import type { AdminContext } from './adminContext';
 import { ADMIN_PREFIX, guardEveryRoute } from './adminRoute';
 import { createAdminSessions } from './adminSessions';
@@ -26,6 +27,8 @@ import { userRoutes } from './userRoutes';
 export interface AdminOptions {
   production: boolean;
   requireTotp: boolean;
+  /** The API server's health checks and metrics: served here, the metrics only here. */
+  ops: Ops;
 }
 
 /**
@@ -48,8 +51,10 @@ export async function buildAdmin(ctx: Context, listener: ListenerOptions, option
     production: options.production,
   };
 
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     watchBody(request, request.routeOptions.config.upload);
+    // the console is never framed by another page, nor its answers read as another type
+    reply.header('x-frame-options', 'DENY').header('x-content-type-options', 'nosniff').header('referrer-policy', 'same-origin');
     done();
   });
   app.decorateRequest('operator', null);
@@ -87,12 +92,8 @@ export async function buildAdmin(ctx: Context, listener: ListenerOptions, option
     },
     { prefix: ADMIN_PREFIX },
   );
-  // ops endpoints for the operator's monitoring, off the app's port
-  app.get('/healthz', async () => ({ ok: true }));
-  app.get('/readyz', async () => {
-    ctx.db.prepare('SELECT 1').get();
-    return { ok: true };
-  });
+  // the operator's monitoring: health, readiness and the metrics, which never go on the app's port
+  await app.register(registerOps, { ops: options.ops, metrics: true });
   await registerConsole(app);
   app.setErrorHandler(adminErrorHandler);
   return app;

@@ -152,6 +152,7 @@ export async function authRoutes(app: FastifyInstance, { admin }: { admin: Admin
     if (row.totp_secret) throw new AdminError(409, '已启用动态验证码，请先停用');
     const secret = newTotpSecret();
     db.prepare('UPDATE operators SET totp_pending = ? WHERE id = ?').run(secret, row.id);
+    audit.record(actorOf(request.operator), 'operator.totp.setup', `operator:${row.id}`);
     return { secret, otpauthUrl: totpAddress(row.name, secret) };
   });
 

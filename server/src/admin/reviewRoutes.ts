@@ -1,9 +1,7 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { maskIdCard } from '../routes/account';
 import { ageOnIdCard, MIN_AGE } from '../validate';
+import type { Vault } from '../vault';
 import { actorOf, type AdminContext } from './adminContext';
 import { adminRoute } from './adminRoute';
 import { idParams, listQuery, maskMobile, pageOf } from './listQuery';
@@ -29,12 +27,12 @@ interface SubmissionRow {
 
 const SELECT = `SELECT s.*, u.mobile FROM auth_submissions s LEFT JOIN users u ON u.id = s.user_id`;
 
-export const submissionView = (row: SubmissionRow) => ({
+export const submissionView = (row: SubmissionRow, vault: Vault) => ({
   id: row.id,
   userId: row.user_id,
   mobile: maskMobile(row.mobile ?? ''),
   name: row.name,
-  idcardMasked: maskIdCard(row.idcard),
+  idcardMasked: vault.maskedIdCard(row),
   status: row.status,
   reason: row.reason ?? '',
   createdAt: row.created_at,
@@ -43,23 +41,28 @@ export const submissionView = (row: SubmissionRow) => ({
 });
 
 /** A user's real-name submissions, newest first (the user detail). */
-export const submissionsOf = (db: Db, userId: number) =>
-  (db.prepare(`${SELECT} WHERE s.user_id = ? AND s.status != 'submitting' ORDER BY s.id DESC`).all(userId) as SubmissionRow[]).map(
-    submissionView,
+export const submissionsOf = (db: Db, vault: Vault, userId: number) =>
+  (db.prepare(`${SELECT} WHERE s.user_id = ? AND s.status != 'submitting' ORDER BY s.id DESC`).all(userId) as SubmissionRow[]).map((row) =>
+    submissionView(row, vault),
   );
 
 /** The real-name queue: submissions wait here in production mode (development approves at once). */
 export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: AdminContext }): Promise<void> {
   const { ctx, audit } = admin;
-  const { db, now } = ctx;
-  const idcardsDir = path.join(ctx.uploadsDir, 'idcards');
+  const { db, now, vault } = ctx;
+  const view = (row: SubmissionRow) => submissionView(row, vault);
   const byId = db.prepare(`${SELECT} WHERE s.id = ? AND s.status != 'submitting'`);
   const find = (id: number) => {
     const row = byId.get(id) as SubmissionRow | undefined;
     if (!row) throw notFound('认证申请');
     return row;
   };
-  const verifiedElsewhere = db.prepare('SELECT 1 FROM users WHERE idcard = ? AND is_realname_auth = 1 AND id != ?').pluck();
+  // ID numbers are sealed with a random nonce each: they are compared opened, one verified user at a time
+  const verifiedOthers = db.prepare(`SELECT idcard FROM users WHERE is_realname_auth = 1 AND idcard != '' AND id != ?`);
+  const verifiedElsewhere = (idcard: string, userId: number) => {
+    for (const row of verifiedOthers.iterate(userId) as Iterable<{ idcard: string }>) if (vault.readIdCard(row) === idcard) return true;
+    return false;
+  };
   const userVerified = db.prepare('SELECT is_realname_auth FROM users WHERE id = ?').pluck();
   // as the automatic approval does: the user's name and number, and the flag
   const approveUser = db.prepare('UPDATE users SET name = ?, idcard = ?, is_realname_auth = 1 WHERE id = ? AND is_realname_auth = 0');
@@ -70,8 +73,9 @@ export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: Adm
   const approve = db.transaction((row: SubmissionRow, reviewer: string) => {
     if (row.status !== 'pending') throw new AdminError(409, '该申请已处理');
     if (userVerified.get(row.user_id) !== 0) throw new AdminError(409, '该用户已完成实名认证');
-    if (verifiedElsewhere.get(row.idcard, row.user_id)) throw new AdminError(409, '该身份证已被其他账号认证');
-    if (ageOnIdCard(row.idcard, now()) < MIN_AGE) throw new AdminError(409, '未满18周岁不能使用贷款服务');
+    const idcard = vault.readIdCard(row);
+    if (verifiedElsewhere(idcard, row.user_id)) throw new AdminError(409, '该身份证已被其他账号认证');
+    if (ageOnIdCard(idcard, now()) < MIN_AGE) throw new AdminError(409, '未满18周岁不能使用贷款服务');
     if (decide.run('approved', null, now(), reviewer, row.id).changes !== 1) throw new AdminError(409, '该申请已处理');
     approveUser.run(row.name, row.idcard, row.user_id);
   });
@@ -89,14 +93,14 @@ export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: Adm
         .prepare(`${SELECT} WHERE s.status = ? ORDER BY s.created_at, s.id LIMIT ? OFFSET ?`)
         .all(status, limit, offset) as SubmissionRow[];
       const total = db.prepare('SELECT count(*) FROM auth_submissions WHERE status = ?').pluck().get(status) as number;
-      return { items: rows.map(submissionView), total };
+      return { items: rows.map(view), total };
     },
   );
 
   adminRoute(app, admin, 'GET /admin/api/realname/:id/idcard', { schema: { params: idParams } }, async (request) => {
     const row = find((request.params as { id: number }).id);
     audit.record(actorOf(request.operator), 'realname.view-idcard', `submission:${row.id}`);
-    return { idcard: row.idcard };
+    return { idcard: vault.readIdCard(row) };
   });
 
   adminRoute(
@@ -115,7 +119,7 @@ export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: Adm
       const { id, side } = request.params as { id: number; side: 'front' | 'reverse' };
       const row = find(id);
       const file = side === 'front' ? row.front_file : row.reverse_file;
-      const bytes = file ? await readFile(path.join(idcardsDir, path.basename(file))).catch(() => undefined) : undefined;
+      const bytes = file ? await vault.readIdPhoto(file).catch(() => undefined) : undefined;
       if (!bytes) throw notFound('照片');
       audit.record(actorOf(request.operator), 'realname.view-photo', `submission:${id}`, null, { side });
       return reply
@@ -136,7 +140,7 @@ export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: Adm
       { status: row.status },
       { status: 'approved', userId: row.user_id },
     );
-    return submissionView(find(row.id));
+    return view(find(row.id));
   });
 
   adminRoute(
@@ -166,7 +170,7 @@ export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: Adm
         { status: row.status },
         { status: 'rejected', reason },
       );
-      return submissionView(find(row.id));
+      return view(find(row.id));
     },
   );
 }

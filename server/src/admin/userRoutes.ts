@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { maskIdCard } from '../routes/account';
+import { deleteAccount } from '../routes/cancelAccount';
 import { actorOf, type AdminContext } from './adminContext';
 import { adminRoute } from './adminRoute';
 import { feedbackOf } from './feedbackRoutes';
 import { idParams, maskMobile } from './listQuery';
-import { AdminError, notFound } from './messages';
+import { notFound } from './messages';
 import { ordersOf } from './orderAdminRoutes';
 import { submissionsOf } from './reviewRoutes';
 
@@ -67,10 +67,10 @@ export async function userRoutes(app: FastifyInstance, { admin }: { admin: Admin
     const full = request.operator!.role === 'admin';
     return {
       // the number in full: it was searched by it
-      user: { ...summary(row, true), idcardMasked: maskIdCard(row.idcard), city: row.zone_id },
+      user: { ...summary(row, true), idcardMasked: ctx.vault.maskedIdCard(row), city: row.zone_id },
       orders: ordersOf(db, row.id, full),
       feedback: feedbackOf(db, row.id),
-      submissions: submissionsOf(db, row.id),
+      submissions: submissionsOf(db, ctx.vault, row.id),
     };
   });
 
@@ -99,8 +99,8 @@ export async function userRoutes(app: FastifyInstance, { admin }: { admin: Admin
 
   adminRoute(app, admin, 'DELETE /admin/api/users/:id', { schema: { params: idParams } }, async (request) => {
     const row = find((request.params as { id: number }).id);
-    if (!ctx.deleteAccount) throw new AdminError(500, '服务器开小差了，请稍后再试');
-    await ctx.deleteAccount(row.id, row.mobile);
+    // the one deletion 注销账号 runs
+    if (!(await deleteAccount(ctx, row.id))) throw notFound('用户');
     audit.record(actorOf(request.operator), 'user.delete', `user:${row.id}`, { mobile: maskMobile(row.mobile) }, null);
     return {};
   });

@@ -1,5 +1,7 @@
 import type { Statement } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ANSWER_MAX_AGE_S, encodedAnswer } from '../answerCache';
+import { encodingFor } from '../compression';
 import type { Context } from '../context';
 import { originOf } from '../context';
 import { ApiError, ok } from '../envelope';
@@ -7,6 +9,8 @@ import { cardsSchema, loanPageSchema, recommendedSchema, tagsSchema } from '../s
 import { bodyOf, optionalWholeOf, textOf } from '../validate';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** GET answers may be kept as long as the answer cache keeps them; POST answers are never kept by a client. */
+const CACHE_CONTROL = `public, max-age=${ANSWER_MAX_AGE_S}`;
 
 export const PAGE_SIZE = 10;
 const NOTICE_BATCH = 10;
@@ -96,8 +100,15 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
 
   // Every catalogue answer is kept as sent, per origin and query; the console's writes empty it.
   const answers = ctx.catalogue;
-  const send = (reply: FastifyReply, key: string, build: () => unknown) =>
-    reply.type(JSON_TYPE).send(answers.get(key, () => reply.serialize(ok(build())) as string));
+  const send = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) => {
+    const answer = answers.get(key, () => reply.serialize(ok(build())) as string);
+    reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+    if (request.method === 'GET') reply.header('cache-control', CACHE_CONTROL);
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    const encoded = encodedAnswer(answer, encoding);
+    if (encoded) reply.header('content-encoding', encoding);
+    return reply.send(encoded ?? answer.bytes);
+  };
 
   // One prepared statement per combination of filters, made on first use.
   const pageQueries = new Map<string, Statement>();
@@ -126,8 +137,8 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     return statement;
   }
 
-  app.get('/index/tag_list', { schema: { response: tagsSchema } }, async (_request, reply) =>
-    send(reply, 'tags', () => {
+  app.get('/index/tag_list', { schema: { response: tagsSchema } }, async (request, reply) =>
+    send(request, reply, 'tags', () => {
       const rows = tagRows.all() as { tag: number; title: string }[];
       return Object.fromEntries(rows.map((row) => [String(row.tag), row.title]));
     }),
@@ -135,7 +146,7 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
 
   app.get('/index/recommonend_list', { schema: { response: recommendedSchema } }, async (request, reply) => {
     const origin = originOf(request, ctx);
-    return send(reply, `recommended|${origin}`, () => ({
+    return send(request, reply, `recommended|${origin}`, () => ({
       loan_app: (recommendedLoans.all() as LoanRow[]).map((row) => loanRecord(row, origin)),
       credit_card: (recommendedCards.all() as CardRow[]).map((row) => cardRecord(row, origin)),
     }));
@@ -150,7 +161,7 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     if (orderBy !== '' && !Object.hasOwn(ORDERS, orderBy)) throw new ApiError('排序参数错误');
     const lastId = optionalWholeOf(body.last_id, 0, Number.MAX_SAFE_INTEGER, '分页参数错误') ?? 0;
     const origin = originOf(request, ctx);
-    return send(reply, `page|${origin}|${tag}|${minMoney}|${maxMoney}|${orderBy}|${lastId}`, () => {
+    return send(request, reply, `page|${origin}|${tag}|${minMoney}|${maxMoney}|${orderBy}|${lastId}`, () => {
       const params: Record<string, number> = {};
       if (tag) params.tag = tag;
       if (minMoney !== undefined) params.min_money = minMoney;
@@ -170,14 +181,18 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
 
   app.get('/index/credit_card', { schema: { response: cardsSchema } }, async (request, reply) => {
     const origin = originOf(request, ctx);
-    return send(reply, `cards|${origin}`, () => (allCards.all() as CardRow[]).map((row) => cardRecord(row, origin)));
+    return send(request, reply, `cards|${origin}`, () => (allCards.all() as CardRow[]).map((row) => cardRecord(row, origin)));
   });
 
-  app.get('/index/lending_notice', async () => ok(noticeBatch.all(NOTICE_BATCH)));
+  // a new batch at every ask: nothing to keep
+  app.get('/index/lending_notice', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return ok(noticeBatch.all(NOTICE_BATCH));
+  });
 
   // who lends through the marketplace: the distinct lenders of published products, with their licence
-  app.get('/index/lenders', async (_request, reply) =>
-    send(reply, 'lenders', () =>
+  app.get('/index/lenders', async (request, reply) =>
+    send(request, reply, 'lenders', () =>
       (lenders.all() as { lender: string; lender_licence: string }[]).sort((a, b) => byLender.compare(a.lender, b.lender)),
     ),
   );

@@ -91,16 +91,19 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       .send(productPicture(kind, Number(match[1])));
   });
 
-  // avatars and the console's product icons: stored under generated names
+  // an avatar's or icon's name is all it takes to fetch it: the access log names the route, not the file
   for (const [kind, dir] of [
     ['avatars', avatarsDir],
     ['icons', iconsDir],
   ] as const) {
-    app.get(`/uploads/${kind}/:file`, async (request, reply) => {
+    app.get(`/uploads/${kind}/:file`, { config: { logRoute: true } }, async (request, reply) => {
       const { file } = request.params as { file: string };
-      if (!STORED_NAME.test(file)) return reply.callNotFound();
-      const bytes = await readFile(path.join(dir, file)).catch(() => undefined);
-      if (!bytes) return reply.callNotFound();
+      // answered here rather than by the not-found handler, which would log the path
+      const bytes = STORED_NAME.test(file) ? await readFile(path.join(dir, file)).catch(() => undefined) : undefined;
+      if (!bytes) {
+        request.envelopeCode = 404;
+        return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
+      }
       return reply
         .type(file.endsWith('.png') ? 'image/png' : 'image/jpeg')
         .header('x-content-type-options', 'nosniff')
