@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { generate } from 'otplib';
 import { applyForLoan, idNumber, pictureOf, loginConsole, openConsole, openMenu, sendFeedback, submitRealname } from './console.mjs';
 import { assertNoPageErrors } from './harness.mjs';
-import { apiLogin, hotLoan, masked, openAs } from './journeys.mjs';
+import { api, apiLogin, hotLoan, masked, openAs } from './journeys.mjs';
 
 const row = (page, text) => page.getByRole('row').filter({ hasText: text });
 
@@ -320,6 +320,43 @@ test('a new reviewer: one-time password, its own menu, and a second factor asked
     await page.getByLabel('动态验证码').fill(await generate({ secret, epoch: now() + 25 }));
     await page.getByRole('button', { name: /登\s*录/ }).click();
     await page.getByText('今日新用户').waitFor();
+  } finally {
+    await admin.close();
+  }
+});
+
+test('a user found by the full mobile number: disabled (the app is refused), enabled, then deleted after a typed confirmation', async () => {
+  const admin = await consoleAsDemo();
+  try {
+    const { page } = admin;
+    const account = await apiLogin();
+    await applyForLoan(account, { name: '周杰', money: 5000 });
+    await sendFeedback(account, { content: '希望增加更多信用卡产品', contact: '' });
+    await openMenu(page, '用户');
+    await page.getByPlaceholder('完整手机号').fill(account.mobile.slice(0, 7));
+    await page.getByRole('button', { name: '查找用户' }).click();
+    await page.getByText('请输入完整的11位手机号').waitFor();
+    await page.getByPlaceholder('完整手机号').fill(account.mobile);
+    await page.getByRole('button', { name: '查找用户' }).click();
+    await row(page, account.mobile).getByRole('button', { name: '查看' }).click();
+    await page.getByText('订单（1）').waitFor();
+    await page.getByText('希望增加更多信用卡产品').waitFor();
+
+    const userInfo = () => api('user/getUserInfo', { token: account.token, dcode: account.dcode, body: {} });
+    await page.getByRole('switch', { name: '停用账号' }).click();
+    await page.getByText('已停用').first().waitFor();
+    assert.equal((await userInfo()).code, 201, 'a disabled user is logged out');
+    await page.getByRole('switch', { name: '停用账号' }).click();
+    await page.getByText('正常').first().waitFor();
+
+    await page.getByRole('button', { name: '注销账号' }).click();
+    const dialog = page.getByRole('dialog', { name: '注销账号' });
+    assert.ok(await dialog.getByRole('button', { name: '确认注销' }).isDisabled(), 'nothing happens before the text is typed');
+    await dialog.getByRole('textbox').fill('注销账号');
+    await dialog.getByRole('button', { name: '确认注销' }).click();
+    await page.getByText('账号已注销').waitFor();
+    await page.getByRole('button', { name: '查找用户' }).click();
+    await page.getByText('没有找到此手机号的用户').waitFor();
   } finally {
     await admin.close();
   }
