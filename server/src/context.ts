@@ -57,6 +57,8 @@ declare module 'fastify' {
     cors?: false;
     /** The access log names the route's pattern instead of the path (a path that is a secret). */
     logRoute?: boolean;
+    /** A JSON answer that can pass 1 KB: compressed when the client allows (the short ones are never checked). */
+    compress?: boolean;
     /** An admin route's key in ROUTE_ACCESS. */
     access?: string;
   }
