@@ -7,11 +7,6 @@ const shared = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@reduxjs/toolkit|immer|redux|react-redux))',
   ],
-  moduleNameMapper: {
-    '^@expo/react-native-action-sheet/lib/module/context$': '<rootDir>/src/test/actionSheetContext.js',
-    // the same sheet classes the tests look for
-    '^@expo/react-native-action-sheet/lib/module/ActionSheet$': '@expo/react-native-action-sheet/lib/commonjs/ActionSheet',
-  },
 };
 
 module.exports = {

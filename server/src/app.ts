@@ -127,6 +127,7 @@ const PREFLIGHT_HEADERS = {
   // Safari waits for a body without it
   'content-length': '0',
 };
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
   const logLevel = options.logLevel ?? false;
@@ -166,10 +167,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const listenerOptions = {
     logger,
     accessLog: options.accessLog,
-    metrics,
     timeouts,
     trustProxy: options.trustProxy,
     connections: options.connections,
+    metrics,
   };
   const { app, watchBody } = createListener(listenerOptions);
 

@@ -6,14 +6,14 @@ import { seedCatalogue } from './seed';
 export type Db = Database.Database;
 
 /** SQL, or a step that needs to read the schema first. */
-type Migration = string | ((db: Db) => void);
+export type Migration = string | ((db: Db) => void);
 
 /**
  * Rebuilds a table with AUTOINCREMENT on its `id`, so that a deleted row's id is never handed out
  * again. Read from the schema, not written out, so that columns, indexes and triggers other
  * migrations added come along.
  */
-function withAutoincrement(table: string): Migration {
+export function withAutoincrement(table: string): (db: Db) => void {
   return (db) => {
     const sql = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).pluck().get(table) as string;
     if (/AUTOINCREMENT/i.test(sql)) return;
@@ -319,6 +319,10 @@ const MIGRATIONS: Migration[] = [
   CREATE INDEX feedback_by_status ON feedback (status, id);
   -- logins per China day, for the dashboard (sessions are deleted, so they cannot be counted later)
   CREATE TABLE login_days (day TEXT PRIMARY KEY, logins INTEGER NOT NULL) WITHOUT ROWID;
+  `,
+  `
+  -- step one finds the user's unfinished order, to reuse it
+  CREATE INDEX orders_open_by_user ON orders (user_id, id DESC) WHERE status = 0;
   `,
 ];
 

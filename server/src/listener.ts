@@ -71,7 +71,7 @@ function parseJson(body: string | Buffer, done: (err: Error | null, body?: unkno
 export class AccessLog extends LogController {
   constructor(
     options: ConstructorParameters<typeof LogController>[0],
-    private readonly metrics: Metrics,
+    private readonly metrics?: Metrics,
   ) {
     super(options);
   }
@@ -80,7 +80,7 @@ export class AccessLog extends LogController {
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     // the route's pattern, not the path: ids and names would make a series each
-    this.metrics.request(request.method, request.routeOptions.url ?? 'unmatched', reply.statusCode, reply.elapsedTime);
+    this.metrics?.request(request.method, request.routeOptions.url ?? 'unmatched', reply.statusCode, reply.elapsedTime);
     if (this.isLogDisabled(request)) return;
     const line = {
       ip: request.ip,
@@ -158,7 +158,7 @@ function hopsOf(hops: number, from: string[]) {
   return (address: string, hop: number) => hop < hops && (hop > 0 || isProxy(address));
 }
 
-export function trustOf(trust: number | TrustProxy | undefined) {
+function trustOf(trust: number | TrustProxy | undefined) {
   if (trust === undefined) return false;
   if (typeof trust === 'number') return hopsOf(trust, []);
   return Array.isArray(trust) ? trust : hopsOf(trust.hops, trust.from);
@@ -167,10 +167,11 @@ export function trustOf(trust: number | TrustProxy | undefined) {
 export interface ListenerOptions {
   logger: FastifyServerOptions['logger'];
   accessLog?: boolean;
-  metrics: Metrics;
   timeouts: Timeouts;
   trustProxy?: number | TrustProxy;
   connections?: Partial<ConnectionCaps>;
+  /** Requests counted by route and status (the API's and the console's alike). */
+  metrics?: Metrics;
   /** Fastify's ajv options (the admin API refuses unknown members instead of dropping them). */
   ajv?: FastifyServerOptions['ajv'];
 }
@@ -193,7 +194,6 @@ export function createListener(options: ListenerOptions): Listener {
     // Node checks the header and request timeouts on this interval (30 s by default)
     http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headers / 4)) },
     requestTimeout: timeouts.request,
-    // a hop count trusts that many proxies in front, whatever their addresses
     trustProxy: trustOf(options.trustProxy),
     ...(options.ajv ? { ajv: options.ajv } : {}),
   });

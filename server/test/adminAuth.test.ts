@@ -135,6 +135,10 @@ describe('operators', () => {
       assert.equal((await admin.call('POST', '/admin/api/me/totp/enable', { code: '000000' })).status, 400);
       assert.equal((await admin.call('POST', '/admin/api/me/totp/enable', { code: await code(clock.t) })).status, 200);
       assert.equal((await admin.call('GET', '/admin/api/operators')).status, 200);
+      const db = openDb(server);
+      const stored = db.prepare(`SELECT totp_secret FROM operators WHERE name = 'demo-admin'`).pluck().get() as string;
+      db.close();
+      assert.ok(stored.startsWith('enc1:') && !stored.includes(secret), 'the secret is sealed at rest');
       assert.equal(
         (await admin.call('POST', '/admin/api/me/totp/disable', { code: await code(clock.t + 30_000) })).body.message,
         '管理员必须启用动态验证码',

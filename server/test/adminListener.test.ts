@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { settingsFromEnv } from '../src/settings';
+import { settingsFromEnv as settingsOf } from '../src/settings';
 import { adminCall, login, openDb } from './adminHelpers';
 import { api, withServer } from './helpers';
 
@@ -68,19 +68,20 @@ describe('the admin listener', () => {
       assert.equal(broken.json().message, '请求内容不是有效的JSON');
       assert.equal((await adminCall(app, 'GET', '/admin/api/nothing')).body.message, '接口不存在');
       assert.equal((await app.admin.inject({ url: '/healthz' })).json().status, 'ok');
-      assert.equal((await app.admin.inject({ url: '/metrics' })).statusCode, 200);
-      assert.equal((await app.inject({ url: '/metrics' })).statusCode, 404);
+      assert.equal((await app.admin.inject({ url: '/metrics' })).statusCode, 200, 'the metrics on the admin listener');
+      assert.equal((await app.inject({ url: '/metrics' })).statusCode, 404, 'never on the API port');
     });
   });
 
   test('ADMIN_PORT, ADMIN_HOST and ADMIN_REQUIRE_TOTP settings', () => {
-    const env = (extra: Record<string, string> = {}) => ({ DATA_DIR: '/tmp/x', ...extra }) as unknown as NodeJS.ProcessEnv;
-    const settings = settingsFromEnv(env());
+    const base = { DATA_DIR: '/tmp/x' };
+    const settingsFromEnv = (values: Record<string, string>) => settingsOf(values as NodeJS.ProcessEnv);
+    const settings = settingsFromEnv(base);
     assert.deepEqual([settings.adminPort, settings.adminHost, settings.adminRequireTotp], [8788, '127.0.0.1', false]);
-    assert.equal(settingsFromEnv(env({ ADMIN_PORT: '9000', ADMIN_REQUIRE_TOTP: '1' })).adminRequireTotp, true);
-    assert.throws(() => settingsFromEnv(env({ ADMIN_PORT: 'x' })), /ADMIN_PORT/);
-    assert.throws(() => settingsFromEnv(env({ PORT: '8788' })), /ADMIN_PORT must differ/);
-    assert.throws(() => settingsFromEnv(env({ ADMIN_REQUIRE_TOTP: 'yes please' })), /ADMIN_REQUIRE_TOTP/);
+    assert.equal(settingsFromEnv({ ...base, ADMIN_PORT: '9000', ADMIN_REQUIRE_TOTP: '1' }).adminRequireTotp, true);
+    assert.throws(() => settingsFromEnv({ ...base, ADMIN_PORT: 'x' }), /ADMIN_PORT/);
+    assert.throws(() => settingsFromEnv({ ...base, PORT: '8788' }), /ADMIN_PORT must differ/);
+    assert.throws(() => settingsFromEnv({ ...base, ADMIN_REQUIRE_TOTP: 'yes please' }), /ADMIN_REQUIRE_TOTP/);
   });
 });
 

@@ -152,6 +152,7 @@ describe('users', () => {
       assert.equal((await admin.call('GET', '/admin/api/users?mobile=13700000002')).body.total, 0);
       const db = openDb(server);
       try {
+        // the kept order's number starts with its day only now: found by the random part
         const order = db.prepare('SELECT user_id, name, anonymised_at FROM orders WHERE substr(oid, 13) = ?').get(oid.slice(12)) as Record<
           string,
           unknown
@@ -161,7 +162,7 @@ describe('users', () => {
           [null, '', 'number'],
           'as 注销账号: kept without name or owner',
         );
-        assert.equal(db.prepare('SELECT count(*) FROM feedback').pluck().get(), 0, 'and the feedback goes');
+        assert.equal(db.prepare('SELECT count(*) FROM feedback').pluck().get(), 0, 'as 注销账号: the feedback goes with the account');
       } finally {
         db.close();
       }

@@ -60,7 +60,7 @@ describe("a deleted account's upload still arriving", () => {
       }));
   }
 
-  test('ids are never handed out again, also across a restart of the database', () =>
+  test('ids are never handed out again', () =>
     withServer({}, async (server) => {
       const first = await smsLogin(server, '13900000203');
       const [{ id }] = query<{ id: number }>(server, 'SELECT id FROM users WHERE mobile = ?', '13900000203');
@@ -118,8 +118,9 @@ describe('注销账号 leaves nothing behind', () => {
       await cancel(server, mobile, token);
       assert.deepEqual(query(server, 'SELECT content FROM feedback'), [{ content: '别人匿名的反馈内容' }]);
       const chinaMidnight = Date.UTC(2025, 0, 6) - 8 * 3600_000;
-      const [kept] = query<{ c_time: number; oid: string }>(server, 'SELECT c_time, oid FROM orders');
+      const [kept] = query<{ c_time: number; oid: string; anonymised_at: number }>(server, 'SELECT c_time, oid, anonymised_at FROM orders');
       assert.equal(kept.c_time, chinaMidnight);
+      assert.equal((kept.anonymised_at + 8 * 3600_000) % 86400_000, 0, 'the deletion to the day too');
       assert.equal(kept.oid.slice(0, 12), chinaMidnight.toString(16).padStart(12, '0'));
       assert.equal(kept.oid.slice(12), order.body.data.oid.slice(12), 'the random part stays');
     }));

@@ -79,6 +79,9 @@ describe('user/feedback', () => {
     const cases: [unknown, string][] = [
       [{ content: '太短了' }, '请至少输入5个字'],
       [{ content: '     啊啊     ' }, '请至少输入5个字'],
+      [{ content: '\u200b'.repeat(8) }, '请至少输入5个字'],
+      [{ content: '👨‍👩‍👧‍👦🇨🇳👍🏽' }, '请至少输入5个字'],
+      [{ content: '👨‍👩‍👧‍👦'.repeat(501) }, '反馈内容最多500个字'],
       [{ content: '好'.repeat(501) }, '反馈内容最多500个字'],
       [{ content: 12345 }, '反馈内容最多500个字'],
       [{ content: '正常的反馈内容', contact: 'x'.repeat(51) }, '联系方式过长'],
@@ -86,6 +89,8 @@ describe('user/feedback', () => {
     for (const [body, message] of cases) assert.equal((await send(body, { dcode: 'fb-bad' })).body.msg, message, JSON.stringify(body));
     // 500 characters outside the basic plane are 500, not 1000
     assert.equal((await send({ content: '😀'.repeat(500) }, { dcode: 'fb-emoji' })).body.code, 200);
+    // as the app counts: a family emoji of eleven UTF-16 units is one
+    assert.equal((await send({ content: '👨‍👩‍👧‍👦'.repeat(500) }, { dcode: 'fb-family' })).body.code, 200);
     const noDevice = await api(server.app, 'user/feedback', { body: { content: '没有设备标识的反馈' } });
     assert.equal(noDevice.body.msg, '缺少设备标识');
   });

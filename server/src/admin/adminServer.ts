@@ -27,7 +27,7 @@ import { userRoutes } from './userRoutes';
 export interface AdminOptions {
   production: boolean;
   requireTotp: boolean;
-  /** The API server's health checks and metrics: served here, the metrics only here. */
+  /** What the health routes and the metrics read. */
   ops: Ops;
 }
 
@@ -54,7 +54,7 @@ export async function buildAdmin(ctx: Context, listener: ListenerOptions, option
   app.addHook('onRequest', (request, reply, done) => {
     watchBody(request, request.routeOptions.config.upload);
     // the console is never framed by another page, nor its answers read as another type
-    reply.header('x-frame-options', 'DENY').header('x-content-type-options', 'nosniff').header('referrer-policy', 'same-origin');
+    reply.header('x-frame-options', 'DENY').header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
     done();
   });
   app.decorateRequest('operator', null);
@@ -92,7 +92,7 @@ export async function buildAdmin(ctx: Context, listener: ListenerOptions, option
     },
     { prefix: ADMIN_PREFIX },
   );
-  // the operator's monitoring: health, readiness and the metrics, which never go on the app's port
+  // health and the Prometheus metrics for the operator's monitoring, off the app's port
   await app.register(registerOps, { ops: options.ops, metrics: true });
   await registerConsole(app);
   app.setErrorHandler(adminErrorHandler);

@@ -108,8 +108,8 @@ export function registerConsole(app: FastifyInstance, options: ConsoleOptions = 
 
   app.get('/*', (request, reply) => {
     const pathname = request.url.split('?', 1)[0];
-    // the API's own unknown paths stay JSON 404s, never the console page
-    if (pathname === '/admin/api' || pathname.startsWith('/admin/api/')) {
+    // the admin API's unknown paths stay JSON 404s, never the console page; nor is the app's API here
+    if (/^\/(admin\/)?api(\/|$)/.test(pathname)) {
       return reply.code(404).send({ message: '接口不存在' });
     }
     const file = files.get(pathname === '/' ? '/index.html' : pathname);

@@ -1,5 +1,7 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
+import { verifiedElsewhere } from '../idCardOwners';
 import { ageOnIdCard, MIN_AGE } from '../validate';
 import type { Vault } from '../vault';
 import { actorOf, type AdminContext } from './adminContext';
@@ -27,7 +29,7 @@ interface SubmissionRow {
 
 const SELECT = `SELECT s.*, u.mobile FROM auth_submissions s LEFT JOIN users u ON u.id = s.user_id`;
 
-export const submissionView = (row: SubmissionRow, vault: Vault) => ({
+export const submissionView = (vault: Vault, row: SubmissionRow) => ({
   id: row.id,
   userId: row.user_id,
   mobile: maskMobile(row.mobile ?? ''),
@@ -43,25 +45,18 @@ export const submissionView = (row: SubmissionRow, vault: Vault) => ({
 /** A user's real-name submissions, newest first (the user detail). */
 export const submissionsOf = (db: Db, vault: Vault, userId: number) =>
   (db.prepare(`${SELECT} WHERE s.user_id = ? AND s.status != 'submitting' ORDER BY s.id DESC`).all(userId) as SubmissionRow[]).map((row) =>
-    submissionView(row, vault),
+    submissionView(vault, row),
   );
 
 /** The real-name queue: submissions wait here in production mode (development approves at once). */
 export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: AdminContext }): Promise<void> {
   const { ctx, audit } = admin;
   const { db, now, vault } = ctx;
-  const view = (row: SubmissionRow) => submissionView(row, vault);
   const byId = db.prepare(`${SELECT} WHERE s.id = ? AND s.status != 'submitting'`);
   const find = (id: number) => {
     const row = byId.get(id) as SubmissionRow | undefined;
     if (!row) throw notFound('认证申请');
     return row;
-  };
-  // ID numbers are sealed with a random nonce each: they are compared opened, one verified user at a time
-  const verifiedOthers = db.prepare(`SELECT idcard FROM users WHERE is_realname_auth = 1 AND idcard != '' AND id != ?`);
-  const verifiedElsewhere = (idcard: string, userId: number) => {
-    for (const row of verifiedOthers.iterate(userId) as Iterable<{ idcard: string }>) if (vault.readIdCard(row) === idcard) return true;
-    return false;
   };
   const userVerified = db.prepare('SELECT is_realname_auth FROM users WHERE id = ?').pluck();
   // as the automatic approval does: the user's name and number, and the flag
@@ -74,7 +69,7 @@ export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: Adm
     if (row.status !== 'pending') throw new AdminError(409, '该申请已处理');
     if (userVerified.get(row.user_id) !== 0) throw new AdminError(409, '该用户已完成实名认证');
     const idcard = vault.readIdCard(row);
-    if (verifiedElsewhere(idcard, row.user_id)) throw new AdminError(409, '该身份证已被其他账号认证');
+    if (verifiedElsewhere(db, vault, idcard, row.user_id)) throw new AdminError(409, '该身份证已被其他账号认证');
     if (ageOnIdCard(idcard, now()) < MIN_AGE) throw new AdminError(409, '未满18周岁不能使用贷款服务');
     if (decide.run('approved', null, now(), reviewer, row.id).changes !== 1) throw new AdminError(409, '该申请已处理');
     approveUser.run(row.name, row.idcard, row.user_id);
@@ -93,7 +88,7 @@ export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: Adm
         .prepare(`${SELECT} WHERE s.status = ? ORDER BY s.created_at, s.id LIMIT ? OFFSET ?`)
         .all(status, limit, offset) as SubmissionRow[];
       const total = db.prepare('SELECT count(*) FROM auth_submissions WHERE status = ?').pluck().get(status) as number;
-      return { items: rows.map(view), total };
+      return { items: rows.map((row) => submissionView(vault, row)), total };
     },
   );
 
@@ -119,7 +114,7 @@ export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: Adm
       const { id, side } = request.params as { id: number; side: 'front' | 'reverse' };
       const row = find(id);
       const file = side === 'front' ? row.front_file : row.reverse_file;
-      const bytes = file ? await vault.readIdPhoto(file).catch(() => undefined) : undefined;
+      const bytes = file ? await vault.readIdPhoto(path.basename(file)).catch(() => undefined) : undefined;
       if (!bytes) throw notFound('照片');
       audit.record(actorOf(request.operator), 'realname.view-photo', `submission:${id}`, null, { side });
       return reply
@@ -140,7 +135,7 @@ export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: Adm
       { status: row.status },
       { status: 'approved', userId: row.user_id },
     );
-    return view(find(row.id));
+    return submissionView(vault, find(row.id));
   });
 
   adminRoute(
@@ -170,7 +165,7 @@ export async function reviewRoutes(app: FastifyInstance, { admin }: { admin: Adm
         { status: row.status },
         { status: 'rejected', reason },
       );
-      return view(find(row.id));
+      return submissionView(vault, find(row.id));
     },
   );
 }

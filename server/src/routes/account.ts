@@ -243,6 +243,12 @@ export async function accountRoutes(
     return setAvatar.run(name, userId).changes === 0 ? name : old;
   });
 
+  /** A user an operator disabled gets no new login. */
+  const usable = (user: SessionUser): SessionUser => {
+    if (user.disabled) throw new ApiError('该账号已被停用，如有疑问请联系客服');
+    return user;
+  };
+
   const userForMobile = (mobile: string): SessionUser => {
     createUser.run(mobile, now());
     return userByMobile.get(mobile) as SessionUser;
@@ -250,8 +256,6 @@ export async function accountRoutes(
 
   /** A login's token; the device becomes one of the number's own. */
   const logIn = (user: SessionUser, device: string) => {
-    // a user an operator disabled gets no new login
-    if (user.disabled) throw new ApiError('该账号已被停用，如有疑问请联系客服');
     if (device !== '') rememberDevice.run(user.mobile, device, now());
     return ok({ token: sessions.issue(user.id) });
   };
@@ -296,7 +300,7 @@ export async function accountRoutes(
       releaseSend.run(sendId);
       codes.discard('sms', smsSubject(mobile, dcode));
       // the sender's own text can quote the number and the code: only its kind is logged
-      request.log.error({ err: senderErrorKind(error) }, 'sms sender failed');
+      request.log.error({ kind: senderErrorKind(error) }, 'sms sender failed');
       ctx.metrics.smsRefused('sender');
       throw new ApiError('短信发送失败，请稍后再试', 500);
     }
@@ -319,7 +323,7 @@ export async function accountRoutes(
       limiter.take(['smsLoginPerDevice', device], ['smsLoginPerAddress', address]);
       // only the code this device asked for: other devices' codes and tries are theirs
       const check = device === '' ? 'missing' : codes.verify('sms', smsSubject(mobile, device), smsCode);
-      if (check === 'ok') return logIn(userForMobile(mobile), device);
+      if (check === 'ok') return logIn(usable(userForMobile(mobile)), device);
       if (password === '') throw new ApiError(check === 'missing' ? '短信验证码已失效，请重新获取' : '短信验证码错误');
     }
 
@@ -331,7 +335,7 @@ export async function accountRoutes(
     const user = userByMobile.get(mobile) as SessionUser | undefined;
     if (await verifyPassword(password, user?.password_hash ?? null)) {
       clearFailures.run(mobile);
-      return logIn(user!, device);
+      return logIn(usable(user!), device);
     }
     throw new ApiError('手机号或密码错误');
   });

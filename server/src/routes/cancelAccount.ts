@@ -21,9 +21,10 @@ function deletionStatements(db: Db) {
     removeSubmissions: db.prepare('DELETE FROM auth_submissions WHERE user_id = ?'),
     removeFailures: db.prepare('DELETE FROM password_failures WHERE mobile = ?'),
     forgetDevices: db.prepare('DELETE FROM known_devices WHERE mobile = ?'),
-    // the time to the day only (China time), in c_time and in the oid that starts with it, so that
-    // no access log line ties a kept order to an address
-    anonymiseOrders: db.prepare(`UPDATE orders SET user_id = NULL, name = '', anonymised_at = @at,
+    // times to the day only (China time): c_time, the oid that starts with it, and the deletion's
+    // own time, so that no access log line (the order's, the deletion's) ties a kept order to an address
+    anonymiseOrders: db.prepare(`UPDATE orders SET user_id = NULL, name = '',
+      anonymised_at = @at - ((@at + ${CHINA_OFFSET}) % ${DAY_MS}),
       c_time = c_time - ((c_time + ${CHINA_OFFSET}) % ${DAY_MS}),
       oid = printf('%012x', c_time - ((c_time + ${CHINA_OFFSET}) % ${DAY_MS})) || substr(oid, 13)
       WHERE user_id = @user`),
