@@ -99,7 +99,8 @@ describe('the console files', () => {
 
   test('the API keeps its own routes and its unknown paths answer JSON, never the console', async () => {
     assert.deepEqual((await app.inject({ url: '/admin/api/me' })).json(), { operator: null });
-    for (const url of ['/admin/api', '/admin/api/', '/admin/api/nothing', '/admin/api/loans/12?x=1']) {
+    // nor does the app's API answer here
+    for (const url of ['/admin/api', '/admin/api/', '/admin/api/nothing', '/admin/api/loans/12?x=1', '/api/v1/index/tag_list', '/api']) {
       const answer = await app.inject({ url });
       assert.equal(answer.statusCode, 404, url);
       assert.equal(typeof answer.json().message, 'string', url);

@@ -62,6 +62,20 @@ export function ClicksPage() {
             locale={{ emptyText: '这段时间没有点击' }}
             onRow={(product) => ({ onClick: () => setChosen(product.key), style: { cursor: 'pointer' } })}
             rowClassName={(product) => (product.key === shown?.key ? 'ant-table-row-selected' : '')}
+            expandable={{
+              expandedRowRender: (product) => (
+                <Table
+                  size="small"
+                  rowKey="day"
+                  pagination={false}
+                  dataSource={[...days].reverse().map((day) => ({ day, clicks: product.days[day] ?? 0 }))}
+                  columns={[
+                    { title: '日期', dataIndex: 'day' },
+                    { title: '点击', dataIndex: 'clicks' },
+                  ]}
+                />
+              ),
+            }}
             columns={[
               { title: '类型', dataIndex: 'kind', width: 80, render: (value: string) => <Tag>{value === 'loan' ? '贷款' : '信用卡'}</Tag> },
               { title: '产品', dataIndex: 'name' },
