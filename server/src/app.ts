@@ -1,25 +1,23 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyError, FastifyInstance } from 'fastify';
-import pino from 'pino';
+import type { FastifyInstance } from 'fastify';
 import { buildAdmin } from './admin/adminServer';
 import { seedDemoOperator } from './admin/operators';
 import { createAnswerCache } from './answerCache';
+import { apiHooks } from './apiHooks';
 import { scheduleBackups } from './backups';
 import { createClickCounter } from './clicks';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
-import { compressLarge } from './compression';
 import type { Context } from './context';
-import { dailyLog } from './dailyLog';
 import { DB_FILE, openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
-import { ApiError, LOGIN_REQUIRED } from './envelope';
+import { faultSwitch } from './faults';
 import { createLimiter } from './limits';
-import { createListener, FRAMEWORK_MESSAGES, safeError, TIMEOUTS, type ConnectionCaps, type Timeouts } from './listener';
-import { batchLog } from './logBatch';
+import { createListener, TIMEOUTS, type ConnectionCaps, type Timeouts } from './listener';
 import { createMetrics } from './ops/metrics';
 import { registerOps } from './ops/registerOps';
+import { purgeTimer } from './purgeTimer';
 import { accountRoutes } from './routes/account';
 import { cancelAccountRoutes } from './routes/cancelAccount';
 import { catalogueRoutes } from './routes/catalogue';
@@ -30,6 +28,7 @@ import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
 import { markRunning } from './runningServer';
+import { serverLog } from './serverLog';
 import { createSessions } from './sessions';
 import { DEFAULT_AMAP_DEV_KEY, type TrustProxy } from './settings';
 import { DevSmsSender, type SmsSender } from './sms';
@@ -112,58 +111,15 @@ declare module 'fastify' {
 export const SMS_HOURLY_BUDGET = 500;
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const PURGE_EVERY = 60_000;
-/** Longest wait of a log line in the standard output buffer. */
-const LOG_FLUSH_MS = 100;
-/** Log text gathered for one write (each a hand-off to another thread), under sonic-boom's 16 KB a write. */
-const LOG_BATCH = 12 * 1024;
-/** Days of daily log files kept, unless set otherwise (the privacy policy quotes it). */
-export const LOG_RETENTION_DAYS = 30;
 
 export const API_PREFIX = '/api/v1';
-const PREFLIGHT_HEADERS = {
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'CHANNEL, X-AUTH-TOKEN, X-BASE-DCODE, Accept, Content-Type',
-  'access-control-max-age': '600',
-  // Safari waits for a body without it
-  'content-length': '0',
-};
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
   const logLevel = options.logLevel ?? false;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
-  // Standard output written in the background: a blocking write per request cost the hot
-  // endpoints a third of their time, and a write per line still a tenth. Lines gather up to
-  // LOG_BATCH bytes and go out at the latest after LOG_FLUSH_MS; the development SMS line at once.
-  // Flushed on close.
   const metrics = createMetrics();
-  const destination =
-    logLevel === false || options.logStream
-      ? undefined
-      : batchLog(
-          options.logDir
-            ? dailyLog(options.logDir, options.logRetentionDays ?? LOG_RETENTION_DAYS, options.now)
-            : pino.destination({ dest: 1, sync: false }),
-          LOG_BATCH,
-          LOG_FLUSH_MS,
-        );
-  const logger =
-    logLevel === false
-      ? false
-      : {
-          level: logLevel,
-          stream: options.logStream ?? destination,
-          // the access log names method and path only: queries, headers and bodies can carry codes and keys
-          serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-            err: safeError,
-            // @fastify/multipart logs its options at trace, the request's headers (the token) among them
-            busboyOptions: (options: { limits?: unknown }) => ({ limits: options?.limits }),
-            headers: () => '[not logged]',
-            body: () => '[not logged]',
-          },
-        };
+  const { destination, logger } = serverLog({ ...options, logLevel });
   const listenerOptions = {
     logger,
     accessLog: options.accessLog,
@@ -276,84 +232,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // what a crash left in the upload folders: at start, then on the purge timer
   const swept = await sweepUploads(ctx);
   if (swept > 0) app.log.info({ removed: swept }, 'upload files without a row deleted');
-  const purgeTimer = setInterval(() => {
-    try {
-      for (const purge of ctx.purges) purge();
-      metrics.purgeRan('ok');
-    } catch (error) {
-      metrics.purgeRan('failed');
-      app.log.error({ err: error }, 'purge failed');
-    }
-  }, options.purgeEveryMs ?? PURGE_EVERY);
-  purgeTimer.unref();
-  app.addHook('onClose', async () => clearInterval(purgeTimer));
+  purgeTimer(app, ctx, options.purgeEveryMs ?? PURGE_EVERY);
 
   app.decorateRequest('user', null);
   app.decorateRequest('token', '');
   app.decorateRequest('envelopeCode', undefined);
 
-  // One hook for every request, which costs less than one each: the CORS header, and the body
-  // timer. Any origin may read the API and the pictures (no cookies: the token travels in a
-  // header); the development routes opt out.
-  app.addHook('onRequest', (request, reply, done) => {
-    const config = request.routeOptions.config;
-    if (config.cors !== false) reply.header('access-control-allow-origin', '*');
-    watchBody(request, config.upload);
-    done();
-  });
-  // JSON answers above 1 KB go compressed: the catalogue's kept answers once, where they are
-  // kept; the other routes whose answers can be that long say so (config.compress) and get this
-  // hook of their own, so that the short hot answers pay for no hook at all.
-  app.addHook('onRoute', (route) => {
-    if (route.config?.compress) route.onSend = [...[route.onSend ?? []].flat(), compressLarge];
-  });
-  // a browser's preflight, for any path but the development routes' (which have their own)
-  app.options('*', (request, reply) => {
-    if (request.headers.origin === undefined || request.headers['access-control-request-method'] === undefined)
-      return reply.code(400).type('text/plain').send('Invalid Preflight Request');
-    return reply.code(204).headers(PREFLIGHT_HEADERS).send();
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) {
-      request.envelopeCode = error.code;
-      return reply.code(200).send({ code: error.code, msg: error.message, data: null });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ code: error.code }, 'request refused');
-    request.envelopeCode = status >= 500 ? 500 : 400;
-    return reply.code(200).send({
-      code: status >= 500 ? 500 : 400,
-      msg: status >= 500 ? '服务器开小差了，请稍后再试' : (FRAMEWORK_MESSAGES[error.code] ?? '请求格式错误'),
-      data: null,
-    });
-  });
-  app.setNotFoundHandler((request, reply) => {
-    request.envelopeCode = 404;
-    return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
-  });
+  apiHooks(app, watchBody);
 
   if (!production) {
-    // The browser fault matrix: every API answer broken in one chosen way. Callback style, so
-    // that the usual case (no fault) costs no promise.
-    app.addHook('onRequest', (request, reply, done) => {
-      const mode = ctx.fault.mode;
-      if (mode === 'none' || request.method === 'OPTIONS' || !request.url.startsWith(`${API_PREFIX}/`)) return done();
-      if (mode === 'delay') setTimeout(done, 3000);
-      else if (mode === 'shuffle') setTimeout(done, Math.floor(Math.random() * 1500));
-      else if (mode === 'status500') {
-        // Node fills in "Internal Server Error" unless the reason is given explicitly
-        reply.hijack();
-        reply.raw.writeHead(500, '', { ...reply.getHeaders(), 'content-length': '0' } as Record<string, string>);
-        reply.raw.end();
-      } else if (mode === 'notjson') {
-        reply.type('text/html; charset=utf-8').send('<html><body>服务器维护中</body></html>');
-      } else {
-        request.envelopeCode = LOGIN_REQUIRED;
-        reply.send({ code: LOGIN_REQUIRED, msg: '登录已过期', data: null });
-      }
-    });
+    faultSwitch(app, ctx, API_PREFIX);
     await app.register(devRoutes, { ctx, origins: options.devOrigins ?? DEV_ORIGINS });
     await app.register(regeoRoutes, { ctx });
   }
