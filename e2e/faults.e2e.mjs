@@ -464,6 +464,16 @@ const application = {
 };
 
 const ORDER_MONEY = /^30000\d\d$/;
+const SECOND_STEP = {
+  car_type: 1,
+  house_type: 1,
+  is_buy_insurance: 1,
+  is_security: 1,
+  is_fund: 1,
+  sesame_credit_score: 1,
+  credit_card: 1,
+  weixin_loan_amount: null,
+};
 
 const orders = {
   name: 'orders',
@@ -471,10 +481,12 @@ const orders = {
   // Twelve orders, so that the list has two pages; each amount names its row.
   async prepare(account) {
     for (let i = 1; i <= 12; i += 1) {
-      await apiData('order/one_push', {
+      const { oid } = await apiData('order/one_push', {
         token: account.token,
         body: { name: '王小明', sex: 1, age: 30, money: 3000000 + i, month: 12, salary_bank_private: 1, salary_bank_public: 5000 },
       });
+      // finished, or the next step one would refill this order
+      await apiData('order/second_push', { token: account.token, body: { oid, ...SECOND_STEP } });
     }
   },
   async setup(cell) {

@@ -8,13 +8,21 @@ export interface ArrowRowProps {
   title: string;
   onPress: () => void;
   tailView?: ReactNode;
+  /** The value the tail shows, said with the title to screen readers ("车产情况：无车"). */
+  value?: string;
   testID?: string;
 }
 
 /** A full-width tappable list row: optional icon, title, caller's tail, arrow. */
-export function ArrowRow({ icon, title, onPress, tailView, testID }: ArrowRowProps) {
+export function ArrowRow({ icon, title, onPress, tailView, value, testID }: ArrowRowProps) {
   return (
-    <TouchableOpacity testID={testID} style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+    <TouchableOpacity
+      testID={testID}
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${title}：${value}` : title}
+    >
       {icon ? <Picture source={icon} style={styles.icon} resizeMode="contain" /> : null}
       <Text style={styles.title} numberOfLines={1}>
         {title}

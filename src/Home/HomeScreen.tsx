@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { Picture } from '../Components/Picture';
 import { ProductRow } from '../Components/ProductRow';
@@ -38,18 +38,20 @@ function SectionHead({ title, onMore }: { title: string; onMore: () => void }) {
 }
 
 // Drawn after the first rows only, so its code (and its timer's) stays out of the start-up bundle.
-// A failed load keeps the ticker's place, and Home's next drawing tries again.
+// A failed load keeps the ticker's place, and Home's next focus (or drawing) tries again.
 const lazyTicker = () =>
   lazy(() =>
     import('./NoticeTicker').then(
       (module) => ({ default: module.NoticeTicker }),
       () => {
         NoticeTicker = lazyTicker();
+        tickerFailed = true;
         return { default: TickerPlace };
       },
     ),
   );
 let NoticeTicker = lazyTicker();
+let tickerFailed = false;
 
 function TickerPlace() {
   return <View style={styles.tickerPlace} />;
@@ -69,6 +71,15 @@ export default function HomeScreen() {
   const [creditData, setCreditData] = useState<CardRecord[]>(first.creditData);
   const [refreshing, setRefreshing] = useState(!settled);
   const lateDrawn = useFirstRowsDrawn();
+  // Shown again after the ticker's code failed to load: draw its fresh loader.
+  const [, redrawTicker] = useReducer((count: number) => count + 1, 0);
+  useFocusEffect(
+    useCallback(() => {
+      if (!tickerFailed) return;
+      tickerFailed = false;
+      redrawTicker();
+    }, []),
+  );
 
   // Without an answer in hand `refreshing` starts true: the first load needs no call to show the indicator.
   const show = useCallback(

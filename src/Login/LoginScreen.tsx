@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutAnimation, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { BackArrow } from '../Components/BackArrow';
 import { Checkbox } from '../Components/Checkbox';
+import { DigitsInput } from '../Components/DigitsInput';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { KeyboardForm } from '../Components/KeyboardForm';
@@ -102,7 +103,9 @@ export default function LoginScreen() {
         </Animated.Text>
         <View style={[formStyles.row, styles.phoneRow]}>
           <Text style={formStyles.label}>+86</Text>
-          <TextInput
+          <DigitsInput
+            phone
+            maxLength={11}
             style={formStyles.input}
             placeholder="请输入手机号"
             placeholderTextColor={PLACEHOLDER_COLOR}

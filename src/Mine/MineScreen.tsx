@@ -1,4 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Picture } from '../Components/Picture';
@@ -7,7 +8,7 @@ import { useActionSheet } from '../Components/useActionSheet';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { colors } from '../core/config/theme';
-import { whileSameToken } from '../core/session/session';
+import { retryRestore, whileSameToken } from '../core/session/session';
 import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../core/store';
 import { postAvatar } from '../service/api/account';
 import { logError } from '../service/log';
@@ -28,6 +29,12 @@ export default function MineScreen() {
   const name = useAppSelector((state) => selectUser(state).name);
   const mobile = useAppSelector((state) => selectUser(state).mobile);
   const avatar = useAppSelector((state) => selectUser(state).avatar);
+  // A stored login whose restore failed offline shows here once the network is back.
+  useFocusEffect(
+    useCallback(() => {
+      void retryRestore();
+    }, []),
+  );
 
   // One avatar at a time: taps on it are ignored until the upload before has answered.
   const { run: _uploadAvatar, busy: uploadingAvatar } = useSingleFlight(async (uri: string) => {

@@ -96,7 +96,7 @@ export default function TakePhotoScreen() {
           accessibilityRole="button"
           accessibilityLabel="拍摄"
         >
-          <Text style={styles.shutterText}> 拍摄 </Text>
+          <Text style={styles.shutterText}>{' 拍摄 '}</Text>
         </TouchableOpacity>
       </View>
     </View>

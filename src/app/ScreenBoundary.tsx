@@ -5,6 +5,7 @@ import { navBar } from '../Components/navBar';
 import { colors } from '../core/config/theme';
 import { logError } from '../service/log';
 import { navigationRef } from './navigationRef';
+import { ScreenFocus } from './ScreenFocus';
 
 const RETRY_TEXT = '加载失败，点击重试';
 
@@ -45,7 +46,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
   };
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    if (!this.state.failed) return <ScreenFocus>{this.props.children}</ScreenFocus>;
     const { frame } = this.props;
     return (
       <View testID="screen-failed" style={styles.screen}>

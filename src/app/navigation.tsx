@@ -113,6 +113,9 @@ function RootTabs() {
   );
 }
 
+// bounded like every screen, so the tab bar too is out of reach while a screen covers the tabs
+const BoundedRootTabs = boundedScreen(RootTabs);
+
 function Main() {
   return (
     <MainStack.Navigator
@@ -127,7 +130,7 @@ function Main() {
         ...backButton(navigation.goBack),
       })}
     >
-      <MainStack.Screen name="RootTabs" component={RootTabs} options={barOptions('RootTabs')} />
+      <MainStack.Screen name="RootTabs" component={BoundedRootTabs} options={barOptions('RootTabs')} />
       <MainStack.Screen name="Webpage" component={WebpageScreen} options={barOptions('Webpage')} />
       <MainStack.Screen name="Login" component={LoginScreen} options={barOptions('Login')} />
       <MainStack.Screen name="Order" component={OrderScreen} options={barOptions('Order')} />

@@ -89,6 +89,12 @@ export function stackNames(navigation: { getRootState: () => NavigationState | u
   return names;
 }
 
+/**
+ * Text queries compare the raw text: by default the test library trims and folds blanks,
+ * which would pass a "青 柚" that should read "青  柚".
+ */
+export const EXACT = { normalizer: (text: string) => text };
+
 /** A promise with its resolve on the outside: holds an answer until the test lets it go. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
