@@ -13,7 +13,7 @@ import { config } from '../core/config/config';
 import { colors } from '../core/config/theme';
 import { toast } from '../core/events/toast';
 import { toastError } from '../core/events/toastError';
-import { SCREEN_TITLES } from '../core/session/screenTitles';
+import { ROUTES } from '../core/session/routes';
 import { selectUser, useAppSelector } from '../core/store';
 import { postFirstStep } from '../service/api/orders';
 import { optionText } from '../service/optionTable';
@@ -71,7 +71,7 @@ export default function LoadApplyFirstStepScreen() {
   return (
     <View testID="LoadApplyFirstStepScreen" style={styles.container}>
       <Header
-        title={SCREEN_TITLES.LoadApplyFirstStep.title}
+        title={ROUTES.LoadApplyFirstStep.title}
         content="第一步(共两步)"
         bgImg={require('../img/gradient-bg.png')}
         navigation={navigation}

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { colors, spacing } from '../core/config/theme';
+import type { ScreenName } from '../core/session/routes';
+import { preloadScreen } from '../core/session/screenPreload';
 import { Picture } from './Picture';
 
 export interface ArrowRowProps {
@@ -11,15 +13,18 @@ export interface ArrowRowProps {
   /** The value the tail shows, said with the title to screen readers ("车产情况：无车"). */
   value?: string;
   testID?: string;
+  /** The screen the row opens: its code starts loading on the press-in. */
+  opens?: ScreenName;
 }
 
 /** A full-width tappable list row: optional icon, title, caller's tail, arrow. */
-export function ArrowRow({ icon, title, onPress, tailView, value, testID }: ArrowRowProps) {
+export function ArrowRow({ icon, title, onPress, tailView, value, testID, opens }: ArrowRowProps) {
   return (
     <TouchableOpacity
       testID={testID}
       style={styles.row}
       onPress={onPress}
+      onPressIn={opens ? () => preloadScreen(opens) : undefined}
       accessibilityRole="button"
       accessibilityLabel={value ? `${title}：${value}` : title}
     >

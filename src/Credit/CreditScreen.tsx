@@ -7,7 +7,7 @@ import { useOpenProduct } from '../Components/useOpenProduct';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { config } from '../core/config/config';
 import { colors } from '../core/config/theme';
-import { SCREEN_TITLES } from '../core/session/screenTitles';
+import { ROUTES } from '../core/session/routes';
 import { fetchCreditCards } from '../service/api/catalogue';
 import type { CardRecord } from '../service/api/records';
 
@@ -40,7 +40,7 @@ export default function CreditScreen() {
     <View testID="CreditScreen" style={styles.container}>
       <View style={[navBar, styles.header]}>
         <Text style={styles.title} accessibilityRole="header">
-          {SCREEN_TITLES.Credit.title}
+          {ROUTES.Credit.title}
         </Text>
       </View>
       <FlatList

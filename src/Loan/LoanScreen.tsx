@@ -6,7 +6,7 @@ import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { colors } from '../core/config/theme';
-import { SCREEN_TITLES } from '../core/session/screenTitles';
+import { ROUTES } from '../core/session/routes';
 import { selectFilterBar, selectType, useAppDispatch, useAppSelector, useAppStore, type FilterBarState } from '../core/store';
 import { fetchLoanPage } from '../service/api/catalogue';
 import type { LoanRecord } from '../service/api/records';
@@ -71,7 +71,7 @@ export default function LoanScreen() {
     <View testID="LoanScreen" style={styles.container}>
       <View style={[navBar, styles.header]}>
         <Text style={styles.headerTitle} accessibilityRole="header">
-          {SCREEN_TITLES.Loan.title}
+          {ROUTES.Loan.title}
         </Text>
       </View>
       <FilterBar />

@@ -95,9 +95,14 @@ export default function MineScreen() {
         </TouchableOpacity>
       </PictureBackground>
       <ScrollView>
-        <ArrowRow icon={require('../img/order.png')} title="订单" onPress={loginFirst(() => navigation.navigate('Order'))} />
-        <ArrowRow icon={require('../img/userinfo.png')} title="个人信息" onPress={loginFirst(() => navigation.navigate('Profile'))} />
-        <ArrowRow icon={require('../img/setting.png')} title="设置" onPress={() => navigation.navigate('Setting')} />
+        <ArrowRow icon={require('../img/order.png')} title="订单" opens="Order" onPress={loginFirst(() => navigation.navigate('Order'))} />
+        <ArrowRow
+          icon={require('../img/userinfo.png')}
+          title="个人信息"
+          opens="Profile"
+          onPress={loginFirst(() => navigation.navigate('Profile'))}
+        />
+        <ArrowRow icon={require('../img/setting.png')} title="设置" opens="Setting" onPress={() => navigation.navigate('Setting')} />
       </ScrollView>
     </View>
   );
