@@ -139,6 +139,9 @@ test('log in by SMS code, see the masked number, change the password, log out an
 
     const password = page.getByTestId('PasswordScreen');
     await password.waitFor({ state: 'visible' });
+    // a screen reader tells the two fields apart
+    assert.equal(await password.getByPlaceholder('请再次输入新密码').getAttribute('aria-label'), '再次输入新密码');
+    await password.getByRole('textbox', { name: '再次输入新密码', exact: true }).waitFor();
     await password.getByPlaceholder('请输入新密码, 至少6位').fill('12345');
     await password.getByPlaceholder('请再次输入新密码').fill('12346');
     await password.getByRole('button', { name: '确定' }).click();

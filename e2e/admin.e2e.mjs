@@ -3,11 +3,41 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { applyForLoan, idNumber, jpegOf, loginConsole, openConsole, openMenu, sendFeedback, submitRealname } from './console.mjs';
+import { generate } from 'otplib';
+import { applyForLoan, idNumber, pictureOf, loginConsole, openConsole, openMenu, sendFeedback, submitRealname } from './console.mjs';
 import { assertNoPageErrors } from './harness.mjs';
-import { apiLogin, hotLoan, masked, openAs } from './journeys.mjs';
+import { api, apiLogin, hotLoan, masked, openAs } from './journeys.mjs';
 
 const row = (page, text) => page.getByRole('row').filter({ hasText: text });
+
+/** Adds an operator on 操作员 and reads the one-time password the console shows once. */
+async function addOperator(page, name, roleText) {
+  await openMenu(page, '操作员');
+  await page.getByRole('button', { name: '添加操作员' }).click();
+  const dialog = page.getByRole('dialog', { name: '添加操作员' });
+  await dialog.getByLabel('用户名').fill(name);
+  if (roleText) {
+    await dialog.getByLabel('角色').click();
+    await page.getByTitle(roleText).click();
+  }
+  await dialog.getByRole('button', { name: /确\s*定|OK/ }).click();
+  const shown = page.getByRole('dialog', { name: '初始密码' });
+  await shown.waitFor();
+  const password = (await shown.locator('code').innerText()).trim();
+  assert.ok(password.length >= 10);
+  await shown.getByRole('button', { name: '我已记下' }).click();
+  return password;
+}
+
+/** The first login's forced password change. */
+async function changeFirstPassword(page, password, newPassword) {
+  await page.getByText('首次登录，请修改密码').waitFor();
+  await page.getByLabel('初始密码').fill(password);
+  await page.getByLabel('新密码', { exact: true }).fill(newPassword);
+  await page.getByLabel('确认新密码').fill(newPassword);
+  await page.getByRole('button', { name: '修改密码' }).click();
+  await page.getByText('今日新用户').waitFor();
+}
 
 /** The console logged in as the demo operator, on its dashboard. */
 async function consoleAsDemo() {
@@ -61,6 +91,12 @@ test("a loan published in the console shows in the app's 贷款 list", async () 
     await drawer.getByLabel('申请人数基数').fill('990000');
     await drawer.getByLabel('排序').fill('-100');
     await drawer.getByLabel('最低利率').fill('0.02%/日');
+    // the icon is checked by the backend and previewed from the admin listener
+    await drawer
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'icon.png', mimeType: 'image/png', buffer: await pictureOf(page, '贷', 'image/png') });
+    await page.getByText('图标已上传').waitFor();
+    assert.match(await drawer.locator('.ant-avatar img').getAttribute('src'), /^\/admin\/api\/icons\//);
     await drawer.getByRole('button', { name: /保\s*存/ }).click();
     await page.getByText('已保存').waitFor();
 
@@ -74,6 +110,7 @@ test("a loan published in the console shows in the app's 贷款 list", async () 
     await page.getByText('已保存').last().waitFor();
     await row(page, name).getByRole('button', { name: '发布' }).click();
     await row(page, name).getByText('已发布').waitFor();
+    await row(page, name).locator('.ant-avatar img').waitFor();
     await admin.screenshot('loans');
 
     const first = await hotLoan({ last_id: 0 });
@@ -107,7 +144,7 @@ test('an approved submission shows the name under 实名认证 in the app; a tak
     const idcard = idNumber('19900307', 1 + (Date.now() % 800));
     const first = await apiLogin();
     const second = await apiLogin();
-    const photos = { front: await jpegOf(page, '人像面'), reverse: await jpegOf(page, '国徽面') };
+    const photos = { front: await pictureOf(page, '人像面'), reverse: await pictureOf(page, '国徽面') };
     await submitRealname(first, { name: '李雷', idcard, ...photos });
     await submitRealname(second, { name: '韩梅梅', idcard, ...photos });
 
@@ -229,28 +266,10 @@ test('orders export: a CSV with a BOM, names and numbers masked for ops', async 
 
     // the demo operator makes an ops operator, whose first login changes the one-time password
     const name = `ops${Date.now() % 100000}`;
-    await openMenu(page, '操作员');
-    await page.getByRole('button', { name: '添加操作员' }).click();
-    await page.getByRole('dialog', { name: '添加操作员' }).getByLabel('用户名').fill(name);
-    await page
-      .getByRole('dialog', { name: '添加操作员' })
-      .getByRole('button', { name: /确\s*定|OK/ })
-      .click();
-    const shown = page.getByRole('dialog', { name: '初始密码' });
-    await shown.waitFor();
-    const password = (await shown.locator('code').innerText()).trim();
-    assert.ok(password.length >= 10);
-    await shown.getByRole('button', { name: '我已记下' }).click();
+    const password = await addOperator(page, name);
     await page.getByRole('button', { name: '退出登录' }).click();
-
     await loginConsole(page, { name, password });
-    await page.getByText('首次登录，请修改密码').waitFor();
-    const newPassword = 'ops-password-2027';
-    await page.getByLabel('初始密码').fill(password);
-    await page.getByLabel('新密码', { exact: true }).fill(newPassword);
-    await page.getByLabel('确认新密码').fill(newPassword);
-    await page.getByRole('button', { name: '修改密码' }).click();
-    await page.getByText('今日新用户').waitFor();
+    await changeFirstPassword(page, password, 'ops-password-2027');
     assert.equal(await page.getByRole('menuitem', { name: '操作员', exact: true }).count(), 0, 'no operators for ops');
 
     await openMenu(page, '订单');
@@ -263,6 +282,81 @@ test('orders export: a CSV with a BOM, names and numbers masked for ops', async 
     assert.ok(!text.includes(account.mobile), 'no full mobile number');
     assert.ok(!text.includes('赵小刚'), 'no full name');
     assert.match(download.suggestedFilename(), /\.csv$/);
+  } finally {
+    await admin.close();
+  }
+});
+
+test('a new reviewer: one-time password, its own menu, and a second factor asked at the next login', async () => {
+  const admin = await consoleAsDemo();
+  try {
+    const { page } = admin;
+    const name = `rev${Date.now() % 100000}`;
+    const password = await addOperator(page, name, '审核员');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await loginConsole(page, { name, password });
+    const newPassword = 'reviewer-password-2027';
+    await changeFirstPassword(page, password, newPassword);
+    const menu = await page.getByRole('menuitem').allInnerTexts();
+    assert.deepEqual(menu, ['概览', '实名审核', '用户', '账号安全']);
+    // a page of another role, opened by its address
+    await page.goto(new URL('/orders', page.url()).href);
+    await page.getByText('没有权限').waitFor();
+
+    await openMenu(page, '账号安全');
+    await page.getByRole('button', { name: '开始设置' }).click();
+    const secret = (await page.getByRole('row', { name: /密钥/ }).locator('code').innerText()).trim();
+    assert.match(secret, /^[A-Z2-7]{16,}$/);
+    await page.locator('.ant-qrcode svg').waitFor();
+    const now = () => Math.floor(Date.now() / 1000);
+    // codes half a step apart either way of now: the login's is always of a later step than the one used to enable
+    await page.getByPlaceholder('验证器上的动态验证码').fill(await generate({ secret, epoch: now() - 25 }));
+    await page.getByRole('button', { name: '验证并开启' }).click();
+    await page.getByText('两步验证已开启').waitFor();
+    await page.getByRole('button', { name: '退出登录' }).click();
+
+    await loginConsole(page, { name, password: newPassword });
+    await page.getByText('请输入动态验证码').waitFor();
+    await page.getByLabel('动态验证码').fill(await generate({ secret, epoch: now() + 25 }));
+    await page.getByRole('button', { name: /登\s*录/ }).click();
+    await page.getByText('今日新用户').waitFor();
+  } finally {
+    await admin.close();
+  }
+});
+
+test('a user found by the full mobile number: disabled (the app is refused), enabled, then deleted after a typed confirmation', async () => {
+  const admin = await consoleAsDemo();
+  try {
+    const { page } = admin;
+    const account = await apiLogin();
+    await applyForLoan(account, { name: '周杰', money: 5000 });
+    await sendFeedback(account, { content: '希望增加更多信用卡产品', contact: '' });
+    await openMenu(page, '用户');
+    await page.getByPlaceholder('完整手机号').fill(account.mobile.slice(0, 7));
+    await page.getByRole('button', { name: '查找用户' }).click();
+    await page.getByText('请输入完整的11位手机号').waitFor();
+    await page.getByPlaceholder('完整手机号').fill(account.mobile);
+    await page.getByRole('button', { name: '查找用户' }).click();
+    await row(page, account.mobile).getByRole('button', { name: '查看' }).click();
+    await page.getByText('订单（1）').waitFor();
+    await page.getByText('希望增加更多信用卡产品').waitFor();
+
+    const userInfo = () => api('user/getUserInfo', { token: account.token, dcode: account.dcode, body: {} });
+    await page.getByRole('switch', { name: '停用账号' }).click();
+    await page.getByText('已停用').first().waitFor();
+    assert.equal((await userInfo()).code, 201, 'a disabled user is logged out');
+    await page.getByRole('switch', { name: '停用账号' }).click();
+    await page.getByText('正常').first().waitFor();
+
+    await page.getByRole('button', { name: '注销账号' }).click();
+    const dialog = page.getByRole('dialog', { name: '注销账号' });
+    assert.ok(await dialog.getByRole('button', { name: '确认注销' }).isDisabled(), 'nothing happens before the text is typed');
+    await dialog.getByRole('textbox').fill('注销账号');
+    await dialog.getByRole('button', { name: '确认注销' }).click();
+    await page.getByText('账号已注销').waitFor();
+    await page.getByRole('button', { name: '查找用户' }).click();
+    await page.getByText('没有找到此手机号的用户').waitFor();
   } finally {
     await admin.close();
   }

@@ -65,24 +65,27 @@ export function idNumber(birth, serial) {
   return body + '10X98765432'[sum % 11];
 }
 
-/** A small real JPEG, drawn by the browser (the backend reads its size from the header). */
-export async function jpegOf(page, label) {
-  const base64 = await page.evaluate(async (text) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 400;
-    const g = canvas.getContext('2d');
-    g.fillStyle = '#dde8f0';
-    g.fillRect(0, 0, 640, 400);
-    g.fillStyle = '#234';
-    g.font = '48px sans-serif';
-    g.fillText(text, 40, 200);
-    const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  }, label);
+/** A small real picture (JPEG unless told), drawn by the browser: the backend reads its size from its header. */
+export async function pictureOf(page, label, type = 'image/jpeg') {
+  const base64 = await page.evaluate(
+    async ({ text, type }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 400;
+      const g = canvas.getContext('2d');
+      g.fillStyle = '#dde8f0';
+      g.fillRect(0, 0, 640, 400);
+      g.fillStyle = '#234';
+      g.font = '48px sans-serif';
+      g.fillText(text, 40, 200);
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, type, 0.8));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    },
+    { text: label, type },
+  );
   return Buffer.from(base64, 'base64');
 }
 

@@ -185,6 +185,9 @@ const home = {
   async act(cell) {
     const { page, watch, mode } = cell;
     const from = watch.mark();
+    // the catalogue's GET answers may be kept a minute: a start that soon would be answered by
+    // the HTTP cache, not by the faulty server
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
     await page.reload();
     const screen = page.getByTestId('HomeScreen').first();
     await screen.waitFor();
@@ -205,11 +208,11 @@ const home = {
   },
   async check(cell) {
     if (!FAILING.has(cell.mode)) return expectLoggedIn(cell);
-    // A user information request that fails ends the login; only the server's refusal of
-    // the login (201) also deletes the stored token, any other failure keeps it for the next start.
-    await expectLoggedOut(cell);
+    // Only the server's refusal of the login (201) ends it and deletes the stored token; after
+    // any other failure the stored login is tried again once 我的 is shown, the fault gone.
+    await expectLoginKept(cell);
     if (cell.mode === 'code201') assert.equal(await storedToken(cell.page), null, 'token deleted');
-    else assert.ok(await storedToken(cell.page), 'token kept for the next start');
+    else assert.ok(await storedToken(cell.page), 'token kept');
   },
 };
 

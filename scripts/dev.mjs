@@ -16,14 +16,14 @@ const API_PORT = process.env.PORT ?? '8787';
 const HOST = process.env.HOST ?? '0.0.0.0';
 const DEV_AMAP_KEY = process.env.AMAP_DEV_KEY ?? DEFAULT_DEV_AMAP_KEY;
 const STOP_GRACE_MS = 5000;
+// The backend's operator console listener; local only unless ADMIN_HOST opens it.
+const ADMIN_PORT = process.env.ADMIN_PORT ?? '8788';
+const ADMIN_HOST = process.env.ADMIN_HOST ?? '127.0.0.1';
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
 const WEB_PORT = (portArg >= 0 ? args[portArg + 1] : undefined) ?? process.env.RCT_METRO_PORT ?? '8081';
 const DATA_DIR = path.resolve(root, process.env.DATA_DIR ?? 'server/data');
 const LOG_FILE = path.join(DATA_DIR, 'dev-backend.log');
-// The backend's operator console listener; local only unless ADMIN_HOST opens it.
-const ADMIN_PORT = process.env.ADMIN_PORT ?? '8788';
-const ADMIN_HOST = process.env.ADMIN_HOST ?? '127.0.0.1';
 
 const lan = Object.values(networkInterfaces())
   .flat()

@@ -62,8 +62,8 @@ async function startDev(t, { port } = {}) {
   const exited = new Promise((resolve) => child.on('exit', (code) => resolve({ code, output })));
   return {
     apiPort,
-    metroPort,
     adminPort,
+    metroPort,
     marker,
     exited,
     /** Resolves once the output holds `text`; fails if the script ends first. */
@@ -133,11 +133,11 @@ test('npm run dev says which process stopped it, and leaves nothing running', { 
       await dev.sees(BANNER);
       // The app reaches a loopback-only backend on loopback, and so must the geocoder stand-in.
       await dev.sees(`Geocoder stand-in: http://127.0.0.1:${dev.apiPort}/`);
+      await dev.sees(`Operator console: http://127.0.0.1:${dev.adminPort}/`);
       // piped, not a terminal: the web address all the same, and a request as one short line
       await dev.sees(`The app in a browser: http://localhost:${dev.metroPort}/`);
       await fetch(`http://127.0.0.1:${dev.apiPort}/api/v1/index/tag_list`);
       await dev.sees('GET /api/v1/index/tag_list 200');
-      await dev.sees(`Operator console: http://127.0.0.1:${dev.adminPort}/`);
       stop(dev);
       const { code, output } = await dev.exited;
       if (nonZero) assert.notEqual(code, 0, output);

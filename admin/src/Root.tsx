@@ -52,7 +52,9 @@ export function Root() {
       // the session ended (idle, logout elsewhere, password changed): nothing of it stays on screen
       client.removeQueries({ predicate: (query) => query.queryKey[0] !== ME_KEY[0] });
       client.setQueryData(ME_KEY, null);
-      navigate('/login', { replace: true });
+      // back to where the operator was, once logged in again
+      const { pathname, search } = window.location;
+      navigate('/login', { replace: true, state: pathname.startsWith('/login') ? null : { from: pathname + search } });
     });
     onRefused((body) => {
       const operator = client.getQueryData<Operator | null>(ME_KEY);

@@ -9,7 +9,7 @@ import { scheduleBackups } from './backups';
 import { createClickCounter } from './clicks';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
-import { compress, COMPRESS_ABOVE, encodingFor } from './compression';
+import { compressLarge } from './compression';
 import type { Context } from './context';
 import { dailyLog } from './dailyLog';
 import { DB_FILE, openDatabase } from './db';
@@ -301,17 +301,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     watchBody(request, config.upload);
     done();
   });
-  // JSON answers above 1 KB go compressed (the catalogue's kept answers are compressed once, where
-  // they are kept). Cheapest test first: most answers are short strings.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (typeof payload !== 'string' || payload.length * 3 <= COMPRESS_ABOVE || Buffer.byteLength(payload) <= COMPRESS_ABOVE)
-      return done(null, payload);
-    const encoding = encodingFor(request.headers['accept-encoding']);
-    const type = reply.getHeader('content-type');
-    if (!encoding || typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding'))
-      return done(null, payload);
-    reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
-    done(null, compress(payload, encoding));
+  // JSON answers above 1 KB go compressed: the catalogue's kept answers once, where they are
+  // kept; the other routes whose answers can be that long say so (config.compress) and get this
+  // hook of their own, so that the short hot answers pay for no hook at all.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.compress) route.onSend = [...[route.onSend ?? []].flat(), compressLarge];
   });
   // a browser's preflight, for any path but the development routes' (which have their own)
   app.options('*', (request, reply) => {

@@ -1,4 +1,5 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Answers up to this many bytes go as they are: compressing them saves less than it costs. */
 export const COMPRESS_ABOVE = 1024;
@@ -25,4 +26,21 @@ export function encodingFor(accept: string | string[] | undefined): Encoding | u
 
 export function compress(bytes: Buffer | string, encoding: Encoding): Buffer {
   return encoding === 'br' ? brotliCompressSync(bytes, BROTLI) : gzipSync(bytes, { level: 6 });
+}
+
+/** onSend of the routes whose JSON answers can pass 1 KB: compressed as the client allows. */
+export function compressLarge(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: null, payload: unknown) => void,
+): void {
+  if (typeof payload !== 'string' || payload.length * 3 <= COMPRESS_ABOVE || Buffer.byteLength(payload) <= COMPRESS_ABOVE)
+    return done(null, payload);
+  const encoding = encodingFor(request.headers['accept-encoding']);
+  const type = reply.getHeader('content-type');
+  if (!encoding || typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding'))
+    return done(null, payload);
+  reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+  done(null, compress(payload, encoding));
 }

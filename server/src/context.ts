@@ -42,8 +42,6 @@ export interface Context {
   vault: Vault;
   /** Deletions of expired rows, run together on a timer. */
   purges: (() => void)[];
-  /** 注销账号: deletes an account as the app's own deletion does (set by the cancelAccount routes). */
-  deleteAccount?: (userId: number, mobile: string) => Promise<void>;
   /** Development only: the last captcha drawn per device code. */
   captchaOutbox?: Map<string, string>;
   metrics: Metrics;
@@ -59,6 +57,8 @@ declare module 'fastify' {
     cors?: false;
     /** The access log names the route's pattern instead of the path (a path that is a secret). */
     logRoute?: boolean;
+    /** A JSON answer that can pass 1 KB: compressed when the client allows (the short ones are never checked). */
+    compress?: boolean;
     /** An admin route's key in ROUTE_ACCESS. */
     access?: string;
   }

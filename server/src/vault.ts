@@ -166,6 +166,9 @@ const keyIdOfText = (value: string): string | undefined =>
 const SEALED_COLUMNS = [
   ['users', 'idcard'],
   ['auth_submissions', 'idcard'],
+  // operators' second-factor secrets: sealed like the ID numbers, and rotated with them
+  ['operators', 'totp_secret'],
+  ['operators', 'totp_pending'],
 ] as const;
 
 /**

@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { generate } from 'otplib';
 import { IDLE_MS, MAX_MS } from '../src/admin/adminSessions';
@@ -6,7 +10,36 @@ import { addOperator } from '../src/admin/operators';
 import { adminCall, cookiesOf, login, openDb, operatorOf, PASSWORD } from './adminHelpers';
 import { withServer } from './helpers';
 
+const PRODUCTION = { production: true, smsSender: { send: async () => undefined }, publicOrigin: 'https://api.qingyou.example' };
+
 describe('operators', () => {
+  test('npm run operator: the first operator of an empty production database, with a one-time password', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-operator-'));
+    try {
+      const run = (...args: string[]) =>
+        spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/operatorCli.ts'), ...args], {
+          env: { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'production', CREATE_DATABASE: '1' },
+          encoding: 'utf8',
+        });
+      const added = run('add', 'first-admin', '--role', 'admin');
+      assert.equal(added.status, 0, added.stderr);
+      const password = /one-time password: (\S+)/.exec(added.stdout)?.[1] ?? '';
+      assert.equal(password.length, 16);
+      assert.equal(run('add', 'first-admin', '--role', 'ops').status, 1, 'a taken name');
+      assert.equal(run('add', 'x', '--role', 'admin').status, 2);
+      assert.equal(run('add', 'someone', '--role', 'root').status, 2);
+      assert.equal(run('add', 'someone').status, 2);
+
+      await withServer({ ...PRODUCTION, dataDir }, async ({ app }) => {
+        const admin = await login(app, 'first-admin', password);
+        assert.equal((await admin.call('GET', '/admin/api/me')).body.operator.mustChangePassword, true);
+        assert.equal((await admin.call('GET', '/admin/api/operators')).status, 403);
+      });
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('a new operator logs in with the one-time password and can do nothing but change it', async () => {
     await withServer({}, async (server) => {
       const { app } = server;
@@ -102,6 +135,10 @@ describe('operators', () => {
       assert.equal((await admin.call('POST', '/admin/api/me/totp/enable', { code: '000000' })).status, 400);
       assert.equal((await admin.call('POST', '/admin/api/me/totp/enable', { code: await code(clock.t) })).status, 200);
       assert.equal((await admin.call('GET', '/admin/api/operators')).status, 200);
+      const db = openDb(server);
+      const stored = db.prepare(`SELECT totp_secret FROM operators WHERE name = 'demo-admin'`).pluck().get() as string;
+      db.close();
+      assert.ok(stored.startsWith('enc1:') && !stored.includes(secret), 'the secret is sealed at rest');
       assert.equal(
         (await admin.call('POST', '/admin/api/me/totp/disable', { code: await code(clock.t + 30_000) })).body.message,
         '管理员必须启用动态验证码',

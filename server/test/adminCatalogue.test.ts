@@ -123,6 +123,8 @@ describe('catalogue publishing', () => {
 
       const tag = (await admin.call('POST', '/admin/api/tags', { title: '测试分类' })).body;
       assert.equal((await admin.call('POST', '/admin/api/tags', { title: '测试分类' })).status, 409);
+      assert.equal((await admin.call('POST', '/admin/api/tags', { title: '另一个', tag: 1 })).body.message, '该分类编号已存在');
+      assert.deepEqual((await admin.call('POST', '/admin/api/tags', { title: '编号九十', tag: 90 })).body, { tag: 90, title: '编号九十' });
       await admin.call('PUT', `/admin/api/loans/${last.id}`, { ...input, sort_order: -1, tags: [tag.tag] });
       assert.equal((await api(app, 'index/tag_list', { method: 'GET' })).body.data[tag.tag], '测试分类');
       assert.deepEqual(await hotLoanIds(server, { tag: tag.tag }), [last.id]);

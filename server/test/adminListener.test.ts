@@ -46,7 +46,10 @@ describe('the admin listener', () => {
       // and the admin listener answers none of the app's API
       assert.equal((await app.admin.inject({ url: '/api/v1/index/tag_list' })).statusCode, 404);
       assert.equal((await app.admin.inject({ method: 'POST', url: '/api/v1/index/hot_loan', payload: {} })).statusCode, 404);
-      assert.equal((await adminCall(app, 'GET', '/admin/api/me')).status, 401);
+      const me = await adminCall(app, 'GET', '/admin/api/me');
+      assert.equal(me.status, 401);
+      assert.deepEqual([me.headers['x-frame-options'], me.headers['cache-control']], ['DENY', 'no-store']);
+      assert.equal((await app.admin.inject({ url: '/' })).headers['x-frame-options'], 'DENY');
     });
   });
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { adminRoute, guardEveryRoute, registeredRoutes } from '../src/admin/adminRoute';
 import { ROLES, ROUTE_ACCESS, type Access } from '../src/admin/roles';
 import { createListener, TIMEOUTS } from '../src/listener';
+import { createMetrics } from '../src/ops/metrics';
 import { adminCall, login, openDb, operatorOf, PASSWORD, type AdminClient } from './adminHelpers';
 import { withServer } from './helpers';
 
@@ -48,7 +49,7 @@ test('a route outside the table, or added around it, cannot be registered', asyn
   await withServer({}, async ({ app }) => {
     assert.throws(() => adminRoute(app, {} as never, 'GET /admin/api/secret' as never, {}, async () => ({})), /not in ROUTE_ACCESS/);
   });
-  const { app } = createListener({ logger: false, timeouts: TIMEOUTS });
+  const { app } = createListener({ logger: false, timeouts: TIMEOUTS, metrics: createMetrics() });
   await assert.rejects(async () => {
     await app.register(
       async (api: FastifyInstance) => {

@@ -74,7 +74,21 @@ describe('compressed answers', () => {
   test('other JSON answers above 1 KB are compressed too: a page of orders', async () => {
     const token = await smsLogin(server, '13700000501');
     const order = { name: '李四', sex: 1, age: 30, money: 5000, month: 12, salary_bank_private: 1, salary_bank_public: 0 };
-    for (let i = 0; i < 10; i++) assert.equal((await call('POST', 'order/one_push', undefined, { token, body: order })).json().code, 200);
+    const stepTwo = {
+      car_type: 1,
+      house_type: 1,
+      is_buy_insurance: 1,
+      is_security: 1,
+      is_fund: 1,
+      sesame_credit_score: 3,
+      credit_card: 1,
+      weixin_loan_amount: null,
+    };
+    // each finished, or the next step one refills the open order
+    for (let i = 0; i < 10; i++) {
+      const { oid } = (await call('POST', 'order/one_push', undefined, { token, body: order })).json().data;
+      assert.equal((await call('POST', 'order/second_push', undefined, { token, body: { oid, ...stepTwo } })).json().code, 200);
+    }
     const plain = await call('POST', 'order/order_list', undefined, { token });
     assert.ok(plain.rawPayload.length > 1024);
     const packed = await call('POST', 'order/order_list', 'gzip', { token });

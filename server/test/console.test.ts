@@ -22,7 +22,7 @@ before(async () => {
   writeFileSync(path.join(root, 'secret.txt'), 'SECRET');
   app = Fastify();
   app.get('/admin/api/me', async () => ({ operator: null }));
-  registerConsole(app, { distDir: dist, imageOrigins: ['http://127.0.0.1:8787'] });
+  registerConsole(app, { distDir: dist });
   await app.ready();
 });
 after(async () => {
@@ -69,7 +69,7 @@ describe('the console files', () => {
       assert.match(csp, /script-src 'self'(;|$)/, url);
       assert.doesNotMatch(csp, /script-src[^;]*unsafe-inline/, url);
       assert.match(csp, /frame-ancestors 'none'/, url);
-      assert.match(csp, /img-src 'self' data: blob: http:\/\/127\.0\.0\.1:8787/, url);
+      assert.match(csp, /img-src 'self' data: blob:(;|$)/, url);
       assert.equal(headers['x-frame-options'], 'DENY', url);
       assert.equal(headers['x-content-type-options'], 'nosniff', url);
       assert.equal(headers['referrer-policy'], 'no-referrer', url);

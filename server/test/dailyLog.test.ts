@@ -42,6 +42,9 @@ test('a server with LOG_DIR writes its access lines there, flushed at the stop',
   const server = await startServer({ logLevel: 'info', logDir });
   try {
     await api(server.app, 'index/tag_list', { method: 'GET' });
+    // the access line is written once the request's own completion has run, which can come
+    // after the answer reached the caller: let the event loop turn once
+    await new Promise((resolve) => setImmediate(resolve));
   } finally {
     await server.close();
   }

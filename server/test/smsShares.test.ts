@@ -145,7 +145,7 @@ describe('SMS shares per number and device', () => {
       assert.equal(answer.body.msg, '短信发送失败，请稍后再试');
       const failure = lines.find((l) => l.includes('sms sender failed'));
       assert.ok(failure);
-      assert.match(JSON.parse(failure).err, /E_GATEWAY/);
+      assert.match(JSON.parse(failure).kind, /E_GATEWAY/);
       assert.ok(!lines.some((l) => l.includes('13700100005') || l.includes('gateway refused')), lines.join(''));
     });
   });

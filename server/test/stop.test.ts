@@ -28,7 +28,7 @@ function readUntil(socket: Socket, until: RegExp): Promise<string> {
 test('SIGTERM: no new connections, the request in flight is answered, the log flushed, the database closed', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-stop-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
-    env: { ...process.env, NODE_ENV: 'development', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'info' },
+    env: { ...process.env, NODE_ENV: 'development', PORT: '0', ADMIN_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'info' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

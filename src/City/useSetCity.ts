@@ -1,14 +1,15 @@
 import { useCallback } from 'react';
+import { watched } from '../core/events/watched';
 import { saveUserInfo } from '../core/session/session';
 import { changeCity, selectIsLoggedIn, useAppStore, type CityRecord } from '../core/store';
 
 // Counts the cities set: a locate's late answer must not replace one chosen meanwhile.
-let citiesSet = 0;
+const citiesSet = watched(0);
 
 /** Takes note of now and answers whether no city has been set since. */
 export function whileNoCitySet(): () => boolean {
-  const now = citiesSet;
-  return () => citiesSet === now;
+  const now = citiesSet.get();
+  return () => citiesSet.get() === now;
 }
 
 /**
@@ -19,7 +20,7 @@ export function useSetCity(): (city: CityRecord) => void {
   const appStore = useAppStore();
   return useCallback(
     (city: CityRecord) => {
-      citiesSet += 1;
+      citiesSet.set(citiesSet.get() + 1);
       appStore.dispatch(changeCity(city));
       // Read at call time: a locate may end long after the screen drew.
       if (!selectIsLoggedIn(appStore.getState())) return;

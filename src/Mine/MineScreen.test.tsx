@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { toast } from '../core/events/toast';
+import { restoreSession } from '../core/session/session';
 import { initialUser, logout } from '../core/store';
+import { removeTokenCache, storeTokenCache } from '../service/storage';
 import { deferred, envelope, mockFetch, renderWithProviders } from '../test/render';
 import MineScreen from './MineScreen';
 import { pickAvatar } from './pickAvatar';
@@ -35,6 +37,20 @@ function choose(position: number | undefined) {
 const avatarSource = () => screen.getByTestId('mine-avatar').findByType(require('react-native').Image).props.source;
 
 beforeEach(() => jest.clearAllMocks());
+
+describe('a stored login whose restore failed offline', () => {
+  it('shows once 我的 is shown with the network back', async () => {
+    await storeTokenCache('tok-1');
+    let online = false;
+    mockFetch(() => (online ? envelope({ mobile: '13812345678' }) : Promise.reject(new TypeError('Network request failed'))));
+    const { navigation } = renderWithProviders(<></>, { name: 'Home', screens: { Mine: MineScreen } });
+    await restoreSession();
+    online = true;
+    act(() => navigation.navigate('Mine' as never));
+    expect(await screen.findByText('138****5678')).toBeTruthy();
+    await removeTokenCache();
+  });
+});
 
 describe('logged out', () => {
   it('shows 未登录 and the default avatar', () => {

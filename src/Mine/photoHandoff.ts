@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { watched } from '../core/events/watched';
 
 // Hands a taken picture back to the screen that opened the camera. Route params
 // carry only a key, since a function in params cannot be serialised.
@@ -6,11 +7,11 @@ import { useEffect, useState } from 'react';
 export type PhotoReceiver = (uri: string) => void;
 
 const receivers = new Map<string, PhotoReceiver>();
-let lastKey = 0;
+const lastKey = watched(0);
 
 function newKey(): string {
-  lastKey += 1;
-  return `photo-${lastKey}`;
+  lastKey.set(lastKey.get() + 1);
+  return `photo-${lastKey.get()}`;
 }
 
 /** Gives the picture to the receiver under `key`; without one the picture is dropped. */

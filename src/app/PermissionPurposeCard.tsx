@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { addListener } from '../core/events/events';
+import { loadOnce } from '../core/events/loadOnce';
 import { afterFirstRows } from '../core/session/afterFirstRows';
 import type { PermissionKind } from '../service/permissionPurpose';
 
@@ -7,15 +8,7 @@ type Card = ComponentType<{ kind: PermissionKind }>;
 
 // The card's code and texts load after Home's first rows, before the first prompt can open.
 // A load that fails (offline) shows no card this time and is tried again at the next prompt.
-let loading: Promise<Card> | undefined;
-const loadCard = () =>
-  (loading ??= import('./PurposeCard').then(
-    (m) => m.default,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  ));
+const loadCard = loadOnce<Card>(() => import('./PurposeCard').then((m) => m.default));
 
 /**
  * The purpose of a permission at the top of the screen, shown while the system's prompt for

@@ -1,6 +1,7 @@
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { watched } from '../core/events/watched';
 import type { ScreenFocusProps } from './ScreenFocusProps';
 
 /**
@@ -15,7 +16,7 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
 const TITLE_WAIT_MS = 5000;
 
 // The first screen shown leaves the focus where the page put it (the consent dialog, an autofocused field).
-let firstShown = true;
+const firstShown = watched(true);
 
 function FocusedScreen({ children }: ScreenFocusProps) {
   const focused = useIsFocused();
@@ -28,8 +29,8 @@ function FocusedScreen({ children }: ScreenFocusProps) {
 
   useEffect(() => {
     if (!focused) return;
-    if (firstShown) {
-      firstShown = false;
+    if (firstShown.get()) {
+      firstShown.set(false);
       return;
     }
     const element = node.current as unknown as HTMLElement | null;

@@ -1,24 +1,26 @@
 import * as Updates from 'expo-updates';
 import { AppState, Platform } from 'react-native';
+import { watched } from '../core/events/watched';
 import { duringConsent, whileConsentLasts } from '../core/session/consent';
 import { logDebug } from '../service/log';
 
-let pending = false;
-let busy = false;
+// an update downloaded and waiting for the next return to the app; a check under way
+const pending = watched(false);
+const busy = watched(false);
 
 async function check(consent: () => boolean): Promise<void> {
-  if (busy) return;
-  busy = true;
+  if (busy.get()) return;
+  busy.set(true);
   try {
     const result = await Updates.checkForUpdateAsync();
     if (result.isAvailable && consent()) {
       await Updates.fetchUpdateAsync();
-      pending = true;
+      pending.set(true);
     }
   } catch (error) {
     logDebug('update check failed', error);
   } finally {
-    busy = false;
+    busy.set(false);
   }
 }
 
@@ -41,7 +43,7 @@ export function startUpdates(): void {
       if (state === 'background') wasInBackground = true;
       if (state !== 'active' || !wasInBackground) return;
       wasInBackground = false;
-      if (pending) {
+      if (pending.get()) {
         Updates.reloadAsync().catch((error) => logDebug('update reload failed', error));
       } else {
         void check(consent);

@@ -26,8 +26,8 @@ export function AuditPage() {
     operator: filters.operator?.trim(),
     action: filters.action?.trim(),
     object: filters.object?.trim(),
-    from: filters.range?.[0].startOf('day').valueOf(),
-    to: filters.range?.[1].endOf('day').valueOf(),
+    from: filters.range?.[0].format('YYYY-MM-DD'),
+    to: filters.range?.[1].format('YYYY-MM-DD'),
   };
   const list = useQuery({
     queryKey: ['/audit', { ...query, page }],
@@ -48,7 +48,7 @@ export function AuditPage() {
           <Input placeholder="操作员" allowClear />
         </Form.Item>
         <Form.Item name="action">
-          <Input placeholder="操作（如 loan.publish）" allowClear />
+          <Input placeholder="操作（如 loan 或 loan.publish）" allowClear />
         </Form.Item>
         <Form.Item name="object">
           <Input placeholder="对象（如 loan:12）" allowClear />

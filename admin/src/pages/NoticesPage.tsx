@@ -1,6 +1,6 @@
 import { PlusOutlined } from '@ant-design/icons';
 import { useQuery } from '@tanstack/react-query';
-import { Alert, Button, Form, Input, Modal, Popconfirm, Space, Switch, Table, Tag } from 'antd';
+import { Alert, Button, Form, Input, InputNumber, Modal, Popconfirm, Space, Switch, Table, Tag } from 'antd';
 import { useState } from 'react';
 import { del, get, post, put } from '../api';
 import type { List, Notice } from '../types';
@@ -9,6 +9,7 @@ import { ErrorState, quietly, useWrite } from '../ui';
 interface Values {
   text: string;
   published: boolean;
+  sort_order: number;
 }
 
 export function NoticesPage() {
@@ -24,7 +25,11 @@ export function NoticesPage() {
 
   const open = (notice: Notice | 'new') => {
     setEditing(notice);
-    form.setFieldsValue(notice === 'new' ? { text: '', published: false } : { text: notice.text, published: notice.published });
+    form.setFieldsValue(
+      notice === 'new'
+        ? { text: '', published: false, sort_order: 0 }
+        : { text: notice.text, published: notice.published, sort_order: notice.sort_order },
+    );
   };
 
   return (
@@ -49,6 +54,7 @@ export function NoticesPage() {
           locale={{ emptyText: '还没有公告' }}
           columns={[
             { title: '内容', dataIndex: 'text' },
+            { title: '排序', dataIndex: 'sort_order', width: 80 },
             {
               title: '状态',
               dataIndex: 'published',
@@ -103,6 +109,9 @@ export function NoticesPage() {
             ]}
           >
             <Input.TextArea autoSize={{ minRows: 2, maxRows: 4 }} showCount maxLength={60} />
+          </Form.Item>
+          <Form.Item label="排序" name="sort_order" extra="数字越小越靠前。">
+            <InputNumber precision={0} style={{ width: 200 }} />
           </Form.Item>
           <Form.Item label="发布" name="published" valuePropName="checked">
             <Switch />

@@ -1,6 +1,6 @@
 import { PlusOutlined } from '@ant-design/icons';
 import { useQuery } from '@tanstack/react-query';
-import { Button, Form, Input, Modal, Popconfirm, Space, Table } from 'antd';
+import { Button, Form, Input, InputNumber, Modal, Popconfirm, Space, Table } from 'antd';
 import { useState } from 'react';
 import { del, get, post, put } from '../api';
 import type { List, Tag } from '../types';
@@ -8,18 +8,18 @@ import { ErrorState, quietly, useWrite } from '../ui';
 
 export function TagsPage() {
   const [editing, setEditing] = useState<Tag | 'new' | null>(null);
-  const [form] = Form.useForm<{ title: string }>();
+  const [form] = Form.useForm<{ title: string; tag?: number | null }>();
   const tags = useQuery({ queryKey: ['/tags'], queryFn: () => get<List<Tag>>('/tags') });
   const save = useWrite(
-    ({ tag, title }: { tag?: number; title: string }) =>
-      tag === undefined ? post<Tag>('/tags', { title }) : put<Tag>(`/tags/${tag}`, { title }),
+    ({ tag, title, number }: { tag?: number; title: string; number?: number | null }) =>
+      tag === undefined ? post<Tag>('/tags', number ? { title, tag: number } : { title }) : put<Tag>(`/tags/${tag}`, { title }),
     { done: '已保存', invalidate: [['/tags'], ['meta']], onDone: () => setEditing(null) },
   );
   const remove = useWrite((tag: number) => del(`/tags/${tag}`), { done: '已删除', invalidate: [['/tags'], ['meta'], ['/loans']] });
 
   const open = (tag: Tag | 'new') => {
     setEditing(tag);
-    form.setFieldsValue({ title: tag === 'new' ? '' : tag.title });
+    form.setFieldsValue({ title: tag === 'new' ? '' : tag.title, tag: null });
   };
 
   return (
@@ -76,7 +76,9 @@ export function TagsPage() {
         <Form
           form={form}
           layout="vertical"
-          onFinish={({ title }) => save.mutate({ tag: editing && editing !== 'new' ? editing.tag : undefined, title: title.trim() })}
+          onFinish={({ title, tag }) =>
+            save.mutate({ tag: editing && editing !== 'new' ? editing.tag : undefined, title: title.trim(), number: tag })
+          }
         >
           <Form.Item
             label="名称"
@@ -88,6 +90,15 @@ export function TagsPage() {
           >
             <Input />
           </Form.Item>
+          {editing === 'new' && (
+            <Form.Item
+              label="编号"
+              name="tag"
+              extra="可不填（自动分配）。首页快捷入口“小额极速贷”“工薪贷”“芝麻信用贷”分别打开编号 1、2、3 的分类。"
+            >
+              <InputNumber min={1} max={1_000_000} precision={0} style={{ width: 200 }} />
+            </Form.Item>
+          )}
         </Form>
       </Modal>
     </>

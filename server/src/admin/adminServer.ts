@@ -51,8 +51,10 @@ export async function buildAdmin(ctx: Context, listener: ListenerOptions, option
     production: options.production,
   };
 
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     watchBody(request, request.routeOptions.config.upload);
+    // the console is never framed by another page, nor its answers read as another type
+    reply.header('x-frame-options', 'DENY').header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
     done();
   });
   app.decorateRequest('operator', null);

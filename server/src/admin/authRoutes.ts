@@ -35,7 +35,10 @@ function clearSessionCookies(request: FastifyRequest, reply: FastifyReply): void
 /** Login, logout, the operator's own account and its second factor. */
 export async function authRoutes(app: FastifyInstance, { admin }: { admin: AdminContext }): Promise<void> {
   const { ctx, sessions, audit } = admin;
-  const { db, now, limiter } = ctx;
+  const { db, now, limiter, vault } = ctx;
+  // the second factor's secret is kept sealed with the data key, as the ID numbers are
+  const sealSecret = (secret: string) => vault.sealIdCard(secret);
+  const openSecret = (stored: string) => vault.readIdCard({ idcard: stored });
 
   // Each try is counted before the password is hashed, so that a burst of parallel guesses
   // meets the lock too; a right login clears the count.
@@ -94,7 +97,7 @@ export async function authRoutes(app: FastifyInstance, { admin }: { admin: Admin
       let step = operator.totp_last_step;
       if (operator.totp_secret) {
         if (!totp) throw new AdminError(401, '请输入动态验证码', { needTotp: true });
-        const used = await checkTotp(operator.totp_secret, totp, now(), operator.totp_last_step);
+        const used = await checkTotp(openSecret(operator.totp_secret), totp, now(), operator.totp_last_step);
         if (used === undefined) refuse(request, name, 'totp', new AdminError(401, '动态验证码错误', { needTotp: true }));
         step = used!;
       }
@@ -151,14 +154,15 @@ export async function authRoutes(app: FastifyInstance, { admin }: { admin: Admin
     const row = operatorById(db, request.operator!.id)!;
     if (row.totp_secret) throw new AdminError(409, '已启用动态验证码，请先停用');
     const secret = newTotpSecret();
-    db.prepare('UPDATE operators SET totp_pending = ? WHERE id = ?').run(secret, row.id);
+    db.prepare('UPDATE operators SET totp_pending = ? WHERE id = ?').run(sealSecret(secret), row.id);
+    audit.record(actorOf(request.operator), 'operator.totp.setup', `operator:${row.id}`);
     return { secret, otpauthUrl: totpAddress(row.name, secret) };
   });
 
   adminRoute(app, admin, 'POST /admin/api/me/totp/enable', { schema: codeBody }, async (request) => {
     const row = operatorById(db, request.operator!.id)!;
     if (!row.totp_pending) throw new AdminError(400, '请先获取动态验证码密钥');
-    const step = await checkTotp(row.totp_pending, (request.body as { code: string }).code, now(), 0);
+    const step = await checkTotp(openSecret(row.totp_pending), (request.body as { code: string }).code, now(), 0);
     if (step === undefined) throw new AdminError(400, '动态验证码错误');
     db.prepare('UPDATE operators SET totp_secret = totp_pending, totp_pending = NULL, totp_last_step = ? WHERE id = ?').run(step, row.id);
     audit.record(actorOf(request.operator), 'operator.totp.enable', `operator:${row.id}`);
@@ -169,7 +173,7 @@ export async function authRoutes(app: FastifyInstance, { admin }: { admin: Admin
     const row = operatorById(db, request.operator!.id)!;
     if (!row.totp_secret) throw new AdminError(400, '尚未启用动态验证码');
     if (admin.requireTotp && row.role === 'admin') throw new AdminError(400, '管理员必须启用动态验证码');
-    const step = await checkTotp(row.totp_secret, (request.body as { code: string }).code, now(), row.totp_last_step);
+    const step = await checkTotp(openSecret(row.totp_secret), (request.body as { code: string }).code, now(), row.totp_last_step);
     if (step === undefined) throw new AdminError(400, '动态验证码错误');
     db.prepare('UPDATE operators SET totp_secret = NULL, totp_last_step = 0 WHERE id = ?').run(row.id);
     audit.record(actorOf(request.operator), 'operator.totp.disable', `operator:${row.id}`);

@@ -33,8 +33,6 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 export interface ConsoleOptions {
   /** The built console (admin/dist unless given). */
   distDir?: string;
-  /** Origins the console may show pictures from besides its own (where uploaded icons live). */
-  imageOrigins?: string[];
 }
 
 interface File {
@@ -45,30 +43,28 @@ interface File {
 }
 
 /** The response headers of every console page: no inline script, no framing, no sniffing. */
-export function consoleHeaders(imageOrigins: readonly string[] = []): Record<string, string> {
-  const images = ["'self'", 'data:', 'blob:', ...imageOrigins].join(' ');
-  return {
-    'content-security-policy': [
-      "default-src 'self'",
-      "script-src 'self'",
-      // Ant Design writes its styles into <style> elements at run time
-      "style-src 'self' 'unsafe-inline'",
-      `img-src ${images}`,
-      "font-src 'self' data:",
-      "connect-src 'self'",
-      "object-src 'none'",
-      "base-uri 'none'",
-      "form-action 'self'",
-      "frame-ancestors 'none'",
-    ].join('; '),
-    'x-frame-options': 'DENY',
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-    'cross-origin-opener-policy': 'same-origin',
-    'cross-origin-resource-policy': 'same-origin',
-    'permissions-policy': 'camera=(), microphone=(), geolocation=()',
-  };
-}
+export const CONSOLE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ant Design writes its styles into <style> elements at run time
+    "style-src 'self' 'unsafe-inline'",
+    // icons are previewed from this listener, ID photos from blob: addresses
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'permissions-policy': 'camera=(), microphone=(), geolocation=()',
+};
 
 function readDist(dir: string): Map<string, File> {
   const files = new Map<string, File>();
@@ -100,7 +96,7 @@ const NOT_BUILT = Buffer.from(
 
 export function registerConsole(app: FastifyInstance, options: ConsoleOptions = {}): void {
   const files = readDist(options.distDir ?? CONSOLE_DIST);
-  const headers = consoleHeaders(options.imageOrigins);
+  const headers = CONSOLE_HEADERS;
   const index = files.get('/index.html');
   if (!index) app.log.warn('admin console not built (admin/dist): run `npm run build:admin`');
 

@@ -88,6 +88,8 @@ export function validationMessage(issue: Issue | undefined): string {
     case 'minimum':
     case 'maximum':
       return `${label}超出范围`;
+    case 'minProperties':
+      return '没有要修改的内容';
     case 'enum':
       return `${label}不在可选范围内`;
     default:

@@ -9,6 +9,13 @@ const titleBody = {
   additionalProperties: false,
   properties: { title: { type: 'string', minLength: 1, maxLength: 10 } },
 } as const;
+// Home's three loan shortcuts open the 贷款 list on tags 1, 2 and 3: a new catalogue names them first
+const createBody = {
+  type: 'object',
+  required: ['title'],
+  additionalProperties: false,
+  properties: { title: { type: 'string', minLength: 1, maxLength: 10 }, tag: { type: 'integer', minimum: 1, maximum: 1_000_000 } },
+} as const;
 const tagParams = { type: 'object', properties: { tag: { type: 'integer', minimum: 1 } } } as const;
 
 /** The loan categories of `index/tag_list`. */
@@ -33,9 +40,11 @@ export async function tagRoutes(app: FastifyInstance, { admin }: { admin: AdminC
     return { items, total: items.length };
   });
 
-  adminRoute(app, admin, 'POST /admin/api/tags', { schema: { body: titleBody } }, async (request, reply) => {
+  adminRoute(app, admin, 'POST /admin/api/tags', { schema: { body: createBody } }, async (request, reply) => {
     const title = cleanTitle(request.body);
-    const tag = Number(db.prepare('INSERT INTO tags (title) VALUES (?)').run(title).lastInsertRowid);
+    const wanted = (request.body as { tag?: number }).tag;
+    if (wanted !== undefined && titleOf.get(wanted) !== undefined) throw new AdminError(409, '该分类编号已存在');
+    const tag = Number(db.prepare('INSERT INTO tags (tag, title) VALUES (?, ?)').run(wanted ?? null, title).lastInsertRowid);
     audit.record(actorOf(request.operator), 'tag.create', `tag:${tag}`, null, { title });
     ctx.catalogue.clear();
     return reply.code(201).send({ tag, title });

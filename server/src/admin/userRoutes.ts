@@ -99,7 +99,8 @@ export async function userRoutes(app: FastifyInstance, { admin }: { admin: Admin
 
   adminRoute(app, admin, 'DELETE /admin/api/users/:id', { schema: { params: idParams } }, async (request) => {
     const row = find((request.params as { id: number }).id);
-    await deleteAccount(ctx, row.id);
+    // the one deletion 注销账号 runs
+    if (!(await deleteAccount(ctx, row.id))) throw notFound('用户');
     audit.record(actorOf(request.operator), 'user.delete', `user:${row.id}`, { mobile: maskMobile(row.mobile) }, null);
     return {};
   });

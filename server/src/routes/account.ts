@@ -300,7 +300,7 @@ export async function accountRoutes(
       releaseSend.run(sendId);
       codes.discard('sms', smsSubject(mobile, dcode));
       // the sender's own text can quote the number and the code: only its kind is logged
-      request.log.error({ err: senderErrorKind(error) }, 'sms sender failed');
+      request.log.error({ kind: senderErrorKind(error) }, 'sms sender failed');
       ctx.metrics.smsRefused('sender');
       throw new ApiError('短信发送失败，请稍后再试', 500);
     }

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ANSWER_MAX_AGE_S, encodedAnswer } from '../answerCache';
-import { encodingFor } from '../compression';
+import { COMPRESS_ABOVE, encodingFor } from '../compression';
 import type { Context } from '../context';
 import { originOf } from '../context';
 import { ApiError, ok } from '../envelope';
@@ -102,10 +102,12 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
   const answers = ctx.catalogue;
   const send = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) => {
     const answer = answers.get(key, () => reply.serialize(ok(build())) as string);
-    reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+    reply.type(JSON_TYPE);
     if (request.method === 'GET') reply.header('cache-control', CACHE_CONTROL);
+    if (answer.bytes.length <= COMPRESS_ABOVE) return reply.send(answer.bytes);
     const encoding = encodingFor(request.headers['accept-encoding']);
     const encoded = encodedAnswer(answer, encoding);
+    reply.header('vary', 'accept-encoding');
     if (encoded) reply.header('content-encoding', encoding);
     return reply.send(encoded ?? answer.bytes);
   };
@@ -185,7 +187,7 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
   });
 
   // a new batch at every ask: nothing to keep
-  app.get('/index/lending_notice', async (_request, reply) => {
+  app.get('/index/lending_notice', { config: { compress: true } }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return ok(noticeBatch.all(NOTICE_BATCH));
   });

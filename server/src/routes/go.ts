@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ProductKind } from '../clicks';
-import { originOf, type Context } from '../context';
+import type { Context } from '../context';
 
 const ID = /^[1-9]\d{0,9}$/;
 
@@ -19,9 +19,8 @@ export async function goRoutes(app: FastifyInstance, { ctx }: { ctx: Context }):
     const { kind, id } = request.params as { kind: string; id: string };
     const target =
       (kind === 'loan' || kind === 'card') && ID.test(id) ? (targets[kind].get(Number(id)) as string | null | undefined) : undefined;
-    // a development product without an address of its own opens its demo page
-    const address =
-      target || (target === undefined || !ctx.dev ? undefined : `${originOf(request, ctx)}/${demoPages[kind as ProductKind]}/${id}`);
+    // a development product without an address of its own opens its demo page (relative: no Host header trusted)
+    const address = target || (target === undefined || !ctx.dev ? undefined : `/${demoPages[kind as ProductKind]}/${id}`);
     if (!address) return reply.code(404).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('该产品已下架或不存在');
     ctx.clicks.count(kind as ProductKind, Number(id));
     return reply.code(302).header('location', address).header('cache-control', 'no-store').send();

@@ -182,7 +182,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     return ok(null);
   });
 
-  app.post('/order/order_list', auth, async (request) => {
+  app.post('/order/order_list', { ...auth, config: { compress: true } }, async (request) => {
     const body = bodyOf(request.body);
     const lastId = optionalWholeOf(body.last_id, 0, Number.MAX_SAFE_INTEGER, '分页参数错误') ?? 0;
     const userId = request.user!.id;

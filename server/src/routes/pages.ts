@@ -37,8 +37,9 @@ function notFound(reply: FastifyReply) {
 
 /** Product pages for the web view, product pictures and stored avatars. */
 export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
-  const loanById = ctx.db.prepare('SELECT * FROM loans WHERE id = ?');
-  const cardById = ctx.db.prepare('SELECT * FROM cards WHERE id = ?');
+  // drafts stay the operator's: only published products have a page
+  const loanById = ctx.db.prepare('SELECT * FROM loans WHERE id = ? AND published = 1');
+  const cardById = ctx.db.prepare('SELECT * FROM cards WHERE id = ? AND published = 1');
   const avatarsDir = path.join(ctx.uploadsDir, 'avatars');
   const iconsDir = path.join(ctx.uploadsDir, 'icons');
 

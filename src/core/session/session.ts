@@ -207,7 +207,9 @@ export function retryRestore(): Promise<void> {
   if (!pendingRestore || store.getState().user.token !== '') return Promise.resolve();
   retrying ??= (async () => {
     const begun = logins;
-    const unchanged = () => pendingRestore && begun === logins && store.getState().user.token === '';
+    // nothing of it applies after "撤回同意" either
+    const consent = whileConsentLasts();
+    const unchanged = () => pendingRestore && begun === logins && store.getState().user.token === '' && consent();
     const token = await getTokenCache();
     if (!token) setPendingRestore(false);
     if (!token || !unchanged()) return;
