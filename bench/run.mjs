@@ -69,16 +69,16 @@ function chromiumVersion(executablePath) {
   }
 }
 
-/** The Home row test id, if the row carries one; else its accessibility label. */
+/** The Home row test id, if the row carries one; else its accessibility label, which starts with the product's name. */
 function firstRowSpec(loanName) {
-  const source = readFileSync(path.join(root, 'src/Home/HotLoanRow.tsx'), 'utf8');
+  const source = readFileSync(path.join(root, 'src/Components/ProductRow.tsx'), 'utf8');
   const literal = /testID=(?:"([^"]+)"|\{'([^']+)'\}|\{`([^`$]+)`\})/.exec(source);
   const template = /testID=\{`([^`$]*)\$\{/.exec(source);
   const selector = literal
     ? `[data-testid="${literal[1] ?? literal[2] ?? literal[3]}"]`
     : template
       ? `[data-testid^="${template[1]}"]`
-      : `[aria-label="${loanName} 立即申请"]`;
+      : `[aria-label^="${loanName}，"]`;
   return {
     selector,
     marks: { 'Home without data': { selector: '[data-testid="HomeScreen"]' } },

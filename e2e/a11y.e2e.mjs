@@ -61,14 +61,14 @@ async function audit({ switchedOff, alwaysOn }) {
       const name = window.axe.commons.text.accessibleText(element);
       if (!/[\u3400-\u9fff]/.test(name)) unnamed.push(`${element.outerHTML.slice(0, 160)} (name "${name}")`);
     }
-    // Label in name: a whole row is one button named by its title and action as shown on
-    // it, and spaced button texts ("登 录") are named without the blanks. Either passes when
-    // every word of the name is seen on the element.
+    // Label in name: a whole row is one button named by what it shows, in reading order with
+    // pauses ("，") between, and spaced button texts ("登 录") are named without the blanks.
+    // Either passes when every word of the name is seen on the element.
     const wordsShown = (node) => {
       const element = document.querySelector(node.target[0]);
       const shown = element ? textOf(element) : '';
       const name = element ? window.axe.commons.text.accessibleText(element) : '';
-      return name.trim() !== '' && name.split(/\s+/).every((word) => shown.includes(word));
+      return name.trim() !== '' && name.split(/[\s，]+/).every((word) => shown.includes(word));
     };
     const kept = violations
       .map((violation) => ({

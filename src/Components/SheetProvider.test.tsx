@@ -4,9 +4,31 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ContextType, useContext } from 'react';
 import { ActionSheetIOS, Modal, Platform, Pressable, Text } from 'react-native';
 import { followSheets } from '../test/choiceSheets';
+import { loadSheetView } from './sheetCode';
 import { SheetContext, SheetProvider } from './SheetProvider';
 import { useActionSheet } from './useActionSheet';
 import { useChoiceSheet } from './useChoiceSheet';
+
+// Each provider loads the sheet's code afresh, so a test can hold or fail that load.
+jest.mock('./sheetCode', () => ({
+  loadSheetView: jest.fn(async () => require('./SheetView').SheetView),
+  loadedSheetView: () => undefined,
+}));
+const realLoad = jest.mocked(loadSheetView).getMockImplementation()!;
+
+/** Holds the sheet's code until `release` (or `fail`). */
+function holdSheetCode() {
+  let release!: () => void;
+  let fail!: () => void;
+  const held = new Promise<never>((resolve, reject) => {
+    release = () => resolve(realLoad() as never);
+    fail = () => reject(new Error('chunk'));
+  });
+  jest.mocked(loadSheetView).mockImplementation(() => held);
+  return { release: () => act(async () => release()), fail: () => act(async () => fail()) };
+}
+
+afterEach(() => jest.mocked(loadSheetView).mockImplementation(realLoad));
 
 const android = Platform.OS === 'android';
 
@@ -127,10 +149,12 @@ describe('a sheet closed without a choice', () => {
     const onAvatar = jest.fn();
     renderScreens(onChoose, onAvatar);
     tap('车产情况');
+    await sheets.shown();
     // no waiting for the slide-in
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(await sheets.shown()).toHaveLength(0);
     tap('头像');
+    await sheets.shown();
     pressBack();
     expect(onAvatar).toHaveBeenCalledWith(2);
     expect(await sheets.shown()).toHaveLength(0);
@@ -168,5 +192,55 @@ describe('a sheet closed without a choice', () => {
     });
     expect(onChoose).toHaveBeenCalledWith(2);
     expect(screen.getByText('首页')).toBeTruthy();
+  });
+});
+
+describe('while the sheet code loads', () => {
+  it('two taps give one sheet once it arrives; the second ends at once, and after the choice the app takes taps', async () => {
+    const code = holdSheetCode();
+    const sheets = followSheets();
+    const onChoose = jest.fn();
+    const onAvatar = jest.fn();
+    renderScreens(onChoose, onAvatar);
+    tap('车产情况');
+    expect(await sheets.shown()).toHaveLength(0);
+    // the app is hidden from screen readers only; a second tap lands
+    fireEvent.press(screen.UNSAFE_getByProps({ accessibilityLabel: '头像' }));
+    expect(onAvatar).toHaveBeenCalledWith(2);
+    await code.release();
+    const shown = await sheets.shown();
+    expect(shown.map((sheet) => sheet.title)).toEqual(['选择车产来源']);
+    await shown[0].choose(0);
+    expect(onChoose).toHaveBeenCalledWith(1);
+    tap('头像');
+    expect((await sheets.shown()).at(-1)?.options).toEqual(['拍照', '相册', '取消']);
+  });
+
+  it('a sheet whose screen went before the code came never shows, and the next one does', async () => {
+    const code = holdSheetCode();
+    const sheets = followSheets();
+    const onChoose = jest.fn();
+    const navigation = renderScreens(onChoose);
+    tap('车产情况');
+    act(() => navigation.goBack());
+    await code.release();
+    expect(await sheets.shown()).toHaveLength(0);
+    expect(onChoose).not.toHaveBeenCalled();
+    expect(screen.getByText('首页')).toBeTruthy();
+  });
+
+  it('code that fails to load ends the sheet with no choice, and the next tap loads it again', async () => {
+    const code = holdSheetCode();
+    const sheets = followSheets();
+    const onAvatar = jest.fn();
+    renderScreens(() => {}, onAvatar);
+    tap('头像');
+    await code.fail();
+    expect(onAvatar).toHaveBeenCalledWith(2);
+    jest.mocked(loadSheetView).mockImplementation(realLoad);
+    tap('头像');
+    const [sheet] = (await sheets.shown()).slice(-1);
+    await sheet.choose(1);
+    expect(onAvatar).toHaveBeenLastCalledWith(1);
   });
 });

@@ -1,7 +1,11 @@
-import { createContext, type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ComponentType, createContext, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { afterFirstRows } from '../core/session/afterFirstRows';
+import { loadedSheetView, loadSheetView } from './sheetCode';
 import { type SheetCallback, type SheetOptions, withCancel } from './sheetOptions';
-import { SheetView } from './SheetView';
+import type { SheetViewProps } from './SheetViewProps';
+
+type SheetViewType = ComponentType<SheetViewProps>;
 
 export interface Sheets {
   /** Shows a sheet; the callback is called exactly once, with the chosen position or the cancel one. */
@@ -26,15 +30,30 @@ interface Asked {
 }
 
 /**
- * One sheet at a time for the whole app. A sheet asked for while another shows (a second tap
- * before the first sheet has come up) ends at once with no choice; every sheet ends exactly
- * once, chosen or closed, and the app takes taps again the moment it has.
+ * One sheet at a time for the whole app. A sheet asked for while another shows or waits for
+ * its code (a second tap before the first sheet has come up) ends at once with no choice;
+ * every sheet ends exactly once, chosen or closed (a sheet whose code fails to load ends
+ * with no choice), and the app takes taps again the moment it has.
  */
 export function SheetProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Asked>();
   // read and written in the same tick as a tap, before any redraw
   const current = useRef<Asked>(undefined);
   const count = useRef(0);
+  const [Sheet, setSheet] = useState<SheetViewType | undefined>(loadedSheetView);
+
+  const load = useCallback(() => {
+    const ready = loadedSheetView();
+    if (ready) return setSheet(() => ready);
+    loadSheetView().then(
+      (view) => setSheet(() => view),
+      () => {
+        const asked = current.current;
+        if (asked) asked.answer(asked.options.cancelButtonIndex);
+      },
+    );
+  }, []);
+  useEffect(() => afterFirstRows('sheet', load), [load]);
 
   const sheets = useMemo<Sheets>(
     () => ({
@@ -57,13 +76,14 @@ export function SheetProvider({ children }: { children: ReactNode }) {
         };
         current.current = asked;
         setShown(asked);
+        load();
       },
       closeSheet(callback) {
         const asked = current.current;
         if (asked?.callback === callback) asked.answer(asked.options.cancelButtonIndex);
       },
     }),
-    [],
+    [load],
   );
 
   return (
@@ -71,7 +91,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
       <View style={styles.fill} importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}>
         {children}
       </View>
-      {shown ? <SheetView key={shown.id} options={shown.options} onAnswer={shown.answer} /> : null}
+      {shown && Sheet ? <Sheet key={shown.id} options={shown.options} onAnswer={shown.answer} /> : null}
     </SheetContext.Provider>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import { colors } from '../core/config/theme';
 import type { SheetViewProps } from './SheetViewProps';
+import { useEscapeKey } from './useEscapeKey';
 
 const IN_MS = 225;
 const RISE = 40;
@@ -20,6 +21,8 @@ export function SheetView({ options, onAnswer }: SheetViewProps) {
     Animated.timing(shown, { toValue: 1, duration: IN_MS, easing: Easing.out(Easing.quad), useNativeDriver }).start();
   }, [shown]);
   const close = () => onAnswer(options.cancelButtonIndex);
+  // the modal's own Escape only listens once it has become the active one, a frame or two late
+  useEscapeKey(close);
   return (
     <Modal
       visible

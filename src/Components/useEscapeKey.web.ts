@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 /** Escape calls `onEscape` while the component is shown. */
 export function useEscapeKey(onEscape: () => void): void {
@@ -6,7 +6,8 @@ export function useEscapeKey(onEscape: () => void): void {
   useLayoutEffect(() => {
     latest.current = onEscape;
   });
-  useEffect(() => {
+  // before the first paint: a key pressed as soon as the view shows counts
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') latest.current();
     };

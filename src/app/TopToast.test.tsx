@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, Platform, StatusBar, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import { addListener } from '../core/events/events';
 import { toast } from '../core/events/toast';
+import { statusBarHeight } from '../service/metrics';
 import { TopToast, toastColor } from './TopToast';
 
 describe('toast', () => {
@@ -36,7 +37,8 @@ describe('TopToast', () => {
   afterEach(() => jest.useRealTimers());
 
   // The test window is not a tall iPhone; Android's bar also covers the status bar.
-  const barHeight = Platform.select({ android: 70 + (StatusBar.currentHeight ?? 0), default: 70 });
+  // Android draws the app under its status area (the top inset)
+  const barHeight = Platform.select({ android: 70 + statusBarHeight, default: 70 });
 
   it('is drawn above modal screens on iOS, in the root view elsewhere, and clears the status bar', () => {
     render(<TopToast />);

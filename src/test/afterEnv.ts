@@ -16,3 +16,7 @@ library().configure({ asyncUtilTimeout: 5000 });
 // The app wires the request client first thing at start; a test wires it once its own
 // module mocks are in place, so that the session and account modules it loads are the mocked ones.
 beforeAll(() => require('../core/session/wireRequest'));
+
+// The drawn sheet's code is here before any provider mounts, as it is soon after start in the
+// app, so no test sees it arrive outside act().
+beforeAll(() => require('../Components/sheetCode').loadSheetView());

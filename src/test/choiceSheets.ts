@@ -8,6 +8,9 @@ export interface ShownSheet {
   choose(position: number | undefined): Promise<void>;
 }
 
+/** Lets the sheet's code, loaded at the first ask, arrive and draw. */
+const sheetCodeLoaded = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
 /**
  * Follows the choice sheets a screen opens, the way the platform under test shows them:
  * the system sheet on iOS, the app's drawn sheet (tapped like a user would) on Android.
@@ -24,10 +27,16 @@ export function followSheets(): { shown(): Promise<ShownSheet[]> } {
       });
     });
     jest.spyOn(ActionSheetIOS, 'dismissActionSheet').mockImplementation(() => {});
-    return { shown: async () => sheets };
+    return {
+      shown: async () => {
+        await sheetCodeLoaded();
+        return sheets;
+      },
+    };
   }
   return {
     async shown() {
+      await sheetCodeLoaded();
       const sheet = screen.queryByTestId('sheet');
       if (!sheet) return [];
       const title = within(sheet).queryByRole('header')?.props.children as string | undefined;
