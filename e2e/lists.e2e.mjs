@@ -91,8 +91,8 @@ test('lists: the loan list asks for its next page as its last tenth comes into v
     const loanList = app.page.getByTestId('loan-list');
     await loanList.getByRole('button').first().waitFor();
     await app.page.waitForTimeout(1000);
-    // A quick scroll (60 px each 20 ms, 3000 px/s) from 185 px above the end to 5 px above it:
-    // the page must be asked for on the way, at the step that shows the last tenth (65 px
+    // A quick wheel scroll (60 px each 20 ms, 3000 px/s) from 185 px above the end to 5 px
+    // above it: the page must be asked for on the way, once the last tenth shows (65 px
     // unseen), not only once the list stops there or at its end. A list that hears its
     // scrolling every 50 ms hears only the first of these steps.
     const { asked, threshold, unseenAtStop } = await loanList.evaluate(async (list) => {
@@ -107,7 +107,9 @@ test('lists: the loan list asks for its next page as its last tenth comes into v
         if (String(input?.url ?? input).includes('index/hot_loan')) asked.push(unseen());
         return fetch(input, init);
       };
+      // each step as a wheel turn: the turn, then the scroll it makes
       for (const left of [125, 65, 5]) {
+        list.dispatchEvent(new WheelEvent('wheel', { deltaY: 60, bubbles: true, cancelable: true }));
         list.scrollTop = end - left;
         await pause(20);
       }

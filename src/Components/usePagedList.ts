@@ -164,9 +164,6 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
       onRefresh: refresh,
       onEndReached: loadMore,
       onEndReachedThreshold: 0.1,
-      // The lists' default (a scroll event per 50 ms) lets a fling cross the last tenth between
-      // two events, so the next page was asked for only at the very end.
-      scrollEventThrottle: 16,
       ...flingProps,
     },
   };

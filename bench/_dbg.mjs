@@ -1,0 +1,20 @@
+import { findChromium, startStatic, freePort, startBackend } from '../scripts/lib.mjs';
+import { mkdtempSync } from 'node:fs';
+import { openPage } from './browser.mjs';
+import { standInCatalogue } from './loanAppend.mjs';
+const variant = process.argv[2];
+const backend = await startBackend({ root: process.cwd(), port: 18766, dataDir: mkdtempSync('/tmp/perf-dbg-'), env: { LOG_LEVEL: 'warn' } });
+const port = await freePort();
+const s = await startStatic({ dir: `bench/work/ab/${variant}`, port });
+const run = await openPage({ executablePath: findChromium(), url: `http://127.0.0.1:${port}/loan`, beforeLoad: (page) => standInCatalogue(page, 'http://127.0.0.1:18766', 8) });
+const { page } = run;
+await page.getByText('测试贷0001').waitFor();
+await page.waitForTimeout(1500);
+const dist = () => page.evaluate(() => { const el = document.querySelector('[data-testid="loan-list"]'); return Math.round(el.scrollHeight - el.clientHeight - el.scrollTop); });
+const at = [];
+page.on('request', async (r) => { if (r.url().includes('hot_loan')) at.push(await dist()); });
+const box = await page.getByTestId('loan-list').boundingBox();
+await page.mouse.move(box.x + 100, box.y + 300);
+for (let i = 0; i < 250; i++) { await page.mouse.wheel(0, 20); await page.waitForTimeout(16); }
+console.log(variant, 'distance from end at each ask:', at.join(', '), 'final', await dist());
+await run.close(); s.close(); await backend.stop();
