@@ -26,7 +26,8 @@ const SCREENS = [
   ['mine', 'MineScreen', at('mine')],
   ['orders', 'OrderScreen', tap('订单')],
   ['profile', 'ProfileScreen', async (page) => (await at('mine')(page), await page.getByText('个人信息').first().click())],
-  ['verify', 'AuthenticationScreen', tap('实名认证')],
+  // a choice row's name carries its value ("实名认证：未认证")
+  ['verify', 'AuthenticationScreen', tap(/^实名认证(：|$)/)],
   ['id-photo', 'TakePhotoScreen', tap('拍摄身份证正面照')],
 ];
 

@@ -100,7 +100,8 @@ export async function startBackend({ root, port, host = '127.0.0.1', dataDir, en
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: host, DATA_DIR: dataDir, ...env },
+    // the console's listener on a free port too, so that runs side by side never meet
+    env: { ...process.env, PORT: String(port), HOST: host, DATA_DIR: dataDir, ADMIN_PORT: '0', ...env },
   });
   let exit;
   child.once('exit', (code, signal) => {

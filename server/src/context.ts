@@ -1,12 +1,16 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { AnswerCache } from './answerCache';
+import type { ClickCounter } from './clicks';
 import type { Codes } from './codes';
 import type { Commits } from './commits';
 import type { Db } from './db';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import type { Limiter } from './limits';
+import type { Metrics } from './ops/metrics';
 import type { SessionUser, Sessions } from './sessions';
 import type { SmsSender } from './sms';
 import type { UploadGate } from './uploads';
+import type { Vault } from './vault';
 
 export const FAULT_MODES = ['none', 'status500', 'notjson', 'code201', 'delay', 'shuffle'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -14,6 +18,10 @@ export type FaultMode = (typeof FAULT_MODES)[number];
 /** What the route groups share. */
 export interface Context {
   db: Db;
+  /** The app's catalogue answers as sent; the console's writes empty it. */
+  catalogue: AnswerCache;
+  /** Apply clicks counted by the redirect. */
+  clicks: ClickCounter;
   /** Moves whenever anyone commits to the database: what the in-memory caches are checked against. */
   commits: Commits;
   now: () => number;
@@ -30,10 +38,17 @@ export interface Context {
   fault: { mode: FaultMode };
   limiter: Limiter;
   uploads: UploadGate;
+  /** ID numbers and photos encrypted at rest; readIdCard and readIdPhoto open them for a reviewer. */
+  vault: Vault;
   /** Deletions of expired rows, run together on a timer. */
   purges: (() => void)[];
+  /** 注销账号: deletes an account as the app's own deletion does (set by the cancelAccount routes). */
+  deleteAccount?: (userId: number, mobile: string) => Promise<void>;
   /** Development only: the last captcha drawn per device code. */
   captchaOutbox?: Map<string, string>;
+  metrics: Metrics;
+  /** SMS the whole server sends in any hour at most. */
+  smsHourlyBudget: number;
 }
 
 declare module 'fastify' {
@@ -42,6 +57,10 @@ declare module 'fastify' {
     upload?: boolean;
     /** False on the development routes: no CORS header, no preflight. */
     cors?: false;
+    /** The access log names the route's pattern instead of the path (a path that is a secret). */
+    logRoute?: boolean;
+    /** An admin route's key in ROUTE_ACCESS. */
+    access?: string;
   }
   interface FastifyRequest {
     user: SessionUser | null;

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
@@ -33,9 +33,12 @@ export async function verifyPassword(password: string, stored: string | null): P
 
 export const sha256 = (text: string): Buffer => createHash('sha256').update(text).digest();
 
-/** Compares a given text with a stored hash in constant time. */
-export function matchesHash(given: string, hash: Buffer): boolean {
-  return hash.length === 32 && timingSafeEqual(sha256(given), hash);
+/** HMAC-SHA-256 with a server key: a stored code hash cannot be reversed by trying every code. */
+export const keyedHash = (key: Buffer, text: string): Buffer => createHmac('sha256', key).update(text).digest();
+
+/** Compares a given text with a stored keyed hash in constant time. */
+export function matchesKeyedHash(key: Buffer, given: string, hash: Buffer): boolean {
+  return hash.length === 32 && timingSafeEqual(keyedHash(key, given), hash);
 }
 
 export const newToken = (): string => randomBytes(32).toString('base64url');

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DB_FILE } from '../src/db';
-import { api, devCode, ID_NUMBER, JPEG, multipart, smsLogin, startServer, upload, type TestServer } from './helpers';
+import { api, heldUpload, ID_NUMBER, JPEG, ownSmsCode, smsLogin, startServer, upload, type FormPart, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -13,15 +12,7 @@ before(async () => {
 });
 after(() => server.close());
 
-/** An SMS code for the logged-in number, as 修改密码 and 注销账号 ask for one. */
-async function smsCodeFor(mobile: string, dcode = `device-${mobile}`): Promise<string> {
-  await server.app.inject({ method: 'GET', url: '/api/v1/user/getImgCode?t=2', headers: { 'x-base-dcode': dcode } });
-  const captcha = await devCode(server.app, `/__dev/captcha?dcode=${dcode}`);
-  const sent = await api(server.app, 'user/getSmsCode', { body: { mobile, code: captcha }, dcode });
-  assert.equal(sent.body.code, 200, sent.body.msg);
-  server.clock.t += 61_000;
-  return devCode(server.app, `/__dev/sms?mobile=${mobile}`);
-}
+const smsCodeFor = (mobile: string) => ownSmsCode(server, mobile);
 
 /** A user with an avatar, an approved real-name record with photos and one order. */
 async function fullAccount(mobile: string) {
@@ -65,14 +56,20 @@ describe('user/cancelAccount', () => {
   test('checks the SMS code of the number as 修改密码 does, and a refusal changes nothing', async () => {
     const mobile = '13900000101';
     const token = await smsLogin(server, mobile);
-    assert.equal((await api(server.app, 'user/cancelAccount', { token, body: {} })).body.msg, '请输入短信验证码');
     assert.equal(
-      (await api(server.app, 'user/cancelAccount', { token, body: { sms_code: '123456' } })).body.msg,
+      (await api(server.app, 'user/cancelAccount', { dcode: `device-${mobile}`, token, body: {} })).body.msg,
+      '请输入短信验证码',
+    );
+    assert.equal(
+      (await api(server.app, 'user/cancelAccount', { dcode: `device-${mobile}`, token, body: { sms_code: '123456' } })).body.msg,
       '短信验证码已失效，请重新获取',
     );
     const code = await smsCodeFor(mobile);
     const wrong = code === '000000' ? '111111' : '000000';
-    assert.equal((await api(server.app, 'user/cancelAccount', { token, body: { sms_code: wrong } })).body.msg, '短信验证码错误');
+    assert.equal(
+      (await api(server.app, 'user/cancelAccount', { dcode: `device-${mobile}`, token, body: { sms_code: wrong } })).body.msg,
+      '短信验证码错误',
+    );
     assert.equal((await api(server.app, 'user/cancelAccount', { body: { sms_code: code } })).body.code, 201, 'a login is needed');
     assert.equal((await api(server.app, 'user/getUserInfo', { token })).body.code, 200, 'still there');
   });
@@ -87,7 +84,11 @@ describe('user/cancelAccount', () => {
     assert.equal(files('idcards').length, 4);
     const { id: userId } = query<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)[0];
 
-    const answer = await api(server.app, 'user/cancelAccount', { token: mine.token, body: { sms_code: await smsCodeFor(mobile) } });
+    const answer = await api(server.app, 'user/cancelAccount', {
+      dcode: `device-${mobile}`,
+      token: mine.token,
+      body: { sms_code: await smsCodeFor(mobile) },
+    });
     assert.equal(answer.body.code, 200, answer.body.msg);
 
     // both of the account's logins answer as unknown: 201
@@ -98,7 +99,9 @@ describe('user/cancelAccount', () => {
     assert.deepEqual(query('SELECT id FROM users WHERE mobile = ?', mobile), []);
     assert.deepEqual(query('SELECT 1 FROM sessions WHERE user_id = ?', userId), []);
     assert.deepEqual(query('SELECT 1 FROM auth_submissions WHERE user_id = ?', userId), []);
-    assert.deepEqual(query('SELECT user_id, name FROM orders WHERE oid = ?', mine.oid), [{ user_id: null, name: '' }]);
+    assert.deepEqual(query('SELECT user_id, name FROM orders WHERE substr(oid, 13) = ?', mine.oid.slice(12)), [
+      { user_id: null, name: '' },
+    ]);
     assert.equal(files('avatars').length, 1, "only the other account's avatar is left");
     assert.equal(files('idcards').length, 2, "only the other account's photos are left");
 
@@ -122,19 +125,24 @@ describe('user/cancelAccount', () => {
   test('the purge timer deletes an anonymised order once the retention period is over, and no other', async () => {
     const mobile = '13900000104';
     const { token, oid } = await fullAccount(mobile);
-    assert.equal((await api(server.app, 'user/cancelAccount', { token, body: { sms_code: await smsCodeFor(mobile) } })).body.code, 200);
+    assert.equal(
+      (await api(server.app, 'user/cancelAccount', { dcode: `device-${mobile}`, token, body: { sms_code: await smsCodeFor(mobile) } })).body
+        .code,
+      200,
+    );
     const kept = await smsLogin(server, '13900000105');
     const keptOrder = await api(server.app, 'order/one_push', {
       token: kept,
       body: { name: '李四', sex: 2, age: 40, money: 3000, month: 6, salary_bank_private: 2, salary_bank_public: 6000 },
     });
+    // the kept order's number starts with its day only: found by its random part
     const waitForPurge = () => new Promise((resolve) => setTimeout(resolve, 100));
     server.clock.t += 29 * 86400_000;
     await waitForPurge();
-    assert.equal(query('SELECT 1 FROM orders WHERE oid = ?', oid).length, 1, 'kept within the period');
+    assert.equal(query('SELECT 1 FROM orders WHERE substr(oid, 13) = ?', oid.slice(12)).length, 1, 'kept within the period');
     server.clock.t += 2 * 86400_000;
-    for (let i = 0; i < 50 && query('SELECT 1 FROM orders WHERE oid = ?', oid).length > 0; i++) await waitForPurge();
-    assert.equal(query('SELECT 1 FROM orders WHERE oid = ?', oid).length, 0, 'deleted after it');
+    for (let i = 0; i < 50 && query('SELECT 1 FROM orders WHERE substr(oid, 13) = ?', oid.slice(12)).length > 0; i++) await waitForPurge();
+    assert.equal(query('SELECT 1 FROM orders WHERE substr(oid, 13) = ?', oid.slice(12)).length, 0, 'deleted after it');
     assert.equal(query('SELECT 1 FROM orders WHERE oid = ?', keptOrder.body.data.oid).length, 1, "a live account's order stays");
   });
 
@@ -145,7 +153,11 @@ describe('user/cancelAccount', () => {
     const db = new Database(path.join(server.dataDir, DB_FILE));
     db.exec(`CREATE TRIGGER refuse_delete BEFORE DELETE ON users WHEN old.mobile = '${mobile}' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
     try {
-      const answer = await api(server.app, 'user/cancelAccount', { token, body: { sms_code: await smsCodeFor(mobile) } });
+      const answer = await api(server.app, 'user/cancelAccount', {
+        dcode: `device-${mobile}`,
+        token,
+        body: { sms_code: await smsCodeFor(mobile) },
+      });
       assert.equal(answer.body.code, 500);
     } finally {
       db.exec('DROP TRIGGER refuse_delete');
@@ -161,20 +173,6 @@ describe('user/cancelAccount', () => {
 });
 
 describe('an upload under way while the account is deleted', () => {
-  /** Starts a multipart upload whose body arrives only when `finish` is called. */
-  function heldUpload(route: string, token: string, parts: Parameters<typeof multipart>[0]) {
-    const { payload, headers } = multipart(parts);
-    const body = new PassThrough();
-    body.write(payload.subarray(0, 100));
-    const answer = server.app.inject({
-      method: 'POST',
-      url: `/api/v1/${route}`,
-      headers: { ...headers, 'x-auth-token': token },
-      payload: body,
-    });
-    return { answer, finish: () => body.end(payload.subarray(100)) };
-  }
-
   for (const [what, route, parts, folder] of [
     ['the avatar', 'user/uploadAvatar', [{ name: 'avatar', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], 'avatars'],
     [
@@ -193,10 +191,14 @@ describe('an upload under way while the account is deleted', () => {
       const mobile = what === 'the avatar' ? '13900000107' : '13900000108';
       const token = await smsLogin(server, mobile);
       const before = files(folder).length;
-      const held = heldUpload(route, token, parts as unknown as Parameters<typeof multipart>[0]);
+      const held = heldUpload(server.app, route, token, parts as unknown as FormPart[]);
       // the upload has passed its login check and is reading its body
       await new Promise((resolve) => setImmediate(resolve));
-      const deleted = await api(server.app, 'user/cancelAccount', { token, body: { sms_code: await smsCodeFor(mobile) } });
+      const deleted = await api(server.app, 'user/cancelAccount', {
+        dcode: `device-${mobile}`,
+        token,
+        body: { sms_code: await smsCodeFor(mobile) },
+      });
       assert.equal(deleted.body.code, 200, deleted.body.msg);
       held.finish();
       const answer = (await held.answer).json();

@@ -9,7 +9,21 @@ import Database from 'better-sqlite3';
 import { buildServer, TIMEOUTS } from '../src/app';
 import { DB_FILE } from '../src/db';
 import { imageSize } from '../src/imageSize';
-import { api, dev, ID_NUMBER, JPEG, jpegOf, multipart, PNG, pngHeaderOf, smsLogin, upload, type TestServer, withServer } from './helpers';
+import {
+  api,
+  dev,
+  ID_NUMBER,
+  JPEG,
+  jpegOf,
+  multipart,
+  PNG,
+  pngHeaderOf,
+  smsLogin,
+  TEST_DATA_KEY,
+  upload,
+  type TestServer,
+  withServer,
+} from './helpers';
 
 async function listen(server: TestServer): Promise<number> {
   await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -193,6 +207,7 @@ describe('operations', () => {
       production: true,
       smsSender: { send: async () => undefined },
       publicOrigin: 'https://api.qingyou.example',
+      dataKey: TEST_DATA_KEY,
       logLevel: false as const,
     };
     try {
@@ -261,6 +276,13 @@ describe('operations', () => {
     await withServer(
       { production: true, smsSender: { send: async () => undefined }, publicOrigin: 'https://api.qingyou.example/', createDatabase: true },
       async (server) => {
+        // a production database starts empty: one product, as the console would publish it
+        const db = new Database(path.join(server.dataDir, DB_FILE));
+        db.prepare(
+          `INSERT INTO loans (name, "desc", min_interest, min_money, max_money, base_apply_number, published, apply_url)
+          VALUES ('一个产品', '', '0.5%', 1000, 5000, 0, 1, 'https://lender.example/apply')`,
+        ).run();
+        db.close();
         const page = await server.app.inject({
           method: 'POST',
           url: '/api/v1/index/hot_loan',
@@ -269,7 +291,7 @@ describe('operations', () => {
         });
         const loan = page.json().data.list[0];
         assert.equal(loan.icon, `https://api.qingyou.example/static/logos/${loan.id}.png`);
-        assert.equal(loan.apply_url, `https://api.qingyou.example/product/${loan.id}`);
+        assert.equal(loan.apply_url, `https://api.qingyou.example/go/loan/${loan.id}`);
       },
     );
   });

@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { encodePng } from '../src/png';
@@ -12,11 +14,20 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A DATA_KEY for production-mode servers (development ones keep a key in their data folder). */
+export const TEST_DATA_KEY = randomBytes(32).toString('base64');
+
 /** A server on a fresh data folder with a clock the test moves by hand. */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-test-'));
   const clock = { t: Date.UTC(2025, 0, 6, 2, 0, 0) };
-  const app = await buildServer({ dataDir, now: () => clock.t, logLevel: false, ...options });
+  const app = await buildServer({
+    dataDir,
+    now: () => clock.t,
+    logLevel: false,
+    dataKey: options.production ? TEST_DATA_KEY : undefined,
+    ...options,
+  });
   return {
     app,
     clock,
@@ -46,6 +57,17 @@ export interface Answer {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * SMS asks come from the asker's own network unless a test says otherwise: one address may
+ * send only a few SMS an hour to numbers its devices have not logged in to.
+ */
+function ownNetwork(route: string, body: unknown): string | undefined {
+  const mobile = (body as { mobile?: unknown } | undefined)?.mobile;
+  if (route !== 'user/getSmsCode' || typeof mobile !== 'string' || !/^\d{11}$/.test(mobile)) return undefined;
+  const n = Number(mobile.slice(-6));
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+}
+
 /** Calls the API the way the app's request client does: JSON content type on every request. */
 export async function api(
   app: FastifyInstance,
@@ -57,6 +79,7 @@ export async function api(
     token?: string;
     dcode?: string;
     headers?: Record<string, string>;
+    remoteAddress?: string;
   } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = {
@@ -70,6 +93,7 @@ export async function api(
   const response = await app.inject({
     method: options.method ?? 'POST',
     url: `/api/v1/${route}`,
+    remoteAddress: options.remoteAddress ?? ownNetwork(route, options.body),
     headers,
     payload: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
   });
@@ -118,6 +142,17 @@ export async function smsLogin(server: TestServer, mobile: string, dcode = `devi
   return login.body.data.token;
 }
 
+/** An SMS code for a logged-in number, as 修改密码 and 注销账号 ask for one. */
+export async function ownSmsCode(server: TestServer, mobile: string, dcode = `device-${mobile}`): Promise<string> {
+  const { app } = server;
+  await app.inject({ method: 'GET', url: '/api/v1/user/getImgCode?t=2', headers: { 'x-base-dcode': dcode } });
+  const captcha = await devCode(app, `/__dev/captcha?dcode=${dcode}`);
+  const sent = await api(app, 'user/getSmsCode', { body: { mobile, code: captcha }, dcode });
+  if (sent.body.code !== 200) throw new Error(`getSmsCode: ${sent.body.msg}`);
+  server.clock.t += 61_000;
+  return devCode(app, `/__dev/sms?mobile=${mobile}`);
+}
+
 export type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
 
 export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
@@ -143,6 +178,15 @@ export async function upload(app: FastifyInstance, route: string, token: string,
   const { payload, headers } = multipart(parts);
   const response = await app.inject({ method: 'POST', url: `/api/v1/${route}`, headers: { ...headers, 'x-auth-token': token }, payload });
   return { status: response.statusCode, body: response.json(), headers: response.headers };
+}
+
+/** Starts a multipart upload whose body arrives only when `finish` is called. */
+export function heldUpload(app: FastifyInstance, route: string, token: string, parts: FormPart[]) {
+  const { payload, headers } = multipart(parts);
+  const body = new PassThrough();
+  body.write(payload.subarray(0, 100));
+  const answer = app.inject({ method: 'POST', url: `/api/v1/${route}`, headers: { ...headers, 'x-auth-token': token }, payload: body });
+  return { answer, finish: () => body.end(payload.subarray(100)) };
 }
 
 /** The header of a JPEG of the given size (what the server reads: markers up to the frame header). */

@@ -8,12 +8,12 @@ import { pathToFileURL } from 'node:url';
 import { buildServer } from '../src/app';
 import { settingsFromEnv } from '../src/settings';
 import { loadSender } from '../src/sms';
-import { api, dev, smsLogin, startServer, type TestServer } from './helpers';
+import { api, dev, smsLogin, startServer, TEST_DATA_KEY, type TestServer } from './helpers';
 
 describe('production mode', () => {
   test('refuses to start without a real SMS sender', async () => {
     assert.throws(() => settingsFromEnv({ NODE_ENV: 'production' }), /SMS_SENDER/);
-    const production = { NODE_ENV: 'production' as const, SMS_SENDER: './sender.js' };
+    const production = { NODE_ENV: 'production' as const, SMS_SENDER: './sender.js', DATA_KEY: TEST_DATA_KEY };
     assert.throws(() => settingsFromEnv(production), /PUBLIC_ORIGIN/);
     assert.equal(
       settingsFromEnv({ ...production, PUBLIC_ORIGIN: 'https://api.qingyou.example/' }).publicOrigin,

@@ -78,26 +78,19 @@ export default function LoadApplyFirstStepScreen() {
       />
       <KeyboardForm contentContainerStyle={styles.form}>
         <InputRow label="真实姓名" value={name} onChangeText={setName} maxLength={10} placeholder="您的姓名" testID="input-name" />
-        <InputRow
-          label="年龄"
-          value={ageText}
-          onChangeText={setAgeText}
-          maxLength={2}
-          keyboardType="number-pad"
-          placeholder="您的年龄"
-          testID="input-age"
-        />
+        <InputRow label="年龄" value={ageText} onChangeText={setAgeText} maxLength={2} numeric placeholder="您的年龄" testID="input-age" />
         <ArrowRow
           title="性别"
           onPress={() => showSheet('选择性别', Genders, setSex)}
           tailView={<Text style={styles.tail}>{optionText(Genders, sex)}</Text>}
+          value={optionText(Genders, sex)}
         />
         <InputRow
           label="贷款金额"
           value={moneyText}
           onChangeText={setMoneyText}
           maxLength={7}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入金额"
           unit="元"
           testID="input-money"
@@ -107,7 +100,7 @@ export default function LoadApplyFirstStepScreen() {
           value={monthText}
           onChangeText={setMonthText}
           maxLength={3}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入贷款期限"
           unit="月"
           testID="input-month"
@@ -116,13 +109,14 @@ export default function LoadApplyFirstStepScreen() {
           title="工资发放形式"
           onPress={() => showSheet('选择工资发放形式', SalaryForms, setSalaryForm)}
           tailView={<Text style={styles.tail}>{optionText(SalaryForms, salaryForm)}</Text>}
+          value={optionText(SalaryForms, salaryForm)}
         />
         <InputRow
           label="月收入"
           value={incomeText}
           onChangeText={setIncomeText}
           maxLength={7}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入月收入"
           unit="元"
           testID="input-income"

@@ -82,6 +82,7 @@ export default function LoadApplySecondStepScreen() {
             title={title}
             onPress={() => showSheet(title, table, choose(key))}
             tailView={<Text style={styles.tail}>{optionText(table, choices[key])}</Text>}
+            value={optionText(table, choices[key])}
           />
         ))}
         <InputRow
@@ -89,7 +90,7 @@ export default function LoadApplySecondStepScreen() {
           value={amountText}
           onChangeText={setAmountText}
           maxLength={7}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入微粒贷额度"
           unit="元"
           testID="input-weixin"

@@ -9,11 +9,13 @@ import { LOCATE_TIMEOUT_MS, positionOptions, type Coordinates } from './position
  */
 export function askPosition(): Promise<Coordinates> {
   return withinTime(
-    async () => {
+    async (gaveUp) => {
+      // the card goes when the locate gives up, though the browser's prompt may stay
       const { granted } = await askWithPurpose(
         'location',
         Location.getForegroundPermissionsAsync,
         Location.requestForegroundPermissionsAsync,
+        gaveUp,
       );
       if (!granted) throw new Error('Location permission refused');
       const { coords } = await Location.getCurrentPositionAsync(positionOptions);

@@ -10,13 +10,15 @@ export interface ArrowRowProps {
   title: string;
   onPress: () => void;
   tailView?: ReactNode;
+  /** The value the tail shows, said with the title to screen readers ("车产情况：无车"). */
+  value?: string;
   testID?: string;
   /** The screen the row opens: its code starts loading on the press-in. */
   opens?: ScreenName;
 }
 
 /** A full-width tappable list row: optional icon, title, caller's tail, arrow. */
-export function ArrowRow({ icon, title, onPress, tailView, testID, opens }: ArrowRowProps) {
+export function ArrowRow({ icon, title, onPress, tailView, value, testID, opens }: ArrowRowProps) {
   return (
     <TouchableOpacity
       testID={testID}
@@ -24,7 +26,7 @@ export function ArrowRow({ icon, title, onPress, tailView, testID, opens }: Arro
       onPress={onPress}
       onPressIn={opens ? () => preloadScreen(opens) : undefined}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={value ? `${title}：${value}` : title}
     >
       {icon ? <Picture source={icon} style={styles.icon} resizeMode="contain" /> : null}
       <Text style={styles.title} numberOfLines={1}>

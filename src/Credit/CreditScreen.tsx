@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { navBar } from '../Components/navBar';
+import { ProductRow } from '../Components/ProductRow';
 import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
@@ -9,7 +10,6 @@ import { colors } from '../core/config/theme';
 import { ROUTES } from '../core/session/routes';
 import { fetchCreditCards } from '../service/api/catalogue';
 import type { CardRecord } from '../service/api/records';
-import { Item } from './Item';
 
 export default function CreditScreen() {
   const [data, setData] = useState<CardRecord[]>([]);
@@ -46,15 +46,7 @@ export default function CreditScreen() {
       <FlatList
         data={data}
         keyExtractor={(card, index) => `${String(card.id ?? '')}#${index}`}
-        renderItem={({ item: card }) => (
-          <Item
-            name={card.name}
-            desc={card.desc}
-            icon={card.icon}
-            applyNumber={card.apply_number}
-            onPress={() => _prepareForDetail(card)}
-          />
-        )}
+        renderItem={({ item: card }) => <ProductRow product={card} look="card" onPress={_prepareForDetail} />}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refreshData} colors={[config.themeColor]} />}
       />
     </View>

@@ -1,12 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setLocatedCity } from '../City/LocatedCity';
-import { useSetCity } from '../City/useSetCity';
+import { useSetCity, whileNoCitySet } from '../City/useSetCity';
+import { onThemeRing } from '../Components/focusRing';
 import { navBar } from '../Components/navBar';
 import { Picture } from '../Components/Picture';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { colors } from '../core/config/theme';
+import { addListener } from '../core/events/events';
 import { toast } from '../core/events/toast';
 import { afterFirstRows } from '../core/session/afterFirstRows';
 import { ConsentWithdrawnError } from '../core/session/consent';
@@ -22,47 +24,79 @@ export function LocationHeader() {
   const [failed, setFailed] = useState(false);
   const screen = useScreenContinuation();
 
-  const locate = useCallback(() => {
-    setFailed(false);
-    const fallBackToStoredCity = async () => {
-      const code = await getCitycodeCache();
-      if (code) {
-        // The city table is needed only on this path: keep it off the start-up bundle.
-        const { getCitynameByCode } = await import('../City/cities');
-        setCity({ name: getCitynameByCode(code), code });
-        return;
-      }
-      // The picker opens over Home only; on another screen Home keeps its failure state.
-      const opened = screen.whileFocused(() => {
-        navigation.navigate('Address');
-        toast('定位权限未开启, 请手动选择位置', 3);
-      });
-      if (!opened) setFailed(true);
-    };
+  // After a locate gave up: whether no city was chosen since. A late grant of the
+  // browser's prompt then locates again, once Home is shown, without overriding a choice.
+  const gaveUp = useRef<(() => boolean) | null>(null);
+  const lateGrant = useRef(false);
 
-    import('../City/location')
-      .then(
-        ({ locateCity }) =>
-          locateCity().then(
-            (located) => {
-              setLocatedCity(located.name, located.code);
-              void storeCitycodeCache(located.code);
-              setCity(located);
-            },
-            // after "撤回同意" nothing of this locate is used
-            (error: unknown) => (error instanceof ConsentWithdrawnError ? undefined : fallBackToStoredCity()),
-          ),
-        // The locating code did not load (a flaky network): Home offers to try again.
-        () => setFailed(true),
-      )
-      .catch(() => setFailed(true));
-  }, [navigation, screen, setCity]);
+  const locate = useCallback(
+    (since?: () => boolean) => {
+      setFailed(false);
+      gaveUp.current = null;
+      lateGrant.current = false;
+      // A city chosen while this locate is out (the picker is open meanwhile) stays.
+      const noneSet = since ?? whileNoCitySet();
+      const fallBackToStoredCity = async () => {
+        const code = await getCitycodeCache();
+        if (!noneSet()) return;
+        if (code) {
+          // The city table is needed only on this path: keep it off the start-up bundle.
+          const { getCitynameByCode } = await import('../City/cities');
+          if (noneSet()) setCity({ name: getCitynameByCode(code), code });
+          return;
+        }
+        // The picker opens over Home only; on another screen Home keeps its failure state.
+        const opened = screen.whileFocused(() => {
+          navigation.navigate('Address');
+          toast('定位权限未开启, 请手动选择位置', 3);
+        });
+        if (!opened) setFailed(true);
+      };
+      const giveUp = async () => {
+        await fallBackToStoredCity();
+        gaveUp.current = whileNoCitySet();
+      };
+
+      import('../City/location')
+        .then(
+          ({ locateCity }) =>
+            locateCity().then(
+              (located) => {
+                setLocatedCity(located.name, located.code);
+                if (!noneSet()) return;
+                void storeCitycodeCache(located.code);
+                setCity(located);
+              },
+              // after "撤回同意" nothing of this locate is used
+              (error: unknown) => (error instanceof ConsentWithdrawnError ? undefined : giveUp()),
+            ),
+          // The locating code did not load (a flaky network): Home offers to try again.
+          () => setFailed(true),
+        )
+        .catch(() => setFailed(true));
+    },
+    [navigation, screen, setCity],
+  );
+
+  useEffect(() => {
+    const subscription = addListener('PERMISSION_GRANTED_LATE', ({ kind }) => {
+      if (kind !== 'location' || !gaveUp.current) return;
+      lateGrant.current = true;
+      screen.whileFocused(() => locate(gaveUp.current ?? undefined));
+    });
+    return () => subscription.remove();
+  }, [locate, screen]);
+  useFocusEffect(
+    useCallback(() => {
+      if (lateGrant.current) locate(gaveUp.current ?? undefined);
+    }, [locate]),
+  );
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     // Locating (and the location library with the geocoder) waits for Home's first rows.
-    afterFirstRows('location', locate);
+    afterFirstRows('location', () => locate());
   }, [locate]);
 
   const name = failed ? '定位失败' : city.name || '北京';
@@ -70,11 +104,12 @@ export function LocationHeader() {
   return (
     <View testID="LocationHeader" style={[navBar, styles.bar]}>
       <Pressable
+        {...onThemeRing}
         testID="LocationHeader-city"
         style={styles.cityButton}
         accessibilityRole="button"
         accessibilityLabel={failed ? '定位失败, 点击重新定位' : `选择城市, 当前${name}`}
-        onPress={failed ? locate : () => navigation.navigate('Address')}
+        onPress={failed ? () => locate() : () => navigation.navigate('Address')}
       >
         <Picture source={require('./location.png')} style={styles.icon} />
         <Text style={styles.cityName} numberOfLines={1}>
@@ -83,7 +118,7 @@ export function LocationHeader() {
       </Pressable>
       <View style={[styles.titleBox, { top: navBar.paddingTop }]} pointerEvents="none">
         <Text style={styles.title} accessibilityRole="header">
-          青 柚
+          {'青  柚'}
         </Text>
       </View>
     </View>

@@ -70,6 +70,7 @@ export default function ProfileScreen() {
         icon={require('./icons/map.png')}
         title="所在城市"
         tailView={<Tail text={cityTail} unsetText="暂未设置" />}
+        value={cityTail ?? '暂未设置'}
         onPress={() => navigation.navigate('Address')}
       />
       <ArrowRow
@@ -77,6 +78,7 @@ export default function ProfileScreen() {
         icon={require('./icons/bus.png')}
         title="车产情况"
         tailView={<Tail text={choiceTail('car_type')} unsetText="暂未设置" />}
+        value={choiceTail('car_type') ?? '暂未设置'}
         onPress={() => _choose('car_type')}
       />
       <ArrowRow
@@ -84,6 +86,7 @@ export default function ProfileScreen() {
         icon={require('./icons/house.png')}
         title="房产情况"
         tailView={<Tail text={choiceTail('house_type')} unsetText="暂未设置" />}
+        value={choiceTail('house_type') ?? '暂未设置'}
         onPress={() => _choose('house_type')}
       />
       <ArrowRow
@@ -91,6 +94,7 @@ export default function ProfileScreen() {
         icon={require('./icons/insurance.png')}
         title="保单情况"
         tailView={<Tail text={choiceTail('is_insurance')} unsetText="暂未设置" />}
+        value={choiceTail('is_insurance') ?? '暂未设置'}
         onPress={() => _choose('is_insurance')}
       />
       <ArrowRow
@@ -98,6 +102,7 @@ export default function ProfileScreen() {
         icon={require('./icons/idcard.png')}
         title="实名认证"
         tailView={<Tail text={authTail} unsetText="暂未认证" />}
+        value={authTail ?? '暂未认证'}
         onPress={() => navigation.navigate('Authentication')}
       />
     </ScrollView>

@@ -12,6 +12,7 @@ import { ConsentPrompt } from './ConsentPrompt';
 import { linking } from './linking';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
+import { pageTitle } from './pageTitle';
 import { PermissionPurposeCard } from './PermissionPurposeCard';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TopToast } from './TopToast';
@@ -38,7 +39,7 @@ export default function App() {
             <StatusBar backgroundColor={config.themeColor} barStyle="light-content" />
             {/* The last line of defence: whatever else fails, the page never goes blank. */}
             <ScreenBoundary>
-              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => '青柚' }}>
+              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
                 <RootNavigator />
                 <ConsentPrompt />
               </NavigationContainer>

@@ -124,6 +124,9 @@ function RootTabs() {
   );
 }
 
+// bounded like every screen, so the tab bar too is out of reach while a screen covers the tabs
+const BoundedRootTabs = boundedScreen(RootTabs);
+
 function Main() {
   return (
     <MainStack.Navigator
@@ -138,7 +141,7 @@ function Main() {
         ...backButton(navigation.goBack),
       })}
     >
-      <MainStack.Screen name="RootTabs" component={RootTabs} options={{ headerShown: false }} />
+      <MainStack.Screen name="RootTabs" component={BoundedRootTabs} options={{ headerShown: false }} />
       {screensIn('main').map((name) => (
         <MainStack.Screen key={name} name={name} component={COMPONENTS[name]} options={barOptions(name)} />
       ))}

@@ -21,6 +21,8 @@ export interface RequestOptions {
   method?: string;
   body?: string | FormData;
   headers?: Record<string, string>;
+  /** Sent with this login token instead of the session's (a login not yet kept). */
+  token?: string;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -66,8 +68,10 @@ function describe(url: string, method: string, headers: Record<string, string>, 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
   const url = ROOT_API + path;
   const wiring = requestWiring();
-  const token = wiring.token();
-  const sameLogin = wiring.sameLogin();
+  const { token: given, ...init } = options;
+  const token = given ?? wiring.token();
+  // A refusal of a token the session does not hold ends none of the session's logins.
+  const sameLogin = given === undefined ? wiring.sameLogin() : () => false;
   const base: Record<string, string> = {
     CHANNEL: config.channel,
     ...(token ? { 'X-AUTH-TOKEN': token } : {}),
@@ -82,7 +86,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const { response, envelope } = await withinTime(async (signal) => {
     let response: Response;
     try {
-      response = await fetch(url, { ...options, method, headers, signal });
+      response = await fetch(url, { ...init, method, headers, signal });
     } catch (error) {
       throw new UnreachableError(NO_CONNECTION, error);
     }
