@@ -8,13 +8,13 @@
 //   BENCH_SESSIONS=3      interaction sessions (taps, paging, fling; each: app, skeleton, plain list)
 //   BENCH_ONLY=cold       the web cold start alone (web exports only); writes bench/work/cold.md
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, freePort, OPERATOR_TEST_ENV, startBackend, startStatic } from '../scripts/lib.mjs';
 import { backendBench } from './backend.mjs';
-import { CPU_SLOWDOWN } from './browser.mjs';
+import { CPU_SLOWDOWN, productRowSelector } from './browser.mjs';
 import { cityPicker } from './cityPicker.mjs';
 import { coldStarts } from './coldStart.mjs';
 import { expoExport, loadedJs, nativeSizes, webSizes } from './exports.mjs';
@@ -72,18 +72,10 @@ function chromiumVersion(executablePath) {
   }
 }
 
-/** The Home row test id, if the row carries one; else its accessibility label. */
+/** Home's first row: the first recommended loan's product row. */
 function firstRowSpec(loanName) {
-  const source = readFileSync(path.join(root, 'src/Home/HotLoanRow.tsx'), 'utf8');
-  const literal = /testID=(?:"([^"]+)"|\{'([^']+)'\}|\{`([^`$]+)`\})/.exec(source);
-  const template = /testID=\{`([^`$]*)\$\{/.exec(source);
-  const selector = literal
-    ? `[data-testid="${literal[1] ?? literal[2] ?? literal[3]}"]`
-    : template
-      ? `[data-testid^="${template[1]}"]`
-      : `[aria-label="${loanName} 立即申请"]`;
   return {
-    selector,
+    selector: productRowSelector(loanName),
     marks: { 'Home without data': { selector: '[data-testid="HomeScreen"]' } },
     responses: ['index/recommonend_list'],
   };
