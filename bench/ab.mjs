@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, OPERATOR_TEST_ENV, startBackend, startStatic, freePort } from '../scripts/lib.mjs';
+import { productRowSelector } from './browser.mjs';
 import { coldStarts } from './coldStart.mjs';
 import { expoExport, loadedJs } from './exports.mjs';
 import { interactions } from './interactions.mjs';
@@ -56,7 +57,7 @@ if (command === 'export' && names.length === 1) {
   };
   try {
     const answer = await (await fetch(`${apiOrigin}/api/v1/index/recommonend_list`)).json();
-    const startup = { selector: `[aria-label="${answer.data.loan_app[0].name} 立即申请"]` };
+    const startup = { selector: productRowSelector(answer.data.loan_app[0].name) };
     const skeletonDir = path.join(work, 'skeleton');
     const skeleton = existsSync(skeletonDir) ? { url: await serve(skeletonDir) } : undefined;
     for (const name of names) {
@@ -85,7 +86,7 @@ if (command === 'export' && names.length === 1) {
   try {
     const answer = await (await fetch(`${apiOrigin}/api/v1/index/recommonend_list`)).json();
     const startup = {
-      selector: `[aria-label="${answer.data.loan_app[0].name} 立即申请"]`,
+      selector: productRowSelector(answer.data.loan_app[0].name),
       marks: { 'Home without data': { selector: '[data-testid="HomeScreen"]' } },
       responses: ['index/recommonend_list'],
     };

@@ -6,6 +6,14 @@ import { acceptConsent, CHROMIUM_ARGS } from '../e2e/harness.mjs';
 export const CPU_SLOWDOWN = 4;
 
 /**
+ * A product row named `name`: its label is the name and "立即申请", or (since the rows became
+ * one ProductRow) everything the row shows, "，"-joined from the name to "立即申请".
+ */
+export const productRowSelector = (name) => `[aria-label="${name} 立即申请"], [aria-label^="${name}，"][aria-label$="，立即申请"]`;
+/** The same as a pattern of the label, for rows named by `namePattern` (a RegExp source). */
+export const productRowLabel = (namePattern) => `^${namePattern}(?: |，.*，)立即申请$`;
+
+/**
  * Runs in the page before its own scripts. `__bench.waitFor(want)` resolves once the DOM
  * matches `want` and the frame showing it has been painted: the match is checked after
  * every batch of DOM changes; "painted" is the task right after the next animation frame.

@@ -137,13 +137,13 @@ async function appSession({ executablePath, url, startup, geolocation, apiOrigin
     await page.waitForTimeout(2000);
     const tab = (name) => page.getByTestId(`tab-${name}`);
     const out = {};
-    out.firstLoan = await timedTap(page, tab('Loan'), { text: '测试贷0001' });
+    out.firstLoan = await timedTap(page, tab('Loan'), { selector: '[data-testid="LoanScreen"]' });
     out.firstMine = await timedTap(page, tab('Mine'), { selector: '[data-testid="mine-avatar"]' });
     out.switches = [
       await timedTap(page, tab('Home'), { selector: '[data-testid="HomeScreen"]' }),
-      await timedTap(page, tab('Loan'), { text: '测试贷0001' }),
+      await timedTap(page, tab('Loan'), { selector: '[data-testid="LoanScreen"]' }),
       await timedTap(page, tab('Mine'), { selector: '[data-testid="mine-avatar"]' }),
-      await timedTap(page, tab('Loan'), { text: '测试贷0001' }),
+      await timedTap(page, tab('Loan'), { selector: '[data-testid="LoanScreen"]' }),
     ];
     out.filterPanel = await timedTap(page, page.getByRole('button', { name: /^金额筛选/ }), { selector: '[data-testid="AmountPanel"]' });
     await page.getByRole('button', { name: /^金额筛选/ }).click();

@@ -1,12 +1,12 @@
 // Loan list append: the Loan tab over a stand-in catalogue of many pages of 10 rows,
 // paged by wheel turns as a person flings. Times each appended page from its answer to
 // its rows painted; in a second browser, counts how often rows already shown redraw.
-import { median, openPage, startupTiming } from './browser.mjs';
+import { median, openPage, productRowLabel, productRowSelector, startupTiming } from './browser.mjs';
 
 export const PAGE_ROWS = 10;
 const nameOf = (id) => `测试贷${String(id).padStart(4, '0')}`;
-const rowSelector = (id) => `[aria-label="${nameOf(id)} 立即申请"]`;
-const ROW_LABEL = /^测试贷\d{4} 立即申请$/;
+const rowSelector = (id) => productRowSelector(nameOf(id));
+const ROW_LABEL = new RegExp(productRowLabel('测试贷\\d{4}'));
 
 /**
  * Answers `index/hot_loan` with pages of PAGE_ROWS made-up products after the real

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, OPERATOR_TEST_ENV, startBackend, startStatic } from '../scripts/lib.mjs';
-import { median, openPage, startupTiming } from './browser.mjs';
+import { median, openPage, productRowSelector, startupTiming } from './browser.mjs';
 import { expoExport } from './exports.mjs';
 import { BLANK_TEXT } from './references.mjs';
 
@@ -127,7 +127,7 @@ try {
   });
   if (!built.ok) throw new Error(built.error);
   const firstLoan = (await (await fetch(`${apiOrigin}/api/v1/index/recommonend_list`)).json()).data.loan_app[0].name;
-  const targets = [{ name: 'app', dir: appDir, startup: { selector: `[aria-label="${firstLoan} 立即申请"]` } }];
+  const targets = [{ name: 'app', dir: appDir, startup: { selector: productRowSelector(firstLoan) } }];
   // The skeleton is built by the bench; a fresh clone has none yet.
   const skeletonDir = path.join(work, 'skeleton-web');
   if (existsSync(path.join(skeletonDir, 'index.html'))) targets.push({ name: 'skeleton', dir: skeletonDir, startup: { text: BLANK_TEXT } });

@@ -5,18 +5,20 @@
 //   BENCH_ROUNDS=7        cold-start rounds (each: the app and both references)
 //   BENCH_CITY_SESSIONS=5 city picker sessions
 //   BENCH_APPENDS=50      loan pages appended after the first
+//   BENCH_SESSIONS=3      interaction sessions (taps, paging, fling; each: app, skeleton, plain list)
 //   BENCH_ONLY=cold       the web cold start alone (web exports only); writes bench/work/cold.md
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, freePort, OPERATOR_TEST_ENV, startBackend, startStatic } from '../scripts/lib.mjs';
 import { backendBench } from './backend.mjs';
-import { CPU_SLOWDOWN } from './browser.mjs';
+import { CPU_SLOWDOWN, productRowSelector } from './browser.mjs';
 import { cityPicker } from './cityPicker.mjs';
 import { coldStarts } from './coldStart.mjs';
 import { expoExport, loadedJs, nativeSizes, webSizes } from './exports.mjs';
+import { interactions } from './interactions.mjs';
 import { loanAppend, PAGE_ROWS } from './loanAppend.mjs';
 import { BLANK_TEXT, makeReferences, TEMPLATE } from './references.mjs';
 
@@ -25,6 +27,7 @@ const work = path.join(root, 'bench', 'work');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CITY_SESSIONS = Number(process.env.BENCH_CITY_SESSIONS ?? 5);
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 50);
+const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 3);
 const COLD_ONLY = process.env.BENCH_ONLY === 'cold';
 const JS_TARGET = 240_000;
 const TYPED = 'su';
@@ -69,18 +72,10 @@ function chromiumVersion(executablePath) {
   }
 }
 
-/** The Home row test id, if the row carries one; else its accessibility label, which starts with the product's name. */
+/** Home's first row: the first recommended loan's product row. */
 function firstRowSpec(loanName) {
-  const source = readFileSync(path.join(root, 'src/Components/ProductRow.tsx'), 'utf8');
-  const literal = /testID=(?:"([^"]+)"|\{'([^']+)'\}|\{`([^`$]+)`\})/.exec(source);
-  const template = /testID=\{`([^`$]*)\$\{/.exec(source);
-  const selector = literal
-    ? `[data-testid="${literal[1] ?? literal[2] ?? literal[3]}"]`
-    : template
-      ? `[data-testid^="${template[1]}"]`
-      : `[aria-label^="${loanName}，"]`;
   return {
-    selector,
+    selector: productRowSelector(loanName),
     marks: { 'Home without data': { selector: '[data-testid="HomeScreen"]' } },
     responses: ['index/recommonend_list'],
   };
@@ -202,6 +197,17 @@ try {
     });
   });
 
+  results.interactions = await step(`interactions, ${SESSIONS} sessions`, async () => {
+    if (appProblem) throw new Error(appProblem);
+    return interactions({
+      executablePath: chromium,
+      app: { url: urls.app, startup: appStartup, geolocation: HEFEI, apiOrigin },
+      skeleton: urls.skeleton ? { url: urls.skeleton } : undefined,
+      sessions: SESSIONS,
+      log,
+    });
+  });
+
   results.loans = await step(`loan list, ${APPENDS} appended pages`, async () => {
     if (appProblem) throw new Error(appProblem);
     return loanAppend({
@@ -225,7 +231,7 @@ try {
 // The backend's own load test runs alone, after the browsers have closed.
 const skipped = { ok: false, reason: 'not run with BENCH_ONLY=cold' };
 results.server = COLD_ONLY ? skipped : await step('backend load test', () => backendBench(root));
-if (COLD_ONLY) results.cityFilter = results.cityPicker = results.loans = skipped;
+if (COLD_ONLY) results.cityFilter = results.cityPicker = results.loans = results.interactions = skipped;
 
 // ---------------------------------------------------------------- report
 
@@ -266,6 +272,63 @@ const row = (measure, app, reference, target, result) => rows.push([measure, app
       `blank ${show(blank)} · skeleton ${show(skeleton)}`,
       `≤ ${KB(JS_TARGET)}`,
       app?.loaded ? verdict(app.loaded.gzip <= JS_TARGET) : 'n/a',
+    );
+  }
+}
+
+{
+  // Each interaction as a ratio to the same gesture in the skeleton (or a plain HTML list).
+  const int = results.interactions;
+  const how = `${CPU_SLOWDOWN}x CPU, median of ${SESSIONS} sessions`;
+  const ratioRow = (measure, pick, target, limit) => {
+    if (!int.ok) return row(measure, na(int.reason), '', target, 'n/a');
+    const app = pick(int.value.app);
+    const ref = int.value.skeleton ? pick(int.value.skeleton) : NaN;
+    const ratio = app / ref;
+    row(
+      measure,
+      ms(app),
+      Number.isFinite(ref) ? `skeleton ${ms(ref)}` : 'n/a (skeleton not built)',
+      target,
+      Number.isFinite(ratio) ? `app/skeleton ${ratio.toFixed(2)}: ${verdict(ratio <= limit)}` : 'n/a',
+    );
+  };
+  ratioRow(`Tab switch (tap to the tab's screen painted), ${how}`, (t) => t.tabSwitch, 'app/skeleton ≤ 1.5', 1.5);
+  ratioRow(`First open of 贷款 (tap to its screen painted), ${how}`, (t) => t.firstLoan, 'app/skeleton ≤ 1.5', 1.5);
+  ratioRow(`First open of 我的 (tap to its screen painted), ${how}`, (t) => t.firstMine, 'app/skeleton ≤ 1.5', 1.5);
+  if (!int.ok) row(`Opening a filter panel (金额筛选), ${how}`, na(int.reason), '', 'app/skeleton tab switch ≤ 1.5', 'n/a');
+  else {
+    const { app, skeleton } = int.value;
+    const ratio = skeleton ? app.filterPanel / skeleton.tabSwitch : NaN;
+    row(
+      `Opening a filter panel (金额筛选), ${how}`,
+      ms(app.filterPanel),
+      skeleton ? `skeleton tab switch ${ms(skeleton.tabSwitch)}` : 'n/a',
+      'app/skeleton tab switch ≤ 1.5',
+      Number.isFinite(ratio) ? `${ratio.toFixed(2)}: ${verdict(ratio <= 1.5)}` : 'n/a',
+    );
+  }
+  if (!int.ok) row(`Loan list: wait at the bottom for the next page, ${how}`, na(int.reason), '', '', 'n/a');
+  else {
+    const { app } = int.value;
+    row(
+      `Loan list: wait at the bottom for the next page while flinging (median over pages; pages whose ask came only at the bottom), ${how}`,
+      `${ms(app.bottomWait)} (${app.bottomHits} of ${app.pagesAppended} pages)`,
+      '',
+      'asked within the last tenth (journey lists.e2e.mjs)',
+      '',
+    );
+  }
+  if (!int.ok) row(`Loan list fling: dropped frames, ${how}`, na(int.reason), '', '≤ 2 %', 'n/a');
+  else {
+    const { app, plainList } = int.value;
+    const pct = (share) => `${(share * 100).toFixed(1)} %`;
+    row(
+      `Loan list fling: dropped frames, ${how}`,
+      pct(app.fling),
+      `plain HTML list ${pct(plainList.fling)}`,
+      '≤ 2 %',
+      verdict(app.fling <= 0.02),
     );
   }
 }
@@ -425,6 +488,19 @@ if (results.cityPicker?.ok) {
   );
 }
 if (results.loans?.ok) details.push(`- Loan append, answer to paint per page: ${results.loans.value.samples.join(', ')} ms`);
+if (results.interactions?.ok) {
+  const { apps, skeletons } = results.interactions.value.samples;
+  const list = (values) => values.map((v) => Math.round(v)).join(', ');
+  details.push(
+    `- Interactions, each session: app 贷款 ${list(apps.map((a) => a.firstLoan))} ms, 我的 ${list(apps.map((a) => a.firstMine))} ms, tab switches ${list(apps.flatMap((a) => a.switches))} ms, fling ${apps.map((a) => `${a.fling.dropped}/${a.fling.frames + a.fling.dropped}`).join(', ')} frames dropped` +
+      (skeletons.length
+        ? `; skeleton 贷款 ${list(skeletons.map((s) => s.firstLoan))} ms, 我的 ${list(skeletons.map((s) => s.firstMine))} ms, tab switches ${list(skeletons.flatMap((s) => s.switches))} ms`
+        : ''),
+  );
+  details.push(
+    "- Interactions, how: a fresh browser per session; each tap is timed from its pointerdown to the frame that shows its effect painted (the screen visible, the panel drawn; for the skeleton, its tab selected). The fling is eight of chromium's smooth wheel gestures (1.5 list heights at 4000 px/s; its synthesized touch gestures do not scroll the page headless) over a stand-in catalogue of 12 pages, frames counted by requestAnimationFrame (a gap of n frames at 60 Hz drops n − 1); the plain list is 200 rows of the same logo and lines in static HTML.",
+  );
+}
 const exportTimes = Object.entries(exportedTimes)
   .map(([name, t]) => `${name} ${t}`)
   .join(', ');

@@ -1,7 +1,7 @@
 // The browser build's lists: refreshing by wheel and finger, paging by keys and scrollbar.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { API_ROOT, assertNoPageErrors } from './harness.mjs';
+import { API_ROOT, assertNoPageErrors, openApp } from './harness.mjs';
 import { apiLogin, openAs, until, watchCalls } from './journeys.mjs';
 
 async function holdAnswers(page, path) {
@@ -79,6 +79,47 @@ test('lists: a spinner while refreshing, pull-down by wheel and by finger, pagin
     await page.keyboard.press('End');
     await until(() => calls.to('index/hot_loan', mark).length === 1, 'the next page after End');
     await until(async () => (await rowsShown()) > secondPage, 'rows after End');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test('lists: the loan list asks for its next page as its last tenth comes into view, not at its end', async () => {
+  const app = await openApp({ path: 'loan' });
+  try {
+    const loanList = app.page.getByTestId('loan-list');
+    await loanList.getByRole('button').first().waitFor();
+    await app.page.waitForTimeout(1000);
+    // A quick wheel scroll (60 px each 20 ms, 3000 px/s) from 185 px above the end to 5 px
+    // above it: the page must be asked for on the way, once the last tenth shows (65 px
+    // unseen), not only once the list stops there or at its end. A list that hears its
+    // scrolling every 50 ms hears only the first of these steps.
+    const { asked, threshold, unseenAtStop } = await loanList.evaluate(async (list) => {
+      const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+      const unseen = () => list.scrollHeight - list.clientHeight - list.scrollTop;
+      const end = list.scrollHeight - list.clientHeight;
+      list.scrollTop = end - 185;
+      await pause(300);
+      const asked = [];
+      const fetch = window.fetch;
+      window.fetch = (input, init) => {
+        if (String(input?.url ?? input).includes('index/hot_loan')) asked.push(unseen());
+        return fetch(input, init);
+      };
+      // each step as a wheel turn: the turn, then the scroll it makes
+      for (const left of [125, 65, 5]) {
+        list.dispatchEvent(new WheelEvent('wheel', { deltaY: 60, bubbles: true, cancelable: true }));
+        list.scrollTop = end - left;
+        await pause(20);
+      }
+      const seen = [...asked];
+      window.fetch = fetch;
+      return { asked: seen, threshold: 0.1 * list.clientHeight, unseenAtStop: unseen() };
+    });
+    assert.ok(unseenAtStop > 0, 'the list stopped short of its end');
+    assert.equal(asked.length, 1, `one ask for the next page (${JSON.stringify(asked)})`);
+    assert.ok(asked[0] > 0 && asked[0] <= threshold, `asked with ${asked[0]} px unseen (threshold ${threshold} px)`);
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();

@@ -32,10 +32,13 @@ export const OrderRow = memo(function OrderRow({ item }: { item: OrderRecord }) 
   );
 });
 
+/** Every order row is this high, so the list places rows without measuring each one. */
+export const ORDER_ROW_HEIGHT = 80;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    height: 80,
+    height: ORDER_ROW_HEIGHT,
     paddingHorizontal: spacing.row,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -8,7 +8,7 @@ import { toastError } from '../core/events/toastError';
 import { whileSameToken } from '../core/session/session';
 import { fetchOrderPage } from '../service/api/orders';
 import type { OrderRecord } from '../service/api/records';
-import { OrderRow } from './OrderRow';
+import { ORDER_ROW_HEIGHT, OrderRow } from './OrderRow';
 
 // Orders of a login that ended while the page was out count as none.
 const fetchPage = async (cursor: PageCursor | null) => {
@@ -20,6 +20,7 @@ const keyOf = (item: OrderRecord) => (item.id == null ? undefined : String(item.
 const keyExtractor = (item: OrderRecord, index: number) => keyOf(item) ?? `row-${index}`;
 const onRefreshError = (error: unknown) => toastError(error);
 const renderItem: ListRenderItem<OrderRecord> = ({ item }) => <OrderRow item={item} />;
+const getItemLayout = (_data: unknown, index: number) => ({ length: ORDER_ROW_HEIGHT, offset: ORDER_ROW_HEIGHT * index, index });
 
 export default function OrderScreen() {
   const list = usePagedList<OrderRecord>({ fetchPage, keyOf, onRefreshError });
@@ -38,6 +39,7 @@ export default function OrderScreen() {
         refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
+        getItemLayout={getItemLayout}
       />
     </View>
   );

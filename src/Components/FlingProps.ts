@@ -1,3 +1,3 @@
 import type { ScrollViewProps } from 'react-native';
 
-export type FlingProps = Pick<ScrollViewProps, 'onMomentumScrollBegin' | 'onScroll'>;
+export type FlingProps = Pick<ScrollViewProps, 'onMomentumScrollBegin' | 'onScroll' | 'scrollEventThrottle'>;

@@ -35,7 +35,8 @@ export function Picture({ source, style, resizeMode = 'cover', testID }: Picture
   const src = uri ? (bundled ? scaledUri(uri, pictureScale(PixelRatio.get())) : uri) : undefined;
   return (
     <View testID={testID} style={[{ width, height }, styles.box, style]}>
-      {src ? <img src={src} alt="" draggable={false} style={{ ...fill, objectFit: FIT[resizeMode] }} /> : null}
+      {/* decoded off the main thread: a list flung over new logos keeps its frames */}
+      {src ? <img src={src} alt="" draggable={false} decoding="async" style={{ ...fill, objectFit: FIT[resizeMode] }} /> : null}
     </View>
   );
 }

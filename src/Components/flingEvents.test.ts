@@ -35,6 +35,22 @@ describe('the browser fling rule', () => {
     expect(onFling).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['onWheel', 1000 - 700 - 60, 1],
+    ['onTouchMove', 1000 - 700 - 60, 1],
+    ['onWheel', 1000 - 700 - 80, 0],
+    ['onTouchMove', 1000 - 700 - 80, 0],
+  ] as const)(
+    '%s at %i px of 300 checks for the end itself (a fling crosses the last tenth between scroll events)',
+    (handler, top, ends) => {
+      const onEnd = jest.fn();
+      const { result } = renderHook(() => useBrowserFlingProps(jest.fn(), onEnd));
+      const props = result.current as unknown as Record<string, (event: object) => void>;
+      props[handler]({ currentTarget: { scrollHeight: 1000, clientHeight: 700, scrollTop: top } });
+      expect(onEnd).toHaveBeenCalledTimes(ends);
+    },
+  );
+
   it('reports a jump that lands at the end (End, the scrollbar), whatever the list itself reports', () => {
     const onFling = jest.fn();
     const onEnd = jest.fn();

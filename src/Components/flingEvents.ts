@@ -7,7 +7,9 @@ import type { FlingProps } from './FlingProps';
  * phones leave that to the list's own `onEndReached`.
  */
 export function useFlingProps(onFling: () => void, _onEnd?: () => void): FlingProps {
-  return useMemo(() => ({ onMomentumScrollBegin: onFling }), [onFling]);
+  // The list hears its scrolling every frame, not every 50 ms (its default), so a fling that
+  // crosses the last tenth between two events still asks for the next page before the end.
+  return useMemo(() => ({ onMomentumScrollBegin: onFling, scrollEventThrottle: 16 }), [onFling]);
 }
 
 export type { FlingProps };

@@ -14,6 +14,10 @@ const END_THRESHOLD = 0.1;
  * A jump to the end (End, the scrollbar) comes as one or two scroll events, and the list's
  * own onEndReached fires only once per content height, so a jump that lands at the end
  * reports it through `onEnd` as well; the caller ignores a second report of one end.
+ *
+ * The list hears its scrolling only every 50 ms, which a fling crosses the last tenth in:
+ * each wheel turn and finger move (which come every frame) checks for the end as well.
+ * Hearing every scroll instead costs the fling a frame in ten.
  */
 export function useFlingProps(onFling: () => void, onEnd?: () => void): FlingProps {
   const lastOffset = useRef(0);
@@ -29,6 +33,12 @@ export function useFlingProps(onFling: () => void, onEnd?: () => void): FlingPro
       const fromEnd = contentSize.height - layoutMeasurement.height - offset;
       if (fromEnd <= END_THRESHOLD * layoutMeasurement.height) onEnd?.();
     };
-    return { onWheel: onFling, onTouchEnd: onFling, onScroll } as FlingProps;
+    const onInput = (event?: { currentTarget?: unknown }) => {
+      onFling();
+      const node = event?.currentTarget as Partial<HTMLElement> | undefined;
+      if (node?.scrollHeight === undefined || node.clientHeight === undefined || node.scrollTop === undefined) return;
+      if (node.scrollHeight - node.clientHeight - node.scrollTop <= END_THRESHOLD * node.clientHeight) onEnd?.();
+    };
+    return { onWheel: onInput, onTouchMove: onInput, onTouchEnd: onFling, onScroll } as FlingProps;
   }, [onFling, onEnd]);
 }

@@ -97,14 +97,45 @@ describe('ProfileScreen choices', () => {
     expect(store.getState().user).toMatchObject(body);
   });
 
-  it('keeps the old tail and warns when the save fails', async () => {
-    mockFetch(() => envelope(null, 400, '保存失败'));
+  it('shows the choice at once, and goes back to the old value with the failure toast when the save fails', async () => {
+    let answer!: (response: Response) => void;
+    mockFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
     const { store } = renderProfile({ car_type: 1 });
     fireEvent.press(screen.getByTestId('profile-car'));
     await (await sheets.shown())[0].choose(3);
+    // before any answer
+    expect(tailOf('car').getByText('无车, 准备购买')).toBeTruthy();
+
+    await act(async () => answer(envelope(null, 400, '保存失败')));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('保存失败', 2));
     expect(tailOf('car').getByText('无车产')).toBeTruthy();
     expect(store.getState().user.car_type).toBe(1);
+  });
+
+  it.each([
+    // first answer, second answer, the row at the end
+    ['fails', 'saved', '有车, 已抵押'],
+    ['saved', 'fails', '有车, 未抵押'],
+    ['fails', 'fails', '无车产'],
+    ['saved', 'saved', '有车, 已抵押'],
+  ] as const)('two quick choices: the first %s, the second %s: the row shows %s', async (first, second, text) => {
+    const answers: Array<(response: Response) => void> = [];
+    mockFetch(() => new Promise<Response>((resolve) => answers.push(resolve)));
+    renderProfile({ car_type: 1 });
+    fireEvent.press(screen.getByTestId('profile-car'));
+    await (await sheets.shown())[0].choose(1);
+    fireEvent.press(screen.getByTestId('profile-car'));
+    await (await sheets.shown()).at(-1)!.choose(2);
+    expect(tailOf('car').getByText('有车, 已抵押')).toBeTruthy();
+
+    const reply = (outcome: 'fails' | 'saved') => (outcome === 'saved' ? envelope({}) : envelope(null, 400, '保存失败'));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0](reply(first)));
+    // the second choice stays shown while its own save is out
+    expect(tailOf('car').getByText('有车, 已抵押')).toBeTruthy();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1](reply(second)));
+    await waitFor(() => expect(tailOf('car').getByText(text)).toBeTruthy());
   });
 
   it('writes nothing when the save answers after a logout', async () => {

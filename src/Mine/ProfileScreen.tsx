@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { getCitynameByCode } from '../City/cities';
 import { ArrowRow } from '../Components/ArrowRow';
@@ -6,8 +7,8 @@ import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useChoiceSheet } from '../Components/useChoiceSheet';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { colors } from '../core/config/theme';
-import { saveUserInfo } from '../core/session/session';
-import { selectUser, useAppSelector } from '../core/store';
+import { saveUserInfo, whileSameToken } from '../core/session/session';
+import { selectUser, updateInfo, useAppDispatch, useAppSelector, useAppStore, type UserValue } from '../core/store';
 import { optionText } from '../service/optionTable';
 import { choiceSheets, isMemberSet, type ChoiceMember } from './profileOptions';
 
@@ -25,15 +26,32 @@ export default function ProfileScreen() {
   const user = useAppSelector(selectUser);
   const showSheet = useChoiceSheet();
   const screen = useScreenContinuation();
+  const appStore = useAppStore();
+  const dispatch = useAppDispatch();
+  // Per row with saves out: the value the server holds, the latest choice and its number.
+  const saves = useRef<Partial<Record<ChoiceMember, { held: UserValue; chosen: UserValue; latest: number }>>>({});
 
+  // A choice shows at once; a failed save puts back what the server holds, unless a later choice came.
   const _choose = (member: ChoiceMember) => {
     const { title, table } = choiceSheets[member];
     showSheet(title, table, async (code) => {
       const later = screen.begin();
+      const sameLogin = whileSameToken();
+      const save = (saves.current[member] ??= { held: selectUser(appStore.getState())[member], chosen: code, latest: 0 });
+      const mine = ++save.latest;
+      save.chosen = code;
+      dispatch(updateInfo({ [member]: code }));
       try {
         await saveUserInfo({ [member]: code });
+        save.held = code;
+        // the save wrote its own value: a later choice still on its way stays shown
+        if (mine !== save.latest && sameLogin()) dispatch(updateInfo({ [member]: save.chosen }));
       } catch (error) {
+        if (mine === save.latest && sameLogin()) dispatch(updateInfo({ [member]: save.held }));
         later.toastError(error);
+      } finally {
+        // saves go out one after the other: the latest one ends last
+        if (mine === save.latest) delete saves.current[member];
       }
     });
   };
