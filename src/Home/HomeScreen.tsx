@@ -9,6 +9,7 @@ import { config } from '../core/config/config';
 import { colors } from '../core/config/theme';
 import { addListener } from '../core/events/events';
 import { toast } from '../core/events/toast';
+import { watched } from '../core/events/watched';
 import { firstRowsDrawn, useFirstRowsDrawn } from '../core/session/afterFirstRows';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../core/store';
 import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
@@ -44,14 +45,13 @@ const lazyTicker = () =>
     import('./NoticeTicker').then(
       (module) => ({ default: module.NoticeTicker }),
       () => {
-        NoticeTicker = lazyTicker();
-        tickerFailed = true;
+        ticker.set({ Ticker: lazyTicker(), failed: true });
         return { default: TickerPlace };
       },
     ),
   );
-let NoticeTicker = lazyTicker();
-let tickerFailed = false;
+// Read at each drawing, not followed: a failed load waits for Home's next focus to try again.
+const ticker = watched({ Ticker: lazyTicker(), failed: false });
 
 function TickerPlace() {
   return <View style={styles.tickerPlace} />;
@@ -73,10 +73,11 @@ export default function HomeScreen() {
   const lateDrawn = useFirstRowsDrawn();
   // Shown again after the ticker's code failed to load: draw its fresh loader.
   const [, redrawTicker] = useReducer((count: number) => count + 1, 0);
+  const NoticeTicker = ticker.get().Ticker;
   useFocusEffect(
     useCallback(() => {
-      if (!tickerFailed) return;
-      tickerFailed = false;
+      if (!ticker.get().failed) return;
+      ticker.set({ ...ticker.get(), failed: false });
       redrawTicker();
     }, []),
   );

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Picture } from '../Components/Picture';
 import { config } from '../core/config/config';
 import { colors } from '../core/config/theme';
+import { watched } from '../core/events/watched';
 import {
   type MainStackParamList,
   type RootStackParamList,
@@ -47,7 +48,7 @@ export function preloadScreen(name: ScreenName): Promise<void> {
 }
 
 // The tab pressed last: a tab whose code was still on its way opens only if no press came after.
-let lastTabPress: string | undefined;
+const lastTabPress = watched<string | undefined>(undefined);
 
 /**
  * A tab whose code is not here yet keeps the current tab on screen until it is, instead of a
@@ -56,12 +57,12 @@ let lastTabPress: string | undefined;
 function tabListeners({ navigation, route }: { navigation: { navigate: (name: string) => void }; route: { name: string } }) {
   return {
     tabPress: (event: { preventDefault: () => void }) => {
-      lastTabPress = route.name;
+      lastTabPress.set(route.name);
       const screen = LAZY[route.name as keyof typeof LAZY] as LazyScreen | undefined;
       if (!screen || screen.loaded()) return;
       event.preventDefault();
       void screen.preload().then(() => {
-        if (lastTabPress === route.name) navigation.navigate(route.name);
+        if (lastTabPress.get() === route.name) navigation.navigate(route.name);
       });
     },
   };
