@@ -81,7 +81,7 @@ export default function LoadApplySecondStepScreen() {
             key={key}
             title={title}
             onPress={() => showSheet(title, table, choose(key))}
-            tailView={<Text style={styles.tail}>{optionText(table, choices[key])}</Text>}
+            tailView={<Text style={styles.tail}>{optionText(table, choices[key]) || '请选择'}</Text>}
           />
         ))}
         <InputRow

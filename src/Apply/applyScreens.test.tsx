@@ -39,6 +39,14 @@ function fillStepOne(values: Partial<Record<'name' | 'age' | 'money' | 'month' |
 
 const complete = { age: '30', money: '5000', month: '12', income: '8000' };
 
+const secondStepTitles = ['车产情况', '房产情况', '保单情况', '社保情况', '公积金情况', '芝麻信用分', '信用卡情况'];
+
+/** Answers every row of step two with its first option, as a person who chooses each. */
+function chooseFirstEverywhere() {
+  for (const title of secondStepTitles) fireEvent.press(screen.getByText(title));
+  act(() => mockSheets.splice(0).forEach((sheet) => sheet.onChoose(1)));
+}
+
 beforeEach(() => {
   mockSheets.length = 0;
   jest.mocked(toast).mockClear();
@@ -174,8 +182,24 @@ describe('LoadApplySecondStep', () => {
 
   const secondPush = <C extends { url: string }>(calls: C[]) => calls.filter((c) => c.url.endsWith('second_push'));
 
-  it('sends code 1 for every choice and null for no amount, then returns to the tabs', async () => {
+  it('starts with no choice made and sends nothing until every row is chosen', async () => {
     const { calls } = await openStepTwo('A100');
+    expect(screen.getAllByText('请选择')).toHaveLength(7);
+    fireEvent.press(screen.getByText('完 成'));
+    expect(toast).toHaveBeenCalledWith('请选择完整', 2);
+
+    // One row left unchosen still refuses.
+    for (const title of secondStepTitles.slice(0, 6)) fireEvent.press(screen.getByText(title));
+    act(() => mockSheets.splice(0).forEach((sheet) => sheet.onChoose(1)));
+    expect(screen.getAllByText('请选择')).toHaveLength(1);
+    fireEvent.press(screen.getByText('完 成'));
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(secondPush(calls)).toHaveLength(0);
+  });
+
+  it('sends the first options and null for no amount, then returns to the tabs', async () => {
+    const { calls } = await openStepTwo('A100');
+    chooseFirstEverywhere();
     for (const text of ['无车产', '无房产', '350-550分']) expect(screen.getByText(text)).toBeTruthy();
 
     fireEvent.press(screen.getByText('完 成'));
@@ -192,7 +216,7 @@ describe('LoadApplySecondStep', () => {
 
   it('opens each sheet under its row title and sends the chosen codes', async () => {
     const { calls } = await openStepTwo(9);
-    const titles = ['车产情况', '房产情况', '保单情况', '社保情况', '公积金情况', '芝麻信用分', '信用卡情况'];
+    const titles = secondStepTitles;
     for (const title of titles) fireEvent.press(screen.getByText(title));
     expect(mockSheets.map((sheet) => sheet.title)).toEqual(titles);
 
@@ -222,6 +246,7 @@ describe('LoadApplySecondStep', () => {
 
   it('reads the amount by its leading digits and sends null for pasted letters', async () => {
     const { calls } = await openStepTwo('A1');
+    chooseFirstEverywhere();
     fireEvent.changeText(screen.getByTestId('input-weixin'), 'ab12');
     fireEvent.press(screen.getByText('完 成'));
     await screen.findByTestId('route-RootTabs');
@@ -239,6 +264,7 @@ describe('LoadApplySecondStep', () => {
 
   it('stays with its values when the server refuses', async () => {
     const fetched = await openStepTwo('A1');
+    chooseFirstEverywhere();
     mockFetch(() => envelope(null, 500, '订单不存在'));
     fireEvent.changeText(screen.getByTestId('input-weixin'), '300');
     fireEvent.press(screen.getByText('完 成'));
@@ -250,6 +276,7 @@ describe('LoadApplySecondStep', () => {
 
   it('sends one application when the button is pressed twice in a row', async () => {
     const { calls } = await openStepTwo('A1');
+    chooseFirstEverywhere();
     fireEvent.press(screen.getByText('完 成'));
     fireEvent.press(screen.getByText('完 成'));
     await screen.findByTestId('route-RootTabs');
@@ -281,6 +308,7 @@ describe('an answer that lands after a back', () => {
     fireEvent.press(screen.getByText('下 一 步'));
     if (held === 'second_push') {
       await screen.findByTestId('LoadApplySecondStepScreen');
+      chooseFirstEverywhere();
       fireEvent.press(screen.getByText('完 成'));
     }
     await waitFor(() => expect(calls.at(-1)?.url).toMatch(new RegExp(`${held}$`)));
