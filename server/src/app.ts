@@ -21,6 +21,7 @@ import { feedbackRoutes } from './routes/feedback';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
+import { sensitiveConsentRoutes } from './routes/sensitiveConsent';
 import { markRunning } from './runningServer';
 import { createSessions } from './sessions';
 import { DEFAULT_AMAP_DEV_KEY } from './settings';
@@ -453,6 +454,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cancelAccountRoutes, { ctx, retentionDays: options.orderRetentionDays, prefix: API_PREFIX });
   await app.register(feedbackRoutes, { ctx, retentionDays: options.feedbackRetentionDays, prefix: API_PREFIX });
   await app.register(orderRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(sensitiveConsentRoutes, { ctx, prefix: API_PREFIX });
   await app.register(pageRoutes, { ctx });
   // last: it deletes the files the purges above let go
   ctx.purges.push(

@@ -223,6 +223,14 @@ const MIGRATIONS: Migration[] = [
     BEGIN UPDATE auth_submissions SET reviewed_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) WHERE id = new.id; END;
   CREATE INDEX auth_submissions_by_review ON auth_submissions (reviewed_at) WHERE reviewed_at IS NOT NULL;
   `,
+  `
+  -- a keyed hash of the verified ID number: one person's ID verifies one account only
+  ALTER TABLE users ADD COLUMN idcard_hash BLOB;
+  CREATE UNIQUE INDEX users_by_idcard_hash ON users (idcard_hash) WHERE idcard_hash IS NOT NULL;
+  -- the separate consent to the sensitive-information rules: the version agreed to, and when
+  ALTER TABLE users ADD COLUMN sensitive_consent_version TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN sensitive_consent_at INTEGER;
+  `,
 ];
 
 export const DB_FILE = 'qingyou.sqlite';

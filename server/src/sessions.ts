@@ -17,6 +17,7 @@ export interface SessionUser {
   car_type: number;
   house_type: number;
   is_insurance: number;
+  sensitive_consent_version: string;
 }
 
 /** Login tokens: 256-bit random, only their hashes stored, each with an expiry. */
