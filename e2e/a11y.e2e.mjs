@@ -165,7 +165,7 @@ test('the logged-out screens', async () => {
     await check(app, 'Login, SMS code');
 
     await login.getByText('《青柚用户协议》').click();
-    await page.getByTestId('LicenseScreen').getByText('青柚金融服务协议').waitFor();
+    await page.getByTestId('LicenseScreen').getByText('青柚用户协议').waitFor();
     await check(app, 'License');
     await back(page).click();
     await login.waitFor({ state: 'visible' });

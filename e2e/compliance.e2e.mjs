@@ -133,7 +133,7 @@ test('the location purpose shows at the top while the browser asks, and goes onc
   try {
     const card = page.getByTestId('PermissionPurposeCard');
     await card.getByText('位置信息权限使用说明').waitFor({ state: 'visible' });
-    await card.getByText('用于确定您所在的城市，为您推荐当地可申请的产品').waitFor();
+    await card.getByText('用于确定您所在的城市，显示在首页并随账号资料和贷款申请保存').waitFor();
     const box = await card.boundingBox();
     assert.ok(box.y < 60, `at the top of the screen (y ${box.y})`);
     assert.equal(await card.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)');

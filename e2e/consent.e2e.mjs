@@ -61,7 +61,7 @@ test('a fresh install asks first and sends nothing until the user agrees; the se
     for (const text of [
       /手机号码：用于注册和登录/,
       /位置信息：用于确定您所在的城市/,
-      /设备标识符：用于保障账号和交易安全/,
+      /设备标识符：随每次向服务器发出的请求发送/,
       /仅在您主动进行实名认证时收集/,
     ]) {
       await guide.getByText(text).waitFor();
@@ -71,7 +71,7 @@ test('a fresh install asks first and sends nothing until the user agrees; the se
     // Both documents open above the guide and lead back to it.
     for (const [link, screen, title] of [
       ['《隐私政策》', 'PrivacyScreen', '青柚隐私政策'],
-      ['《青柚用户协议》', 'LicenseScreen', '青柚金融服务协议'],
+      ['《青柚用户协议》', 'LicenseScreen', '青柚用户协议'],
     ]) {
       await guide.getByRole('link', { name: link }).click();
       await page.getByTestId(screen).getByText(title, { exact: true }).waitFor({ state: 'visible' });

@@ -34,7 +34,15 @@ async function fullAccount(mobile: string) {
   assert.equal(auth.body.code, 200, auth.body.msg);
   const order = await api(server.app, 'order/one_push', {
     token,
-    body: { name: '张三', sex: 1, age: ageOnIdCard(idcard, server.clock.t), money: 5000, month: 12, salary_bank_private: 1, salary_bank_public: 8000 },
+    body: {
+      name: '张三',
+      sex: 1,
+      age: ageOnIdCard(idcard, server.clock.t),
+      money: 5000,
+      month: 12,
+      salary_bank_private: 1,
+      salary_bank_public: 8000,
+    },
   });
   assert.equal(order.body.code, 200, order.body.msg);
   return { token, oid: order.body.data.oid as string };

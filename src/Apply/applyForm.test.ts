@@ -89,7 +89,16 @@ describe('step two', () => {
     expect(yes).toMatchObject({ 保单情况: 2, 社保情况: 1, 公积金情况: 1, 信用卡情况: 1 });
   });
 
-  const chosen = { ...initialSecondStep, car_type: 1, house_type: 1, is_buy_insurance: 1, is_security: 1, is_fund: 1, sesame_credit_score: 1, credit_card: 1 };
+  const chosen = {
+    ...initialSecondStep,
+    car_type: 1,
+    house_type: 1,
+    is_buy_insurance: 1,
+    is_security: 1,
+    is_fund: 1,
+    sesame_credit_score: 1,
+    credit_card: 1,
+  };
 
   it('sends the chosen codes and null for an empty amount, 0 for an entered 0', () => {
     const body = secondStepBody('A1', chosen);

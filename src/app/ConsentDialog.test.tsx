@@ -47,7 +47,7 @@ describe('the consent dialog at the first start', () => {
     expect(screen.getByRole('header', { name: '个人信息保护指引' })).toBeTruthy();
     expect(screen.getByText(/手机号码：用于注册和登录/)).toBeTruthy();
     expect(screen.getByText(/位置信息：用于确定您所在的城市/)).toBeTruthy();
-    expect(screen.getByText(/设备标识符：用于保障账号和交易安全/)).toBeTruthy();
+    expect(screen.getByText(/设备标识符：随每次向服务器发出的请求发送/)).toBeTruthy();
     expect(screen.getByText(/仅在您主动进行实名认证时收集/)).toBeTruthy();
     expect(screen.getByRole('link', { name: '《隐私政策》' })).toBeTruthy();
     expect(screen.getByRole('link', { name: '《青柚用户协议》' })).toBeTruthy();

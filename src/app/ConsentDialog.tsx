@@ -64,8 +64,8 @@ export function ConsentDialog() {
           欢迎使用青柚！我们非常重视您的个人信息保护。在您使用青柚之前，请仔细阅读以下内容，了解我们收集哪些信息以及用途：
         </DialogText>
         <DialogText>1. 手机号码：用于注册和登录您的账号；</DialogText>
-        <DialogText>2. 位置信息：用于确定您所在的城市，为您展示当地的产品；</DialogText>
-        <DialogText>3. 设备标识符：用于保障账号和交易安全；</DialogText>
+        <DialogText>2. 位置信息：用于确定您所在的城市，显示在首页并随账号资料和贷款申请保存；</DialogText>
+        <DialogText>3. 设备标识符：随每次向服务器发出的请求发送，用于验证码和登录的防刷，保障账号和交易安全；</DialogText>
         <DialogText>4. 身份证照片和身份证号码：仅在您主动进行实名认证时收集，用于核验身份。</DialogText>
         <DialogText>
           我们只在您同意后收集上述信息，并按《隐私政策》使用和保护。您可以在“设置”中随时撤回同意（退出登录并停止在本机收集），或通过“注销账号”删除您的账号。

@@ -54,7 +54,7 @@ describe('askWithPurpose', () => {
       );
     });
     expect(screen.getByText('位置信息权限使用说明')).toBeTruthy();
-    expect(screen.getByText('用于确定您所在的城市，为您推荐当地可申请的产品')).toBeTruthy();
+    expect(screen.getByText('用于确定您所在的城市，显示在首页并随账号资料和贷款申请保存')).toBeTruthy();
     await act(async () => answer.resolve({ status: 'granted' }));
     await expect(result).resolves.toEqual({ status: 'granted' });
     expect(card()).toBeNull();
