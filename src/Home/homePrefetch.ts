@@ -8,9 +8,9 @@ let settled: { lists?: Recommendations } | undefined;
 let taken = false;
 
 async function startHome(): Promise<Recommendations> {
-  // Nothing leaves the phone before the privacy consent.
-  await whenConsented();
-  void restoreSession();
+  // The login is read only under the consent; the lists go at the request client's gate, in
+  // browse mode without anything of the user's.
+  void whenConsented().then(() => restoreSession());
   return fetchRecommendations();
 }
 

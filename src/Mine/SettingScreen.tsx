@@ -48,6 +48,7 @@ export default function SettingScreen() {
         <ArrowRow title="修改密码" onPress={_changePassword} />
         <ArrowRow title="关于我们" onPress={() => navigation.navigate('About')} />
         <ArrowRow title="隐私政策" onPress={() => navigation.navigate('Privacy')} />
+        <ArrowRow title="个人敏感信息处理规则" onPress={() => navigation.navigate('SensitiveRules')} />
         <ArrowRow title="撤回同意" onPress={() => setConfirmingWithdrawal(true)} />
         {loggedIn ? <ArrowRow title="注销账号" onPress={() => navigation.navigate('CancelAccount')} /> : null}
         <ArrowRow title="意见反馈" onPress={() => navigation.navigate('Feedback')} />

@@ -3,8 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { config } from '../core/config/config';
 import { colors } from '../core/config/theme';
-import { acceptConsent, useConsentState } from '../core/session/consent';
-import { leaveApp } from './leaveApp';
+import { acceptConsent, browseWithoutConsent, useConsentState } from '../core/session/consent';
 import { navigationRef } from './navigationRef';
 
 // The pages the dialog links to; it steps aside while one of them is open.
@@ -29,7 +28,8 @@ function DocumentLink({ name, text }: { name: Document; text: string }) {
 
 /**
  * The privacy consent asked before the app collects anything, drawn over the first screen.
- * "不同意" leads to a second, shorter dialog; only "同意并继续" lets the start-up go on.
+ * "不同意" leads to a second, shorter dialog; "仍不同意" there opens the app for browsing only,
+ * and only "同意并继续" lets the start-up go on.
  */
 export function ConsentDialog() {
   const consent = useConsentState();
@@ -42,8 +42,8 @@ export function ConsentDialog() {
   };
 
   const _stillRefuse = () => {
-    // Where the app cannot close itself, the question stays open.
-    if (!leaveApp()) setRefused(false);
+    setRefused(false);
+    browseWithoutConsent();
   };
 
   const asking = consent === 'asking' && !reading;
@@ -87,7 +87,9 @@ export function ConsentDialog() {
           { text: '查看并同意', onPress: () => setRefused(false), primary: true },
         ]}
       >
-        <DialogText>青柚需要您同意《隐私政策》后才能为您提供服务。如您不同意，将无法使用青柚。</DialogText>
+        <DialogText>
+          青柚需要您同意《隐私政策》后才能为您提供服务。如您不同意，您仍可浏览产品信息，但无法登录、申请产品和定位城市；需要时我们会再次征求您的同意。
+        </DialogText>
       </Dialog>
     </>
   );

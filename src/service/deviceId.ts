@@ -18,7 +18,7 @@ let deviceId: Promise<string> | undefined;
  * consent first, also after a withdrawal, so no request can carry it before the user agrees.
  */
 export async function getDeviceId(): Promise<string> {
-  await requestWiring().ready();
+  await requestWiring().ready(false);
   deviceId ??= readDeviceId();
   return deviceId;
 }

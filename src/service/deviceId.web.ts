@@ -19,7 +19,7 @@ let deviceId: string | undefined;
 
 /** Waits for the privacy consent, like the native identifier. */
 export async function getDeviceId(): Promise<string> {
-  await requestWiring().ready();
+  await requestWiring().ready(false);
   deviceId ??= readDeviceId();
   return deviceId;
 }

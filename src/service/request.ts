@@ -21,6 +21,16 @@ export interface RequestOptions {
   method?: string;
   body?: string | FormData;
   headers?: Record<string, string>;
+  /** A catalogue read that needs nothing of the user's: in browse mode it goes without identifier or token. */
+  anonymous?: boolean;
+}
+
+/**
+ * The consent gate, the one wait before anything goes to the backend: the privacy consent, or
+ * browse mode for an anonymous read. Also awaited by the captcha picture's own fetch.
+ */
+export function consentGate(anonymous = false): Promise<'granted' | 'browsing'> {
+  return requestWiring().ready(anonymous);
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -64,25 +74,31 @@ function describe(url: string, method: string, headers: Record<string, string>, 
 
 /** Sends one request to the backend and resolves with the whole envelope of a success. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
+  const { anonymous = false, ...init } = options;
   const url = ROOT_API + path;
   const wiring = requestWiring();
-  const token = wiring.token();
+  // the login, the consent and the identifier as they are when the request begins
+  const loginToken = wiring.token();
   const sameLogin = wiring.sameLogin();
+  const gate = consentGate(anonymous);
+  const deviceId = anonymous ? undefined : getDeviceId();
+  const browsing = (await gate) === 'browsing';
+  const token = browsing ? '' : loginToken;
   const base: Record<string, string> = {
     CHANNEL: config.channel,
     ...(token ? { 'X-AUTH-TOKEN': token } : {}),
-    'X-BASE-DCODE': await getDeviceId(),
+    ...(browsing ? {} : { 'X-BASE-DCODE': await (deviceId ?? getDeviceId()) }),
     Accept: 'application/json',
     'Content-Type': JSON_TYPE,
   };
-  const headers = headersForBody({ ...base, ...options.headers }, options.body);
-  const method = options.method ?? 'GET';
+  const headers = headersForBody({ ...base, ...init.headers }, init.body);
+  const method = init.method ?? 'GET';
 
   // No answer (headers and body) within 15 s fails with TimeoutError, and the request is aborted.
   const { response, envelope } = await withinTime(async (signal) => {
     let response: Response;
     try {
-      response = await fetch(url, { ...options, method, headers, signal });
+      response = await fetch(url, { ...init, method, headers, signal });
     } catch (error) {
       throw new UnreachableError(NO_CONNECTION, error);
     }
@@ -109,6 +125,10 @@ export async function request<T = unknown>(path: string, options: RequestOptions
  * POSTs a record as JSON; without a record the request has no body at all.
  * JSON text leaves absent members out and writes null and NaN as null.
  */
-export function post<T = unknown>(path: string, body?: object): Promise<Envelope<T>> {
-  return request<T>(path, body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body) });
+export function post<T = unknown>(
+  path: string,
+  body?: object,
+  { anonymous }: Pick<RequestOptions, 'anonymous'> = {},
+): Promise<Envelope<T>> {
+  return request<T>(path, body === undefined ? { method: 'POST', anonymous } : { method: 'POST', body: JSON.stringify(body), anonymous });
 }

@@ -3,7 +3,9 @@ import { post, request } from '../request';
 import { notePages } from './productPages';
 import { isRecord, recordsOf, type CardRecord, type LoanRecord } from './records';
 
-// The products the app lists: loans, credit cards, their tags and the lending notices.
+// The products the app lists: loans, credit cards, their tags and the lending notices. None of
+// these reads needs anything of the user's: browse mode sends them without identifier or token.
+const anonymous = { anonymous: true } as const;
 
 export interface Recommendations {
   loanData: LoanRecord[];
@@ -57,26 +59,26 @@ export function noticeTexts(data: unknown): string[] | null {
 
 /** Home's hot loans and cards. */
 export async function fetchRecommendations(): Promise<Recommendations> {
-  return recommendationsOf((await request(endpoints.recommendList)).data);
+  return recommendationsOf((await request(endpoints.recommendList, anonymous)).data);
 }
 
 export async function fetchCreditCards(): Promise<CardRecord[]> {
-  return cardsOf((await request(endpoints.creditCard)).data);
+  return cardsOf((await request(endpoints.creditCard, anonymous)).data);
 }
 
 /** The lending notices' texts; null for an answer that is not a list. */
 export async function fetchNotices(): Promise<string[] | null> {
-  return noticeTexts((await request(endpoints.lendingNotice)).data);
+  return noticeTexts((await request(endpoints.lendingNotice, anonymous)).data);
 }
 
 /** The loan category tags by number, as sent. */
 export async function fetchTags(): Promise<unknown> {
-  return (await request(endpoints.tagList)).data;
+  return (await request(endpoints.tagList, anonymous)).data;
 }
 
 /** One page of `index/hot_loan` for a query body; the list hook reads the page's `data`. */
 export async function fetchLoanPage(query: object): Promise<unknown> {
-  const { data } = await post(endpoints.hotLoan, query);
+  const { data } = await post(endpoints.hotLoan, query, anonymous);
   if (isRecord(data)) notePages(data.list);
   return loanPageOf(data);
 }
