@@ -137,3 +137,18 @@ describe('user/sensitiveConsent', () => {
     assert.equal((await realName(other, idcard)).body.code, 200);
   });
 });
+
+describe('browse mode', () => {
+  test('the catalogue answers without a device code, a token or a city', async () => {
+    for (const [route, method, body] of [
+      ['index/tag_list', 'GET', undefined],
+      ['index/recommonend_list', 'GET', undefined],
+      ['index/hot_loan', 'POST', { tag: 0 }],
+      ['index/credit_card', 'GET', undefined],
+      ['index/lending_notice', 'GET', undefined],
+    ] as const) {
+      const answer = await api(server.app, route, { method, body });
+      assert.equal(answer.body.code, 200, `${route}: ${answer.body.msg}`);
+    }
+  });
+});

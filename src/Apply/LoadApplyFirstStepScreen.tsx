@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { KeyboardForm } from '../Components/KeyboardForm';
+import { NO_STUDENTS, PlatformNotice } from '../Components/PlatformNotice';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { SENSITIVE_CONSENT_NEEDED, SensitiveConsent } from '../Components/SensitiveConsent';
 import { useChoiceSheet } from '../Components/useChoiceSheet';
@@ -128,6 +129,8 @@ export default function LoadApplyFirstStepScreen() {
           testID="input-income"
         />
         <SensitiveConsent onChange={setAgreed} style={styles.consent} />
+        <PlatformNotice text={NO_STUDENTS} style={styles.notice} />
+        <PlatformNotice style={styles.notice} />
         <PrimaryButton style={styles.submit} title="下 一 步" label="下一步" onPress={_submit} busy={busy} />
       </KeyboardForm>
     </View>
@@ -136,6 +139,7 @@ export default function LoadApplyFirstStepScreen() {
 
 const styles = StyleSheet.create({
   consent: { marginTop: 30, marginHorizontal: 15 },
+  notice: { paddingVertical: 0, marginTop: 12 },
   submit: { marginTop: 30, width: '80%' },
   container: { flex: 1, backgroundColor: colors.background },
   form: { paddingBottom: 50, backgroundColor: colors.background },

@@ -59,6 +59,10 @@ describe('LoadApplyFirstStep', () => {
     expect(screen.getByTestId('input-name').props.value).toBe('张三');
     expect(screen.getByText('男')).toBeTruthy();
     expect(screen.getByText('银行代发')).toBeTruthy();
+    expect(screen.getByText('本平台不向在校学生提供贷款服务')).toBeTruthy();
+    expect(
+      screen.getByText('本平台仅提供贷款信息展示与推荐服务，不直接发放贷款。实际额度、利率以放款机构审批为准。贷款有风险，借款需谨慎。'),
+    ).toBeTruthy();
 
     fillStepOne(complete);
     fireEvent.press(screen.getByText('下 一 步'));

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { Picture } from '../Components/Picture';
+import { PlatformNotice } from '../Components/PlatformNotice';
 import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { config } from '../core/config/config';
@@ -172,6 +173,7 @@ export default function HomeScreen() {
             ))}
           </View>
         ) : null}
+        {loanData.length > 0 ? <PlatformNotice /> : null}
       </ScrollView>
     </View>
   );

@@ -55,6 +55,9 @@ describe('LoanScreen list', () => {
     for (const text of ['贷款大全', '描述1', '最低月息0.5%', '1000-5000元', '1234', '立即申请', '秒批', '低息']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    expect(
+      screen.getByText('本平台仅提供贷款信息展示与推荐服务，不直接发放贷款。实际额度、利率以放款机构审批为准。贷款有风险，借款需谨慎。'),
+    ).toBeTruthy();
   });
 
   it('shows the annual rate under the monthly rate and the lender, read from any page, only where given', async () => {

@@ -1,3 +1,4 @@
+import { NO_STUDENTS } from '../Components/PlatformNotice';
 import { config, siteHost } from '../core/config/config';
 import { POLICY_VERSION } from '../core/session/consent';
 
@@ -9,12 +10,7 @@ const operator = config.operator;
 /** The one name of the service agreement, wherever it is shown or linked. */
 export const LICENSE_NAME = '青柚用户协议';
 
-/** Said on step one of the application and in the agreement. */
-export const NO_STUDENTS = '本平台不向在校学生提供贷款服务';
-
-/** What the platform is and is not: said at the end of Home, of the loan list and on the application. */
-export const PLATFORM_NOTICE =
-  '本平台仅提供贷款信息展示与推荐服务，不直接发放贷款。实际额度、利率以放款机构审批为准。贷款有风险，借款需谨慎。';
+export { NO_STUDENTS };
 
 export const aboutParagraphs: readonly string[] = [
   `青柚是${operator.company}运营的互联网金融信息服务平台，总部设在深圳，自2016年成立以来，始终专注于为个人及小微企业主提供专业、透明的贷款信息服务。`,
