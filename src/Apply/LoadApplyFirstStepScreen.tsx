@@ -15,6 +15,7 @@ import { colors } from '../core/config/theme';
 import { toast } from '../core/events/toast';
 import { toastError } from '../core/events/toastError';
 import { SCREEN_TITLES } from '../core/session/screenTitles';
+import { ensureSensitiveConsent } from '../core/session/sensitiveConsent';
 import { selectUser, useAppSelector } from '../core/store';
 import { postFirstStep } from '../service/api/orders';
 import { optionText } from '../service/optionTable';
@@ -40,6 +41,8 @@ export default function LoadApplyFirstStepScreen() {
   // A second press while the first is out would open a second order.
   const { run: send, busy } = useSingleFlight(async (body: ReturnType<typeof firstStepBody>) => {
     try {
+      // the ticked box is the separate consent: kept with the account before anything of it goes
+      await ensureSensitiveConsent();
       const { oid } = await postFirstStep(body);
       // Without an id step two still opens, and refuses to send. After a back, it does not open.
       screen.whileFocused(() => navigation.navigate('LoadApplySecondStep', { oid: oid as string | number }));

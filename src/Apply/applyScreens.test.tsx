@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { toast } from '../core/events/toast';
+import { SENSITIVE_RULES_VERSION } from '../core/session/sensitiveConsent';
 import { initialUser } from '../core/store';
 import type { OptionTable } from '../service/optionTable';
 import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
@@ -19,13 +20,13 @@ jest.mock('../Components/useChoiceSheet', () => {
 });
 
 /** Step one opened over the tabs, with step two behind it, as in the app's main stack. */
-function openStepOne(name = '') {
+function openStepOne(name = '', consent: string = SENSITIVE_RULES_VERSION) {
   return renderWithProviders(LoadApplyFirstStepScreen, {
     name: 'LoadApplyFirstStep',
     history: ['RootTabs'],
     screens: { LoadApplySecondStep: LoadApplySecondStepScreen },
     headerShown: false,
-    state: { user: { ...initialUser, name, token: 't' } },
+    state: { user: { ...initialUser, name, token: 't', sensitive_consent: consent } },
   });
 }
 
@@ -53,6 +54,23 @@ beforeEach(() => {
 });
 
 describe('LoadApplyFirstStep', () => {
+  it.each([
+    ['holds none', ''],
+    ['holds an older version', '2020-01-01'],
+  ])('records the separate consent with the account first when it %s, and sends nothing if that fails', async (_, held) => {
+    const { calls } = mockFetch((url) => (url.endsWith('sensitiveConsent') ? envelope(null, 500, '服务器繁忙') : envelope({ oid: 'A1' })));
+    openStepOne('张三', held);
+    fillStepOne(complete);
+    fireEvent.press(screen.getByText('下 一 步'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('服务器繁忙', 2));
+    expect(calls.map((c) => c.url.replace(/^.*api\/v1\//, ''))).toEqual(['user/sensitiveConsent']);
+    expect(calls[0].body).toEqual({ version: SENSITIVE_RULES_VERSION });
+
+    mockFetch((url) => envelope(url.endsWith('sensitiveConsent') ? { sensitive_consent: SENSITIVE_RULES_VERSION } : { oid: 'A1' }));
+    fireEvent.press(screen.getByText('下 一 步'));
+    await screen.findByTestId('LoadApplySecondStepScreen');
+  });
+
   it('sends the form in key order and opens step two with the order id', async () => {
     const { calls } = mockFetch(() => envelope({ oid: 'A100' }));
     openStepOne('张三');

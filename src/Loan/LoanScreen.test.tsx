@@ -27,7 +27,7 @@ const page = (ids: number[], extra?: Partial<LoanRecord>) => pageOf(ids.map((id)
 
 /** The Loan tab with the two routes it opens. */
 function open(state: ProviderOptions['state'] = {}) {
-  return renderWithProviders(LoanScreen, { name: 'Loan', routes: ['Login', 'Webpage'], headerShown: false, state });
+  return renderWithProviders(LoanScreen, { name: 'Loan', routes: ['Login', 'Webpage', 'LoanDetail'], headerShown: false, state });
 }
 
 const hotLoanBodies = (calls: Array<{ url: string; body?: unknown }>) =>
@@ -308,5 +308,23 @@ describe('LoanScreen product tap', () => {
     fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
     const params = JSON.parse(String((await screen.findByTestId('route-Webpage-params')).props.children));
     expect(params).toEqual({ url: 'https://loan.example/1', title: '贷款1' });
+  });
+
+  it.each([
+    ['any one term', { repayment: '等额本息' }],
+    ["the lender's licence alone", { lender_licence: '金融许可证B0001' }],
+  ])('opens the detail page for a loan that carries %s, logged in only', async (_, terms) => {
+    mockFetch(() => envelope(page([1], terms)));
+    open({ user: fakeUser() });
+    fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
+    const params = JSON.parse(String((await screen.findByTestId('route-LoanDetail-params')).props.children));
+    expect(params.loan).toMatchObject({ id: 1, ...terms });
+  });
+
+  it('a loan with terms still opens Login while logged out', async () => {
+    mockFetch(() => envelope(page([1], { term: '3-36期' })));
+    open();
+    fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
+    expect(await screen.findByTestId('route-Login')).toBeTruthy();
   });
 });

@@ -19,7 +19,8 @@ export function guardBrowsing(): void {
   if (name === 'Mine') navigationRef.navigate('Home');
   else if (navigationRef.canGoBack()) navigationRef.goBack();
   else navigationRef.resetRoot({ index: 0, routes: [{ name: 'Main' }] });
-  withConsent(() => navigationRef.navigate(name as keyof AppParamList, params as never));
+  // the route as it was: its name and parameters, whatever screen it is
+  withConsent(() => (navigationRef.navigate as (screen: keyof AppParamList, params?: object) => void)(name as keyof AppParamList, params));
 }
 
 /** Also when browse mode begins over such a screen (an address opened it before the refusal). */

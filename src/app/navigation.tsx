@@ -47,6 +47,8 @@ const PasswordPrepareScreen = lazyRoute('PasswordPrepare', async () => ({
   default: (await import('./smsCodeScreens')).PasswordPrepareScreen,
 }));
 const PasswordScreen = lazyRoute('Password', () => import('../Mine/PasswordScreen'));
+const LendersScreen = lazyRoute('Lenders', () => import('../Mine/LendersScreen'));
+const LoanDetailScreen = lazyRoute('LoanDetail', () => import('../Loan/LoanDetailScreen'));
 const PrivacyScreen = lazyRoute('Privacy', async () => ({ default: (await import('../Mine/infoScreens')).PrivacyScreen }));
 const ProfileScreen = lazyRoute('Profile', () => import('../Mine/ProfileScreen'));
 const SettingScreen = lazyRoute('Setting', () => import('../Mine/SettingScreen'));
@@ -145,6 +147,8 @@ function Main() {
       <MainStack.Screen name="License" component={LicenseScreen} options={barOptions('License')} />
       <MainStack.Screen name="Privacy" component={PrivacyScreen} options={barOptions('Privacy')} />
       <MainStack.Screen name="SensitiveRules" component={SensitiveRulesScreen} options={barOptions('SensitiveRules')} />
+      <MainStack.Screen name="Lenders" component={LendersScreen} options={barOptions('Lenders')} />
+      <MainStack.Screen name="LoanDetail" component={LoanDetailScreen} options={barOptions('LoanDetail')} />
 
       <MainStack.Screen name="LoadApplyFirstStep" component={LoadApplyFirstStepScreen} options={barOptions('LoadApplyFirstStep')} />
       <MainStack.Screen name="LoadApplySecondStep" component={LoadApplySecondStepScreen} options={barOptions('LoadApplySecondStep')} />

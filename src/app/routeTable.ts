@@ -22,6 +22,8 @@ export const MAIN_PATHS = {
   About: 'about',
   License: 'license',
   Privacy: 'privacy',
+  Lenders: 'lenders',
+  LoanDetail: 'loan-detail',
   LoadApplyFirstStep: 'apply',
   LoadApplySecondStep: 'apply/step-two',
 } as const satisfies Record<keyof MainStackParamList, string | { path: string; screens: Record<keyof TabParamList, string> }>;
@@ -50,6 +52,9 @@ export const TAB_OF: Record<keyof MainStackParamList, keyof TabParamList | null>
   About: null,
   License: null,
   Privacy: null,
+  Lenders: null,
+  // the loan's record comes from the row tapped
+  LoanDetail: 'Loan',
   LoadApplyFirstStep: 'Home',
   LoadApplySecondStep: 'Home',
 };

@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { LoanRecord } from '../../service/api/records';
 
 export type TabParamList = {
   Home: undefined;
@@ -26,6 +27,9 @@ export type MainStackParamList = {
   About: undefined;
   License: undefined;
   Privacy: undefined;
+  Lenders: undefined;
+  /** A loan that carries its terms; the record itself, never in the address. */
+  LoanDetail: { loan: LoanRecord } | undefined;
   LoadApplyFirstStep: undefined;
   LoadApplySecondStep: { oid: string | number };
 };

@@ -37,8 +37,10 @@ export const SCREEN_TITLES = {
   TakePhoto: { bar: 'own', title: '拍摄', back: true },
   Authentication: { bar: 'header', title: '实名认证' },
   About: { bar: 'header', title: '关于我们' },
-  License: { bar: 'header', title: '注册协议' },
+  License: { bar: 'header', title: '青柚用户协议' },
   Privacy: { bar: 'header', title: '隐私政策' },
+  Lenders: { bar: 'header', title: '合作机构' },
+  LoanDetail: { bar: 'header', title: '产品详情' },
   LoadApplyFirstStep: { bar: 'own', title: '申请贷款', back: true },
   LoadApplySecondStep: { bar: 'own', title: '申请贷款', back: true },
 } as const satisfies Record<ScreenName, ScreenTitle>;

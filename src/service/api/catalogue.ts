@@ -1,7 +1,7 @@
 import { endpoints } from '../endpoints';
 import { post, request } from '../request';
 import { notePages } from './productPages';
-import { isRecord, recordsOf, type CardRecord, type LoanRecord } from './records';
+import { isRecord, LOAN_TERMS, recordsOf, type CardRecord, type Lender, type LoanRecord } from './records';
 
 // The products the app lists: loans, credit cards, their tags and the lending notices. None of
 // these reads needs anything of the user's: browse mode sends them without identifier or token.
@@ -18,15 +18,32 @@ function shownText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-/** A loan with its annual rate and lender read tolerantly: absent, blank or of another type, they are left out. */
+const SHOWN_MEMBERS = ['annual_rate', 'lender', ...LOAN_TERMS] as const;
+
+/** A loan with its annual rate, lender and terms read tolerantly: absent, blank or of another type, they are left out. */
 function loanOf(record: Record<string, unknown>): LoanRecord {
-  const { annual_rate, lender, ...rest } = record;
-  const loan: LoanRecord = rest;
-  const rate = shownText(annual_rate);
-  const by = shownText(lender);
-  if (rate !== undefined) loan.annual_rate = rate;
-  if (by !== undefined) loan.lender = by;
+  const loan: LoanRecord & Record<string, unknown> = { ...record };
+  for (const key of SHOWN_MEMBERS) {
+    const text = shownText(record[key]);
+    if (text === undefined) delete loan[key];
+    else loan[key] = text;
+  }
   return loan;
+}
+
+/** The lenders of `index/lenders`; entries without a name are skipped. */
+function lendersOf(data: unknown): Lender[] {
+  return recordsOf<Record<string, unknown>>(data).flatMap((entry) => {
+    const lender = shownText(entry.lender);
+    if (lender === undefined) return [];
+    const licence = shownText(entry.lender_licence);
+    return [licence === undefined ? { lender } : { lender, lender_licence: licence }];
+  });
+}
+
+/** The lenders of the published products with their licences (设置's 合作机构). */
+export async function fetchLenders(): Promise<Lender[]> {
+  return lendersOf((await request(endpoints.lenders, anonymous)).data);
 }
 
 const loansOf = (value: unknown): LoanRecord[] => recordsOf<Record<string, unknown>>(value).map(loanOf);
