@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setLocatedCity } from '../City/LocatedCity';
+import type { PositionRefusedError } from '../City/positionOptions';
 import { useSetCity } from '../City/useSetCity';
 import { navBar } from '../Components/navBar';
 import { Picture } from '../Components/Picture';
@@ -11,6 +12,7 @@ import { toast } from '../core/events/toast';
 import { afterFirstRows } from '../core/session/afterFirstRows';
 import { ConsentWithdrawnError } from '../core/session/consent';
 import { selectCity, useAppSelector } from '../core/store';
+import { openSettings } from '../service/settings';
 import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
 
 /** The Home top bar: the city button and the title. Sets the app's city once at start. */
@@ -22,47 +24,59 @@ export function LocationHeader() {
   const [failed, setFailed] = useState(false);
   const screen = useScreenContinuation();
 
-  const locate = useCallback(() => {
-    setFailed(false);
-    const fallBackToStoredCity = async () => {
-      const code = await getCitycodeCache();
-      if (code) {
-        // The city table is needed only on this path: keep it off the start-up bundle.
-        const { getCitynameByCode } = await import('../City/cities');
-        setCity({ name: getCitynameByCode(code), code });
-        return;
-      }
-      // The picker opens over Home only; on another screen Home keeps its failure state.
-      const opened = screen.whileFocused(() => {
-        navigation.navigate('Address');
-        toast('定位权限未开启, 请手动选择位置', 3);
-      });
-      if (!opened) setFailed(true);
-    };
+  /** `byUser`: the user's tap; at start the app locates by itself and never prompts after a refusal. */
+  const locate = useCallback(
+    (byUser: boolean) => {
+      setFailed(false);
+      const fallBackToStoredCity = async (refusal?: PositionRefusedError) => {
+        // refused for good: only the app's settings page can turn it on, which the tap offers
+        if (byUser && refusal?.blocked) void openSettings('LOCATION');
+        const code = await getCitycodeCache();
+        if (code) {
+          // The city table is needed only on this path: keep it off the start-up bundle.
+          const { getCitynameByCode } = await import('../City/cities');
+          setCity({ name: getCitynameByCode(code), code });
+          return;
+        }
+        // Refused earlier and not asked now: Home says so and waits for a tap.
+        if (refusal && (!refusal.asked || refusal.blocked)) {
+          setFailed(true);
+          return;
+        }
+        // The picker opens over Home only; on another screen Home keeps its failure state.
+        const opened = screen.whileFocused(() => {
+          navigation.navigate('Address');
+          toast('定位权限未开启, 请手动选择位置', 3);
+        });
+        if (!opened) setFailed(true);
+      };
 
-    import('../City/location')
-      .then(
-        ({ locateCity }) =>
-          locateCity().then(
-            (located) => {
-              setLocatedCity(located.name, located.code);
-              void storeCitycodeCache(located.code);
-              setCity(located);
-            },
-            // after "撤回同意" nothing of this locate is used
-            (error: unknown) => (error instanceof ConsentWithdrawnError ? undefined : fallBackToStoredCity()),
-          ),
-        // The locating code did not load (a flaky network): Home offers to try again.
-        () => setFailed(true),
-      )
-      .catch(() => setFailed(true));
-  }, [navigation, screen, setCity]);
+      import('../City/location')
+        .then(
+          ({ locateCity, PositionRefusedError: Refused }) =>
+            locateCity(byUser).then(
+              (located) => {
+                setLocatedCity(located.name, located.code);
+                void storeCitycodeCache(located.code);
+                setCity(located);
+              },
+              // after "撤回同意" nothing of this locate is used
+              (error: unknown) =>
+                error instanceof ConsentWithdrawnError ? undefined : fallBackToStoredCity(error instanceof Refused ? error : undefined),
+            ),
+          // The locating code did not load (a flaky network): Home offers to try again.
+          () => setFailed(true),
+        )
+        .catch(() => setFailed(true));
+    },
+    [navigation, screen, setCity],
+  );
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     // Locating (and the location library with the geocoder) waits for Home's first rows.
-    afterFirstRows('location', locate);
+    afterFirstRows('location', () => locate(false));
   }, [locate]);
 
   const name = failed ? '定位失败' : city.name || '北京';
@@ -74,7 +88,7 @@ export function LocationHeader() {
         style={styles.cityButton}
         accessibilityRole="button"
         accessibilityLabel={failed ? '定位失败, 点击重新定位' : `选择城市, 当前${name}`}
-        onPress={failed ? locate : () => navigation.navigate('Address')}
+        onPress={failed ? () => locate(true) : () => navigation.navigate('Address')}
       >
         <Picture source={require('./location.png')} style={styles.icon} />
         <Text style={styles.cityName} numberOfLines={1}>

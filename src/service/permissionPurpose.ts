@@ -5,23 +5,34 @@ import { logDebug } from './log';
 
 export type PermissionKind = 'location' | 'camera' | 'photos';
 
-interface PermissionState {
+export interface PermissionState {
   status: string;
+  /** False once the system no longer shows its prompt (Android after two refusals, iOS after one). */
+  canAskAgain?: boolean;
 }
 
 /**
  * Asks for a permission with its purpose on screen: when the user has not decided yet (so
  * the system or browser is about to show its prompt), the purpose card shows until the
- * prompt is answered. A permission already granted or refused asks without a card.
+ * prompt is answered. A permission already granted asks nothing. After a refusal the app
+ * never asks by itself (`byUser` false): only the user's tap asks again, and only while the
+ * system still allows asking; otherwise the refusal is answered as it stands.
  */
-export async function askWithPurpose<T>(kind: PermissionKind, current: () => Promise<PermissionState>, ask: () => Promise<T>): Promise<T> {
-  let undecided = false;
+export async function askWithPurpose<T extends PermissionState>(
+  kind: PermissionKind,
+  current: () => Promise<T>,
+  ask: () => Promise<T>,
+  byUser = true,
+): Promise<T> {
+  let state: T | undefined;
   try {
-    undecided = (await current()).status === 'undetermined';
+    state = await current();
   } catch (error) {
     logDebug(`${kind} permission state unknown`, error);
   }
-  if (!undecided) return ask();
+  if (state?.status === 'granted') return state;
+  if (state?.status === 'denied' && (!byUser || state.canAskAgain === false)) return state;
+  if (state?.status !== 'undetermined') return ask();
   emit('PERMISSION_PURPOSE', { kind });
   try {
     return await ask();
