@@ -67,7 +67,29 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['tsconfig.*.json', 'dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', 'e2e/out/*', 'bench/work/*', '.expo/*', '.tmp/*'],
+    // The operator console is a web app of its own: React's rules for the web, none of
+    // the app's layer rules (those name src/ only).
+    files: ['admin/**/*.{ts,tsx,mts}'],
+    rules: {
+      'react/jsx-no-target-blank': 'error',
+      'react/no-danger': 'error',
+      'react/jsx-no-script-url': 'error',
+      'react/no-unescaped-entities': 'off',
+    },
+  },
+  {
+    ignores: [
+      'tsconfig.*.json',
+      'admin/dist/*',
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'server/data/*',
+      'e2e/out/*',
+      'bench/work/*',
+      '.expo/*',
+      '.tmp/*',
+    ],
   },
   // formatting is Prettier's (.prettierrc.json); this turns off the style rules that disagree with it
   prettierRecommended,

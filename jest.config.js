@@ -3,15 +3,10 @@
 const shared = {
   setupFiles: ['./src/test/setup.ts'],
   setupFilesAfterEnv: ['./src/test/afterEnv.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/', '/admin/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@reduxjs/toolkit|immer|redux|react-redux))',
   ],
-  moduleNameMapper: {
-    '^@expo/react-native-action-sheet/lib/module/context$': '<rootDir>/src/test/actionSheetContext.js',
-    // the same sheet classes the tests look for
-    '^@expo/react-native-action-sheet/lib/module/ActionSheet$': '@expo/react-native-action-sheet/lib/commonjs/ActionSheet',
-  },
 };
 
 module.exports = {

@@ -1,6 +1,7 @@
 // Expo's Metro config, with a transform cache keyed on the EXPO_PUBLIC_* values.
 // Babel inlines those values into production code, but Metro's cache key does not see
 // them: without this, a build can ship the values of the build made before it.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { publicEnvKey, releaseProblems } = require('./scripts/buildEnv');
 
@@ -26,6 +27,9 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: false },
 });
+// The operator console (admin/) is a separate web app with its own build: never part of the app.
+const adminFolder = new RegExp(`^${path.join(__dirname, 'admin').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\/]`);
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), adminFolder];
 config.cacheVersion = `${config.cacheVersion ?? ''}env-${publicEnvKey(process.env)}`;
 
 module.exports = config;

@@ -4,15 +4,19 @@
 //                                     (extra env, e.g. EXPO_UNSTABLE_TREE_SHAKING=1, applies)
 //   node bench/ab.mjs run NAME...     serves the variants and loads them interleaved, round
 //                                     by round, a fresh browser for every load (BENCH_ROUNDS=9)
+//   node bench/ab.mjs interact NAME...  the interaction figures of each variant (taps, paging,
+//                                     fling; BENCH_SESSIONS=3), beside variant "skeleton" if
+//                                     it was exported there (a bench run's bench/work/skeleton-web)
 //
 // Every variant is built against the same backend port, so one backend serves them all.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, OPERATOR_TEST_ENV, startBackend, startStatic, freePort } from '../scripts/lib.mjs';
 import { coldStarts } from './coldStart.mjs';
 import { expoExport, loadedJs } from './exports.mjs';
+import { interactions } from './interactions.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench', 'work', 'ab');
@@ -41,6 +45,38 @@ if (command === 'export' && names.length === 1) {
   });
   console.log(result.ok ? `exported ${names[0]} in ${result.seconds.toFixed(0)} s` : `failed: ${result.error}`);
   process.exit(result.ok ? 0 : 1);
+} else if (command === 'interact' && names.length > 0) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qingyou-ab-'));
+  const backend = await startBackend({ root, port: API_PORT, dataDir, env: { LOG_LEVEL: 'warn' } });
+  const servers = [];
+  const serve = async (dir) => {
+    const port = await freePort();
+    servers.push(await startStatic({ dir, port }));
+    return `http://127.0.0.1:${port}/`;
+  };
+  try {
+    const answer = await (await fetch(`${apiOrigin}/api/v1/index/recommonend_list`)).json();
+    const startup = { selector: `[aria-label="${answer.data.loan_app[0].name} 立即申请"]` };
+    const skeletonDir = path.join(work, 'skeleton');
+    const skeleton = existsSync(skeletonDir) ? { url: await serve(skeletonDir) } : undefined;
+    for (const name of names) {
+      const app = { url: await serve(path.join(work, name)), startup, geolocation: { latitude: 31.8206, longitude: 117.2272 }, apiOrigin };
+      const figures = await interactions({
+        executablePath: findChromium(),
+        app,
+        skeleton,
+        sessions: Number(process.env.BENCH_SESSIONS ?? 3),
+        log: (line) => console.log(`${name}${line} (load ${load()})`),
+      });
+      const { samples, ...shown } = figures;
+      console.log(`${name}: ${JSON.stringify(shown)}`);
+      console.log(`${name} samples: ${JSON.stringify(samples)}`);
+    }
+  } finally {
+    for (const server of servers) server.close();
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 } else if (command === 'run' && names.length > 0) {
   mkdirSync(work, { recursive: true });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qingyou-ab-'));
@@ -84,6 +120,6 @@ if (command === 'export' && names.length === 1) {
     rmSync(dataDir, { recursive: true, force: true });
   }
 } else {
-  console.log('usage: node bench/ab.mjs export NAME | run NAME...');
+  console.log('usage: node bench/ab.mjs export NAME | run NAME... | interact NAME...');
   process.exit(2);
 }

@@ -12,7 +12,7 @@ const ROW_LABEL = /^测试贷\d{4} 立即申请$/;
  * Answers `index/hot_loan` with pages of PAGE_ROWS made-up products after the real
  * backend's answer (so its CORS headers stay), `pages` pages in all, then the end.
  */
-async function standInCatalogue(page, apiOrigin, pages) {
+export async function standInCatalogue(page, apiOrigin, pages) {
   await page.route(`${apiOrigin}/api/v1/index/hot_loan`, async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     let lastId = 0;

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { agreeToSensitiveRules, assertNoPageErrors, OUT_DIR } from './harness.mjs';
-import { apiData, apiLogin, masked, openAs } from './journeys.mjs';
+import { ANY_PRODUCT_ROW, apiData, apiLogin, masked, openAs } from './journeys.mjs';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -23,15 +23,17 @@ const SWITCHED_OFF = ['region', 'landmark-one-main', 'page-has-heading-one'];
  */
 const REPORTED = ['color-contrast'];
 const BLOCKING = new Set(['serious', 'critical']);
+/** Run whatever axe's defaults say: a control reachable inside a hidden screen fails. */
+const ALWAYS_ON = ['aria-hidden-focus'];
 
 const findings = []; // { screen, kind, rule, impact, nodes: [...] }
 const screensSeen = [];
 
 /** Runs in the page: axe over the document, plus the touchables without a Chinese name. */
-async function audit({ switchedOff }) {
+async function audit({ switchedOff, alwaysOn }) {
   const { violations } = await window.axe.run(document, {
     resultTypes: ['violations'],
-    rules: Object.fromEntries(switchedOff.map((id) => [id, { enabled: false }])),
+    rules: Object.fromEntries([...switchedOff.map((id) => [id, { enabled: false }]), ...alwaysOn.map((id) => [id, { enabled: true }])]),
   });
   const visible = (element) => {
     if (element.closest('[aria-hidden="true"]')) return false;
@@ -90,7 +92,7 @@ async function check(app, name) {
   // The toast bar and the screen's own slides settle first.
   await page.waitForTimeout(400);
   if (!(await page.evaluate(() => Boolean(window.axe)))) await page.addScriptTag({ path: AXE });
-  const { violations, unnamed } = await page.evaluate(audit, { switchedOff: SWITCHED_OFF });
+  const { violations, unnamed } = await page.evaluate(audit, { switchedOff: SWITCHED_OFF, alwaysOn: ALWAYS_ON });
   screensSeen.push(name);
   for (const violation of violations) {
     if (!BLOCKING.has(violation.impact) && !REPORTED.includes(violation.rule)) continue;
@@ -98,6 +100,64 @@ async function check(app, name) {
   }
   if (unnamed.length)
     findings.push({ screen: name, kind: 'name', rule: 'touchable without a Chinese name', impact: 'serious', nodes: unnamed });
+}
+
+/** Runs in the page: the ring of the focused element, and how it stands out from what it is drawn on. */
+function ringOfFocused() {
+  const element = document.activeElement;
+  const rgb = (colour) => (colour.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map(Number);
+  const luminance = (colour) => {
+    const [r, g, b] = rgb(colour).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a, b) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const backgroundOf = (node) => {
+    for (let at = node; at; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (colour && colour !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(colour)) return colour;
+    }
+    return 'rgb(255, 255, 255)';
+  };
+  const style = getComputedStyle(element);
+  const offset = parseFloat(style.outlineOffset) || 0;
+  const drawn = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1;
+  // inside the control the ring lies on the control, outside it on what is behind it
+  const under = offset < 0 ? backgroundOf(element) : backgroundOf(element.parentElement);
+  return {
+    name: element.getAttribute('aria-label') ?? element.textContent,
+    visible: element.matches(':focus-visible') && drawn,
+    outside: offset >= 0,
+    contrast: drawn ? contrast(style.outlineColor, under) : 0,
+  };
+}
+
+/**
+ * The keyboard focus ring of each named blue control: reached by Tab, drawn outside the
+ * control, and at least 3:1 against what it is drawn on. Failures are collected.
+ */
+async function checkRings(app, name, controls) {
+  const { page } = app;
+  for (const control of controls) {
+    const target = page.getByRole('button', { name: control, exact: true }).filter({ visible: true }).first();
+    await target.focus();
+    // moved there by the keyboard, as a person would
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(ringOfFocused);
+    const reached = typeof control === 'string' ? ring.name === control : control.test(ring.name ?? '');
+    if (!(reached && ring.visible && ring.outside && ring.contrast >= 3)) {
+      findings.push({
+        screen: name,
+        kind: 'ring',
+        rule: 'focus-visible',
+        impact: 'serious',
+        nodes: [JSON.stringify({ control: String(control), ...ring })],
+      });
+    }
+  }
 }
 
 const back = (page) =>
@@ -114,6 +174,7 @@ test('the logged-out screens', async () => {
     const home = page.getByTestId('HomeScreen').first();
     await home.getByText('热门信用卡').waitFor();
     await check(app, 'Home');
+    await checkRings(app, 'Home', [/^选择城市/]);
 
     await page.getByTestId('LocationHeader-city').click();
     await page.getByTestId('AddressScreen').waitFor({ state: 'visible' });
@@ -127,10 +188,7 @@ test('the logged-out screens', async () => {
 
     await page.getByTestId('tab-Loan').click();
     const loan = page.getByTestId('LoanScreen');
-    await loan
-      .getByRole('button', { name: / 立即申请$/ })
-      .first()
-      .waitFor();
+    await loan.getByRole('button', { name: ANY_PRODUCT_ROW }).first().waitFor();
     for (const [button, panel] of [
       [/^金额筛选/, 'AmountPanel'],
       [/^类型筛选/, 'CategoryPanel'],
@@ -144,11 +202,7 @@ test('the logged-out screens', async () => {
     }
 
     await page.getByTestId('tab-Credit').click();
-    await page
-      .getByTestId('CreditScreen')
-      .getByRole('button', { name: / 立即申请$/ })
-      .first()
-      .waitFor();
+    await page.getByTestId('CreditScreen').getByRole('button', { name: ANY_PRODUCT_ROW }).first().waitFor();
     await check(app, 'Credit');
 
     await page.getByTestId('tab-Mine').click();
@@ -163,6 +217,7 @@ test('the logged-out screens', async () => {
     await login.getByRole('button', { name: '验证码登录' }).click();
     await login.getByTestId('captcha-image').waitFor({ state: 'visible' });
     await check(app, 'Login, SMS code');
+    await checkRings(app, 'Login, SMS code', ['获取验证码', '登录']);
 
     await login.getByText('《青柚用户协议》').click();
     await page.getByTestId('LicenseScreen').getByText('青柚用户协议').waitFor();
@@ -253,6 +308,7 @@ test('the logged-in screens', async () => {
     const one = page.getByTestId('LoadApplyFirstStepScreen');
     await one.waitFor({ state: 'visible' });
     await check(app, 'application step one');
+    await checkRings(app, 'application step one', ['下一步']);
     const field = (label) => one.getByRole('textbox', { name: label });
     await field('真实姓名').fill('王小明');
     await field('年龄').fill('32');
@@ -263,6 +319,7 @@ test('the logged-in screens', async () => {
     await one.getByRole('button', { name: '下一步' }).click();
     await page.getByTestId('LoadApplySecondStepScreen').waitFor({ state: 'visible' });
     await check(app, 'application step two');
+    await checkRings(app, 'application step two', ['完成']);
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();
@@ -276,6 +333,7 @@ test('the privacy consent dialogs and the privacy policy', async () => {
     const guide = page.getByRole('dialog', { name: '个人信息保护指引' });
     await guide.waitFor({ state: 'visible' });
     await check(app, 'consent guide');
+    await checkRings(app, 'consent guide', ['同意并继续']);
     await guide.getByRole('button', { name: '不同意' }).click();
     const refused = page.getByRole('dialog', { name: '温馨提示' });
     await refused.waitFor({ state: 'visible' });

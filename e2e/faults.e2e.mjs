@@ -22,11 +22,13 @@ import {
 import {
   API_ORIGIN,
   API_ROOT,
+  ANY_PRODUCT_ROW,
   apiData,
   apiLogin,
   hotLoan,
   masked,
   openAs,
+  productOfLabel,
   settled,
   sheetAtRest,
   TOAST_COLORS,
@@ -84,8 +86,11 @@ async function confirmFault(mode) {
 // ---- small steps the journeys share -------------------------------------------------
 
 const rowsOf = (scope) =>
-  scope.getByRole('button', { name: / 立即申请$/ }).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
-const labelsOf = (records) => records.map((record) => `${record.name} 立即申请`);
+  scope
+    .getByRole('button', { name: ANY_PRODUCT_ROW })
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')))
+    .then((labels) => labels.map(productOfLabel));
+const labelsOf = (records) => records.map((record) => String(record.name));
 
 async function expectToast(cell, color) {
   try {
@@ -180,6 +185,9 @@ const home = {
   async act(cell) {
     const { page, watch, mode } = cell;
     const from = watch.mark();
+    // the catalogue's GET answers may be kept a minute: a start that soon would be answered by
+    // the HTTP cache, not by the faulty server
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
     await page.reload();
     const screen = page.getByTestId('HomeScreen').first();
     await screen.waitFor();
@@ -233,7 +241,7 @@ const loan = {
     const { page, watch, mode, screen } = cell;
     const from = watch.mark();
     if (mode === 'shuffle') await holdAnswersUntil(page, `${API_ROOT}index/hot_loan`, (body) => body.min_money === 2000 && body.order_by);
-    await fling(page, screen.getByRole('button', { name: / 立即申请$/ }).first());
+    await fling(page, screen.getByRole('button', { name: ANY_PRODUCT_ROW }).first());
     await until(() => watch.to('index/hot_loan', from).some((c) => JSON.parse(c.body).last_id !== 0), 'the load-more request');
     await screen.getByRole('button', { name: /^金额筛选/ }).click();
     await page.getByTestId('AmountPanel').getByRole('button', { name: '2000以下' }).click();
@@ -459,6 +467,16 @@ const application = {
 };
 
 const ORDER_MONEY = /^30000\d\d$/;
+const SECOND_STEP = {
+  car_type: 1,
+  house_type: 1,
+  is_buy_insurance: 1,
+  is_security: 1,
+  is_fund: 1,
+  sesame_credit_score: 1,
+  credit_card: 1,
+  weixin_loan_amount: null,
+};
 
 const orders = {
   name: 'orders',
@@ -466,10 +484,12 @@ const orders = {
   // Twelve orders, so that the list has two pages; each amount names its row.
   async prepare(account) {
     for (let i = 1; i <= 12; i += 1) {
-      await apiData('order/one_push', {
+      const { oid } = await apiData('order/one_push', {
         token: account.token,
         body: { name: '王小明', sex: 1, age: 30, money: 3000000 + i, month: 12, salary_bank_private: 1, salary_bank_public: 5000 },
       });
+      // finished, or the next step one would refill this order
+      await apiData('order/second_push', { token: account.token, body: { oid, ...SECOND_STEP } });
     }
   },
   async setup(cell) {

@@ -13,6 +13,8 @@ export const OUT_DIR = path.join(here, 'out');
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:18081/';
 export const API_ORIGIN = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:18787';
 export const API_ROOT = `${API_ORIGIN}/api/v1/`;
+/** The operator console on the backend's admin listener (its journeys: e2e/admin*.e2e.mjs). */
+export const ADMIN_URL = process.env.E2E_ADMIN_URL ?? 'http://127.0.0.1:18788/';
 export const CHROMIUM = process.env.E2E_CHROMIUM;
 
 /** Chromium flags for this closed network; a fake camera for the ID photo journey. */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { API_ROOT, assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
+import { productRow } from './journeys.mjs';
 
 const HEFEI = { longitude: 117.2272, latitude: 31.8206 };
 
@@ -21,10 +22,10 @@ test('Home lists loans and cards; a product asks for a login, then opens its pag
     await home(page).getByText('热门贷款').waitFor();
     await home(page).getByText('热门信用卡').waitFor();
     const loan = loans[0];
-    const loanRow = page.getByRole('button', { name: `${loan.name} 立即申请` }).first();
+    const loanRow = productRow(page, loan.name).first();
     await loanRow.getByText(`${loan.min_money}-${loan.max_money}元`).waitFor();
     await loanRow.getByText(`最低月息${loan.min_interest}`).waitFor();
-    const card = page.getByRole('button', { name: `${cards[0].name} 立即申请` }).first();
+    const card = productRow(page, cards[0].name).first();
     await card.getByText(`${cards[0].apply_number}人已申请`).waitFor();
     const notice = page.getByTestId('NoticeTicker');
     await page.waitForFunction(() => document.querySelector('[data-testid="NoticeTicker"]')?.textContent.trim().length > 0);

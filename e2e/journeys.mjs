@@ -191,9 +191,17 @@ export async function settled(watch, path, from = 0, ms = 15_000) {
 
 export { API_ORIGIN, API_ROOT };
 
+/** A product row's accessible name: the product's name first, then what the row shows, then the action. */
+export const ANY_PRODUCT_ROW = /，立即申请$/;
+const literal = (text) => String(text).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The product row of the record named `name`. */
+export const productRow = (scope, name) => scope.getByRole('button', { name: new RegExp(`^${literal(name)}，.*立即申请$`) });
+/** The product's name from a row's accessible name. */
+export const productOfLabel = (label) => label?.split('，')[0];
+
 /**
- * Waits until a sheet holding the option `name` has come in: the sheet ignores taps and keys
- * while it fades in, which a busy machine can make long enough for a journey to hit.
+ * Waits until a sheet holding the option `name` has come in (it takes taps and keys while it
+ * fades in, but a picture of it should show it at rest).
  */
 export const sheetAtRest = (page, name) =>
   page.waitForFunction((label) => {

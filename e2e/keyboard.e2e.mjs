@@ -89,7 +89,7 @@ test('keyboard: Login starts at its back control, filters in order and Escape, s
   try {
     const { page } = inside;
     await page.getByTestId('MineScreen').getByText('个人信息').click();
-    const row = page.getByRole('button', { name: '车产情况' });
+    const row = page.getByRole('button', { name: /^车产情况/ });
     await row.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: '有车, 已抵押' }).waitFor();
@@ -106,7 +106,7 @@ test('keyboard: Login starts at its back control, filters in order and Escape, s
     await sheetAtRest(page, '有车, 已抵押');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: '有车, 已抵押' }).waitFor({ state: 'detached' });
-    await until(async () => (await focused(page)).label === '车产情况', 'the focus back on the row');
+    await until(async () => (await focused(page)).label?.startsWith('车产情况'), 'the focus back on the row');
 
     await page.goto(`${WEB_URL}`);
     await page.getByRole('button', { name: '申请贷款' }).click();
@@ -118,10 +118,10 @@ test('keyboard: Login starts at its back control, filters in order and Escape, s
       rows,
       [
         '年龄',
-        '性别',
+        '性别：男',
         '贷款金额',
         '贷款期限',
-        '工资发放形式',
+        '工资发放形式：银行代发',
         '月收入',
         '我已阅读并同意《个人敏感信息处理规则》',
         '《个人敏感信息处理规则》',
@@ -132,5 +132,55 @@ test('keyboard: Login starts at its back control, filters in order and Escape, s
     assertNoPageErrors(inside, assert);
   } finally {
     await inside.close();
+  }
+});
+
+const activeText = (page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+test('keyboard: Tab stays in the screen shown, a new screen takes the focus to its title and names the page, Space ticks and picks tabs', async () => {
+  const app = await openApp({ geolocation: BEIJING });
+  try {
+    const { page } = app;
+    await page.getByTestId('HomeScreen').getByText('热门信用卡').waitFor();
+    await page.getByTestId('tab-Loan').click();
+    await page
+      .getByTestId('LoanScreen')
+      .getByRole('button', { name: /^金额筛选/ })
+      .waitFor();
+    await until(async () => (await activeText(page)) === '贷款大全', 'the focus on the title of 贷款大全');
+    assert.equal(await page.title(), '贷款大全 - 青柚');
+    // round the whole page: nothing of the hidden Home is reached
+    const walk = await tabWalk(page, 40);
+    for (const hidden of ['申请贷款', '小额极速贷', '查看更多热门贷款']) assert.ok(!walk.includes(hidden), `Tab reached Home's ${hidden}`);
+    assert.ok(!walk.some((name) => name?.startsWith('选择城市')), "Tab reached Home's city button");
+
+    // Space on a tab picks it
+    const credit = page.getByTestId('tab-Credit');
+    await credit.focus();
+    await page.keyboard.press('Space');
+    await page.getByTestId('CreditScreen').waitFor({ state: 'visible' });
+    await until(async () => (await page.title()) === '信用卡 - 青柚', 'the page title of 信用卡');
+
+    // a screen over the tabs: the tab bar is out of reach, the focus on its header's title
+    await page.getByTestId('tab-Mine').click();
+    await page.getByTestId('MineScreen').getByText('设置', { exact: true }).click();
+    await page.getByTestId('SettingScreen').waitFor({ state: 'visible' });
+    await until(async () => (await activeText(page)) === '设置', 'the focus on the title of 设置');
+    assert.equal(await page.title(), '设置 - 青柚');
+    const over = await tabWalk(page, 25);
+    for (const tab of ['首页', '贷款', '信用卡', '我的']) assert.ok(!over.includes(tab), `Tab reached the covered tab ${tab}`);
+
+    // Space ticks Login's agreement box
+    await page.goto(`${WEB_URL}login`);
+    const box = page.getByRole('checkbox', { name: /我已阅读并同意/ });
+    await box.waitFor();
+    await box.focus();
+    await page.keyboard.press('Space');
+    await until(async () => (await box.getAttribute('aria-checked')) === 'true', 'the box ticked by Space');
+    await page.keyboard.press('Space');
+    await until(async () => (await box.getAttribute('aria-checked')) === 'false', 'the box unticked by Space');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
   }
 });

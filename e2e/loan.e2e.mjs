@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { agreeToSensitiveRules, assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
-import { BEIJING, hotLoan, toastsOf, until } from './journeys.mjs';
+import { ANY_PRODUCT_ROW, BEIJING, hotLoan, productOfLabel, productRow, toastsOf, until } from './journeys.mjs';
 
 const hotLoanBodies = (requests) =>
   requests.filter((r) => r.url.endsWith('index/hot_loan') && r.method === 'POST').map((r) => JSON.parse(r.body));
 
-const loanRow = (screen, loan) => screen.getByRole('button', { name: `${loan.name} 立即申请` });
+const loanRow = (screen, loan) => productRow(screen, loan.name);
 
 test('the loan list pages on a fling and follows the amount and sort filters', async () => {
   const app = await openApp({ geolocation: BEIJING });
@@ -28,7 +28,7 @@ test('the loan list pages on a fling and follows the amount and sort filters', a
     await page.mouse.wheel(0, 4000);
     await loanRow(screen, second.list[0]).waitFor({ state: 'attached' });
     assert.deepEqual(hotLoanBodies(requests).at(-1), { last_id: first.last_id });
-    assert.equal(await screen.getByRole('button', { name: `${first.list[0].name} 立即申请` }).count(), 1, 'no row twice');
+    assert.equal(await loanRow(screen, first.list[0]).count(), 1, 'no row twice');
 
     // Amount "2000以下": the body carries max_money alone and the rows change.
     await screen.getByRole('button', { name: /^金额筛选/ }).click();
@@ -54,10 +54,8 @@ test('the loan list pages on a fling and follows the amount and sort filters', a
     const sorted = await hotLoan({ max_money: 2000, order_by: 'base_apply_number', last_id: 0 });
     await until(
       async () =>
-        (await screen
-          .getByRole('button', { name: / 立即申请$/ })
-          .first()
-          .getAttribute('aria-label')) === `${sorted.list[0].name} 立即申请`,
+        (await screen.getByRole('button', { name: ANY_PRODUCT_ROW }).first().getAttribute('aria-label').then(productOfLabel)) ===
+        sorted.list[0].name,
       'the most applied product on top',
     );
 
@@ -104,6 +102,9 @@ test('a loan application through both steps shows up in the order list', async (
     await field('贷款金额').fill('8000');
     await field('贷款期限').fill('12');
     await field('月收入').fill('6500');
+    await one.getByRole('button', { name: '性别' }).click();
+    await page.getByText('女', { exact: true }).last().click();
+    await one.getByRole('button', { name: '性别' }).getByText('女', { exact: true }).waitFor();
     await one.getByRole('button', { name: '工资发放形式' }).click();
     await page.getByText('转账工资', { exact: true }).last().click();
     await one.getByText('转账工资', { exact: true }).waitFor();
@@ -117,7 +118,7 @@ test('a loan application through both steps shows up in the order list', async (
     const onePush = requests.find((r) => r.url.endsWith('order/one_push'));
     assert.equal(
       onePush.body,
-      '{"name":"王小明","sex":1,"age":32,"money":8000,"month":12,"salary_bank_private":2,"salary_bank_public":6500}',
+      '{"name":"王小明","sex":2,"age":32,"money":8000,"month":12,"salary_bank_private":2,"salary_bank_public":6500}',
     );
 
     await two.getByRole('button', { name: '芝麻信用分' }).click();

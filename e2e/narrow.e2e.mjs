@@ -185,3 +185,55 @@ test('320 wide: the consent dialog shows its buttons, and says its text goes on 
     await app.close();
   }
 });
+
+/** The texts of the product rows in `screen` that are cut short, left out the name and description (one line each by design). */
+const cutTexts = (page, screen) =>
+  page.evaluate((testId) => {
+    const rows = [...document.querySelectorAll(`[data-testid="${testId}"] [aria-label$="，立即申请"]`)];
+    return rows.flatMap((row) => {
+      const box = row.getBoundingClientRect();
+      const leaves = [...row.querySelectorAll('*')].filter((element) => element.children.length === 0 && element.textContent.trim());
+      return leaves
+        .slice(2)
+        .filter((element) => {
+          const { top, bottom } = element.getBoundingClientRect();
+          // a tag that does not fit is left below the row's one line, out of sight
+          return top >= box.top && bottom <= box.bottom;
+        })
+        .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.getBoundingClientRect().width < 12)
+        .map((element) => element.textContent);
+    });
+  }, screen);
+
+test('320 wide: product rows show the whole annual rate (on a second line where needed), lenders and tags at their size', async () => {
+  const app = await openApp({ viewport: { width: 320, height: 640 } });
+  try {
+    const { page } = app;
+    await page
+      .getByTestId('HomeScreen')
+      .getByText(/^年化利率 /)
+      .first()
+      .waitFor();
+    const homeRates = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="HomeScreen"] [aria-label$="，立即申请"] *')]
+        .filter((element) => element.children.length === 0 && element.textContent.startsWith('年化利率'))
+        .map((element) => ({ text: element.textContent, cut: element.scrollWidth > element.clientWidth + 1 })),
+    );
+    assert.ok(homeRates.length > 0, 'no annual rate on Home');
+    assert.deepEqual(
+      homeRates.filter((rate) => rate.cut),
+      [],
+      'an annual rate cut on Home',
+    );
+    await page.goto(`${WEB_URL}loan`);
+    await page
+      .getByTestId('LoanScreen')
+      .getByText(/^年化利率 /)
+      .first()
+      .waitFor();
+    assert.deepEqual(await cutTexts(page, 'LoanScreen'), [], 'texts cut in the loan list');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});

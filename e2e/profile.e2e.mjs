@@ -82,6 +82,11 @@ test('profile choices, city and real-name authentication with the camera', async
     await page.getByRole('button', { name: '上传', exact: true }).click();
     await page.getByText('请填写完整').waitFor({ state: 'visible' });
 
+    // The camera's back arrow leaves it without a picture.
+    await page.getByRole('button', { name: '拍摄身份证正面照' }).click();
+    await page.getByTestId('TakePhotoScreen').getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('TakePhotoScreen').waitFor({ state: 'detached' });
+    await page.getByTestId('AuthenticationScreen').waitFor({ state: 'visible' });
     await takePhoto(app, '身份证正面照');
     await takePhoto(app, '身份证反面照');
     await page.getByLabel('姓名').fill('张三');
@@ -126,7 +131,7 @@ test('profile choices, city and real-name authentication with the camera', async
   }
 });
 
-test('a sheet closed without a choice gives the taps back at once, and never outlives its screen', async () => {
+test('a sheet closed at any moment without a choice, never outliving its screen; a choice then Back still saves', async () => {
   const app = await openAs(await apiLogin(), { path: 'mine' });
   try {
     const { page } = app;
@@ -137,11 +142,9 @@ test('a sheet closed without a choice gives the taps back at once, and never out
     const openCarSheet = async () => {
       await row(page, '车产情况').click();
       await option.waitFor({ state: 'visible' });
-      // taps are ignored while the sheet slides in
-      await page.waitForTimeout(400);
     };
 
-    // Escape, then a tap above the sheet: each closes it, and the next tap works.
+    // Escape, then a tap above the sheet, each at once as it comes up: each closes it.
     await openCarSheet();
     await page.keyboard.press('Escape');
     await sheetGone();
@@ -160,6 +163,12 @@ test('a sheet closed without a choice gives the taps back at once, and never out
     await openProfile(page);
     assert.ok(await row(page, '车产情况').getByText('暂未设置').isVisible());
     assert.deepEqual(saved(), []);
+
+    // A choice followed at once by Back is saved.
+    await openCarSheet();
+    await option.click();
+    await page.goBack();
+    await until(() => saved().length === 1, 'the car saved');
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { boxOf } from './dom.mjs';
 import { API_ROOT, assertNoPageErrors, openApp } from './harness.mjs';
-import { apiLogin, BEIJING, openAs, toastsOf } from './journeys.mjs';
+import { ANY_PRODUCT_ROW, apiLogin, BEIJING, openAs, toastsOf } from './journeys.mjs';
 
 test('a screen whose code fails to load offers a retry, and the tabs stay usable', async () => {
   // Located, so the city picker does not open over the tabs.
@@ -152,11 +152,7 @@ test('a loan list whose first load failed says so where the rows go, until a ref
     await page.getByRole('button', { name: /^金额筛选/ }).click();
     await page.getByTestId('AmountPanel').getByRole('button', { name: '2000以下' }).click();
     await note.waitFor({ state: 'detached' });
-    await page
-      .getByTestId('LoanScreen')
-      .getByRole('button', { name: /立即申请$/ })
-      .first()
-      .waitFor();
+    await page.getByTestId('LoanScreen').getByRole('button', { name: ANY_PRODUCT_ROW }).first().waitFor();
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();

@@ -31,6 +31,16 @@ function isPublicAmap(base) {
 
 const blank = (value) => !value || !value.trim();
 
+/** https, or plain http to this machine itself (the journeys' and the bench's own release builds: no phone reaches it). */
+function isSecureRoot(address) {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'https:' || (url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
 /** What the privacy policy and About state about the operator: no release ships without them. */
 const OPERATOR_FACTS = [
   ['EXPO_PUBLIC_OPERATOR_NAME', "the operating company's name"],
@@ -59,6 +69,11 @@ function releaseProblems(env) {
   if (blank(env.EXPO_PUBLIC_API_ROOT)) {
     problems.push(
       'EXPO_PUBLIC_API_ROOT is not set: a release build needs the backend API root, e.g. EXPO_PUBLIC_API_ROOT=https://api.example.com/api/v1/',
+    );
+  } else if (!isSecureRoot(env.EXPO_PUBLIC_API_ROOT)) {
+    // logins, passwords and ID numbers travel to it; iOS would refuse plain http anyway
+    problems.push(
+      `EXPO_PUBLIC_API_ROOT must be an https:// address in a release build (plain http only to localhost), got "${env.EXPO_PUBLIC_API_ROOT.trim()}"`,
     );
   }
   if (blank(env.EXPO_PUBLIC_GAODE_KEY) && isPublicAmap(env.EXPO_PUBLIC_AMAP_BASE)) {

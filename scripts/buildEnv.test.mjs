@@ -32,6 +32,15 @@ test('a release build names each setting it lacks', () => {
       { EXPO_PUBLIC_API_ROOT: ROOT, EXPO_PUBLIC_AMAP_BASE: 'https://RESTAPI.amap.com', EXPO_PUBLIC_GAODE_KEY: '' },
       ['EXPO_PUBLIC_GAODE_KEY'],
     ],
+    // plain http, or no address at all, is refused: logins and ID numbers travel to it
+    [{ EXPO_PUBLIC_API_ROOT: 'http://api.qingyou.example/api/v1/', EXPO_PUBLIC_GAODE_KEY: KEY }, ['EXPO_PUBLIC_API_ROOT']],
+    [{ EXPO_PUBLIC_API_ROOT: 'HTTP://192.168.1.20:8787/api/v1/', EXPO_PUBLIC_GAODE_KEY: KEY }, ['EXPO_PUBLIC_API_ROOT']],
+    [{ EXPO_PUBLIC_API_ROOT: 'api.qingyou.example/api/v1/', EXPO_PUBLIC_GAODE_KEY: KEY }, ['EXPO_PUBLIC_API_ROOT']],
+    [{ EXPO_PUBLIC_API_ROOT: 'http://127.0.0.1.example/api/v1/', EXPO_PUBLIC_GAODE_KEY: KEY }, ['EXPO_PUBLIC_API_ROOT']],
+    [{ EXPO_PUBLIC_API_ROOT: ' HTTPS://api.qingyou.example/api/v1/ ', EXPO_PUBLIC_GAODE_KEY: KEY }, []],
+    // the journeys' and the bench's builds talk to this machine only
+    [{ EXPO_PUBLIC_API_ROOT: 'http://127.0.0.1:8790/api/v1/', EXPO_PUBLIC_GAODE_KEY: KEY }, []],
+    [{ EXPO_PUBLIC_API_ROOT: 'http://localhost:8790/api/v1/', EXPO_PUBLIC_GAODE_KEY: KEY }, []],
     // A geocoder of one's own needs no AMap key.
     [{ EXPO_PUBLIC_API_ROOT: ROOT, EXPO_PUBLIC_AMAP_BASE: 'http://127.0.0.1:8787' }, []],
   ];

@@ -21,6 +21,9 @@ const portArg = args.indexOf('--port');
 const WEB_PORT = (portArg >= 0 ? args[portArg + 1] : undefined) ?? process.env.RCT_METRO_PORT ?? '8081';
 const DATA_DIR = path.resolve(root, process.env.DATA_DIR ?? 'server/data');
 const LOG_FILE = path.join(DATA_DIR, 'dev-backend.log');
+// The backend's operator console listener; local only unless ADMIN_HOST opens it.
+const ADMIN_PORT = process.env.ADMIN_PORT ?? '8788';
+const ADMIN_HOST = process.env.ADMIN_HOST ?? '127.0.0.1';
 
 const lan = Object.values(networkInterfaces())
   .flat()
@@ -123,11 +126,13 @@ try {
 mkdirSync(DATA_DIR, { recursive: true });
 const log = createWriteStream(LOG_FILE, { flags: 'a' });
 console.log(`npm run dev: the development backend's full log goes to ${path.relative(process.cwd(), LOG_FILE) || LOG_FILE}`);
-const backend = run('the development backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { PORT: API_PORT, HOST }, [
-  'inherit',
-  'pipe',
-  'inherit',
-]);
+const backend = run(
+  'the development backend',
+  process.execPath,
+  ['--import', 'tsx', 'server/src/main.ts'],
+  { PORT: API_PORT, HOST, ADMIN_PORT, ADMIN_HOST },
+  ['inherit', 'pipe', 'inherit'],
+);
 const color = Boolean(process.stdout.isTTY);
 createInterface({ input: backend.stdout }).on('line', (line) => {
   log.write(`${line}\n`);
@@ -150,6 +155,7 @@ try {
   await waitFor(`http://${local}:${API_PORT}/api/v1/index/tag_list`, BACKEND_WAIT_MS, () => (stopping ? 'stopping' : undefined));
   const network = backendHost === local ? '' : ` (on your network: http://${backendHost}:${API_PORT}/api/v1/)`;
   console.log(`\n青柚 development backend: http://${local}:${API_PORT}/api/v1/${network}`);
+  console.log(`Operator console: http://${reachableHost(ADMIN_HOST, '127.0.0.1')}:${ADMIN_PORT}/ (demo operator in README)`);
   if (amapEnv.EXPO_PUBLIC_AMAP_BASE) console.log(`Geocoder stand-in: ${amapEnv.EXPO_PUBLIC_AMAP_BASE}/v3/geocode/regeo`);
   console.log(`The app in a browser: http://localhost:${WEB_PORT}/`);
   // Expo's key commands need a terminal; piped (an IDE task, CI) only the address helps.

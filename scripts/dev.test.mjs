@@ -34,8 +34,17 @@ async function startDev(t, { port } = {}) {
   const marker = processMarker();
   const apiPort = port ?? (await freePort());
   const metroPort = await freePort();
+  const adminPort = await freePort();
   const child = spawn(process.execPath, [script, '--port', String(metroPort)], {
-    env: { ...process.env, ...marker.env, PORT: String(apiPort), HOST: '127.0.0.1', DATA_DIR: dataDir, CI: '1' },
+    env: {
+      ...process.env,
+      ...marker.env,
+      PORT: String(apiPort),
+      ADMIN_PORT: String(adminPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CI: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   t.after(() => {
@@ -54,6 +63,7 @@ async function startDev(t, { port } = {}) {
   return {
     apiPort,
     metroPort,
+    adminPort,
     marker,
     exited,
     /** Resolves once the output holds `text`; fails if the script ends first. */
@@ -127,6 +137,7 @@ test('npm run dev says which process stopped it, and leaves nothing running', { 
       await dev.sees(`The app in a browser: http://localhost:${dev.metroPort}/`);
       await fetch(`http://127.0.0.1:${dev.apiPort}/api/v1/index/tag_list`);
       await dev.sees('GET /api/v1/index/tag_list 200');
+      await dev.sees(`Operator console: http://127.0.0.1:${dev.adminPort}/`);
       stop(dev);
       const { code, output } = await dev.exited;
       if (nonZero) assert.notEqual(code, 0, output);

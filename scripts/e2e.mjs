@@ -86,6 +86,40 @@ async function stopAll() {
 }
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stopAll().then(() => process.exit(1)));
 
+const isAdminJourney = (file) => path.basename(file).startsWith('admin');
+
+/** Starts a fresh backend (API and admin listener) and runs some journeys against it. */
+async function runGroup({ files, env }) {
+  // Checks the ports again: the export took a while.
+  dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-e2e-'));
+  const ADMIN_PORT = process.env.E2E_ADMIN_PORT ? Number(process.env.E2E_ADMIN_PORT) : await freePort(HOST);
+  await assertPortFree(ADMIN_PORT, { host: HOST, setting: 'E2E_ADMIN_PORT' });
+  // Every journey comes from 127.0.0.1 and asks for many captchas and SMS codes: the limits per
+  // address are raised for this run only.
+  backend = await startBackend({
+    root,
+    port: API_PORT,
+    host: HOST,
+    dataDir,
+    setting: 'E2E_API_PORT',
+    env: { RATE_LIMIT_FACTOR: '100', ADMIN_PORT: String(ADMIN_PORT), ADMIN_HOST: HOST, ...env },
+  });
+  const ADMIN_URL = `http://${HOST}:${ADMIN_PORT}/`;
+  console.log(`Journeys: app on http://${HOST}:${WEB_PORT}/, backend on ${API_ORIGIN}, console on ${ADMIN_URL}`);
+  const run = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      E2E_WEB_URL: `http://${HOST}:${WEB_PORT}/`,
+      E2E_API_ORIGIN: API_ORIGIN,
+      E2E_ADMIN_URL: ADMIN_URL,
+      E2E_CHROMIUM: chromium,
+    },
+  });
+  return new Promise((resolve) => run.on('exit', (status) => resolve(status ?? 1)));
+}
+
 let code = 1;
 try {
   await assertPortFree(API_PORT, { host: HOST, setting: 'E2E_API_PORT' });
@@ -110,24 +144,32 @@ try {
     writeFileSync(portFile, String(API_PORT));
   }
 
-  // Checks the port again: the export took a while.
-  dataDir = mkdtempSync(path.join(tmpdir(), 'qingyou-e2e-'));
-  // Every journey comes from 127.0.0.1 and asks for many captchas and SMS codes: the limits per
-  // address are raised for this run only.
-  backend = await startBackend({ root, port: API_PORT, host: HOST, dataDir, setting: 'E2E_API_PORT', env: { RATE_LIMIT_FACTOR: '100' } });
-  console.log(`Journeys: app on http://${HOST}:${WEB_PORT}/, backend on ${API_ORIGIN}`);
-  const run = spawn(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      E2E_WEB_URL: `http://${HOST}:${WEB_PORT}/`,
-      E2E_API_ORIGIN: API_ORIGIN,
-      E2E_CHROMIUM: chromium,
-    },
-  });
-  code = await new Promise((resolve) => run.on('exit', (status) => resolve(status ?? 1)));
+  // The console is built at install; built again here so its journeys never meet a stale build.
+  if (journeys.some(isAdminJourney)) {
+    const built = spawnSync(process.execPath, [path.join(root, 'scripts/buildAdmin.mjs')], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (built.status !== 0) throw new Error(`the console build failed (exit ${built.status})`);
+  }
+
+  // The app's journeys count on the development backend approving 实名认证 at once; the
+  // console's journeys approve submissions themselves, on a backend of their own that waits
+  // for an operator. Each group gets a fresh data folder on the same ports.
+  const groups = [
+    { files: journeys.filter((file) => !isAdminJourney(file)), env: {} },
+    { files: journeys.filter(isAdminJourney), env: { AUTO_APPROVE_AUTH: '0' } },
+  ].filter((group) => group.files.length > 0);
+  code = 0;
+  for (const group of groups) {
+    code = Math.max(code, await runGroup(group));
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    backend = undefined;
+    dataDir = undefined;
+  }
 } catch (error) {
+  code = 1;
   console.error(`e2e: ${error.message}`);
 } finally {
   await stopAll();

@@ -1,8 +1,9 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import path from 'node:path';
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
 
 /** The development backend's stand-in AMap key (the backend's DEFAULT_AMAP_DEV_KEY); never a real one. */
 export const DEV_AMAP_KEY = '0123456789abcdef0123456789abcdef';
@@ -103,7 +104,8 @@ export async function startBackend({ root, port, host = '127.0.0.1', dataDir, en
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: host, DATA_DIR: dataDir, ...env },
+    // the console's listener on a free port too, so that runs side by side never meet
+    env: { ...process.env, PORT: String(port), HOST: host, DATA_DIR: dataDir, ADMIN_PORT: '0', ...env },
   });
   let exit;
   child.once('exit', (code, signal) => {
@@ -136,15 +138,81 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.css': 'text/css',
 };
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.ttf', '.ico']);
 
-/** Serves an exported web build; unknown paths get index.html. */
+/** The export names its scripts and pictures after their content (…-<hash>.js, ….<hash>@2x.png): they never change. */
+export const isHashed = (file) => /[.-][0-9a-f]{20,}(@\dx)?\.\w+$/.test(file);
+
+/** Cache-Control of a served file: a year for content-named files, a check on every load for the rest (index.html). */
+export const cacheControlOf = (file) => (isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+
+/**
+ * The file an address names inside `dir`: undefined for an address that is not one (a
+ * malformed escape, an encoded slash or a NUL byte), `dir`'s index.html for one naming
+ * nothing there (the app's own routes), and null for a path that would leave `dir`.
+ */
+export function fileOf(dir, rawUrl) {
+  const pathname = (rawUrl ?? '/').split(/[?#]/, 1)[0];
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  // an escaped slash or backslash would let one segment reach into another folder
+  if (/%(2f|5c)/i.test(pathname) || decoded.includes('\0')) return undefined;
+  const root = path.resolve(dir);
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  return existsSync(file) && statSync(file).isFile() ? file : path.join(root, 'index.html');
+}
+
+/**
+ * Serves an exported web build as a host should: content-named files cached for a year,
+ * index.html checked on every load, text compressed (brotli, else gzip) when the browser
+ * takes it; unknown paths get index.html, a malformed address 400, one outside the build 404.
+ */
 export function startStatic({ dir, port, host = '127.0.0.1' }) {
+  const packed = new Map();
+  const packedOf = (file, encoding) => {
+    const key = `${encoding} ${file}`;
+    if (!packed.has(key)) {
+      const body = readFileSync(file);
+      packed.set(
+        key,
+        encoding === 'br'
+          ? brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : gzipSync(body, { level: 9 }),
+      );
+    }
+    return packed.get(key);
+  };
   const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    response.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+    const file = fileOf(dir, request.url);
+    if (file === undefined || file === null) {
+      response.writeHead(file === undefined ? 400 : 404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(file === undefined ? 'Bad Request' : 'Not Found');
+      return;
+    }
+    const extension = path.extname(file);
+    const headers = { 'Content-Type': TYPES[extension] ?? 'application/octet-stream', 'Cache-Control': cacheControlOf(file) };
+    const accepts = String(request.headers['accept-encoding'] ?? '');
+    const encoding = !COMPRESSIBLE.has(extension)
+      ? undefined
+      : /\bbr\b/.test(accepts)
+        ? 'br'
+        : /\bgzip\b/.test(accepts)
+          ? 'gzip'
+          : undefined;
+    if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';
+    try {
+      const body = encoding ? packedOf(file, encoding) : readFileSync(file);
+      if (encoding) headers['Content-Encoding'] = encoding;
+      response.writeHead(200, { ...headers, 'Content-Length': body.length });
+      response.end(request.method === 'HEAD' ? undefined : body);
+    } catch {
+      response.writeHead(500).end();
+    }
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

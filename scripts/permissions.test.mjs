@@ -38,3 +38,7 @@ test('Info.plist has a Chinese purpose for each thing the app asks for, and none
     assert.match(text, /^青柚需要[\u3400-\u9fff，、]+$/, `${key}: ${text}`);
   }
 });
+
+test('iOS allows no arbitrary loads: https everywhere, plain http only to the local network (the development backend)', () => {
+  assert.deepEqual(ios.infoPlist.NSAppTransportSecurity, { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
+});

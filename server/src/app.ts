@@ -1,32 +1,40 @@
-import type { IncomingMessage } from 'node:http';
-import type { Socket } from 'node:net';
+import { statSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import pino from 'pino';
+import { buildAdmin } from './admin/adminServer';
+import { seedDemoOperator } from './admin/operators';
+import { createAnswerCache } from './answerCache';
 import { scheduleBackups } from './backups';
+import { createClickCounter } from './clicks';
 import { createCodes } from './codes';
 import { watchCommits } from './commits';
+import { compress, COMPRESS_ABOVE, encodingFor } from './compression';
 import type { Context } from './context';
 import { dailyLog } from './dailyLog';
-import { openDatabase } from './db';
+import { DB_FILE, openDatabase } from './db';
 import { seedDemoAccount } from './demoAccount';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
-import { addressKey, createLimiter } from './limits';
+import { createLimiter } from './limits';
+import { createListener, FRAMEWORK_MESSAGES, safeError, TIMEOUTS, type ConnectionCaps, type Timeouts } from './listener';
 import { batchLog } from './logBatch';
+import { createMetrics } from './ops/metrics';
+import { registerOps } from './ops/registerOps';
 import { accountRoutes } from './routes/account';
 import { cancelAccountRoutes } from './routes/cancelAccount';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { feedbackRoutes } from './routes/feedback';
+import { goRoutes } from './routes/go';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
 import { sensitiveConsentRoutes } from './routes/sensitiveConsent';
 import { markRunning } from './runningServer';
 import { createSessions } from './sessions';
-import { DEFAULT_AMAP_DEV_KEY } from './settings';
+import { DEFAULT_AMAP_DEV_KEY, type TrustProxy } from './settings';
 import { DevSmsSender, type SmsSender } from './sms';
-import { UploadGate } from './uploads';
+import { UploadGate, type UploadRate } from './uploads';
 import { sweepUploads, uploadSweeper } from './uploadSweep';
 import { loadDataKeys, sealStored, Vault } from './vault';
 
@@ -57,13 +65,18 @@ export interface ServerOptions {
   rateLimitFactor?: number;
   /** Origins of the app's own development web build, the only ones the dev routes answer. */
   devOrigins?: string[];
-  /** Fastify's trustProxy: how many proxies are in front, or their addresses; X-Forwarded-For then names the client. */
-  trustProxy?: number | string[];
+  /**
+   * Which proxies' X-Forwarded-For names the client: their addresses, or a hop count honoured for
+   * connections from loopback (a bare number) or from loopback and `from`.
+   */
+  trustProxy?: number | TrustProxy;
   timeouts?: Partial<Timeouts>;
   /** How often expired codes, sessions and limiter rows are deleted. */
   purgeEveryMs?: number;
   /** Forms read at once (uploads). */
   uploadSlots?: number;
+  /** The slowest upload body that is not cut. */
+  uploadRate?: UploadRate;
   /** Days an order of a deleted account is kept (without name or owner) before the purge deletes it. */
   orderRetentionDays?: number;
   /** The key ID numbers and photos are encrypted with (base64 of 32 bytes); required in production mode. */
@@ -79,34 +92,25 @@ export interface ServerOptions {
   idPhotoRetentionDays?: number;
   /** Days feedback is kept before the purge deletes it. */
   feedbackRetentionDays?: number;
+  /** SMS the whole server sends in any hour at most; then sending stops and an alarm is logged. */
+  smsHourlyBudget?: number;
   /** Open sockets at most, in all and from one client address (the latter not behind a trusted proxy). */
   connections?: Partial<ConnectionCaps>;
+  /** ADMIN_REQUIRE_TOTP: operators with the admin role must use a second factor. */
+  adminRequireTotp?: boolean;
 }
 
-export interface ConnectionCaps {
-  total: number;
-  perAddress: number;
+export { CONNECTION_CAPS, TIMEOUTS, type ConnectionCaps, type Timeouts } from './listener';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The operator's listener (console and admin API), started beside the API by main.ts. */
+    admin: FastifyInstance;
+  }
 }
 
-// A phone keeps a handful of sockets; an office or carrier NAT behind one address a few hundred.
-export const CONNECTION_CAPS: ConnectionCaps = { total: 8000, perAddress: 1000 };
-/** Refused connections are logged at most this often, with their count. */
-const REFUSAL_LOG_EVERY = 10_000;
-
-export interface Timeouts {
-  /** A socket with no traffic for this long is closed. */
-  connection: number;
-  /** The whole request, headers and body (uploads included), must arrive within this. */
-  request: number;
-  /** Request headers must arrive within this. */
-  headers: number;
-  /** A JSON body (at most 64 KB) must arrive within this. */
-  body: number;
-}
-
-// Values a phone on a slow mobile network still meets: two 5 MB pictures in 120 s is about
-// 700 kbit/s; a JSON body of at most 64 KB in 15 s is about 35 kbit/s.
-export const TIMEOUTS: Timeouts = { connection: 30_000, request: 120_000, headers: 15_000, body: 15_000 };
+/** A few hundred logins an hour is a busy day for this app; thousands is someone draining the SMS account. */
+export const SMS_HOURLY_BUDGET = 500;
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const PURGE_EVERY = 60_000;
 /** Longest wait of a log line in the standard output buffer. */
@@ -124,90 +128,6 @@ const PREFLIGHT_HEADERS = {
   // Safari waits for a body without it
   'content-length': '0',
 };
-const JSON_BODY_LIMIT = 64 * 1024;
-
-const FRAMEWORK_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式，请发送JSON',
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式错误',
-  FST_ERR_CTP_EMPTY_TYPE: '请求格式错误',
-  FST_ERR_CTP_INVALID_TYPE: '请求格式错误',
-};
-
-const dropPrototypeKeys = (key: string, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value);
-
-// Never hand the JSON parser's own message on: it quotes the body, which can hold a password.
-function parseJson(body: string | Buffer, done: (err: Error | null, body?: unknown) => void) {
-  const text = typeof body === 'string' ? body : body.toString('utf8');
-  if (text.trim() === '') return done(null, undefined);
-  try {
-    // the key filter slows parsing several times over: only for a body that names one of the keys
-    done(null, text.includes('__proto__') || text.includes('constructor') ? JSON.parse(text, dropPrototypeKeys) : JSON.parse(text));
-  } catch {
-    done(new ApiError('请求内容不是有效的JSON'));
-  }
-}
-
-/**
- * One line per request: client address, method, path without its query, HTTP status, envelope
- * code and time; nothing else the client sent (queries, headers and bodies carry codes and tokens).
- */
-class AccessLog extends LogController {
-  incomingRequest(): void {}
-
-  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (this.isLogDisabled(request)) return;
-    const line = {
-      ip: request.ip,
-      method: request.method,
-      path: request.url.split('?')[0],
-      status: reply.statusCode,
-      code: request.envelopeCode ?? (reply.statusCode === 200 ? 200 : undefined),
-      ms: Math.round(reply.elapsedTime),
-    };
-    if (error) reply.log.error({ ...line, err: error.message }, 'request errored');
-    else reply.log.info(line, 'request');
-  }
-}
-
-/**
- * Caps open sockets in all (server.maxConnections) and per client address; a refusal is logged,
- * at most once per REFUSAL_LOG_EVERY with the count since the last line.
- */
-function limitConnections(app: FastifyInstance, caps: ConnectionCaps, perAddress: boolean): void {
-  const server = app.server;
-  server.maxConnections = caps.total;
-  let refused = { total: 0, perAddress: 0 };
-  let lastLine = 0;
-  const refusal = (kind: keyof typeof refused) => {
-    refused[kind] += 1;
-    const at = Date.now();
-    if (at - lastLine < REFUSAL_LOG_EVERY) return;
-    lastLine = at;
-    app.log.warn({ refused, caps }, 'connections refused');
-    refused = { total: 0, perAddress: 0 };
-  };
-  server.on('drop', () => refusal('total'));
-  if (!perAddress) return; // behind a proxy every socket comes from the proxy
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const key = addressKey(socket.remoteAddress ?? '');
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > caps.perAddress) {
-      refusal('perAddress');
-      socket.destroy();
-      return;
-    }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left === 0) open.delete(key);
-      else open.set(key, left);
-    });
-  });
-}
-
-const hopsOf = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
@@ -217,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // endpoints a third of their time, and a write per line still a tenth. Lines gather up to
   // LOG_BATCH bytes and go out at the latest after LOG_FLUSH_MS; the development SMS line at once.
   // Flushed on close.
+  const metrics = createMetrics();
   const destination =
     logLevel === false || options.logStream
       ? undefined
@@ -227,35 +148,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           LOG_BATCH,
           LOG_FLUSH_MS,
         );
-  const app = Fastify({
-    logger:
-      logLevel === false
-        ? false
-        : {
-            level: logLevel,
-            stream: options.logStream ?? destination,
-            // the access log names method and path only: queries, headers and bodies can carry codes and keys
-            serializers: {
-              req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-              res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-            },
+  const logger =
+    logLevel === false
+      ? false
+      : {
+          level: logLevel,
+          stream: options.logStream ?? destination,
+          // the access log names method and path only: queries, headers and bodies can carry codes and keys
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+            err: safeError,
+            // @fastify/multipart logs its options at trace, the request's headers (the token) among them
+            busboyOptions: (options: { limits?: unknown }) => ({ limits: options?.limits }),
+            headers: () => '[not logged]',
+            body: () => '[not logged]',
           },
-    logController: new AccessLog({ disableRequestLogging: options.accessLog === false }),
-    bodyLimit: JSON_BODY_LIMIT,
-    forceCloseConnections: true,
-    connectionTimeout: timeouts.connection,
-    // Node checks the header and request timeouts on this interval (30 s by default)
-    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headers / 4)) },
-    requestTimeout: timeouts.request,
-    // a hop count trusts that many proxies in front, whatever their addresses
-    trustProxy: typeof options.trustProxy === 'number' ? hopsOf(options.trustProxy) : (options.trustProxy ?? false),
-  });
+        };
+  const listenerOptions = {
+    logger,
+    accessLog: options.accessLog,
+    timeouts,
+    trustProxy: options.trustProxy,
+    connections: options.connections,
+    metrics,
+  };
+  const { app, watchBody } = createListener(listenerOptions);
 
   if (destination) {
     app.addHook('onClose', async () => destination.close());
   }
-  app.server.headersTimeout = timeouts.headers;
-  limitConnections(app, { ...CONNECTION_CAPS, ...options.connections }, options.trustProxy === undefined);
 
   // the same stream as the log, so that the development SMS line keeps its place among the others
   const out = options.logStream ?? destination ?? process.stdout;
@@ -303,10 +225,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
     unmark();
   });
-  if (!production) await seedDemoAccount(db, now());
+  if (!production) {
+    await seedDemoAccount(db, now());
+    await seedDemoOperator(db, now());
+  }
 
+  const catalogue = createAnswerCache(db);
   const ctx: Context = {
     db,
+    catalogue,
+    clicks: createClickCounter(db, now, () => catalogue.clear()),
     now,
     commits,
     sessions: createSessions(db, now, commits),
@@ -319,12 +247,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8787',
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     fault: { mode: 'none' },
-    limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1)),
-    uploads: new UploadGate(options.uploadSlots),
+    limiter: createLimiter(db, now, production ? 1 : (options.rateLimitFactor ?? 1), metrics.limitRefused),
+    uploads: new UploadGate(options.uploadSlots, undefined, options.uploadRate),
     vault,
     purges: [],
     captchaOutbox: production ? undefined : new Map(),
+    metrics,
+    smsHourlyBudget: options.smsHourlyBudget ?? SMS_HOURLY_BUDGET,
   };
+  metrics.sources.uploads = () => ctx.uploads.load;
+  const dbFile = path.join(options.dataDir, DB_FILE);
+  const sizeOf = (file: string) => statSync(file, { throwIfNoEntry: false })?.size ?? 0;
+  metrics.sources.databaseBytes = () => sizeOf(dbFile) + sizeOf(`${dbFile}-wal`);
+  app.decorate('ops', { db, dataDir: options.dataDir, metrics });
   ctx.purges.push(
     () => ctx.codes.purge(),
     () => ctx.sessions.purge(),
@@ -345,7 +280,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const purgeTimer = setInterval(() => {
     try {
       for (const purge of ctx.purges) purge();
+      metrics.purgeRan('ok');
     } catch (error) {
+      metrics.purgeRan('failed');
       app.log.error({ err: error }, 'purge failed');
     }
   }, options.purgeEveryMs ?? PURGE_EVERY);
@@ -356,53 +293,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('token', '');
   app.decorateRequest('envelopeCode', undefined);
 
-  // A JSON body trickled in a byte at a time would hold its socket until the request timeout.
-  // One sweep for all of them: a timer per request costs the hot endpoints several percent.
-  const trickling = new Map<IncomingMessage, number>();
-  let clock = Date.now();
-  const sweeper = setInterval(
-    () => {
-      clock = Date.now();
-      for (const [raw, deadline] of trickling) {
-        if (raw.complete || raw.destroyed) trickling.delete(raw);
-        else if (deadline <= clock) {
-          trickling.delete(raw);
-          app.log.info({ ip: raw.socket?.remoteAddress, path: raw.url?.split('?')[0] }, 'request body too slow, connection closed');
-          raw.destroy();
-        }
-      }
-    },
-    Math.max(20, Math.min(1000, timeouts.body / 4)),
-  );
-  sweeper.unref();
-  app.addHook('onClose', async () => clearInterval(sweeper));
   // One hook for every request, which costs less than one each: the CORS header, and the body
   // timer. Any origin may read the API and the pictures (no cookies: the token travels in a
   // header); the development routes opt out.
   app.addHook('onRequest', (request, reply, done) => {
     const config = request.routeOptions.config;
     if (config.cors !== false) reply.header('access-control-allow-origin', '*');
-    const raw = request.raw;
-    const headers = raw.headers;
-    // only the upload routes read their bodies slowly on purpose (behind the upload gate)
-    if ((headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) || raw.complete || config.upload)
-      return done();
-    trickling.set(raw, clock + timeouts.body);
+    watchBody(request, config.upload);
     done();
+  });
+  // JSON answers above 1 KB go compressed (the catalogue's kept answers are compressed once, where
+  // they are kept). Cheapest test first: most answers are short strings.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || payload.length * 3 <= COMPRESS_ABOVE || Buffer.byteLength(payload) <= COMPRESS_ABOVE)
+      return done(null, payload);
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    const type = reply.getHeader('content-type');
+    if (!encoding || typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding'))
+      return done(null, payload);
+    reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+    done(null, compress(payload, encoding));
   });
   // a browser's preflight, for any path but the development routes' (which have their own)
   app.options('*', (request, reply) => {
     if (request.headers.origin === undefined || request.headers['access-control-request-method'] === undefined)
       return reply.code(400).type('text/plain').send('Invalid Preflight Request');
     return reply.code(204).headers(PREFLIGHT_HEADERS).send();
-  });
-
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (request, body, done) => {
-    // read in full: off the timer now rather than at the next sweep, so that the request is not
-    // kept alive (past the young generation) for up to a second
-    trickling.delete(request.raw);
-    parseJson(body, done);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -456,6 +372,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(orderRoutes, { ctx, prefix: API_PREFIX });
   await app.register(sensitiveConsentRoutes, { ctx, prefix: API_PREFIX });
   await app.register(pageRoutes, { ctx });
+  await app.register(goRoutes, { ctx });
   // last: it deletes the files the purges above let go
   ctx.purges.push(
     uploadSweeper(
@@ -464,5 +381,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       (error) => app.log.error({ err: error }, 'upload sweep failed'),
     ),
   );
+  // health only: the metrics go on the admin listener, never on this port
+  await app.register(registerOps, { ops: app.ops, metrics: false });
+
+  const admin = await buildAdmin(ctx, listenerOptions, { production, requireTotp: options.adminRequireTotp ?? false, ops: app.ops });
+  app.decorate('admin', admin);
+  // before the database closes: the console's listener, and the clicks counted since the last write
+  app.addHook('preClose', async () => {
+    await admin.close();
+    ctx.clicks.close();
+  });
   return app;
 }

@@ -262,10 +262,44 @@ function inkGlyph(
   return mask;
 }
 
+/** A smooth random displacement: a few waves running across the picture at their own angles. */
+function warpField(amplitude: number) {
+  const waves = Array.from({ length: 3 }, () => {
+    const angle = rand(0, Math.PI);
+    const k = rand(0.03, 0.07);
+    return { kx: Math.cos(angle) * k, ky: Math.sin(angle) * k, phase: rand(0, 6.3), ax: rand(-1, 1), ay: rand(-1, 1) };
+  });
+  const norm = amplitude / waves.length;
+  return (x: number, y: number): Point => {
+    let dx = 0;
+    let dy = 0;
+    for (const w of waves) {
+      const s = Math.sin(x * w.kx + y * w.ky + w.phase);
+      dx += w.ax * s;
+      dy += w.ay * s;
+    }
+    return [dx * norm * 1.6, dy * norm];
+  };
+}
+
+/** Bilinear read of a coverage map, 0 outside it. */
+function sample(mask: Float32Array, x: number, y: number): number {
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  if (x0 < 0 || y0 < 0 || x0 >= CAPTCHA_WIDTH - 1 || y0 >= CAPTCHA_HEIGHT - 1) return 0;
+  const fx = x - x0;
+  const fy = y - y0;
+  const i = y0 * CAPTCHA_WIDTH + x0;
+  const top = mask[i] * (1 - fx) + mask[i + 1] * fx;
+  const bottom = mask[i + CAPTCHA_WIDTH] * (1 - fx) + mask[i + CAPTCHA_WIDTH + 1] * fx;
+  return top * (1 - fy) + bottom * fy;
+}
+
 /**
- * Large dark characters, each with its own turn, size, slant, place and pen, warped together by
- * two waves, with thin lines through them; light background. A template of fixed glyphs at fixed
- * places finds nothing to hold on to, while a person reads it at a glance.
+ * Large dark characters, each with its own turn, size, slant, pen and colour, set so close that
+ * neighbours overlap, bent together by a random field of waves, and crossed by lines as thick as
+ * their strokes; light background. A reader that cuts the word into characters finds no gaps and
+ * no fixed shapes, while a person reads it at a glance.
  */
 export function drawCaptcha(code: string): Buffer {
   const W = CAPTCHA_WIDTH;
@@ -292,67 +326,80 @@ export function drawCaptcha(code: string): Buffer {
     ]);
   }
 
-  const slot = W / code.length;
+  // sizes first, then the advance of each: neighbours touch or overlap a little, never leave a gap
+  const sizes = [...code].map(() => {
+    const h = rand(50, 60);
+    return { h, w: h * rand(0.55, 0.66) };
+  });
+  const advances = sizes.map((size, i) => (i === 0 ? 0 : ((sizes[i - 1].w + size.w) / 2) * rand(0.84, 0.98) + 8));
+  const span = advances.reduce((sum, a) => sum + a, 0);
+  let x = (W - span) / 2 + rand(-8, 8);
   const masks = [...code].map((ch, i) => {
-    const h = rand(50, 58);
+    x += advances[i];
     return inkGlyph(
       GLYPHS[ch],
-      {
-        x: slot * (i + 0.5) + rand(-3, 3),
-        y: H / 2 + rand(-4, 4),
-        w: h * rand(0.5, 0.62),
-        h,
-        turn: rand(-0.3, 0.3),
-        slant: rand(-0.2, 0.2),
-      },
+      { x, y: H / 2 + rand(-5, 5), w: sizes[i].w, h: sizes[i].h, turn: rand(-0.32, 0.32), slant: rand(-0.22, 0.22) },
       PENS[randomInt(0, PENS.length)](),
     );
   });
   const colors = masks.map(() => [randomInt(10, 70), randomInt(10, 70), randomInt(30, 100)]);
 
-  // the whole text bent by two waves, one across and one along
-  const ax = rand(2, 4),
-    fx = rand(0.05, 0.09),
-    px = rand(0, 6.3);
-  const ay = rand(2, 5),
-    fy = rand(0.025, 0.045),
-    py = rand(0, 6.3);
-  const shiftX = Array.from({ length: H }, (_, y) => Math.round(ax * Math.sin(y * fx + px)));
-  const shiftY = Array.from({ length: W }, (_, x) => Math.round(ay * Math.sin(x * fy + py)));
+  // lines through the word, as thick as its strokes and in its colours, drawn into the same
+  // coverage so that the warp bends them with the characters
+  const lines = new Float32Array(W * H);
+  const lineColors: number[][] = [];
+  for (let n = 0; n < 3; n++) {
+    lineColors.push(colors[randomInt(0, colors.length)]);
+    const thick = n < 2 ? rand(2, 2.8) : rand(1.2, 1.6);
+    const base = rand(H * 0.35, H * 0.65);
+    const amp = rand(8, 20);
+    const freq = rand(0.012, 0.035);
+    const phase = rand(0, 6.3);
+    const tilt = rand(-0.12, 0.12);
+    for (let px = 0; px < W; px++) {
+      const cy = base + amp * Math.sin(px * freq + phase) + tilt * (px - W / 2);
+      for (let py = Math.max(0, Math.floor(cy - thick - 1)); py <= Math.min(H - 1, Math.ceil(cy + thick + 1)); py++) {
+        const cover = Math.min(1, Math.max(0, thick / 2 + 0.5 - Math.abs(py - cy)));
+        const i = py * W + px;
+        if (cover > lines[i]) lines[i] = cover;
+      }
+    }
+  }
+  masks.push(lines);
+  colors.push(lineColors[0]);
+
+  const warp = warpField(rand(3, 4.5));
   const data = img.data;
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const sx = x + shiftX[y];
-      const sy = y + shiftY[x];
-      if (sx < 0 || sy < 0 || sx >= W || sy >= H) continue;
-      const i = sy * W + sx;
+  for (let py = 0; py < H; py++) {
+    for (let px = 0; px < W; px++) {
+      const [dx, dy] = warp(px, py);
+      const sx = px + dx;
+      const sy = py + dy;
       let cover = 0;
       let g = 0;
       for (let k = 0; k < masks.length; k++) {
-        if (masks[k][i] > cover) {
-          cover = masks[k][i];
+        const c = sample(masks[k], sx, sy);
+        if (c > cover) {
+          cover = c;
           g = k;
         }
       }
-      if (cover === 0) continue;
-      const o = (y * W + x) * 4;
+      if (cover < 0.02) continue;
+      const o = (py * W + px) * 4;
       for (let c = 0; c < 3; c++) data[o + c] = Math.round(colors[g][c] * cover + data[o + c] * (1 - cover));
     }
   }
 
-  // thin lines through the characters, in the characters' own colours
-  for (let n = 0; n < 3; n++) {
-    const color = [...colors[randomInt(0, colors.length)], 230];
-    const base = rand(H * 0.3, H * 0.7),
-      amp = rand(6, 16),
-      freq = rand(0.015, 0.04),
-      phase = rand(0, 6.3);
-    const width = rand(1.4, 2.2);
-    for (let x = 0; x < W; x += 0.5) {
-      img.fillCircle(x, base + amp * Math.sin(x * freq + phase), width / 2 + 0.3, color);
-    }
+  // short light strokes and specks over everything: they cut strokes where a line would join them
+  for (let n = 0; n < 4; n++) {
+    const x0 = rand(0, W);
+    const y0 = rand(0, H);
+    const angle = rand(0, Math.PI);
+    const length = rand(25, 60);
+    const color = [top[0], top[1], top[2], 200];
+    for (let t = 0; t <= length; t += 0.5) img.fillCircle(x0 + Math.cos(angle) * t, y0 + Math.sin(angle) * t, 0.7, color);
   }
-  for (let n = 0; n < 160; n++) {
+  for (let n = 0; n < 220; n++) {
     img.set(randomInt(0, W), randomInt(0, H), [randomInt(90, 200), randomInt(90, 200), randomInt(90, 200), 160]);
   }
   return img.toPng();

@@ -1,9 +1,12 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { AnswerCache } from './answerCache';
+import type { ClickCounter } from './clicks';
 import type { Codes } from './codes';
 import type { Commits } from './commits';
 import type { Db } from './db';
 import { ApiError, LOGIN_REQUIRED } from './envelope';
 import type { Limiter } from './limits';
+import type { Metrics } from './ops/metrics';
 import type { SessionUser, Sessions } from './sessions';
 import type { SmsSender } from './sms';
 import type { UploadGate } from './uploads';
@@ -15,6 +18,10 @@ export type FaultMode = (typeof FAULT_MODES)[number];
 /** What the route groups share. */
 export interface Context {
   db: Db;
+  /** The app's catalogue answers as sent; the console's writes empty it. */
+  catalogue: AnswerCache;
+  /** Apply clicks counted by the redirect. */
+  clicks: ClickCounter;
   /** Moves whenever anyone commits to the database: what the in-memory caches are checked against. */
   commits: Commits;
   now: () => number;
@@ -37,6 +44,9 @@ export interface Context {
   purges: (() => void)[];
   /** Development only: the last captcha drawn per device code. */
   captchaOutbox?: Map<string, string>;
+  metrics: Metrics;
+  /** SMS the whole server sends in any hour at most. */
+  smsHourlyBudget: number;
 }
 
 declare module 'fastify' {
@@ -45,6 +55,10 @@ declare module 'fastify' {
     upload?: boolean;
     /** False on the development routes: no CORS header, no preflight. */
     cors?: false;
+    /** The access log names the route's pattern instead of the path (a path that is a secret). */
+    logRoute?: boolean;
+    /** An admin route's key in ROUTE_ACCESS. */
+    access?: string;
   }
   interface FastifyRequest {
     user: SessionUser | null;

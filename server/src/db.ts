@@ -6,14 +6,14 @@ import { seedCatalogue } from './seed';
 export type Db = Database.Database;
 
 /** SQL, or a step that needs to read the schema first. */
-type Migration = string | ((db: Db) => void);
+export type Migration = string | ((db: Db) => void);
 
 /**
  * Rebuilds a table with AUTOINCREMENT on its `id`, so that a deleted row's id is never handed out
  * again. Read from the schema, not written out, so that columns, indexes and triggers other
  * migrations added come along.
  */
-function withAutoincrement(table: string): Migration {
+export function withAutoincrement(table: string): (db: Db) => void {
   return (db) => {
     const sql = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).pluck().get(table) as string;
     if (/AUTOINCREMENT/i.test(sql)) return;
@@ -224,6 +224,107 @@ const MIGRATIONS: Migration[] = [
   CREATE INDEX auth_submissions_by_review ON auth_submissions (reviewed_at) WHERE reviewed_at IS NOT NULL;
   `,
   `
+  -- SMS sends counted per number and asking device, so that strangers cannot use up the owner's share
+  ALTER TABLE sms_sends ADD COLUMN device TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_sends ADD COLUMN known INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sms_sends_by_device ON sms_sends (mobile, device, sent_at);
+  CREATE INDEX sms_sends_by_stranger ON sms_sends (mobile, sent_at) WHERE known = 0;
+  -- devices that have logged in to a number: they keep their own share of its SMS
+  CREATE TABLE known_devices (mobile TEXT NOT NULL, device TEXT NOT NULL, seen_at INTEGER NOT NULL, PRIMARY KEY (mobile, device)) WITHOUT ROWID;
+  CREATE INDEX known_devices_by_seen ON known_devices (seen_at);
+  `,
+  `
+  -- the operator's side: what the console edits, who edits it, and what they did
+  ALTER TABLE loans ADD COLUMN icon TEXT;
+  ALTER TABLE loans ADD COLUMN apply_url TEXT;
+  ALTER TABLE loans ADD COLUMN term TEXT;
+  ALTER TABLE loans ADD COLUMN repayment TEXT;
+  ALTER TABLE loans ADD COLUMN fees TEXT;
+  ALTER TABLE loans ADD COLUMN lender_licence TEXT;
+  ALTER TABLE loans ADD COLUMN example TEXT;
+  ALTER TABLE loans ADD COLUMN published INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE loans ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0;
+  -- counted by the apply redirect; apply_number = base_apply_number + clicks
+  ALTER TABLE loans ADD COLUMN clicks INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE loans ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE cards ADD COLUMN icon TEXT;
+  ALTER TABLE cards ADD COLUMN apply_url TEXT;
+  ALTER TABLE cards ADD COLUMN lender TEXT;
+  ALTER TABLE cards ADD COLUMN lender_licence TEXT;
+  ALTER TABLE cards ADD COLUMN published INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE cards ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE cards ADD COLUMN clicks INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE cards ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notices ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE notices ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0;
+  -- what an existing catalogue showed stays shown
+  UPDATE loans SET published = 1;
+  UPDATE cards SET published = 1;
+  CREATE INDEX loans_by_display ON loans (published, sort_order, id);
+  CREATE TABLE clicks (
+    kind TEXT NOT NULL,
+    product_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    clicks INTEGER NOT NULL,
+    PRIMARY KEY (kind, product_id, day)
+  ) WITHOUT ROWID;
+  CREATE INDEX clicks_by_day ON clicks (day);
+
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    role TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    must_change_password INTEGER NOT NULL DEFAULT 1,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    totp_secret TEXT,
+    totp_pending TEXT,
+    totp_last_step INTEGER NOT NULL DEFAULT 0,
+    failed_logins INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    last_login_at INTEGER
+  );
+  CREATE TABLE admin_sessions (
+    token_hash BLOB PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators (id),
+    created_at INTEGER NOT NULL,
+    seen_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX admin_sessions_by_operator ON admin_sessions (operator_id);
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    operator_id INTEGER,
+    operator_name TEXT NOT NULL,
+    action TEXT NOT NULL,
+    object TEXT NOT NULL,
+    before TEXT,
+    after TEXT
+  );
+  CREATE INDEX audit_log_by_time ON audit_log (at);
+  CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END;
+  CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END;
+
+  ALTER TABLE auth_submissions ADD COLUMN reason TEXT;
+  ALTER TABLE auth_submissions ADD COLUMN reviewer TEXT;
+  ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN last_login_at INTEGER;
+  ALTER TABLE orders ADD COLUMN updated_at INTEGER;
+  CREATE INDEX orders_by_time ON orders (c_time);
+  CREATE INDEX users_by_created ON users (created_at);
+  ALTER TABLE feedback ADD COLUMN status TEXT NOT NULL DEFAULT 'open';
+  ALTER TABLE feedback ADD COLUMN note TEXT NOT NULL DEFAULT '';
+  ALTER TABLE feedback ADD COLUMN handled_at INTEGER;
+  CREATE INDEX feedback_by_status ON feedback (status, id);
+  -- logins per China day, for the dashboard (sessions are deleted, so they cannot be counted later)
+  CREATE TABLE login_days (day TEXT PRIMARY KEY, logins INTEGER NOT NULL) WITHOUT ROWID;
+  `,
+  `
+  -- step one finds the user's unfinished order, to reuse it
+  CREATE INDEX orders_open_by_user ON orders (user_id, id DESC) WHERE status = 0;
+  `,
+  `
   -- a keyed hash of the verified ID number: one person's ID verifies one account only
   ALTER TABLE users ADD COLUMN idcard_hash BLOB;
   CREATE UNIQUE INDEX users_by_idcard_hash ON users (idcard_hash) WHERE idcard_hash IS NOT NULL;
@@ -243,7 +344,8 @@ export interface OpenOptions {
 }
 
 /**
- * Opens (creating and migrating as needed) the database in the data folder and seeds it once.
+ * Opens (creating and migrating as needed) the database in the data folder; in development it
+ * seeds the catalogue once.
  * A missing or empty file is said loudly: on a server that had data it means a wrong DATA_DIR
  * or a lost disk, not a first start.
  */
@@ -252,9 +354,9 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   const fresh = !existsSync(file) || statSync(file).size === 0;
   if (fresh) {
     if (options.production && !options.createIfMissing) {
-      throw new Error(`no database at ${file}: set CREATE_DATABASE=1 to create and seed a new one`);
+      throw new Error(`no database at ${file}: set CREATE_DATABASE=1 to create a new one`);
     }
-    options.warn?.(`no database at ${file}: creating and seeding a new one`);
+    options.warn?.(`no database at ${file}: creating a new one${options.production ? ' (empty: no catalogue)' : ''}`);
   }
   // the folder and the database only for this server's user; SQLite gives -wal and -shm the file's mode
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -294,8 +396,9 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
     const broken = db.pragma('foreign_key_check') as unknown[];
     if (broken.length > 0) throw new Error(`migration left ${broken.length} rows without their parent: ${JSON.stringify(broken[0])}`);
     db.pragma(`user_version = ${MIGRATIONS.length}`);
+    // a production database starts empty: the operator fills the catalogue
     const { n } = db.prepare('SELECT count(*) AS n FROM loans').get() as { n: number };
-    if (version === 0 && n === 0) seedCatalogue(db);
+    if (version === 0 && n === 0 && !options.production) seedCatalogue(db);
   })();
   db.pragma('foreign_keys = ON');
   return db;

@@ -21,12 +21,16 @@ export const RATE_LIMITS = {
   passwordPerAddress: { max: 300, windowMs: 10 * MINUTE },
   smsLoginPerDevice: { max: 20, windowMs: 10 * MINUTE },
   smsLoginPerAddress: { max: 300, windowMs: 10 * MINUTE },
-  /** Guesses at one number's code from devices other than the one that asked for it. */
-  smsLoginStrangersPerNumber: { max: 20, windowMs: 10 * MINUTE },
-  /** Guesses at one number's code from one such device (the asking device has its own five). */
-  smsLoginStrangerPerDevice: { max: 5, windowMs: 10 * MINUTE },
+  /**
+   * SMS sent from one address to numbers its devices have never logged in to: what holds bulk
+   * sending by a bot that reads the captcha. A device's own numbers do not count.
+   */
+  smsSendPerAddress: { max: 5, windowMs: 60 * MINUTE },
   feedbackPerDevice: { max: 5, windowMs: 60 * MINUTE },
   feedbackPerAddress: { max: 50, windowMs: 60 * MINUTE },
+  /** Operator logins: tries at one name (the operator's own lock comes sooner) and from one address. */
+  adminLoginPerName: { max: 20, windowMs: 10 * MINUTE },
+  adminLoginPerAddress: { max: 100, windowMs: 10 * MINUTE },
 } satisfies Record<string, Window>;
 
 export type LimitName = keyof typeof RATE_LIMITS;
@@ -40,7 +44,7 @@ export const TOO_MANY = '操作过于频繁，请稍后再试';
  * and a restart forgets nothing. Refused requests are not recorded, so a key holds at most
  * `max` rows.
  */
-export function createLimiter(db: Db, now: () => number, factor = 1) {
+export function createLimiter(db: Db, now: () => number, factor = 1, refused: (limit: LimitName) => void = () => undefined) {
   const count = db.prepare('SELECT count(*) FROM rate_hits WHERE bucket = ? AND at > ?').pluck();
   const record = db.prepare('INSERT INTO rate_hits (bucket, at) VALUES (?, ?)');
   const purge = db.prepare('DELETE FROM rate_hits WHERE at <= ?');
@@ -50,7 +54,10 @@ export function createLimiter(db: Db, now: () => number, factor = 1) {
     const t = now();
     for (const [name, key] of keys) {
       const { max, windowMs } = RATE_LIMITS[name];
-      if ((count.get(`${name}:${key}`, t - windowMs) as number) >= max * factor) return false;
+      if ((count.get(`${name}:${key}`, t - windowMs) as number) >= max * factor) {
+        refused(name);
+        return false;
+      }
     }
     for (const [name, key] of keys) record.run(`${name}:${key}`, t);
     return true;

@@ -33,6 +33,8 @@ async function serve(settings: Settings): Promise<void> {
     logDir: settings.logDir,
     logRetentionDays: settings.logRetentionDays,
     backups: settings.backupDir ? { dir: settings.backupDir, everyHours: settings.backupEveryHours, keep: settings.backupKeep } : undefined,
+    smsHourlyBudget: settings.smsHourlyBudget,
+    adminRequireTotp: settings.adminRequireTotp,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as { port: number };
@@ -44,6 +46,9 @@ async function serve(settings: Settings): Promise<void> {
           .map((i) => i!.address)
       : [settings.host];
   for (const host of hosts) app.log.info(`青柚 API: http://${host}:${port}/api/v1/`);
+  await app.admin.listen({ port: settings.adminPort, host: settings.adminHost });
+  const admin = app.admin.server.address() as { port: number };
+  app.log.info(`青柚运营后台: http://${settings.adminHost === '0.0.0.0' ? '127.0.0.1' : settings.adminHost}:${admin.port}/`);
   app.log.info(`data folder: ${settings.dataDir}${settings.production ? '' : ' (development mode)'}`);
 
   const stop = () => {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
-// The catalogue a fresh database starts with: made-up but plausible products.
+// The catalogue a fresh development database starts with: made-up but plausible products,
+// described plainly (no promise of approval or speed). Production starts empty.
 
 export const TAGS: Record<number, string> = {
   1: '小额极速贷',
@@ -45,7 +46,7 @@ const LOAN_NAMES = [
   '闪银',
   '安居贷',
   '众信借',
-  '秒到账',
+  '周周借',
   '周转宝',
   '信美贷',
   '钱多多',
@@ -79,17 +80,29 @@ const LENDERS = [
   '中融消费金融有限公司',
   '海联小额贷款有限公司',
 ];
+const LICENCES = [
+  'S0001H211000001',
+  'S0002H231000002',
+  'B0003H232000003',
+  'S0004H244000004',
+  'S0005H251000005',
+  'B0006H211000006',
+  'S0007H231000007',
+  'S0008H244000008',
+];
 const DESCS = [
-  '最快3分钟到账',
-  '凭身份证即可申请',
-  '工资流水可提额',
-  '芝麻分600以上秒批',
+  '额度与利率以审核结果为准',
+  '需实名认证并提供收入证明',
+  '有工资流水可申请更高额度',
+  '参考芝麻信用分评估额度',
   '随借随还，按日计息',
   '最长可分36期',
-  '审核简单，放款迅速',
-  '公积金用户专享低息',
+  '申请前请阅读借款合同',
+  '缴存公积金的用户可申请',
 ];
-const LABELS = ['放款快', '无抵押', '利率低', '额度高', '秒审批', '随借随还', '新户专享', '免面签'];
+const LABELS = ['按日计息', '可提前还款', '利率透明', '额度较高', '线上申请', '随借随还', '新户可申请', '分期灵活'];
+const TERMS = ['3-12期', '6-24期', '3-36期', '12-36期'];
+const REPAYMENTS = ['等额本息，按月还款', '先息后本，到期还本', '随借随还，按日计息'];
 
 const CARDS: [string, string][] = [
   ['招商银行Young卡', '首年免年费，刷卡6次免次年'],
@@ -121,6 +134,11 @@ export interface LoanSeed {
   min_interest: string;
   annual_rate: string;
   lender: string;
+  lender_licence: string;
+  term: string;
+  repayment: string;
+  fees: string;
+  example: string;
   min_money: number;
   max_money: number;
   base_apply_number: number;
@@ -142,12 +160,21 @@ export function loanSeeds(): LoanSeed[] {
     if (index % 5 === 0) tags.add(6);
     const labels = index % 9 === 8 ? null : [LABELS[index % LABELS.length], LABELS[(index * 3 + 1) % LABELS.length]];
     const monthly = RATES[Math.floor(next() * RATES.length)];
+    const yearly = parseFloat(monthly) * 12;
+    // 10000 yuan over 12 months at the lowest yearly rate, equal instalments
+    const rate = yearly / 1200;
+    const instalment = (10000 * rate) / (1 - (1 + rate) ** -12);
     return {
       name,
       desc: DESCS[index % DESCS.length],
       min_interest: monthly,
-      annual_rate: `${(parseFloat(monthly) * 12).toFixed(1)}%-${ANNUAL_TOPS[index % ANNUAL_TOPS.length]}`,
+      annual_rate: `${yearly.toFixed(1)}%-${ANNUAL_TOPS[index % ANNUAL_TOPS.length]}`,
       lender: LENDERS[index % LENDERS.length],
+      lender_licence: `金融许可证 机构编码 ${LICENCES[index % LENDERS.length]}（演示数据）`,
+      term: TERMS[index % TERMS.length],
+      repayment: REPAYMENTS[index % REPAYMENTS.length],
+      fees: '年化利率已含全部利息和费用，提前还款不收违约金',
+      example: `借款10000元分12期，年化利率${yearly.toFixed(1)}%，每期还款约${Math.round(instalment)}元，总利息约${Math.round(instalment * 12 - 10000)}元`,
       min_money: min,
       max_money: max,
       base_apply_number: 1000 + Math.floor(next() * 300000),
@@ -158,23 +185,27 @@ export function loanSeeds(): LoanSeed[] {
   });
 }
 
-function notices(): string[] {
-  const next = sequence(11);
-  const prefixes = ['138', '139', '150', '186', '177', '133', '159', '188', '135', '131'];
-  return Array.from({ length: 30 }, (_, i) => {
-    const phone = `${prefixes[Math.floor(next() * prefixes.length)]}****${String(Math.floor(next() * 10000)).padStart(4, '0')}`;
-    const product = LOAN_NAMES[Math.floor(next() * LOAN_NAMES.length)];
-    const amount = (1 + Math.floor(next() * 50)) * 1000;
-    return i % 5 === 4 ? `恭喜用户${phone}成功申请${CARDS[i % CARDS.length][0]}` : `恭喜用户${phone}在${product}成功借款${amount}元`;
-  });
-}
+// Announcements an operator would write; no made-up success stories.
+const NOTICES = [
+  '开发环境演示公告：本页产品均为虚构',
+  '借款前请看清年化利率、期限和还款方式',
+  '青柚不收取任何申请费用，谨防诈骗',
+  '请勿向任何人透露短信验证码',
+  '量入为出，理性借贷',
+  '逾期会影响个人征信，请按时还款',
+  '贷款额度和利率以放款机构审核为准',
+  '如遇问题，请在意见反馈中告诉我们',
+  '信用卡申请结果以发卡银行通知为准',
+  '放款前要求先交费的都是骗局',
+];
 
 export function seedCatalogue(db: Database): void {
-  const insertLoan =
-    db.prepare(`INSERT INTO loans (name, "desc", min_interest, annual_rate, lender, min_money, max_money, base_apply_number, labels, recommended)
-    VALUES (@name, @desc, @min_interest, @annual_rate, @lender, @min_money, @max_money, @base_apply_number, @labels, @recommended)`);
+  const insertLoan = db.prepare(`INSERT INTO loans (name, "desc", min_interest, annual_rate, lender, lender_licence, term, repayment,
+    fees, example, min_money, max_money, base_apply_number, labels, recommended, published, sort_order)
+    VALUES (@name, @desc, @min_interest, @annual_rate, @lender, @lender_licence, @term, @repayment,
+    @fees, @example, @min_money, @max_money, @base_apply_number, @labels, @recommended, 1, 0)`);
   const insertTag = db.prepare('INSERT INTO loan_tags (tag, loan_id) VALUES (?, ?)');
-  const insertCard = db.prepare('INSERT INTO cards (name, "desc", apply_number, recommended) VALUES (?, ?, ?, ?)');
+  const insertCard = db.prepare('INSERT INTO cards (name, "desc", apply_number, recommended, lender, published) VALUES (?, ?, ?, ?, ?, 1)');
   const insertNotice = db.prepare('INSERT INTO notices (text) VALUES (?)');
   const insertTagName = db.prepare('INSERT INTO tags (tag, title) VALUES (?, ?)');
   db.transaction(() => {
@@ -188,7 +219,9 @@ export function seedCatalogue(db: Database): void {
       for (const tag of loan.tags) insertTag.run(tag, lastInsertRowid);
     }
     const next = sequence(5);
-    CARDS.forEach(([name, desc], i) => insertCard.run(name, desc, 500 + Math.floor(next() * 90000), i < 4 ? 1 : 0));
-    for (const text of notices()) insertNotice.run(text);
+    CARDS.forEach(([name, desc], i) =>
+      insertCard.run(name, desc, 500 + Math.floor(next() * 90000), i < 4 ? 1 : 0, `${name.slice(0, name.indexOf('银行') + 2)}股份有限公司`),
+    );
+    for (const text of NOTICES) insertNotice.run(text);
   })();
 }

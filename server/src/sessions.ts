@@ -1,3 +1,4 @@
+import { chinaDate } from './clicks';
 import type { Commits } from './commits';
 import type { Db } from './db';
 import { newToken, sha256 } from './secrets';
@@ -18,13 +19,23 @@ export interface SessionUser {
   house_type: number;
   is_insurance: number;
   sensitive_consent_version: string;
+  /** Set by an operator: no login, and every token refused. */
+  disabled: number;
 }
 
 /** Login tokens: 256-bit random, only their hashes stored, each with an expiry. */
 export function createSessions(db: Db, now: () => number, commits: Commits) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
+  // the console's figures: the last login per user and the logins per day
+  const loggedIn = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
+  const countLogin = db.prepare('INSERT INTO login_days (day, logins) VALUES (?, 1) ON CONFLICT (day) DO UPDATE SET logins = logins + 1');
+  const issue = db.transaction((hash: Buffer, userId: number) => {
+    insert.run(hash, userId, now() + SESSION_DAYS * 86400_000);
+    loggedIn.run(now(), userId);
+    countLogin.run(chinaDate(now()));
+  });
   const lookup = db.prepare(`SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND s.expires_at > ?`);
+    WHERE s.token_hash = ? AND s.expires_at > ? AND u.disabled = 0`);
   const epochOf = db.prepare('SELECT value FROM login_epoch').pluck();
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?');
@@ -43,7 +54,7 @@ export function createSessions(db: Db, now: () => number, commits: Commits) {
   return {
     issue(userId: number): string {
       const token = newToken();
-      insert.run(sha256(token), userId, now() + SESSION_DAYS * 86400_000);
+      issue.immediate(sha256(token), userId);
       return token;
     },
     userFor(token: string): SessionUser | undefined {

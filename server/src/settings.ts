@@ -1,4 +1,4 @@
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 
 export const DEFAULT_AMAP_DEV_KEY = '0123456789abcdef0123456789abcdef';
@@ -17,7 +17,7 @@ export interface Settings {
   rateLimitFactor: number;
   devOrigins?: string[];
   /** How many proxies in front (a hop count), or which addresses are proxies. */
-  trustProxy?: number | string[];
+  trustProxy?: TrustProxy;
   orderRetentionDays?: number;
   /** DATA_KEY and DATA_KEY_OLD: the encryption key of ID numbers and photos, and the earlier ones. */
   dataKey?: string;
@@ -31,6 +31,10 @@ export interface Settings {
   /** Folder of the daily access log files; without it the log goes to standard output. */
   logDir?: string;
   logRetentionDays: number;
+  smsHourlyBudget?: number;
+  adminPort: number;
+  adminHost: string;
+  adminRequireTotp: boolean;
 }
 
 /** A whole number setting within a range, or the fallback when unset. */
@@ -47,6 +51,13 @@ function wholeSetting(env: NodeJS.ProcessEnv, name: string, min: number, max: nu
 
 const BASE64_KEY = /^[A-Za-z0-9+/]{43}=$/;
 
+/**
+ * A list of proxy addresses (trusted at any depth), or a hop count honoured only for
+ * connections from loopback or from the addresses in `from`: a client that reaches the port
+ * directly must not pick its own address with X-Forwarded-For.
+ */
+export type TrustProxy = string[] | { hops: number; from: string[] };
+
 function flag(value: string | undefined, fallback: boolean, name: string): boolean {
   if (value === undefined || value === '') return fallback;
   if (/^(1|true|on|yes)$/i.test(value)) return true;
@@ -55,22 +66,62 @@ function flag(value: string | undefined, fallback: boolean, name: string): boole
 }
 
 // proxy-addr's names for whole ranges
-const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+const PROXY_RANGES: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
+  loopback: [
+    ['127.0.0.0', 8, 'ipv4'],
+    ['::1', 128, 'ipv6'],
+  ],
+  linklocal: [
+    ['169.254.0.0', 16, 'ipv4'],
+    ['fe80::', 10, 'ipv6'],
+  ],
+  uniquelocal: [
+    ['10.0.0.0', 8, 'ipv4'],
+    ['172.16.0.0', 12, 'ipv4'],
+    ['192.168.0.0', 16, 'ipv4'],
+    ['fc00::', 7, 'ipv6'],
+  ],
+};
 
-/** TRUST_PROXY: a hop count ("1": the nearest proxy's X-Forwarded-For entry is the client) or a list of proxy addresses. */
-export function trustProxyOf(value: string | undefined): number | string[] | undefined {
-  if (value === undefined || value.trim() === '') return undefined;
-  if (/^\d+$/.test(value.trim())) {
-    const hops = Number(value);
-    if (hops < 1 || hops > 16) throw new Error(`TRUST_PROXY as a hop count must be 1 to 16, got "${value}"`);
-    return hops;
+/** Whether an address is one of the entries (addresses, ranges, range names) of a TRUST_PROXY list. */
+export function addressMatcher(entries: string[]): (address: string) => boolean {
+  const list = new BlockList();
+  for (const entry of entries) {
+    for (const [address, prefix, family] of PROXY_RANGES[entry] ?? []) list.addSubnet(address, prefix, family);
+    if (PROXY_RANGES[entry]) continue;
+    const [address, prefix] = entry.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    list.addSubnet(address, prefix === undefined ? (family === 'ipv6' ? 128 : 32) : Number(prefix), family);
   }
+  return (address) => {
+    const plain = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1] ?? address;
+    const family = isIP(plain);
+    return family !== 0 && list.check(plain, family === 6 ? 'ipv6' : 'ipv4');
+  };
+}
+
+/**
+ * TRUST_PROXY: a list of proxy addresses, or a hop count ("1": the nearest proxy's
+ * X-Forwarded-For entry is the client) honoured for connections from loopback, optionally
+ * followed by the other addresses it is honoured from ("1,10.0.0.0/8").
+ */
+export function trustProxyOf(value: string | undefined): TrustProxy | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
   const list = value.split(',').map((entry) => entry.trim());
+  if (/^\d+$/.test(list[0])) {
+    const hops = Number(list[0]);
+    if (hops < 1 || hops > 16) throw new Error(`TRUST_PROXY as a hop count must be 1 to 16, got "${value}"`);
+    return { hops, from: checkedAddresses(list.slice(1), value) };
+  }
+  return checkedAddresses(list, value);
+}
+
+function checkedAddresses(list: string[], value: string): string[] {
   for (const entry of list) {
     const [address, prefix, ...rest] = entry.split('/');
     const family = isIP(address);
     const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
-    if (!PROXY_RANGES.has(entry) && (family === 0 || !prefixOk || rest.length > 0)) {
+    if (!PROXY_RANGES[entry] && (family === 0 || !prefixOk || rest.length > 0)) {
       throw new Error(
         `TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses (10.0.0.1, 10.0.0.0/8, loopback), got "${value}"`,
       );
@@ -81,6 +132,23 @@ export function trustProxyOf(value: string | undefined): number | string[] | und
 
 const NODE_ENVS = ['development', 'test', 'production'];
 
+/** An origin alone: a user part would leak into every link, a path would be dropped from them. */
+function publicOriginOf(value: string): string {
+  const trimmed = value.replace(/\/+$/, '');
+  const refuse = (why: string) => new Error(`PUBLIC_ORIGIN must be an origin like https://api.example.com (${why}), got "${value}"`);
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    throw refuse('not an address');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw refuse('http or https only');
+  if (url.username !== '' || url.password !== '' || /^[^/]*\/\/[^/]*@/.test(trimmed)) throw refuse('no user or password part');
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || /[?#]/.test(trimmed)) throw refuse('no path, query or fragment');
+  if (/\s/.test(trimmed)) throw refuse('no blanks');
+  return trimmed;
+}
+
 /** Reads the settings from the environment; throws with a clear text on a setting that cannot work. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   // a near miss such as "Production" must not quietly start development mode
@@ -88,27 +156,43 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     throw new Error(`NODE_ENV must be production, development or test (or unset), got "${env.NODE_ENV}"`);
   }
   const production = env.NODE_ENV === 'production';
+  // an empty PORT is a mistake in the unit file, not a wish for a random port
+  if (env.PORT !== undefined && !/^\d{1,5}$/.test(env.PORT)) throw new Error(`PORT must be a port number (0 to 65535), got "${env.PORT}"`);
   const port = Number(env.PORT ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  if (port > 65535) throw new Error(`PORT must be a port number (0 to 65535), got "${env.PORT}"`);
   const amapKey = env.AMAP_DEV_KEY || DEFAULT_AMAP_DEV_KEY;
   if (!/^[0-9a-f]{32}$/i.test(amapKey)) throw new Error('AMAP_DEV_KEY must be 32 hexadecimal characters');
   const smsSender = env.SMS_SENDER || undefined;
   if (production && !smsSender) {
     throw new Error('NODE_ENV=production needs a real SMS sender: set SMS_SENDER to the module that sends the codes');
   }
-  const publicOrigin = env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined;
-  if (publicOrigin !== undefined && !/^https?:\/\/[^/\s?#]+$/.test(publicOrigin)) {
-    throw new Error(`PUBLIC_ORIGIN must be an origin like https://api.example.com, got "${env.PUBLIC_ORIGIN}"`);
-  }
+  const publicOrigin = env.PUBLIC_ORIGIN ? publicOriginOf(env.PUBLIC_ORIGIN) : undefined;
   if (production && !publicOrigin) {
     throw new Error('NODE_ENV=production needs PUBLIC_ORIGIN, the address phones reach this server at (links are built from it)');
   }
   const rateLimitFactor = Number(env.RATE_LIMIT_FACTOR || 1);
   if (!(rateLimitFactor >= 1)) throw new Error(`RATE_LIMIT_FACTOR must be a number of at least 1, got "${env.RATE_LIMIT_FACTOR}"`);
   if (production && rateLimitFactor !== 1) throw new Error('RATE_LIMIT_FACTOR is for development only');
+  const adminPort = Number(env.ADMIN_PORT ?? 8788);
+  if (!Number.isInteger(adminPort) || adminPort < 0 || adminPort > 65535)
+    throw new Error(`ADMIN_PORT must be a port number, got "${env.ADMIN_PORT}"`);
+  if (adminPort !== 0 && adminPort === port) throw new Error("ADMIN_PORT must differ from PORT: the console never shares the app's port");
   const retention = env.ORDER_RETENTION_DAYS ? Number(env.ORDER_RETENTION_DAYS) : undefined;
-  if (retention !== undefined && !(Number.isInteger(retention) && retention >= 1)) {
-    throw new Error(`ORDER_RETENTION_DAYS must be a whole number of days, got "${env.ORDER_RETENTION_DAYS}"`);
+  if (retention !== undefined && !(/^\d+$/.test(env.ORDER_RETENTION_DAYS!) && retention >= 1 && retention <= 3650)) {
+    throw new Error(`ORDER_RETENTION_DAYS must be a whole number of days from 1 to 3650, got "${env.ORDER_RETENTION_DAYS}"`);
+  }
+  const budget = env.SMS_HOURLY_BUDGET ? Number(env.SMS_HOURLY_BUDGET) : undefined;
+  if (budget !== undefined && !(/^\d+$/.test(env.SMS_HOURLY_BUDGET!) && budget >= 1)) {
+    throw new Error(`SMS_HOURLY_BUDGET must be a whole number of SMS of at least 1, got "${env.SMS_HOURLY_BUDGET}"`);
+  }
+  const trustProxy = trustProxyOf(env.TRUST_PROXY);
+  // through a proxy on the same machine every client would look like loopback to the dev routes'
+  // callers; they follow the client's address, but a proxy in front of a development server is
+  // still most likely a mistake
+  if (!production && trustProxy && !flag(env.DEV_ROUTES_BEHIND_PROXY, false, 'DEV_ROUTES_BEHIND_PROXY')) {
+    throw new Error(
+      'TRUST_PROXY in development mode puts the development routes (/__dev) behind a proxy: set DEV_ROUTES_BEHIND_PROXY=1 if that is meant, or NODE_ENV=production',
+    );
   }
   const dataKey = env.DATA_KEY || undefined;
   if (production && !dataKey) {
@@ -138,7 +222,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
           .map((o: string) => o.trim())
           .filter(Boolean)
       : undefined,
-    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    trustProxy,
     orderRetentionDays: retention,
     dataKey,
     dataKeyOld: env.DATA_KEY_OLD || undefined,
@@ -149,5 +233,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     backupKeep: wholeSetting(env, 'BACKUP_KEEP', 1, 1000, 7),
     logDir: env.LOG_DIR ? path.resolve(env.LOG_DIR) : undefined,
     logRetentionDays: wholeSetting(env, 'LOG_RETENTION_DAYS', 1, 3650, 30),
+    smsHourlyBudget: budget,
+    adminPort,
+    // off the network unless the operator opens it (or puts a proxy in front)
+    adminHost: env.ADMIN_HOST || '127.0.0.1',
+    adminRequireTotp: flag(env.ADMIN_REQUIRE_TOTP, false, 'ADMIN_REQUIRE_TOTP'),
   };
 }

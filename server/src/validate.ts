@@ -24,6 +24,17 @@ export function textOf(value: unknown, maxLength: number, message: string): stri
   return value;
 }
 
+// C0 and C1 controls and DEL, the bidirectional embeddings, overrides and isolates, and the
+// marks that reorder text: in an operator's terminal they erase lines, set the title or write
+// the clipboard, and in a list they turn text around. A NUL would end the text for sqlite3.
+const CONTROLS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const CONTROLS_AND_NEWLINES = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** A text as people wrote it, without the characters that steer a terminal or reorder text; line breaks only where `lines`. */
+export function plainText(text: string, lines: boolean): string {
+  return text.replace(/\r\n?/g, '\n').replace(lines ? CONTROLS : CONTROLS_AND_NEWLINES, '');
+}
+
 export function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }

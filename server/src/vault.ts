@@ -1,5 +1,17 @@
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  readSync,
+  renameSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from './db';
@@ -167,6 +179,9 @@ const keyIdOfText = (value: string): string | undefined =>
 const SEALED_COLUMNS = [
   ['users', 'idcard'],
   ['auth_submissions', 'idcard'],
+  // operators' second-factor secrets: sealed like the ID numbers, and rotated with them
+  ['operators', 'totp_secret'],
+  ['operators', 'totp_pending'],
 ] as const;
 
 /**
@@ -192,7 +207,14 @@ export function sealStored(db: Db, vault: Vault, { rotate = false } = {}): { val
   }
   const photoKeys = new Map<string, string | undefined>();
   for (const name of photos) {
-    const bytes = readFileSync(path.join(idcardsDir, name));
+    // the head alone: this runs at every start, over every photo
+    const bytes = Buffer.alloc(FILE_HEAD + 1);
+    const fd = openSync(path.join(idcardsDir, name), 'r');
+    try {
+      readSync(fd, bytes, 0, bytes.length, 0);
+    } finally {
+      closeSync(fd);
+    }
     const id = isSealedFile(bytes) ? bytes.toString('hex', FILE_MAGIC.length, FILE_HEAD) : undefined;
     if (id !== undefined && !vault.keys.all.has(id)) unknown.add(id);
     photoKeys.set(name, id);

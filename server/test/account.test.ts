@@ -81,16 +81,17 @@ describe('SMS login', () => {
     const code = await requestSms('13800000005', 'dev-e');
     const wrong = await api(server.app, 'user/login', {
       body: { mobile: '13800000005', password: '', sms_code: code === '000000' ? '111111' : '000000' },
+      dcode: 'dev-e',
     });
     assert.equal(wrong.body.msg, '短信验证码错误');
-    const good = await api(server.app, 'user/login', { body: { mobile: '13800000005', password: '', sms_code: code } });
+    const good = await api(server.app, 'user/login', { body: { mobile: '13800000005', password: '', sms_code: code }, dcode: 'dev-e' });
     assert.equal(good.body.code, 200);
-    const reused = await api(server.app, 'user/login', { body: { mobile: '13800000005', password: '', sms_code: code } });
+    const reused = await api(server.app, 'user/login', { body: { mobile: '13800000005', password: '', sms_code: code }, dcode: 'dev-e' });
     assert.equal(reused.body.msg, '短信验证码已失效，请重新获取');
     server.clock.t += 61_000;
     const next = await requestSms('13800000005', 'dev-e');
     server.clock.t += 5 * 60_000 + 1;
-    const expired = await api(server.app, 'user/login', { body: { mobile: '13800000005', password: '', sms_code: next } });
+    const expired = await api(server.app, 'user/login', { body: { mobile: '13800000005', password: '', sms_code: next }, dcode: 'dev-e' });
     assert.equal(expired.body.msg, '短信验证码已失效，请重新获取');
   });
 });
@@ -103,16 +104,19 @@ describe('password and session', () => {
     const code = await requestSms(mobile, 'dev-p1');
     const mismatch = await api(server.app, 'user/updatePassword', {
       token,
+      dcode: 'dev-p1',
       body: { sms_code: code, password: 'abc123', password_repeat: 'abc124' },
     });
     assert.equal(mismatch.body.msg, '两次新密码不一致');
     const short = await api(server.app, 'user/updatePassword', {
       token,
+      dcode: 'dev-p1',
       body: { sms_code: code, password: 'abc12', password_repeat: 'abc12' },
     });
     assert.equal(short.body.msg, '密码长度需为6至20位');
     const changed = await api(server.app, 'user/updatePassword', {
       token,
+      dcode: 'dev-p1',
       body: { sms_code: code, password: 'abc123', password_repeat: 'abc123' },
     });
     assert.equal(changed.body.code, 200, changed.body.msg);

@@ -55,7 +55,11 @@ test('an online backup, restored, gives back the database and the upload files a
     backup = backupsIn(backupDir)[0];
 
     // the account goes after the backup, and another comes
-    const cancel = await api(server.app, 'user/cancelAccount', { token, body: { sms_code: await ownSmsCode(server, '13900000501') } });
+    const cancel = await api(server.app, 'user/cancelAccount', {
+      token,
+      dcode: 'device-13900000501',
+      body: { sms_code: await ownSmsCode(server, '13900000501') },
+    });
     assert.equal(cancel.body.code, 200);
     await smsLogin(server, '13900000502');
     assert.throws(() => restoreBackup(backup, dataDir), /stop it before restoring/);

@@ -67,14 +67,20 @@ describe('user/cancelAccount', () => {
   test('checks the SMS code of the number as 修改密码 does, and a refusal changes nothing', async () => {
     const mobile = '13900000101';
     const token = await smsLogin(server, mobile);
-    assert.equal((await api(server.app, 'user/cancelAccount', { token, body: {} })).body.msg, '请输入短信验证码');
     assert.equal(
-      (await api(server.app, 'user/cancelAccount', { token, body: { sms_code: '123456' } })).body.msg,
+      (await api(server.app, 'user/cancelAccount', { dcode: `device-${mobile}`, token, body: {} })).body.msg,
+      '请输入短信验证码',
+    );
+    assert.equal(
+      (await api(server.app, 'user/cancelAccount', { dcode: `device-${mobile}`, token, body: { sms_code: '123456' } })).body.msg,
       '短信验证码已失效，请重新获取',
     );
     const code = await smsCodeFor(mobile);
     const wrong = code === '000000' ? '111111' : '000000';
-    assert.equal((await api(server.app, 'user/cancelAccount', { token, body: { sms_code: wrong } })).body.msg, '短信验证码错误');
+    assert.equal(
+      (await api(server.app, 'user/cancelAccount', { dcode: `device-${mobile}`, token, body: { sms_code: wrong } })).body.msg,
+      '短信验证码错误',
+    );
     assert.equal((await api(server.app, 'user/cancelAccount', { body: { sms_code: code } })).body.code, 201, 'a login is needed');
     assert.equal((await api(server.app, 'user/getUserInfo', { token })).body.code, 200, 'still there');
   });
@@ -89,7 +95,11 @@ describe('user/cancelAccount', () => {
     assert.equal(files('idcards').length, 4);
     const { id: userId } = query<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)[0];
 
-    const answer = await api(server.app, 'user/cancelAccount', { token: mine.token, body: { sms_code: await smsCodeFor(mobile) } });
+    const answer = await api(server.app, 'user/cancelAccount', {
+      dcode: `device-${mobile}`,
+      token: mine.token,
+      body: { sms_code: await smsCodeFor(mobile) },
+    });
     assert.equal(answer.body.code, 200, answer.body.msg);
 
     // both of the account's logins answer as unknown: 201
@@ -126,7 +136,11 @@ describe('user/cancelAccount', () => {
   test('the purge timer deletes an anonymised order once the retention period is over, and no other', async () => {
     const mobile = '13900000104';
     const { token, oid } = await fullAccount(mobile);
-    assert.equal((await api(server.app, 'user/cancelAccount', { token, body: { sms_code: await smsCodeFor(mobile) } })).body.code, 200);
+    assert.equal(
+      (await api(server.app, 'user/cancelAccount', { dcode: `device-${mobile}`, token, body: { sms_code: await smsCodeFor(mobile) } })).body
+        .code,
+      200,
+    );
     const kept = await smsLogin(server, '13900000105');
     const keptOrder = await api(server.app, 'order/one_push', {
       token: kept,
@@ -150,7 +164,11 @@ describe('user/cancelAccount', () => {
     const db = new Database(path.join(server.dataDir, DB_FILE));
     db.exec(`CREATE TRIGGER refuse_delete BEFORE DELETE ON users WHEN old.mobile = '${mobile}' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
     try {
-      const answer = await api(server.app, 'user/cancelAccount', { token, body: { sms_code: await smsCodeFor(mobile) } });
+      const answer = await api(server.app, 'user/cancelAccount', {
+        dcode: `device-${mobile}`,
+        token,
+        body: { sms_code: await smsCodeFor(mobile) },
+      });
       assert.equal(answer.body.code, 500);
     } finally {
       db.exec('DROP TRIGGER refuse_delete');
@@ -187,7 +205,11 @@ describe('an upload under way while the account is deleted', () => {
       const held = heldUpload(server.app, route, token, parts as unknown as FormPart[]);
       // the upload has passed its login check and is reading its body
       await new Promise((resolve) => setImmediate(resolve));
-      const deleted = await api(server.app, 'user/cancelAccount', { token, body: { sms_code: await smsCodeFor(mobile) } });
+      const deleted = await api(server.app, 'user/cancelAccount', {
+        dcode: `device-${mobile}`,
+        token,
+        body: { sms_code: await smsCodeFor(mobile) },
+      });
       assert.equal(deleted.body.code, 200, deleted.body.msg);
       held.finish();
       const answer = (await held.answer).json();

@@ -21,6 +21,37 @@ describe('captcha picture', () => {
     assert.ok(now < 0.05, `${now} of the new pictures solved`);
   });
 
+  test('a reader that strips lines thinner than the strokes and cuts at blank columns gets the five apart in few pictures', () => {
+    // the first step of a segmenting bot: erode the dark pixels by a 5 x 5 square, then split at empty columns
+    let apart = 0;
+    const n = 60;
+    for (let k = 0; k < n; k++) {
+      const { width: W, height: H, rgba } = decodePng(drawCaptcha(newCaptchaCode()));
+      const dark = (x: number, y: number) => {
+        const o = (y * W + x) * 4;
+        return x >= 0 && y >= 0 && x < W && y < H && 0.3 * rgba[o] + 0.59 * rgba[o + 1] + 0.11 * rgba[o + 2] < 110;
+      };
+      const kept = (x: number, y: number) => {
+        for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) if (!dark(x + dx, y + dy)) return false;
+        return true;
+      };
+      let pieces = 0;
+      let run = 0;
+      for (let x = 0; x <= W; x++) {
+        let ink = false;
+        for (let y = 0; x < W && y < H && !ink; y++) ink = kept(x, y);
+        if (ink) run += 1;
+        else {
+          if (run >= 3) pieces += 1;
+          run = 0;
+        }
+      }
+      if (pieces === 5) apart += 1;
+    }
+    // the earlier picture came apart into its five characters in about 60 % of cases
+    assert.ok(apart < n / 3, `${apart} of ${n} cut into five`);
+  });
+
   test('no two characters of the alphabet look alike', () => {
     const lookAlike = ['0O', '0D', 'OD', 'OQ', '1I', '1L', 'IL', '1J', '2Z', '5S', '8B', '6G', 'CG', 'UV', 'VY', 'PR', 'EF'];
     for (const pair of lookAlike) {

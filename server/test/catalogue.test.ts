@@ -44,7 +44,7 @@ describe('catalogue', () => {
     for (const loan of body.data.loan_app) {
       for (const key of LOAN_MEMBERS) assert.ok(key in loan, key);
       assert.match(loan.icon, /^http:\/\/192\.168\.1\.20:8787\/static\/logos\/\d+\.png$/);
-      assert.match(loan.apply_url, /^http:\/\/192\.168\.1\.20:8787\/product\/\d+$/);
+      assert.match(loan.apply_url, /^http:\/\/192\.168\.1\.20:8787\/go\/loan\/\d+$/);
     }
     for (const card of body.data.credit_card) {
       for (const key of ['id', 'name', 'desc', 'icon', 'apply_number', 'apply_url']) assert.ok(key in card, key);

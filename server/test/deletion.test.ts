@@ -23,7 +23,11 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 const cancel = async (server: TestServer, mobile: string, token: string) => {
-  const answer = await api(server.app, 'user/cancelAccount', { token, body: { sms_code: await ownSmsCode(server, mobile) } });
+  const answer = await api(server.app, 'user/cancelAccount', {
+    token,
+    dcode: `device-${mobile}`,
+    body: { sms_code: await ownSmsCode(server, mobile) },
+  });
   assert.equal(answer.body.code, 200, answer.body.msg);
 };
 
@@ -56,7 +60,7 @@ describe("a deleted account's upload still arriving", () => {
       }));
   }
 
-  test('ids are never handed out again, also across a restart of the database', () =>
+  test('ids are never handed out again', () =>
     withServer({}, async (server) => {
       const first = await smsLogin(server, '13900000203');
       const [{ id }] = query<{ id: number }>(server, 'SELECT id FROM users WHERE mobile = ?', '13900000203');
@@ -76,6 +80,7 @@ describe('注销账号 leaves nothing behind', () => {
       assert.equal((await upload(server.app, 'user/userAuth', token, REAL_NAME('司马长风'))).body.code, 200);
       const password = await api(server.app, 'user/updatePassword', {
         token,
+        dcode: `device-${mobile}`,
         body: { sms_code: await ownSmsCode(server, mobile), password: 'secret123', password_repeat: 'secret123' },
       });
       assert.equal(password.body.code, 200, password.body.msg);
@@ -113,8 +118,9 @@ describe('注销账号 leaves nothing behind', () => {
       await cancel(server, mobile, token);
       assert.deepEqual(query(server, 'SELECT content FROM feedback'), [{ content: '别人匿名的反馈内容' }]);
       const chinaMidnight = Date.UTC(2025, 0, 6) - 8 * 3600_000;
-      const [kept] = query<{ c_time: number; oid: string }>(server, 'SELECT c_time, oid FROM orders');
+      const [kept] = query<{ c_time: number; oid: string; anonymised_at: number }>(server, 'SELECT c_time, oid, anonymised_at FROM orders');
       assert.equal(kept.c_time, chinaMidnight);
+      assert.equal((kept.anonymised_at + 8 * 3600_000) % 86400_000, 0, 'the deletion to the day too');
       assert.equal(kept.oid.slice(0, 12), chinaMidnight.toString(16).padStart(12, '0'));
       assert.equal(kept.oid.slice(12), order.body.data.oid.slice(12), 'the random part stays');
     }));

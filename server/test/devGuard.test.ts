@@ -71,3 +71,20 @@ describe('development routes by any spelling', () => {
     });
   });
 });
+
+describe('development routes behind a trusted proxy', () => {
+  test('a proxy on this machine does not make its clients loopback callers', async () => {
+    for (const trustProxy of [['loopback'], 1] as const) {
+      await withServer({ trustProxy: trustProxy as string[] | number }, async (server) => {
+        const through = (forwardedFor: string) =>
+          server.app.inject({
+            url: '/__dev/fault',
+            remoteAddress: '127.0.0.1',
+            headers: { ...DEV_HEADERS, 'x-forwarded-for': forwardedFor },
+          });
+        assert.equal((await through('203.0.113.9')).statusCode, 404, `${JSON.stringify(trustProxy)}: a client through the proxy`);
+        assert.equal((await through('127.0.0.1')).statusCode, 200, `${JSON.stringify(trustProxy)}: a caller on this machine`);
+      });
+    }
+  });
+});

@@ -55,10 +55,33 @@ describe('user/feedback', () => {
     );
   });
 
+  test('terminal controls, bidirectional overrides and NULs are taken out; the text around them stays', async () => {
+    const before = stored().length;
+    const cases: [string, string, string, string][] = [
+      ['清屏\u001b[2J\u001b[1A之后的字', 'wx\u001b]0;title\u0007: qy', '清屏[2J[1A之后的字', 'wx]0;title: qy'],
+      ['剪贴板\u001b]52;c;ZWNobyBoaQ==\u0007内容', 'a\u0000b', '剪贴板]52;c;ZWNobyBoaQ==内容', 'ab'],
+      ['第一行\r\n第二行\u0085\u009b31m完', '138\n0013\r8000', '第一行\n第二行31m完', '13800138000'],
+      ['反转\u202eexe.txt\u202c和\u2066隔离\u2069', '\u200fqq\u061c 123', '反转exe.txt和隔离', 'qq 123'],
+      ['空字符\u0000之后的也在', '', '空字符之后的也在', ''],
+    ];
+    for (const [content, contact] of cases) assert.equal((await send({ content, contact }, { dcode: 'fb-ctl' })).body.code, 200, content);
+    assert.deepEqual(
+      stored()
+        .slice(before)
+        .map((r) => [r.content, r.contact]),
+      cases.map(([, , content, contact]) => [content, contact]),
+    );
+    // what is left must still be long enough
+    assert.equal((await send({ content: '\u001b\u001b\u001b\u001b\u001b好' }, { dcode: 'fb-ctl2' })).body.msg, '请至少输入5个字');
+  });
+
   test('refuses short, long and malformed bodies, and a missing device code', async () => {
     const cases: [unknown, string][] = [
       [{ content: '太短了' }, '请至少输入5个字'],
       [{ content: '     啊啊     ' }, '请至少输入5个字'],
+      [{ content: '\u200b'.repeat(8) }, '请至少输入5个字'],
+      [{ content: '👨‍👩‍👧‍👦🇨🇳👍🏽' }, '请至少输入5个字'],
+      [{ content: '👨‍👩‍👧‍👦'.repeat(501) }, '反馈内容最多500个字'],
       [{ content: '好'.repeat(501) }, '反馈内容最多500个字'],
       [{ content: 12345 }, '反馈内容最多500个字'],
       [{ content: '正常的反馈内容', contact: 'x'.repeat(51) }, '联系方式过长'],
@@ -66,6 +89,8 @@ describe('user/feedback', () => {
     for (const [body, message] of cases) assert.equal((await send(body, { dcode: 'fb-bad' })).body.msg, message, JSON.stringify(body));
     // 500 characters outside the basic plane are 500, not 1000
     assert.equal((await send({ content: '😀'.repeat(500) }, { dcode: 'fb-emoji' })).body.code, 200);
+    // as the app counts: a family emoji of eleven UTF-16 units is one
+    assert.equal((await send({ content: '👨‍👩‍👧‍👦'.repeat(500) }, { dcode: 'fb-family' })).body.code, 200);
     const noDevice = await api(server.app, 'user/feedback', { body: { content: '没有设备标识的反馈' } });
     assert.equal(noDevice.body.msg, '缺少设备标识');
   });

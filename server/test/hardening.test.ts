@@ -31,8 +31,8 @@ async function listen(server: TestServer): Promise<number> {
 }
 
 /** A raw socket that writes `head` now and holds the rest; resolves with what the server answers before it closes. */
-function rawRequest(port: number, head: string | Buffer): { socket: Socket; closed: Promise<string> } {
-  const socket = connect(port, '127.0.0.1');
+function rawRequest(port: number, head: string | Buffer, localAddress?: string): { socket: Socket; closed: Promise<string> } {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
   socket.write(head);
   let answer = '';
   socket.on('data', (chunk) => {
@@ -174,23 +174,24 @@ describe('slow clients', () => {
 
   test('uploads beyond the slots wait, bodies unread, until a slot is free', async () => {
     await withServer({ uploadSlots: 2 }, async (server) => {
-      const token = await smsLogin(server, '13400000002');
+      // three people on three addresses: one account or address may hold only two places itself
+      const tokens = [await smsLogin(server, '13400000002'), await smsLogin(server, '13400000003'), await smsLogin(server, '13400000004')];
       const port = await listen(server);
       const { payload, headers } = multipart([{ name: 'avatar', filename: 'a.png', type: 'image/png', data: PNG }]);
-      const head = (length: number) =>
+      const head = (length: number, token: string) =>
         `POST /api/v1/user/uploadAvatar HTTP/1.1\r\nHost: x\r\nX-AUTH-TOKEN: ${token}\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${length}\r\n\r\n`;
       // two uploads that send half their body and stall
-      const stalled = [0, 1].map(() => rawRequest(port, Buffer.concat([Buffer.from(head(payload.length)), payload.subarray(0, 60)])));
+      const stalled = [0, 1].map((i) =>
+        rawRequest(port, Buffer.concat([Buffer.from(head(payload.length, tokens[i])), payload.subarray(0, 60)]), `127.0.3.${i + 1}`),
+      );
       await sleep(100);
       let answered = false;
-      const third = fetch(`http://127.0.0.1:${port}/api/v1/user/uploadAvatar`, {
-        method: 'POST',
-        headers: { ...headers, 'X-AUTH-TOKEN': token },
-        body: new Uint8Array(payload),
-      }).then(async (r) => {
+      const upload = rawRequest(port, Buffer.concat([Buffer.from(head(payload.length, tokens[2])), payload]), '127.0.3.3');
+      const third = upload.closed.then((answer) => {
         answered = true;
-        return r.json();
+        return JSON.parse(answer.split('\r\n\r\n')[1]);
       });
+      upload.socket.on('data', () => upload.socket.end());
       await sleep(300);
       assert.equal(answered, false, 'the third upload waits for a slot');
       for (const s of stalled) s.socket.destroy();
@@ -276,6 +277,13 @@ describe('operations', () => {
     await withServer(
       { production: true, smsSender: { send: async () => undefined }, publicOrigin: 'https://api.qingyou.example/', createDatabase: true },
       async (server) => {
+        // a production database starts empty: one product, as the console would publish it
+        const db = new Database(path.join(server.dataDir, DB_FILE));
+        db.prepare(
+          `INSERT INTO loans (name, "desc", min_interest, min_money, max_money, base_apply_number, published, apply_url)
+          VALUES ('一个产品', '', '0.5%', 1000, 5000, 0, 1, 'https://lender.example/apply')`,
+        ).run();
+        db.close();
         const page = await server.app.inject({
           method: 'POST',
           url: '/api/v1/index/hot_loan',
@@ -284,7 +292,7 @@ describe('operations', () => {
         });
         const loan = page.json().data.list[0];
         assert.equal(loan.icon, `https://api.qingyou.example/static/logos/${loan.id}.png`);
-        assert.equal(loan.apply_url, `https://api.qingyou.example/product/${loan.id}`);
+        assert.equal(loan.apply_url, `https://api.qingyou.example/go/loan/${loan.id}`);
       },
     );
   });

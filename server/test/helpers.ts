@@ -57,6 +57,17 @@ export interface Answer {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * SMS asks come from the asker's own network unless a test says otherwise: one address may
+ * send only a few SMS an hour to numbers its devices have not logged in to.
+ */
+function ownNetwork(route: string, body: unknown): string | undefined {
+  const mobile = (body as { mobile?: unknown } | undefined)?.mobile;
+  if (route !== 'user/getSmsCode' || typeof mobile !== 'string' || !/^\d{11}$/.test(mobile)) return undefined;
+  const n = Number(mobile.slice(-6));
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+}
+
 /** Calls the API the way the app's request client does: JSON content type on every request. */
 export async function api(
   app: FastifyInstance,
@@ -68,6 +79,7 @@ export async function api(
     token?: string;
     dcode?: string;
     headers?: Record<string, string>;
+    remoteAddress?: string;
   } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = {
@@ -81,6 +93,7 @@ export async function api(
   const response = await app.inject({
     method: options.method ?? 'POST',
     url: `/api/v1/${route}`,
+    remoteAddress: options.remoteAddress ?? ownNetwork(route, options.body),
     headers,
     payload: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
   });

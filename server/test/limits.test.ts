@@ -24,7 +24,7 @@ async function userWithPassword(server: TestServer, mobile: string, password: st
   const captcha = await captchaFor(server, dcode);
   assert.equal((await api(server.app, 'user/getSmsCode', { body: { mobile, code: captcha }, dcode })).body.code, 200);
   const sms = await devCode(server.app, `/__dev/sms?mobile=${mobile}`);
-  const set = await api(server.app, 'user/updatePassword', { token, body: { sms_code: sms, password, password_repeat: password } });
+  const set = await api(server.app, 'user/updatePassword', { token, dcode, body: { sms_code: sms, password, password_repeat: password } });
   assert.equal(set.body.code, 200, set.body.msg);
   server.clock.t += 61_000;
   return token;
@@ -80,7 +80,11 @@ describe('SMS sends under parallel requests', () => {
         const devices = [0, 1, 2].map((i) => `cap-${round}-${i}`);
         const captchas = await Promise.all(devices.map((dcode) => captchaFor(server, dcode)));
         const answers = await times(3, (i) =>
-          api(server.app, 'user/getSmsCode', { body: { mobile, code: captchas[i] }, dcode: devices[i] }),
+          api(server.app, 'user/getSmsCode', {
+            body: { mobile, code: captchas[i] },
+            dcode: devices[i],
+            remoteAddress: `10.1.${round}.${i + 1}`,
+          }),
         );
         accepted += count(answers, (a) => a.body.code === 200);
         server.clock.t += 61_000;
@@ -161,18 +165,22 @@ describe('real-name submissions under parallel requests', () => {
     });
   });
 
-  test('12 parallel submissions waiting for review: three a day', async () => {
+  test('rounds of 12 parallel submissions waiting for review: three a day', async () => {
     await withServer({ autoApproveAuth: false }, async (server) => {
       const token = await smsLogin(server, '13500000021');
-      const answers = await times(12, (i) => upload(server.app, 'user/userAuth', token, form(names[i])));
-      assert.equal(
-        count(answers, (a) => a.body.code === 200),
-        3,
-      );
-      assert.equal(
-        count(answers, (a) => a.body.msg === '今日认证次数已用完，请明天再试'),
-        9,
-      );
+      let accepted = 0;
+      let last: { body: { code: number; msg: string } }[] = [];
+      for (let round = 0; round < 3; round++) {
+        last = await times(12, (i) => upload(server.app, 'user/userAuth', token, form(names[i])));
+        accepted += count(last, (a) => a.body.code === 200);
+        // the upload gate lets two of one account's forms in at once; the others are refused before their attempt counts
+        assert.ok(
+          last.every((a) => a.body.code === 200 || /今日认证次数已用完|已有上传正在进行/.test(a.body.msg)),
+          JSON.stringify(last),
+        );
+      }
+      assert.equal(accepted, 3);
+      assert.ok(last.some((a) => a.body.msg === '今日认证次数已用完，请明天再试'));
     });
   });
 
@@ -193,10 +201,10 @@ describe('avatar', () => {
       const answers = await times(20, () =>
         upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'a.png', type: 'image/png', data: PNG }]),
       );
-      assert.ok(
-        answers.every((a) => a.body.code === 200),
-        JSON.stringify(answers.map((a) => a.body.msg)),
-      );
+      // two of one account's uploads are read at once, the others refused at the gate
+      const answered = count(answers, (a) => a.body.code === 200);
+      assert.ok(answered >= 1, JSON.stringify(answers.map((a) => a.body.msg)));
+      assert.ok(answers.every((a) => a.body.code === 200 || a.body.msg === '已有上传正在进行，请稍后再试'));
       const stored = (await api(server.app, 'user/getUserInfo', { token })).body.data.avatar as string;
       assert.deepEqual(readdirSync(path.join(server.dataDir, 'uploads', 'avatars')), [stored.split('/').pop()]);
     });

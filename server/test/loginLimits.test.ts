@@ -30,7 +30,8 @@ describe('SMS-code logins', () => {
             url: '/api/v1/user/login',
             remoteAddress: `10.9.${i % 50}.${i % 7}`,
             headers: { 'x-base-dcode': `stranger-${i % 40}` },
-            payload: { mobile, password: '', sms_code: String(100000 + i) === code ? wrongOf(code) : String(100000 + i) },
+            // the right code too: it is the owner's device's, not theirs
+            payload: { mobile, password: '', sms_code: i % 10 === 0 ? code : String(100000 + i) },
           })
           .then((r) => ({ body: r.json() })),
       );
@@ -38,34 +39,24 @@ describe('SMS-code logins', () => {
         count(guesses, (a) => a.body.code === 200),
         0,
       );
-      assert.equal(
-        count(guesses, (a) => a.body.msg === '短信验证码错误'),
-        RATE_LIMITS.smsLoginStrangersPerNumber.max,
-        'guesses checked',
-      );
-      assert.equal(count(guesses, refused), 400 - RATE_LIMITS.smsLoginStrangersPerNumber.max);
       const owner = await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: code }, dcode: 'owner-phone' });
       assert.equal(owner.body.code, 200, owner.body.msg);
     });
   });
 
-  test("a stranger's device has five guesses; the owner's device keeps its own five", async () => {
+  test("another device's ask and wrong tries leave the owner's code alone; the owner's fifth wrong try ends it", async () => {
     await withServer({}, async (server) => {
       const mobile = '13600000002';
       const code = await askSms(server, mobile, 'owner-phone');
-      const stranger = await times(8, () =>
-        api(server.app, 'user/login', { body: { mobile, password: '', sms_code: wrongOf(code) }, dcode: 'one-stranger' }),
-      );
-      assert.equal(
-        count(stranger, (a) => a.body.msg === '短信验证码错误'),
-        RATE_LIMITS.smsLoginStrangerPerDevice.max,
-      );
-      assert.equal(count(stranger, refused), 8 - RATE_LIMITS.smsLoginStrangerPerDevice.max);
-      const rightFromStranger = await api(server.app, 'user/login', {
-        body: { mobile, password: '', sms_code: code },
-        dcode: 'one-stranger',
-      });
-      assert.ok(refused(rightFromStranger), 'even the right code is refused once the device is out of guesses');
+      server.clock.t += 61_000;
+      const theirs = await askSms(server, mobile, 'one-stranger');
+      for (let i = 0; i < 5; i++) {
+        const wrong = await api(server.app, 'user/login', {
+          body: { mobile, password: '', sms_code: wrongOf(theirs) },
+          dcode: 'one-stranger',
+        });
+        assert.equal(wrong.body.msg, '短信验证码错误');
+      }
       for (let i = 0; i < 4; i++) {
         assert.equal(
           (await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: wrongOf(code) }, dcode: 'owner-phone' })).body.msg,
@@ -76,7 +67,6 @@ describe('SMS-code logins', () => {
         (await api(server.app, 'user/login', { body: { mobile, password: '', sms_code: code }, dcode: 'owner-phone' })).body.code,
         200,
       );
-      // the owner's fifth wrong try ends the code, as before
       server.clock.t += 61_000;
       const next = await askSms(server, mobile, 'owner-phone');
       for (let i = 0; i < 5; i++)
@@ -125,6 +115,7 @@ describe('password backoff per number', () => {
         (
           await api(server.app, 'user/updatePassword', {
             token,
+            dcode: 'pw-owner',
             body: { sms_code: sms, password: 'right-pass', password_repeat: 'right-pass' },
           })
         ).body.code,

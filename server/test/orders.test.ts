@@ -47,6 +47,34 @@ describe('loan application', () => {
     assert.match(row.c_time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   });
 
+  test('step one sent again reuses the unfinished order, with the new values; a finished one is not reused', async () => {
+    const token = await smsLogin(server, '13500000006');
+    const other = await smsLogin(server, '13500000007');
+    const first = await api(server.app, 'order/one_push', { token, body: STEP_ONE });
+    // back from step two, then "下 一 步" again with another amount
+    const again = await api(server.app, 'order/one_push', { token, body: { ...STEP_ONE, money: 8000 } });
+    assert.deepEqual(Object.keys(again.body), Object.keys(first.body));
+    assert.deepEqual(Object.keys(again.body.data), ['oid']);
+    assert.equal(again.body.data.oid, first.body.data.oid);
+    // another user's unfinished order is not theirs to reuse
+    const others = await api(server.app, 'order/one_push', { token: other, body: STEP_ONE });
+    assert.notEqual(others.body.data.oid, first.body.data.oid);
+    let list = (await api(server.app, 'order/order_list', { token })).body.data.list;
+    assert.deepEqual(
+      list.map((row: any) => [row.oid, row.money, row.status]),
+      [[first.body.data.oid, 8000, '待补充资料']],
+    );
+
+    await api(server.app, 'order/second_push', { token, body: { oid: first.body.data.oid, ...STEP_TWO } });
+    const next = await api(server.app, 'order/one_push', { token, body: STEP_ONE });
+    assert.notEqual(next.body.data.oid, first.body.data.oid);
+    list = (await api(server.app, 'order/order_list', { token })).body.data.list;
+    assert.deepEqual(
+      list.map((row: any) => row.status),
+      ['待补充资料', '审核中'],
+    );
+  });
+
   test('step one refuses incomplete or out-of-range values', async () => {
     const token = await smsLogin(server, '13500000002');
     for (const change of [
@@ -97,7 +125,8 @@ describe('loan application', () => {
     const token = await smsLogin(server, '13500000005');
     for (let i = 1; i <= 12; i++) {
       server.clock.t += 1000;
-      await api(server.app, 'order/one_push', { token, body: { ...STEP_ONE, money: i * 100 } });
+      const { oid } = (await api(server.app, 'order/one_push', { token, body: { ...STEP_ONE, money: i * 100 } })).body.data;
+      await api(server.app, 'order/second_push', { token, body: { oid, ...STEP_TWO } });
     }
     const first = await api(server.app, 'order/order_list', { token });
     assert.deepEqual(
@@ -114,28 +143,30 @@ describe('loan application', () => {
   });
 });
 
-test('60 parallel step ones by two users, committed in groups: each answered once stored, none lost or mixed up', async () => {
-  const tokens = [await smsLogin(server, '13500000061'), await smsLogin(server, '13500000062')];
+test('parallel step ones, committed in groups: each answered once stored, none lost or mixed up, one order per application', async () => {
+  const users: string[] = [];
+  // one login after the other: the SMS stand-in keeps one code at a time
+  for (let i = 0; i < 20; i++) users.push(await smsLogin(server, `135000001${String(i).padStart(2, '0')}`));
+  // three sends of step one by each user at once (double taps, back and again)
   const answers = await Promise.all(
     Array.from({ length: 60 }, (_, i) =>
-      api(server.app, 'order/one_push', { token: tokens[i % 2], body: { ...STEP_ONE, money: 1000 + i } }),
+      api(server.app, 'order/one_push', { token: users[i % 20], body: { ...STEP_ONE, money: 1000 + i } }),
     ),
   );
   assert.deepEqual(
     answers.filter((a) => a.body.code !== 200),
     [],
   );
-  assert.equal(new Set(answers.map((a) => a.body.data.oid)).size, 60);
-  for (const [index, token] of tokens.entries()) {
-    const seen: { oid: string; money: number }[] = [];
-    let page = await api(server.app, 'order/order_list', { token });
-    while (Array.isArray(page.body.data?.list)) {
-      seen.push(...page.body.data.list);
-      page = await api(server.app, 'order/order_list', { token, body: { last_id: page.body.data.last_id } });
-    }
-    const mine = answers.filter((_, i) => i % 2 === index);
-    assert.deepEqual(seen.map((o) => o.oid).sort(), mine.map((a) => a.body.data.oid).sort());
-    assert.ok(seen.every((o) => (o.money - 1000) % 2 === index));
+  assert.equal(new Set(answers.map((a) => a.body.data.oid)).size, 20);
+  for (const [index, token] of users.entries()) {
+    const mine = answers.filter((_, i) => i % 20 === index);
+    assert.equal(new Set(mine.map((a) => a.body.data.oid)).size, 1);
+    const { list } = (await api(server.app, 'order/order_list', { token })).body.data;
+    assert.deepEqual(
+      list.map((o: any) => o.oid),
+      [mine[0].body.data.oid],
+    );
+    assert.ok([0, 1, 2].some((k) => list[0].money === 1000 + index + 20 * k));
   }
 });
 

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { DigitsInput } from '../Components/DigitsInput';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { config } from '../core/config/config';
 import { colors, spacing } from '../core/config/theme';
@@ -10,14 +11,28 @@ export interface InputRowProps {
   onChangeText: (text: string) => void;
   maxLength: number;
   placeholder: string;
-  keyboardType?: KeyboardTypeOptions;
+  /** Digits only, on the number pad. */
+  numeric?: boolean;
   unit?: string;
   testID?: string;
 }
 
 /** A 50-high form row of the application screens; a tap anywhere on it focuses its input. */
-export function InputRow({ label, value, onChangeText, maxLength, placeholder, keyboardType, unit, testID }: InputRowProps) {
+export function InputRow({ label, value, onChangeText, maxLength, placeholder, numeric, unit, testID }: InputRowProps) {
   const input = useRef<TextInput>(null);
+  const field = {
+    ref: input,
+    testID,
+    style: styles.input,
+    value,
+    onChangeText,
+    maxLength,
+    placeholder,
+    placeholderTextColor: PLACEHOLDER_COLOR,
+    returnKeyType: 'done',
+    underlineColorAndroid: 'transparent',
+    accessibilityLabel: label,
+  } as const;
   return (
     <Pressable
       style={styles.row}
@@ -30,20 +45,7 @@ export function InputRow({ label, value, onChangeText, maxLength, placeholder, k
       tabIndex={-1}
     >
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        ref={input}
-        testID={testID}
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        maxLength={maxLength}
-        keyboardType={keyboardType}
-        placeholder={placeholder}
-        placeholderTextColor={PLACEHOLDER_COLOR}
-        returnKeyType="done"
-        underlineColorAndroid="transparent"
-        accessibilityLabel={label}
-      />
+      {numeric ? <DigitsInput {...field} /> : <TextInput {...field} />}
       {unit ? <Text style={styles.unit}>{unit}</Text> : null}
     </Pressable>
   );

@@ -14,7 +14,7 @@ import { config } from '../core/config/config';
 import { colors } from '../core/config/theme';
 import { toast } from '../core/events/toast';
 import { toastError } from '../core/events/toastError';
-import { SCREEN_TITLES } from '../core/session/screenTitles';
+import { ROUTES } from '../core/session/routes';
 import { ensureSensitiveConsent } from '../core/session/sensitiveConsent';
 import { selectUser, useAppSelector } from '../core/store';
 import { postFirstStep } from '../service/api/orders';
@@ -75,33 +75,26 @@ export default function LoadApplyFirstStepScreen() {
   return (
     <View testID="LoadApplyFirstStepScreen" style={styles.container}>
       <Header
-        title={SCREEN_TITLES.LoadApplyFirstStep.title}
+        title={ROUTES.LoadApplyFirstStep.title}
         content="第一步(共两步)"
         bgImg={require('../img/gradient-bg.png')}
         navigation={navigation}
       />
       <KeyboardForm contentContainerStyle={styles.form}>
         <InputRow label="真实姓名" value={name} onChangeText={setName} maxLength={10} placeholder="您的姓名" testID="input-name" />
-        <InputRow
-          label="年龄"
-          value={ageText}
-          onChangeText={setAgeText}
-          maxLength={2}
-          keyboardType="number-pad"
-          placeholder="您的年龄"
-          testID="input-age"
-        />
+        <InputRow label="年龄" value={ageText} onChangeText={setAgeText} maxLength={2} numeric placeholder="您的年龄" testID="input-age" />
         <ArrowRow
           title="性别"
           onPress={() => showSheet('选择性别', Genders, setSex)}
           tailView={<Text style={styles.tail}>{optionText(Genders, sex)}</Text>}
+          value={optionText(Genders, sex)}
         />
         <InputRow
           label="贷款金额"
           value={moneyText}
           onChangeText={setMoneyText}
           maxLength={7}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入金额"
           unit="元"
           testID="input-money"
@@ -111,7 +104,7 @@ export default function LoadApplyFirstStepScreen() {
           value={monthText}
           onChangeText={setMonthText}
           maxLength={3}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入贷款期限"
           unit="月"
           testID="input-month"
@@ -120,13 +113,14 @@ export default function LoadApplyFirstStepScreen() {
           title="工资发放形式"
           onPress={() => showSheet('选择工资发放形式', SalaryForms, setSalaryForm)}
           tailView={<Text style={styles.tail}>{optionText(SalaryForms, salaryForm)}</Text>}
+          value={optionText(SalaryForms, salaryForm)}
         />
         <InputRow
           label="月收入"
           value={incomeText}
           onChangeText={setIncomeText}
           maxLength={7}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入月收入"
           unit="元"
           testID="input-income"

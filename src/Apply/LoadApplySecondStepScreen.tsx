@@ -14,7 +14,7 @@ import { colors } from '../core/config/theme';
 import { toast } from '../core/events/toast';
 import { toastError } from '../core/events/toastError';
 import type { MainStackParamList } from '../core/session/routes';
-import { SCREEN_TITLES } from '../core/session/screenTitles';
+import { ROUTES } from '../core/session/routes';
 import { postSecondStep } from '../service/api/orders';
 import { optionText } from '../service/optionTable';
 import {
@@ -70,7 +70,7 @@ export default function LoadApplySecondStepScreen() {
   return (
     <View testID="LoadApplySecondStepScreen" style={styles.container}>
       <Header
-        title={SCREEN_TITLES.LoadApplySecondStep.title}
+        title={ROUTES.LoadApplySecondStep.title}
         content="第二步(共两步)"
         bgImg={require('../img/gradient-bg2.png')}
         navigation={navigation}
@@ -82,6 +82,7 @@ export default function LoadApplySecondStepScreen() {
             title={title}
             onPress={() => showSheet(title, table, choose(key))}
             tailView={<Text style={styles.tail}>{optionText(table, choices[key]) || '请选择'}</Text>}
+            value={optionText(table, choices[key]) || '请选择'}
           />
         ))}
         <InputRow
@@ -89,7 +90,7 @@ export default function LoadApplySecondStepScreen() {
           value={amountText}
           onChangeText={setAmountText}
           maxLength={7}
-          keyboardType="number-pad"
+          numeric
           placeholder="输入微粒贷额度"
           unit="元"
           testID="input-weixin"

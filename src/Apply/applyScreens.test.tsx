@@ -4,7 +4,7 @@ import { toast } from '../core/events/toast';
 import { SENSITIVE_RULES_VERSION } from '../core/session/sensitiveConsent';
 import { initialUser } from '../core/store';
 import type { OptionTable } from '../service/optionTable';
-import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
+import { EXACT, deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import LoadApplyFirstStepScreen from './LoadApplyFirstStepScreen';
 import LoadApplySecondStepScreen from './LoadApplySecondStepScreen';
 
@@ -83,9 +83,10 @@ describe('LoadApplyFirstStep', () => {
     ).toBeTruthy();
 
     fillStepOne(complete);
-    fireEvent.press(screen.getByText('下 一 步'));
+    fireEvent.press(screen.getByText('下 一 步', EXACT));
 
     await screen.findByTestId('LoadApplySecondStepScreen');
+    expect(screen.getByText('完 成', EXACT)).toBeTruthy();
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toMatch(/order\/one_push$/);
     expect(calls[0].init.body).toBe(
@@ -106,6 +107,9 @@ describe('LoadApplyFirstStep', () => {
     });
     expect(await screen.findByText('女')).toBeTruthy();
     expect(screen.getByText('自由职业收入')).toBeTruthy();
+    // screen readers hear the chosen value with the row
+    expect(screen.getByRole('button', { name: '性别：女' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '工资发放形式：自由职业收入' })).toBeTruthy();
 
     fillStepOne({ ...complete, income: '0' });
     fireEvent.press(screen.getByText('下 一 步'));
@@ -113,13 +117,18 @@ describe('LoadApplyFirstStep', () => {
     expect(calls[0].body).toMatchObject({ sex: 2, salary_bank_private: 4, salary_bank_public: 0 });
   });
 
-  it('reads pasted text by its leading digits', async () => {
+  it('keeps digits only, as typed or pasted, and sends the number the field shows', async () => {
     const { calls } = mockFetch(() => envelope({ oid: 1 }));
     openStepOne('王五');
-    fillStepOne({ age: '3a', money: '007', month: '12月', income: '5000 元' });
+    // an earlier value stays when a change brings anything but digits, blanks and separators
+    fillStepOne({ age: '３０', money: '10,000', month: '1 2', income: '8000' });
+    fillStepOne({ income: '3.5万' });
+    expect(screen.getByTestId('input-money').props.value).toBe('10000');
+    expect(screen.getByTestId('input-age').props.value).toBe('30');
+    expect(screen.getByTestId('input-income').props.value).toBe('8000');
     fireEvent.press(screen.getByText('下 一 步'));
     await screen.findByTestId('LoadApplySecondStepScreen');
-    expect(calls[0].body).toMatchObject({ age: 3, money: 7, month: 12, salary_bank_public: 5000 });
+    expect(calls[0].body).toMatchObject({ age: 30, money: 10000, month: 12, salary_bank_public: 8000 });
   });
 
   it.each([
@@ -127,8 +136,6 @@ describe('LoadApplyFirstStep', () => {
     ['age 0', '张三', { age: '0' }],
     ['amount 0', '张三', { money: '0' }],
     ['term emptied again', '张三', { month: '' }],
-    ['full-width digits', '张三', { age: '３０' }],
-    ['a leading blank', '张三', { money: ' 5000' }],
     ['emoji', '张三', { month: '😀' }],
     ['letters', '张三', { income: 'abc' }],
   ])('refuses an incomplete form: %s', (_case, name, change) => {

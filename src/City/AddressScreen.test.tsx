@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, Platform, SectionList } from 'react-native';
 import { toast } from '../core/events/toast';
 import { changeCity, initialCity, initialUser, logout } from '../core/store';
-import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { EXACT, envelope, mockFetch, renderWithProviders } from '../test/render';
 import AddressScreen from './AddressScreen';
 import { LocatedCity, setLocatedCity } from './LocatedCity';
 import { locateCity } from './location';
@@ -176,7 +176,7 @@ describe('AddressScreen current location', () => {
       setLocatedCity('合肥市', '0551');
       store.dispatch(changeCity({ name: '合肥市', code: '0551' }));
     });
-    expect(screen.getByText('当前定位城市:  合肥市')).toBeTruthy();
+    expect(screen.getByText('当前定位城市:  合肥市', EXACT)).toBeTruthy();
   });
 
   it('"检查权限👉🏻" opens the settings, or says why it cannot', async () => {

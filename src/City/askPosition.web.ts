@@ -9,8 +9,9 @@ import { LOCATE_TIMEOUT_MS, positionOptions, positionPermission, type Coordinate
  */
 export function askPosition(byUser = true): Promise<Coordinates> {
   return withinTime(
-    async () => {
-      await positionPermission(byUser);
+    async (gaveUp) => {
+      // the card goes when the locate gives up, though the browser's prompt may stay
+      await positionPermission(byUser, gaveUp);
       const { coords } = await Location.getCurrentPositionAsync(positionOptions);
       return { longitude: coords.longitude, latitude: coords.latitude };
     },

@@ -24,13 +24,13 @@ export class PositionRefusedError extends Error {
  * The permission, asked with its purpose: by itself (`byUser` false) only while the user has
  * not decided; a refusal fails with PositionRefusedError.
  */
-export async function positionPermission(byUser: boolean): Promise<void> {
+export async function positionPermission(byUser: boolean, gaveUp?: AbortSignal): Promise<void> {
   let asked = false;
   const ask = () => {
     asked = true;
     return Location.requestForegroundPermissionsAsync();
   };
-  const answer = await askWithPurpose('location', Location.getForegroundPermissionsAsync, ask, byUser);
+  const answer = await askWithPurpose('location', Location.getForegroundPermissionsAsync, ask, gaveUp, byUser);
   if (!answer.granted) throw new PositionRefusedError(asked, answer.canAskAgain === false);
 }
 

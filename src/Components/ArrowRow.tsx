@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { colors, spacing } from '../core/config/theme';
+import type { ScreenName } from '../core/session/routes';
+import { preloadScreen } from '../core/session/screenPreload';
 import { Picture } from './Picture';
 
 export interface ArrowRowProps {
@@ -8,13 +10,24 @@ export interface ArrowRowProps {
   title: string;
   onPress: () => void;
   tailView?: ReactNode;
+  /** The value the tail shows, said with the title to screen readers ("车产情况：无车"). */
+  value?: string;
   testID?: string;
+  /** The screen the row opens: its code starts loading on the press-in. */
+  opens?: ScreenName;
 }
 
 /** A full-width tappable list row: optional icon, title, caller's tail, arrow. */
-export function ArrowRow({ icon, title, onPress, tailView, testID }: ArrowRowProps) {
+export function ArrowRow({ icon, title, onPress, tailView, value, testID, opens }: ArrowRowProps) {
   return (
-    <TouchableOpacity testID={testID} style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+    <TouchableOpacity
+      testID={testID}
+      style={styles.row}
+      onPress={onPress}
+      onPressIn={opens ? () => preloadScreen(opens) : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${title}：${value}` : title}
+    >
       {icon ? <Picture source={icon} style={styles.icon} resizeMode="contain" /> : null}
       <Text style={styles.title} numberOfLines={1}>
         {title}

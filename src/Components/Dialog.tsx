@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { config } from '../core/config/config';
 import { colors } from '../core/config/theme';
+import { onThemeRing } from './focusRing';
 
 export interface DialogButton {
   text: string;
@@ -59,6 +60,7 @@ export function Dialog({ visible, title, children, buttons, onRequestClose, test
           <View testID={more && testID ? `${testID}-more` : undefined} style={[styles.buttons, more && styles.more]}>
             {buttons.map((button) => (
               <TouchableOpacity
+                {...(button.primary ? onThemeRing : {})}
                 key={button.text}
                 style={[styles.button, button.primary ? styles.primary : styles.secondary]}
                 onPress={button.onPress}

@@ -1,7 +1,7 @@
-import { type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/config/theme';
 import { statusBarHeight } from '../service/metrics';
-import { Picture } from './Picture';
+import { BackArrow } from './BackArrow';
 import { PictureBackground } from './PictureBackground';
 
 export interface HeaderProps {
@@ -21,9 +21,7 @@ export function Header({ title, content, bgImg, navigation }: HeaderProps) {
           {title}
         </Text>
       </View>
-      <TouchableOpacity style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="返回">
-        <Picture source={require('../img/back-white.png')} style={styles.backIcon} resizeMode="contain" />
-      </TouchableOpacity>
+      <BackArrow onPress={() => navigation.goBack()} style={styles.back} />
       <View style={styles.contentLine}>
         <Text style={styles.content}>{content}</Text>
       </View>
@@ -43,16 +41,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   title: { color: colors.onTheme, fontWeight: 'bold', fontSize: 18 },
-  back: {
-    position: 'absolute',
-    left: 0,
-    top: 5 + statusBarHeight,
-    width: 40,
-    height: 40,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  backIcon: { width: 20, height: 20 },
+  back: { top: 5 + statusBarHeight },
   contentLine: {
     position: 'absolute',
     left: 0,

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors, spacing } from '../core/config/theme';
+import { onThemeRing } from './focusRing';
 
 export interface PrimaryButtonProps {
   /** The text drawn, often spaced out ("登 录"). */
@@ -20,6 +21,7 @@ export interface PrimaryButtonProps {
 export function PrimaryButton({ title, label, onPress, busy = false, style, textStyle, testID }: PrimaryButtonProps) {
   return (
     <TouchableOpacity
+      {...onThemeRing}
       testID={testID}
       style={[styles.button, style, busy && styles.busy]}
       onPress={onPress}

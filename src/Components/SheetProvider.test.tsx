@@ -1,66 +1,17 @@
-import { useActionSheet } from '@expo/react-native-action-sheet/lib/module/context';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { BackHandler, Platform, Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ContextType, useContext } from 'react';
+import { ActionSheetIOS, Modal, Platform, Pressable, Text } from 'react-native';
 import { followSheets } from '../test/choiceSheets';
-import { SheetProvider } from './SheetProvider';
-// the provider's own context, without a screen around it
+import { SheetContext, SheetProvider } from './SheetProvider';
+import { useActionSheet } from './useActionSheet';
 import { useChoiceSheet } from './useChoiceSheet';
 
-const ActionGroup = require('@expo/react-native-action-sheet/lib/commonjs/ActionSheet/ActionGroup').default;
+const android = Platform.OS === 'android';
 
-/** Asks for a sheet as soon as it is mounted, before the sheets' library can have loaded. */
-function AsksAtOnce({ onChoose }: { onChoose: (position?: number) => void }) {
-  const { showActionSheetWithOptions } = useActionSheet();
-  useEffect(() => {
-    showActionSheetWithOptions({ options: ['拍照', '相册', '取消'], cancelButtonIndex: 2 }, onChoose);
-  }, [showActionSheetWithOptions, onChoose]);
-  return <Text>我的</Text>;
-}
-
-describe('SheetProvider', () => {
-  it('opens a sheet asked for before the library loaded, once it has, and hands back the choice', async () => {
-    const sheets = followSheets();
-    const onChoose = jest.fn();
-    render(
-      <SheetProvider>
-        <AsksAtOnce onChoose={onChoose} />
-      </SheetProvider>,
-    );
-    // the app is hidden from screen readers from the ask until the choice
-    expect(screen.queryByText('我的')).toBeNull();
-    expect(await sheets.shown()).toHaveLength(0);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    const shown = await sheets.shown();
-    expect(shown.map((sheet) => sheet.options)).toEqual([['拍照', '相册', '取消']]);
-    await shown[0].choose(1);
-    expect(onChoose).toHaveBeenCalledWith(1);
-    expect(screen.getByText('我的')).toBeTruthy();
-  });
-
-  it('keeps the app mounted while the library loads in over it', async () => {
-    let mounts = 0;
-    function Counted() {
-      useEffect(() => {
-        mounts += 1;
-      }, []);
-      return <Text>首页</Text>;
-    }
-    render(
-      <SheetProvider>
-        <Counted />
-      </SheetProvider>,
-    );
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getByText('首页')).toBeTruthy();
-    expect(mounts).toBe(1);
-  });
-});
-
-/** Profile-like screen over a first one: a row opens a choice sheet. */
-function renderScreens(onChoose: (code: number) => void) {
+/** Profile-like screen over a first one: a row opens a choice sheet, a second row the avatar sheet. */
+function renderScreens(onChoose: (code: number) => void, onAvatar: (position: number) => void = () => {}) {
   const Stack = createNativeStackNavigator();
   const navigation = createNavigationContainerRef();
   function First() {
@@ -68,14 +19,26 @@ function renderScreens(onChoose: (code: number) => void) {
   }
   function Choosing() {
     const show = useChoiceSheet();
+    const { showActionSheetWithOptions } = useActionSheet();
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="车产情况"
-        onPress={() => show('车产情况', { 1: '有车', 2: '无车' }, onChoose)}
-      >
-        <Text>车产情况</Text>
-      </Pressable>
+      <>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="车产情况"
+          onPress={() => show('选择车产来源', { 1: '有车', 2: '无车' }, onChoose)}
+        >
+          <Text>车产情况</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="头像"
+          onPress={() =>
+            showActionSheetWithOptions({ title: '选择头像来源', options: ['拍照', '相册', '取消'], cancelButtonIndex: 2 }, onAvatar)
+          }
+        >
+          <Text>头像</Text>
+        </Pressable>
+      </>
     );
   }
   render(
@@ -91,70 +54,119 @@ function renderScreens(onChoose: (code: number) => void) {
   return navigation;
 }
 
-const libraryLoaded = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-const drawnSheets = () => screen.UNSAFE_queryAllByType(ActionGroup);
+const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** Back on Android, Escape in a browser: the sheet's modal asks to close. */
+const pressBack = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 
-describe('a sheet closed without a choice', () => {
-  it('answers with no choice and gives the taps back to the app', async () => {
+describe('one sheet at a time', () => {
+  it('two quick taps show one sheet; the second ask ends at once, and after the choice the app takes taps again', async () => {
     const sheets = followSheets();
     const onChoose = jest.fn();
-    renderScreens(onChoose);
-    await libraryLoaded();
-    fireEvent.press(screen.getByRole('button', { name: '车产情况' }));
-    const [sheet] = await sheets.shown();
-    expect(screen.queryByRole('button', { name: '车产情况' })).toBeNull();
-    await sheet.choose(undefined);
-    expect(onChoose).not.toHaveBeenCalled();
-    // the app is reachable again, and the next sheet opens
-    fireEvent.press(screen.getByRole('button', { name: '车产情况' }));
-    const [next] = (await sheets.shown()).slice(-1);
-    await next.choose(1);
+    const onAvatar = jest.fn();
+    renderScreens(onChoose, onAvatar);
+    // both taps land before anything is redrawn
+    act(() => {
+      tap('车产情况');
+      tap('头像');
+    });
+    expect(onAvatar).toHaveBeenCalledWith(2);
+    const shown = await sheets.shown();
+    expect(shown.map((sheet) => sheet.title)).toEqual(['选择车产来源']);
+    // the app is hidden from screen readers while the sheet is up
+    expect(screen.queryByRole('button', { name: '头像' })).toBeNull();
+    await shown[0].choose(1);
     expect(onChoose).toHaveBeenCalledWith(2);
+
+    tap('头像');
+    const [next] = (await sheets.shown()).slice(-1);
+    expect(next.options).toEqual(['拍照', '相册', '取消']);
+    await next.choose(0);
+    expect(onAvatar).toHaveBeenLastCalledWith(0);
+    expect(await sheets.shown()).toHaveLength(android ? 0 : 2);
   });
 
-  it('closed by Back on Android: answered with no choice, and the app takes taps again', async () => {
-    if (Platform.OS !== 'android') return;
-    const listeners: Array<() => boolean | null | undefined> = [];
-    const add = BackHandler.addEventListener.bind(BackHandler);
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
-      listeners.push(listener);
-      return add(event, listener);
-    });
+  it('an ask while a sheet is up is dropped and the shown one still answers', async () => {
+    const sheets = followSheets();
+    const answers: Array<[string, number]> = [];
+    let provider!: ContextType<typeof SheetContext>;
+    function Grab() {
+      provider = useContext(SheetContext);
+      return <Text>我的</Text>;
+    }
+    render(
+      <SheetProvider>
+        <Grab />
+      </SheetProvider>,
+    );
+    act(() => provider.showActionSheetWithOptions({ options: ['拍照', '相册'] }, (p) => answers.push(['first', p])));
+    act(() => provider.showActionSheetWithOptions({ options: ['男', '女'] }, (p) => answers.push(['second', p])));
+    expect(answers).toEqual([['second', 2]]);
+    await (await sheets.shown())[0].choose(1);
+    expect(answers).toEqual([
+      ['second', 2],
+      ['first', 1],
+    ]);
+  });
+
+  it('without a provider a sheet ends at once with no choice', () => {
+    const callback = jest.fn();
+    function Bare() {
+      useContext(SheetContext).showActionSheetWithOptions({ options: ['男', '女'] }, callback);
+      return null;
+    }
+    render(<Bare />);
+    expect(callback).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('a sheet closed without a choice', () => {
+  it('closed beside the sheet or by Back in its first frame: answered with no choice, and the app takes taps again', async () => {
+    if (!android) return;
     const sheets = followSheets();
     const onChoose = jest.fn();
-    renderScreens(onChoose);
-    await libraryLoaded();
-    fireEvent.press(screen.getByRole('button', { name: '车产情况' }));
-    await sheets.shown();
-    act(() => void listeners.at(-1)?.());
-    await waitFor(() => expect(drawnSheets()).toHaveLength(0));
+    const onAvatar = jest.fn();
+    renderScreens(onChoose, onAvatar);
+    tap('车产情况');
+    // no waiting for the slide-in
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(await sheets.shown()).toHaveLength(0);
+    tap('头像');
+    pressBack();
+    expect(onAvatar).toHaveBeenCalledWith(2);
+    expect(await sheets.shown()).toHaveLength(0);
     expect(onChoose).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: '车产情况' })).toBeTruthy();
-    jest.mocked(BackHandler.addEventListener).mockRestore();
+    tap('车产情况');
+    await (await sheets.shown())[0].choose(0);
+    expect(onChoose).toHaveBeenCalledWith(1);
   });
 
   it('closes with its screen, and a choice after that reaches nothing', async () => {
     const sheets = followSheets();
     const onChoose = jest.fn();
     const navigation = renderScreens(onChoose);
-    await libraryLoaded();
-    fireEvent.press(screen.getByRole('button', { name: '车产情况' }));
+    tap('车产情况');
     const [sheet] = await sheets.shown();
     act(() => navigation.goBack());
     expect(screen.getByText('首页')).toBeTruthy();
-    if (Platform.OS === 'ios') await sheet.choose(0);
-    else await waitFor(() => expect(drawnSheets()).toHaveLength(0));
+    if (android) expect(await sheets.shown()).toHaveLength(0);
+    else {
+      expect(ActionSheetIOS.dismissActionSheet).toHaveBeenCalled();
+      await sheet.choose(0);
+    }
     expect(onChoose).not.toHaveBeenCalled();
   });
 
-  it('asked for before the library arrived, opens only if its screen is still focused', async () => {
+  it('a choice followed at once by Back reaches the screen', async () => {
     const sheets = followSheets();
     const onChoose = jest.fn();
     const navigation = renderScreens(onChoose);
-    fireEvent.press(screen.getByRole('button', { name: '车产情况' }));
-    act(() => navigation.goBack());
-    await libraryLoaded();
-    expect(await sheets.shown()).toHaveLength(0);
+    tap('车产情况');
+    const [sheet] = await sheets.shown();
+    await act(async () => {
+      await sheet.choose(1);
+      navigation.goBack();
+    });
+    expect(onChoose).toHaveBeenCalledWith(2);
     expect(screen.getByText('首页')).toBeTruthy();
   });
 });

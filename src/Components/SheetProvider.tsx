@@ -1,131 +1,78 @@
-import type { ActionSheetOptions, ActionSheetProps } from '@expo/react-native-action-sheet';
-import { Provider } from '@expo/react-native-action-sheet/lib/module/context';
-import type CustomActionSheet from '@expo/react-native-action-sheet/lib/typescript/ActionSheet/CustomActionSheet';
-import {
-  type ComponentType,
-  createContext,
-  type ReactNode,
-  type RefAttributes,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { afterFirstRows } from '../core/session/afterFirstRows';
-import { sheetLook } from './sheetLook';
+import { type SheetCallback, type SheetOptions, withCancel } from './sheetOptions';
+import { SheetView } from './SheetView';
 
-type Show = ActionSheetProps['showActionSheetWithOptions'];
-export type SheetCallback = Parameters<Show>[1];
-/** The drawn sheet (Android, web) or the system one (iOS), which has no closing of its own. */
-type SheetInstance = Pick<CustomActionSheet, 'showActionSheetWithOptions'> &
-  Partial<Pick<CustomActionSheet, '_selectCancelButton' | 'state'>>;
-type SheetLibrary = ComponentType<{ children: ReactNode } & RefAttributes<SheetInstance>>;
+export interface Sheets {
+  /** Shows a sheet; the callback is called exactly once, with the chosen position or the cancel one. */
+  showActionSheetWithOptions(options: SheetOptions, callback: SheetCallback): void;
+  /** Closes the sheet asked for with this callback, if it is still shown, answering it with no choice. */
+  closeSheet(callback: SheetCallback): void;
+}
 
-let library: Promise<SheetLibrary> | undefined;
-const loadLibrary = () =>
-  (library ??= import('@expo/react-native-action-sheet/lib/module/ActionSheet').then((m) => m.default as unknown as SheetLibrary));
+/** No provider (a test of a bare component): every sheet ends at once with no choice. */
+const NO_SHEETS: Sheets = {
+  showActionSheetWithOptions: (options, callback) => callback(withCancel(options).cancelButtonIndex),
+  closeSheet: () => {},
+};
 
-// How long the drawn sheet slides in; it ignores a close until then.
-const SLIDE_IN_MS = 250;
+export const SheetContext = createContext<Sheets>(NO_SHEETS);
 
-/** Closes the sheet asked for with this callback (queued or shown), answering it with no choice. */
-export const SheetClosing = createContext<(callback: SheetCallback) => void>(() => {});
-
-/** Every way of closing a sheet answers it: one past the options stands for "no choice". */
-export function withCancel(options: ActionSheetOptions): ActionSheetOptions {
-  return typeof options.cancelButtonIndex === 'number' ? options : { ...options, cancelButtonIndex: options.options.length };
+interface Asked {
+  options: SheetOptions & { cancelButtonIndex: number };
+  answer: (position: number) => void;
+  callback: SheetCallback;
+  id: number;
 }
 
 /**
- * Offers `useActionSheet` to the whole app, while the sheets themselves (the library) load
- * after Home's first rows; a sheet asked for before then opens once they have loaded,
- * unless it was closed meanwhile. The app takes taps again as soon as no sheet is asked for.
+ * One sheet at a time for the whole app. A sheet asked for while another shows (a second tap
+ * before the first sheet has come up) ends at once with no choice; every sheet ends exactly
+ * once, chosen or closed, and the app takes taps again the moment it has.
  */
 export function SheetProvider({ children }: { children: ReactNode }) {
-  const [Sheets, setSheets] = useState<SheetLibrary>();
-  const [outstanding, setOutstanding] = useState(0);
-  const sheets = useRef<SheetInstance>(null);
-  const asked = useRef<Array<[ActionSheetOptions, SheetCallback]>>([]);
-  // each ask's own way out, by the caller's callback
-  const closers = useRef(new Map<SheetCallback, () => void>());
+  const [shown, setShown] = useState<Asked>();
+  // read and written in the same tick as a tap, before any redraw
+  const current = useRef<Asked>(undefined);
+  const count = useRef(0);
 
-  const load = useCallback(() => {
-    loadLibrary().then(
-      (component) => setSheets(() => component),
-      () => {
-        // no sheets this time (the chunk did not load); the next ask tries again
-        library = undefined;
-        for (const [options, answer] of asked.current.splice(0)) answer(options.cancelButtonIndex as number);
-      },
-    );
-  }, []);
-
-  const context = useMemo<ActionSheetProps>(
+  const sheets = useMemo<Sheets>(
     () => ({
-      showActionSheetWithOptions: (given, callback) => {
-        const options = withCancel({ ...sheetLook, ...given });
-        let answered = false;
-        const answer: SheetCallback = (position) => {
-          if (answered) return;
-          answered = true;
-          closers.current.delete(callback);
-          setOutstanding((n) => n - 1);
-          return callback(position);
-        };
-        const queued: [ActionSheetOptions, SheetCallback] = [options, answer];
-        closers.current.set(callback, () => {
-          const index = asked.current.indexOf(queued);
-          if (index >= 0) asked.current.splice(index, 1);
-          // The screen takes taps at once; a shown sheet slides away after.
-          answer(options.cancelButtonIndex as number);
-          const hide = () => {
-            const sheet = sheets.current;
-            if (!sheet?._selectCancelButton || !sheet.state?.isVisible) return;
-            if (sheet.state.isAnimating) setTimeout(hide, SLIDE_IN_MS);
-            else sheet._selectCancelButton();
-          };
-          if (index < 0) hide();
-        });
-        setOutstanding((n) => n + 1);
-        if (sheets.current) sheets.current.showActionSheetWithOptions(options, answer);
-        else {
-          asked.current.push(queued);
-          load();
+      showActionSheetWithOptions(given, callback) {
+        const options = withCancel(given);
+        if (current.current) {
+          callback(options.cancelButtonIndex);
+          return;
         }
+        const asked: Asked = {
+          options,
+          callback,
+          id: ++count.current,
+          answer: (position) => {
+            if (current.current !== asked) return;
+            current.current = undefined;
+            setShown(undefined);
+            callback(position);
+          },
+        };
+        current.current = asked;
+        setShown(asked);
+      },
+      closeSheet(callback) {
+        const asked = current.current;
+        if (asked?.callback === callback) asked.answer(asked.options.cancelButtonIndex);
       },
     }),
-    [load],
+    [],
   );
 
-  const closeSheet = useCallback((callback: SheetCallback) => closers.current.get(callback)?.(), []);
-
-  useEffect(() => afterFirstRows('actionSheet', load), [load]);
-
-  // the sheets asked for while the library was loading and not closed since
-  useEffect(() => {
-    if (!Sheets || !sheets.current) return;
-    for (const [options, callback] of asked.current.splice(0)) sheets.current.showActionSheetWithOptions(options, callback);
-  }, [Sheets]);
-
-  const open = outstanding > 0;
   return (
-    <Provider value={context}>
-      <SheetClosing.Provider value={closeSheet}>
-        <View style={styles.fill} importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}>
-          {children}
-        </View>
-        {Sheets ? (
-          // over the app; it takes touches only while a sheet shows
-          <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'box-none' : 'none'}>
-            <Sheets ref={sheets}>
-              <View style={styles.fill} pointerEvents="box-none" />
-            </Sheets>
-          </View>
-        ) : null}
-      </SheetClosing.Provider>
-    </Provider>
+    <SheetContext.Provider value={sheets}>
+      <View style={styles.fill} importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}>
+        {children}
+      </View>
+      {shown ? <SheetView key={shown.id} options={shown.options} onAnswer={shown.answer} /> : null}
+    </SheetContext.Provider>
   );
 }
 

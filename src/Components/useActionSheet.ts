@@ -1,29 +1,26 @@
-import type { ActionSheetProps } from '@expo/react-native-action-sheet';
-// The library's context alone: the root offers it at once, while the sheets themselves load
-// after Home's first rows (Components/SheetProvider). Importing the library's entry here
-// would put all of it on the start-up path.
-import { useActionSheet as useLibrarySheet } from '@expo/react-native-action-sheet/lib/module/context';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { type SheetCallback, SheetClosing, withCancel } from './SheetProvider';
+import type { SheetCallback, SheetOptions } from './sheetOptions';
+import { SheetContext } from './SheetProvider';
+
+export interface ScreenSheets {
+  showActionSheetWithOptions(options: SheetOptions, callback: SheetCallback): void;
+}
 
 /**
  * The action sheet of a screen: it opens only while the screen is focused, closes (choosing
  * nothing) when the screen loses focus or goes, and a choice reaches the screen only while
  * it is still focused. Any way of closing a sheet answers it.
  */
-export function useActionSheet(): ActionSheetProps {
-  const { showActionSheetWithOptions } = useLibrarySheet();
-  const closeSheet = useContext(SheetClosing);
+export function useActionSheet(): ScreenSheets {
+  const { showActionSheetWithOptions, closeSheet } = useContext(SheetContext);
   const navigation = useNavigation();
-  const open = useRef<SheetCallback>(undefined);
+  // this screen's sheets not answered yet (one, or none when the provider dropped a second ask)
+  const open = useRef(new Set<SheetCallback>());
 
   useEffect(() => {
-    const leave = () => {
-      const answer = open.current;
-      open.current = undefined;
-      if (answer) closeSheet(answer);
-    };
+    const asked = open.current;
+    const leave = () => asked.forEach(closeSheet);
     const unsubscribe = navigation.addListener('blur', leave);
     return () => {
       unsubscribe();
@@ -31,16 +28,15 @@ export function useActionSheet(): ActionSheetProps {
     };
   }, [closeSheet, navigation]);
 
-  const show = useCallback<ActionSheetProps['showActionSheetWithOptions']>(
+  const show = useCallback<ScreenSheets['showActionSheetWithOptions']>(
     (options, callback) => {
       if (!navigation.isFocused()) return;
       const answer: SheetCallback = (position) => {
-        const mine = open.current === answer;
-        if (mine) open.current = undefined;
-        if (mine && navigation.isFocused()) callback(position);
+        if (!open.current.delete(answer)) return;
+        if (navigation.isFocused()) callback(position);
       };
-      open.current = answer;
-      showActionSheetWithOptions(withCancel(options), answer);
+      open.current.add(answer);
+      showActionSheetWithOptions(options, answer);
     },
     [navigation, showActionSheetWithOptions],
   );

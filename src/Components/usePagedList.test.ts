@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook } from '@testing-library/react-native';
 import { appendPage, readPage, usePagedList, type PageCursor } from './usePagedList';
 
 interface Row {
@@ -7,7 +7,7 @@ interface Row {
 
 const keyOf = (row: Row) => String(row.id);
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
-const page = (ids: number[], lastId: PageCursor) => ({ list: rows(...ids), last_id: lastId });
+const page = (ids: number[], lastId: PageCursor | null) => ({ list: rows(...ids), last_id: lastId });
 
 /** A fetchPage whose answers the test hands out one by one, in any order. */
 function deferredPages() {
@@ -156,21 +156,58 @@ describe('usePagedList', () => {
     expect(t.fetchPage).toHaveBeenLastCalledWith('c1');
   });
 
-  it('closes the guard after a failed or broken load-more and shows nothing', async () => {
+  it('after a failed or broken load-more asks again at the next end reached, and its foot offers a retry', async () => {
     const t = setup();
     act(() => void t.list().refresh());
     await t.answer(0, page([1], 1));
+    expect(t.list().listProps.ListFooterComponent).toBeNull();
     t.fling();
     act(() => void t.list().loadMore());
     await t.fail(1);
-    await act(() => t.list().loadMore());
-    expect(t.fetchPage).toHaveBeenCalledTimes(2);
-
-    t.fling();
-    act(() => void t.list().loadMore());
+    // no fling needed: the end reached again tries again
+    act(() => t.list().listProps.onEndReached());
+    expect(t.fetchPage).toHaveBeenCalledTimes(3);
+    expect(t.fetchPage).toHaveBeenLastCalledWith(1);
     await t.answer(2, { list: 'not a list', last_id: 5 });
     expect(t.ids()).toEqual([1]);
+
+    const foot = render(t.list().listProps.ListFooterComponent!);
+    fireEvent.press(foot.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(t.fetchPage).toHaveBeenCalledTimes(4);
+    await t.answer(3, page([2], 2));
+    expect(t.ids()).toEqual([1, 2]);
+    expect(t.list().listProps.ListFooterComponent).toBeNull();
     expect(t.onRefreshError).not.toHaveBeenCalled();
+  });
+
+  it.each(['a refresh', 'a load-more'])('follows an empty page that names a next one after %s', async (which) => {
+    const t = setup();
+    act(() => void t.list().refresh());
+    if (which === 'a refresh') {
+      await t.answer(0, page([], 'c1'));
+      expect(t.fetchPage).toHaveBeenLastCalledWith('c1');
+      await t.answer(1, page([], 'c2'));
+      expect(t.fetchPage).toHaveBeenLastCalledWith('c2');
+      await t.answer(2, page([3], null));
+      expect(t.ids()).toEqual([3]);
+      expect(t.fetchPage).toHaveBeenCalledTimes(3);
+    } else {
+      await t.answer(0, page([1], 1));
+      t.fling();
+      act(() => void t.list().loadMore());
+      await t.answer(1, page([], 'c2'));
+      expect(t.fetchPage).toHaveBeenLastCalledWith('c2');
+      await t.answer(2, page([2], null));
+      expect(t.ids()).toEqual([1, 2]);
+    }
+  });
+
+  it('stops following empty pages after a few', async () => {
+    const t = setup();
+    act(() => void t.list().refresh());
+    for (let index = 0; index < 6; index++) await t.answer(index, page([], `c${index}`));
+    expect(t.fetchPage).toHaveBeenCalledTimes(6);
+    expect(t.ids()).toEqual([]);
   });
 
   it('does not duplicate rows when the server repeats a page', async () => {

@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useFlingProps } from './flingEvents';
+import { PagedListFoot } from './PagedListFoot';
 
 /** The server's paging cursor, sent back as `last_id`. */
 export type PageCursor = number | string;
@@ -58,6 +59,13 @@ export interface PagedListOptions<T> {
   onRefreshError?: (error: Error) => void;
 }
 
+/** How a refresh ended: its rows shown, failed, or replaced by a later refresh. */
+export type RefreshOutcome = 'shown' | 'failed' | 'replaced';
+
+// Empty pages that still name a next one, followed at most this far: a server that
+// answers so forever does not keep the list asking.
+const EMPTY_PAGES_FOLLOWED = 5;
+
 /** The rows on screen: the request that fetched them (with its selections) and where they end. */
 interface Shown {
   fetchPage: PagedListOptions<unknown>['fetchPage'];
@@ -80,6 +88,8 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
   const [refreshing, setRefreshing] = useState(true);
   // No refresh has succeeded yet and the latest one failed: an empty list says nothing true.
   const [neverLoaded, setNeverLoaded] = useState(false);
+  // The latest load-more failed: the list's foot offers to try again.
+  const [moreFailed, setMoreFailed] = useState(false);
 
   // Null until a refresh has succeeded: no rows to continue.
   const shown = useRef<Shown | null>(null);
@@ -95,66 +105,114 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
     latest.current = { fetchPage, keyOf, onRefreshError };
   });
 
-  const refresh = useCallback(async () => {
+  /** Asks for the page after `rows`; undefined when it failed. */
+  const nextPage = useCallback(async (rows: Shown): Promise<PageAnswer<T> | undefined> => {
+    loadingMore.current = true;
+    try {
+      const answer = readPage<T>(await rows.fetchPage(rows.cursor));
+      if (shown.current === rows) setMoreFailed(false);
+      return answer;
+    } catch {
+      if (shown.current === rows) setMoreFailed(true);
+      return undefined;
+    } finally {
+      loadingMore.current = false;
+    }
+  }, []);
+
+  /**
+   * Follows empty pages that name a next one, so the list never stays empty while the
+   * server says more follows. Resolves whether `rows` still has rows to show.
+   */
+  const followEmpty = useCallback(
+    async (rows: Shown) => {
+      for (let followed = 0; followed < EMPTY_PAGES_FOLLOWED && rows.cursor !== null && shown.current === rows; followed++) {
+        const answer = await nextPage(rows);
+        if (!answer || shown.current !== rows) return;
+        if (answer.kind === 'end') {
+          rows.cursor = null;
+          return;
+        }
+        rows.cursor = answer.lastId;
+        if (answer.list.length > 0) {
+          setData((current) => appendPage(current, answer.list, latest.current.keyOf));
+          return;
+        }
+      }
+    },
+    [nextPage],
+  );
+
+  const refresh = useCallback(async (): Promise<RefreshOutcome> => {
     const seq = ++latestRefresh.current;
     const fetcher = latest.current.fetchPage;
     refreshInFlight.current = true;
     setRefreshing(true);
+    let outcome: RefreshOutcome = 'shown';
+    let empty: Shown | undefined;
     try {
       const answer = readPage<T>(await fetcher(null));
-      if (seq !== latestRefresh.current) return;
+      if (seq !== latestRefresh.current) return 'replaced';
       setNeverLoaded(false);
+      setMoreFailed(false);
       if (answer.kind === 'end') {
         setData([]);
         shown.current = { fetchPage: fetcher, cursor: 0 };
       } else {
-        setData(uniqueRows(answer.list, latest.current.keyOf));
+        const rows = uniqueRows(answer.list, latest.current.keyOf);
+        setData(rows);
         shown.current = { fetchPage: fetcher, cursor: answer.lastId };
+        if (rows.length === 0) empty = shown.current;
       }
     } catch (error) {
-      if (seq !== latestRefresh.current) return;
+      if (seq !== latestRefresh.current) return 'replaced';
       // The rows stay, and so does the way to continue them.
       if (!shown.current) setNeverLoaded(true);
       latest.current.onRefreshError?.(error instanceof Error ? error : new Error(String(error)));
+      outcome = 'failed';
     }
     refreshInFlight.current = false;
     setRefreshing(false);
-  }, []);
+    if (empty) await followEmpty(empty);
+    return outcome;
+  }, [followEmpty]);
 
-  const loadMore = useCallback(async () => {
-    // While a refresh is out its answer decides the rows.
-    const rows = shown.current;
-    // One page at a time: the list may report its end twice before the answer.
-    if (guard.current || refreshInFlight.current || loadingMore.current || !rows || rows.cursor === null) return;
-    const cursor = rows.cursor;
-    let answer: PageAnswer<T> | undefined;
-    loadingMore.current = true;
-    try {
-      answer = readPage<T>(await rows.fetchPage(cursor));
-    } catch {
-      // A failed load-more shows nothing.
-    } finally {
-      loadingMore.current = false;
-    }
-    if (answer?.kind === 'end') return; // nothing follows; the guard stays open
-    guard.current = true;
-    if (!answer || shown.current !== rows) return;
-    const page = answer;
-    setData((current) => appendPage(current, page.list, latest.current.keyOf));
-    rows.cursor = page.lastId;
-  }, []);
+  const loadMore = useCallback(
+    async (retry = false) => {
+      // While a refresh is out its answer decides the rows.
+      const rows = shown.current;
+      // One page at a time: the list may report its end twice before the answer. A failed
+      // page leaves the guard open, so the next end reached asks again; a tap on the
+      // foot's retry asks whether flung or not.
+      if ((guard.current && !retry) || refreshInFlight.current || loadingMore.current || !rows || rows.cursor === null) return;
+      const answer = await nextPage(rows);
+      if (!answer) return; // the guard stays open for the next end reached
+      if (answer.kind === 'end') return; // nothing follows; the guard stays open
+      guard.current = true;
+      if (shown.current !== rows) return;
+      setData((current) => appendPage(current, answer.list, latest.current.keyOf));
+      rows.cursor = answer.lastId;
+      if (answer.list.length === 0) await followEmpty(rows);
+    },
+    [nextPage, followEmpty],
+  );
+  const retryMore = useCallback(() => void loadMore(true), [loadMore]);
 
   // The start of a fling is the one thing that opens the guard.
   const openGuard = useCallback(() => {
     guard.current = false;
   }, []);
-  const flingProps = useFlingProps(openGuard, loadMore);
+  // the list hands its distance from the end, which is no retry
+  const onEndReached = useCallback(() => void loadMore(), [loadMore]);
+  const flingProps = useFlingProps(openGuard, onEndReached);
 
   return {
     data,
     refreshing,
     /** The first load failed and none has succeeded since. */
     neverLoaded,
+    /** The latest load-more failed (the foot offers a retry). */
+    moreFailed,
     refresh,
     loadMore,
     /** Props for the FlatList that shows the rows. */
@@ -162,8 +220,11 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
       data,
       refreshing,
       onRefresh: refresh,
-      onEndReached: loadMore,
+      onEndReached,
       onEndReachedThreshold: 0.1,
+      // a tap handler: it reads the refs when tapped, not while drawing
+      // eslint-disable-next-line react-hooks/refs
+      ListFooterComponent: moreFailed ? createElement(PagedListFoot, { onRetry: retryMore }) : null,
       ...flingProps,
     },
   };

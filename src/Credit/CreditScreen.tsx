@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { navBar } from '../Components/navBar';
+import { ProductRow } from '../Components/ProductRow';
 import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { config } from '../core/config/config';
 import { colors } from '../core/config/theme';
-import { SCREEN_TITLES } from '../core/session/screenTitles';
+import { ROUTES } from '../core/session/routes';
 import { fetchCreditCards } from '../service/api/catalogue';
 import type { CardRecord } from '../service/api/records';
-import { Item } from './Item';
 
 export default function CreditScreen() {
   const [data, setData] = useState<CardRecord[]>([]);
@@ -40,21 +40,13 @@ export default function CreditScreen() {
     <View testID="CreditScreen" style={styles.container}>
       <View style={[navBar, styles.header]}>
         <Text style={styles.title} accessibilityRole="header">
-          {SCREEN_TITLES.Credit.title}
+          {ROUTES.Credit.title}
         </Text>
       </View>
       <FlatList
         data={data}
         keyExtractor={(card, index) => `${String(card.id ?? '')}#${index}`}
-        renderItem={({ item: card }) => (
-          <Item
-            name={card.name}
-            desc={card.desc}
-            icon={card.icon}
-            applyNumber={card.apply_number}
-            onPress={() => _prepareForDetail(card)}
-          />
-        )}
+        renderItem={({ item: card }) => <ProductRow product={card} look="card" onPress={_prepareForDetail} />}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refreshData} colors={[config.themeColor]} />}
       />
     </View>

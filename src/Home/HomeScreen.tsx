@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { Picture } from '../Components/Picture';
 import { PlatformNotice } from '../Components/PlatformNotice';
+import { ProductRow } from '../Components/ProductRow';
 import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
 import { config } from '../core/config/config';
@@ -11,12 +12,10 @@ import { addListener } from '../core/events/events';
 import { toast } from '../core/events/toast';
 import { firstRowsDrawn, useFirstRowsDrawn } from '../core/session/afterFirstRows';
 import { CategoryTypes, selectIsLoggedIn, selectType, useAppDispatch, useAppSelector } from '../core/store';
-import { Item } from '../Credit/Item';
 import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
 import type { CardRecord, LoanRecord } from '../service/api/records';
 import { CategoryBar } from './headerBar/CategoryBar';
 import { homeFirstLoad, takeSettledHomeLoad } from './homePrefetch';
-import { HotLoanRow } from './HotLoanRow';
 import { LocationHeader } from './LocationHeader';
 
 // Backend tag numbers behind the three loan shortcuts.
@@ -40,18 +39,20 @@ function SectionHead({ title, onMore }: { title: string; onMore: () => void }) {
 }
 
 // Drawn after the first rows only, so its code (and its timer's) stays out of the start-up bundle.
-// A failed load keeps the ticker's place, and Home's next drawing tries again.
+// A failed load keeps the ticker's place, and Home's next focus (or drawing) tries again.
 const lazyTicker = () =>
   lazy(() =>
     import('./NoticeTicker').then(
       (module) => ({ default: module.NoticeTicker }),
       () => {
         NoticeTicker = lazyTicker();
+        tickerFailed = true;
         return { default: TickerPlace };
       },
     ),
   );
 let NoticeTicker = lazyTicker();
+let tickerFailed = false;
 
 function TickerPlace() {
   return <View style={styles.tickerPlace} />;
@@ -71,6 +72,15 @@ export default function HomeScreen() {
   const [creditData, setCreditData] = useState<CardRecord[]>(first.creditData);
   const [refreshing, setRefreshing] = useState(!settled);
   const lateDrawn = useFirstRowsDrawn();
+  // Shown again after the ticker's code failed to load: draw its fresh loader.
+  const [, redrawTicker] = useReducer((count: number) => count + 1, 0);
+  useFocusEffect(
+    useCallback(() => {
+      if (!tickerFailed) return;
+      tickerFailed = false;
+      redrawTicker();
+    }, []),
+  );
 
   // Without an answer in hand `refreshing` starts true: the first load needs no call to show the indicator.
   const show = useCallback(
@@ -154,7 +164,7 @@ export default function HomeScreen() {
           <View>
             <SectionHead title="热门贷款" onMore={() => navigation.navigate('Loan')} />
             {loanData.map((loan, index) => (
-              <HotLoanRow key={`${String(loan.id ?? '')}#${index}`} loan={loan} onPress={() => _prepareForDetail(loan)} />
+              <ProductRow key={`${String(loan.id ?? '')}#${index}`} product={loan} look="hot" onPress={_prepareForDetail} />
             ))}
           </View>
         ) : null}
@@ -163,13 +173,7 @@ export default function HomeScreen() {
             <View style={styles.thinBand} />
             <SectionHead title="热门信用卡" onMore={() => navigation.navigate('Credit')} />
             {creditData.map((card, index) => (
-              <Item
-                key={`${String(card.id ?? '')}#${index}`}
-                {...card}
-                // the recommendation's cards carry the count as `apply_number`, like the card list
-                applyNumber={card.applyNumber ?? card.apply_number}
-                onPress={() => _prepareForDetail(card)}
-              />
+              <ProductRow key={`${String(card.id ?? '')}#${index}`} product={card} look="card" onPress={_prepareForDetail} />
             ))}
           </View>
         ) : null}

@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 import { LocatedCity, setLocatedCity } from '../City/LocatedCity';
 import { locateCity } from '../City/location';
 import { PositionRefusedError } from '../City/positionOptions';
+import { useSetCity } from '../City/useSetCity';
+import { emit } from '../core/events/events';
 import { toast } from '../core/events/toast';
 import { initialCity, initialUser } from '../core/store';
 import * as appSettings from '../service/appSettings';
-import { envelope, mockFetch, renderWithProviders } from '../test/render';
+import { EXACT, envelope, mockFetch, renderWithProviders } from '../test/render';
 import { LocationHeader } from './LocationHeader';
 
 jest.mock('../City/location', () => ({
@@ -16,6 +19,16 @@ jest.mock('../City/location', () => ({
 jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 const located = jest.mocked(locateCity);
+
+/** A picker with one city, chosen as the real one does. */
+function PickShenzhen() {
+  const setCity = useSetCity();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="深圳" onPress={() => setCity({ name: '深圳', code: '0755' })}>
+      <Text>深圳</Text>
+    </Pressable>
+  );
+}
 const CITY_KEY = '@CITY_STORAGE_KEY';
 
 function renderHeader({ token = '', city = initialCity } = {}) {
@@ -40,7 +53,7 @@ describe('LocationHeader', () => {
   it('shows the city button and the title', () => {
     located.mockReturnValue(new Promise(() => {}));
     renderHeader();
-    expect(screen.getByText('青  柚')).toBeTruthy();
+    expect(screen.getByText('青  柚', EXACT)).toBeTruthy();
     expect(screen.getByText('北京')).toBeTruthy();
   });
 
@@ -176,6 +189,42 @@ describe('LocationHeader', () => {
     fireEvent.press(screen.getByRole('button', { name: '定位失败, 点击重新定位' }));
     await settle();
     expect(screen.getByText('合肥市')).toBeTruthy();
+    expect(located).toHaveBeenCalledTimes(2);
+  });
+
+  it('a late locate leaves the city chosen meanwhile: screen, storage and zone', async () => {
+    const { calls } = mockFetch(() => envelope(null));
+    let answer!: (city: { name: string; code: string }) => void;
+    located.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { store } = renderWithProviders(LocationHeader, {
+      name: 'Home',
+      screens: { Address: PickShenzhen },
+      state: { user: { ...initialUser, token: 't' }, city: initialCity },
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('LocationHeader-city'));
+    fireEvent.press(await screen.findByRole('button', { name: '深圳' }));
+    await waitFor(() => expect(store.getState().city.code).toBe('0755'));
+    await act(async () => answer({ name: '上海市', code: '021' }));
+    await settle();
+    expect(store.getState().city).toEqual({ name: '深圳', code: '0755' });
+    expect(await AsyncStorage.getItem(CITY_KEY)).not.toBe('021');
+    expect(calls.map((call) => call.body)).toEqual([{ zone_id: '0755' }]);
+    // the located city is still offered in the picker
+    expect(LocatedCity.get()).toEqual({ name: '上海市', code: '021' });
+  });
+
+  it('a grant that comes after the locate gave up is used once Home is shown again', async () => {
+    located.mockRejectedValueOnce(new Error('Timed out waiting for the position'));
+    const { store, navigation } = renderHeader();
+    // nothing stored: the picker opens; the user leaves it without a choice
+    expect(await screen.findByTestId('route-Address')).toBeTruthy();
+    located.mockResolvedValueOnce({ name: '上海市', code: '021' });
+    act(() => emit('PERMISSION_GRANTED_LATE', { kind: 'location' }));
+    await settle();
+    expect(located).toHaveBeenCalledTimes(1);
+    act(() => navigation.goBack());
+    await waitFor(() => expect(store.getState().city).toEqual({ name: '上海市', code: '021' }));
     expect(located).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,13 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setLocatedCity } from '../City/LocatedCity';
 import type { PositionRefusedError } from '../City/positionOptions';
-import { useSetCity } from '../City/useSetCity';
+import { useSetCity, whileNoCitySet } from '../City/useSetCity';
+import { onThemeRing } from '../Components/focusRing';
 import { navBar } from '../Components/navBar';
 import { Picture } from '../Components/Picture';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { colors } from '../core/config/theme';
+import { addListener } from '../core/events/events';
 import { toast } from '../core/events/toast';
 import { afterFirstRows } from '../core/session/afterFirstRows';
 import { ConsentWithdrawnError } from '../core/session/consent';
@@ -24,18 +26,28 @@ export function LocationHeader() {
   const [failed, setFailed] = useState(false);
   const screen = useScreenContinuation();
 
-  /** `byUser`: the user's tap; at start the app locates by itself and never prompts after a refusal. */
+  // After a locate gave up: whether no city was chosen since. A late grant of the
+  // browser's prompt then locates again, once Home is shown, without overriding a choice.
+  const gaveUp = useRef<(() => boolean) | null>(null);
+  const lateGrant = useRef(false);
+
+  /** `byUser`: the user's tap; by itself (at start) the app never prompts after a refusal. */
   const locate = useCallback(
-    (byUser: boolean) => {
+    (byUser: boolean, since?: () => boolean) => {
       setFailed(false);
+      gaveUp.current = null;
+      lateGrant.current = false;
+      // A city chosen while this locate is out (the picker is open meanwhile) stays.
+      const noneSet = since ?? whileNoCitySet();
       const fallBackToStoredCity = async (refusal?: PositionRefusedError) => {
         // refused for good: only the app's settings page can turn it on, which the tap offers
         if (byUser && refusal?.blocked) void openSettings('LOCATION');
         const code = await getCitycodeCache();
+        if (!noneSet()) return;
         if (code) {
           // The city table is needed only on this path: keep it off the start-up bundle.
           const { getCitynameByCode } = await import('../City/cities');
-          setCity({ name: getCitynameByCode(code), code });
+          if (noneSet()) setCity({ name: getCitynameByCode(code), code });
           return;
         }
         // Refused earlier and not asked now: Home says so and waits for a tap.
@@ -50,6 +62,10 @@ export function LocationHeader() {
         });
         if (!opened) setFailed(true);
       };
+      const giveUp = async (refusal?: PositionRefusedError) => {
+        await fallBackToStoredCity(refusal);
+        gaveUp.current = whileNoCitySet();
+      };
 
       import('../City/location')
         .then(
@@ -57,12 +73,13 @@ export function LocationHeader() {
             locateCity(byUser).then(
               (located) => {
                 setLocatedCity(located.name, located.code);
+                if (!noneSet()) return;
                 void storeCitycodeCache(located.code);
                 setCity(located);
               },
               // after "撤回同意" nothing of this locate is used
               (error: unknown) =>
-                error instanceof ConsentWithdrawnError ? undefined : fallBackToStoredCity(error instanceof Refused ? error : undefined),
+                error instanceof ConsentWithdrawnError ? undefined : giveUp(error instanceof Refused ? error : undefined),
             ),
           // The locating code did not load (a flaky network): Home offers to try again.
           () => setFailed(true),
@@ -70,6 +87,20 @@ export function LocationHeader() {
         .catch(() => setFailed(true));
     },
     [navigation, screen, setCity],
+  );
+
+  useEffect(() => {
+    const subscription = addListener('PERMISSION_GRANTED_LATE', ({ kind }) => {
+      if (kind !== 'location' || !gaveUp.current) return;
+      lateGrant.current = true;
+      screen.whileFocused(() => locate(false, gaveUp.current ?? undefined));
+    });
+    return () => subscription.remove();
+  }, [locate, screen]);
+  useFocusEffect(
+    useCallback(() => {
+      if (lateGrant.current) locate(false, gaveUp.current ?? undefined);
+    }, [locate]),
   );
 
   useEffect(() => {
@@ -84,6 +115,7 @@ export function LocationHeader() {
   return (
     <View testID="LocationHeader" style={[navBar, styles.bar]}>
       <Pressable
+        {...onThemeRing}
         testID="LocationHeader-city"
         style={styles.cityButton}
         accessibilityRole="button"
@@ -97,7 +129,7 @@ export function LocationHeader() {
       </Pressable>
       <View style={[styles.titleBox, { top: navBar.paddingTop }]} pointerEvents="none">
         <Text style={styles.title} accessibilityRole="header">
-          青 柚
+          {'青  柚'}
         </Text>
       </View>
     </View>

@@ -26,7 +26,7 @@ function run(times: number[] = [4000]) {
   jest.spyOn(Math, 'random').mockImplementation(() => ((times[call++ % times.length] ?? 4000) / 1000 - 4) / 4);
   const shown: string[] = [];
   const script = scriptedLoad();
-  const stop = startNoticeRotation((text) => shown.push(text), script.load);
+  const { stop } = startNoticeRotation((text) => shown.push(text), script.load);
   return { shown, stop, ...script };
 }
 
@@ -129,3 +129,48 @@ describe('startNoticeRotation', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('pausing the rotation', () => {
+  it('holds the notice and asks nothing while paused; the resume goes on with the next', async () => {
+    const r = startPaused();
+    await r.answer(['一', '二']);
+    r.rotation.pause();
+    jest.advanceTimersByTime(120_000);
+    expect(r.shown).toEqual(['', '一']);
+    expect(r.load).toHaveBeenCalledTimes(1);
+
+    r.rotation.resume();
+    expect(r.shown.at(-1)).toBe('二');
+    // the end of the batch while paused asks for the next one only at the resume
+    r.rotation.pause();
+    jest.advanceTimersByTime(120_000);
+    expect(r.load).toHaveBeenCalledTimes(1);
+    r.rotation.resume();
+    expect(r.load).toHaveBeenCalledTimes(2);
+    r.rotation.stop();
+  });
+
+  it('a batch that lands while paused waits for the resume; a notice cut short moves on at the resume', async () => {
+    const r = startPaused();
+    r.rotation.pause();
+    await r.answer(['一']);
+    expect(r.shown).toEqual(['']);
+    r.rotation.resume();
+    expect(r.shown).toEqual(['', '一']);
+
+    r.rotation.pause();
+    r.rotation.resume();
+    // the batch's end: its last notice stays while the next batch is asked for
+    expect(r.shown).toEqual(['', '一', '一']);
+    expect(r.load).toHaveBeenCalledTimes(2);
+    r.rotation.stop();
+  });
+});
+
+function startPaused() {
+  jest.spyOn(Math, 'random').mockReturnValue(0);
+  const shown: string[] = [];
+  const script = scriptedLoad();
+  const rotation = startNoticeRotation((text) => shown.push(text), script.load);
+  return { shown, rotation, ...script };
+}

@@ -18,20 +18,35 @@ export function drawNoticeTime(random: () => number = Math.random): number {
 // waits at the request client's consent gate (browse mode reads them too)
 const loadNotices = (): Promise<unknown> => fetchNotices();
 
+export interface NoticeRotation {
+  stop: () => void;
+  /** Holds the rotation where it is, asking nothing, until `resume` (Home hidden under another screen). */
+  pause: () => void;
+  resume: () => void;
+}
+
 /**
  * Runs the notice rotation: shows one notice at a time for its time, loads a further batch
  * after the last one, and on a failed load starts over from the first notice (or, with
- * nothing held, stops for good). Returns the stop function.
+ * nothing held, stops for good). While paused, a notice whose time is up waits for the resume.
  */
-export function startNoticeRotation(show: (text: string) => void, load: () => Promise<unknown> = loadNotices): () => void {
+export function startNoticeRotation(show: (text: string) => void, load: () => Promise<unknown> = loadNotices): NoticeRotation {
   const notices = new Cursor<Notice>([]);
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
+  let paused = false;
+  // the next step came due while paused
+  let due = false;
 
-  const later = (work: () => void, ms: number) => {
+  const next = () => {
+    if (paused) due = true;
+    else draw();
+  };
+
+  const later = (ms: number) => {
     timer = setTimeout(() => {
       timer = undefined;
-      work();
+      next();
     }, ms);
   };
 
@@ -39,7 +54,7 @@ export function startNoticeRotation(show: (text: string) => void, load: () => Pr
     const notice = notices.next();
     if (notice) {
       show(notice.text);
-      later(draw, notice.time);
+      later(notice.time);
       return;
     }
     const last = notices.items[notices.items.length - 1];
@@ -50,7 +65,7 @@ export function startNoticeRotation(show: (text: string) => void, load: () => Pr
   const failed = () => {
     if (notices.items.length === 0) return;
     notices.rewind();
-    draw();
+    next();
   };
 
   const loadMore = async () => {
@@ -66,16 +81,35 @@ export function startNoticeRotation(show: (text: string) => void, load: () => Pr
     if (texts === null) {
       failed();
     } else if (texts.length === 0) {
-      later(draw, EMPTY_BATCH_WAIT);
+      later(EMPTY_BATCH_WAIT);
     } else {
       notices.items.push(...texts.map((text) => ({ text, time: drawNoticeTime() })));
-      draw();
+      next();
     }
   };
 
   draw();
-  return () => {
-    stopped = true;
-    if (timer !== undefined) clearTimeout(timer);
+  return {
+    stop: () => {
+      stopped = true;
+      if (timer !== undefined) clearTimeout(timer);
+    },
+    pause: () => {
+      if (paused || stopped) return;
+      paused = true;
+      if (timer !== undefined) {
+        clearTimeout(timer);
+        timer = undefined;
+        due = true;
+      }
+    },
+    resume: () => {
+      if (!paused || stopped) return;
+      paused = false;
+      if (due) {
+        due = false;
+        draw();
+      }
+    },
   };
 }

@@ -9,14 +9,14 @@ import LoanScreen from './LoanScreen';
 
 // Counts the draws of each row while keeping the real row and its memo.
 const mockRowRenders = new Map<string, number>();
-jest.mock('./LoanRow', () => {
-  const actual = jest.requireActual('./LoanRow');
+jest.mock('../Components/ProductRow', () => {
+  const actual = jest.requireActual('../Components/ProductRow');
   const { createElement, memo } = jest.requireActual('react');
-  const Inner = actual.LoanRow.type;
+  const Inner = actual.ProductRow.type;
   return {
     ...actual,
-    LoanRow: memo((props: { item: LoanRecord }) => {
-      const key = String(props.item.id);
+    ProductRow: memo((props: { product: LoanRecord }) => {
+      const key = String(props.product.id);
       mockRowRenders.set(key, (mockRowRenders.get(key) ?? 0) + 1);
       return createElement(Inner, props);
     }),
@@ -185,6 +185,34 @@ describe('LoanScreen after a failed filter change', () => {
   });
 });
 
+describe('LoanScreen after a filter chosen offline', () => {
+  it('puts the bar back to the filter of the rows shown, loading nothing more', async () => {
+    const { calls } = mockFetch((_url, init) =>
+      JSON.parse(String(init.body)).max_money === 2000 ? Promise.reject(new TypeError('Network request failed')) : envelope(page([1])),
+    );
+    const { store } = open();
+    await screen.findByText('贷款1');
+    fireEvent.press(tab('金额筛选'));
+    fireEvent.press(within(screen.getByTestId('AmountPanel')).getByText('2000以下'));
+    await waitFor(() => expect(store.getState().filterBarTypes.amountType.id).toBe(initialFilterBar.amountType.id));
+    expect(tab('金额筛选')).toHaveTextContent(initialFilterBar.amountType.title);
+    expect(screen.getByText('贷款1')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('loan-list').props.refreshControl.props.refreshing).toBe(false));
+    expect(hotLoanBodies(calls)).toEqual([{ last_id: 0 }, { max_money: 2000, last_id: 0 }]);
+  });
+
+  it('keeps the chosen label over no rows and the failure text when nothing was shown before', async () => {
+    mockFetch(() => Promise.reject(new TypeError('Network request failed')));
+    const { store } = open();
+    expect(await screen.findByText('网络连接失败，下拉重试')).toBeTruthy();
+    fireEvent.press(tab('金额筛选'));
+    fireEvent.press(within(screen.getByTestId('AmountPanel')).getByText('2000以下'));
+    await waitFor(() => expect(screen.getByTestId('loan-list').props.refreshControl.props.refreshing).toBe(false));
+    expect(store.getState().filterBarTypes.amountType.title).toBe('2000以下');
+    expect(screen.getByText('网络连接失败，下拉重试')).toBeTruthy();
+  });
+});
+
 describe('LoanScreen filters', () => {
   beforeEach(() => {
     mockFetch(() => envelope(page([1])));
@@ -298,14 +326,14 @@ describe('LoanScreen product tap', () => {
   it('opens Login while logged out', async () => {
     mockFetch(() => envelope(page([1])));
     open();
-    fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
+    fireEvent.press(await screen.findByLabelText(/^贷款1，/));
     expect(await screen.findByTestId('route-Login')).toBeTruthy();
   });
 
   it('opens the product page while logged in', async () => {
     mockFetch(() => envelope(page([1])));
     open({ user: fakeUser() });
-    fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
+    fireEvent.press(await screen.findByLabelText(/^贷款1，/));
     const params = JSON.parse(String((await screen.findByTestId('route-Webpage-params')).props.children));
     expect(params).toEqual({ url: 'https://loan.example/1', title: '贷款1' });
   });

@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Text, TouchableOpacity } from 'react-native';
+import { toast } from '../core/events/toast';
 import { getDeviceId } from '../service/deviceId';
 import { logDebug } from '../service/log';
 import { consentGate } from '../service/request';
 import { withinTime } from '../service/timeLimit';
 import type { CaptchaImageProps } from './CaptchaImageProps';
 import { captchaStyles as styles } from './captchaStyles';
+
+class CaptchaRefused extends Error {}
 
 /**
  * A browser's image element cannot send the device header, so the picture is fetched
@@ -31,6 +34,11 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
       // Same limit as every backend request: a stalled picture turns into "点击刷新".
       const blob = await withinTime(async (signal) => {
         const response = await fetch(uri, { headers, signal });
+        // a refusal (too many pictures) comes as the usual envelope, not as a picture
+        if (response.headers.get('content-type')?.includes('json')) {
+          const envelope = (await response.json().catch(() => undefined)) as { msg?: unknown } | undefined;
+          throw new CaptchaRefused(typeof envelope?.msg === 'string' && envelope.msg ? envelope.msg : '请求失败');
+        }
         if (!response.ok) throw new Error(`captcha ${response.status}`);
         return response.blob();
       });
@@ -38,7 +46,9 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
     })().catch((error) => {
       // A failed picture says a tap tries again.
       logDebug('captcha failed', error);
-      if (live) show(undefined);
+      if (!live) return;
+      show(undefined);
+      if (error instanceof CaptchaRefused) toast(error.message, 3);
     });
     return () => {
       live = false;

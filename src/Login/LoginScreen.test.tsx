@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Platform, StatusBar, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { emit } from '../core/events/events';
 import { toast } from '../core/events/toast';
 import { logout } from '../core/store';
-import { deferred, envelope, mockFetch, renderWithProviders, stackNames, type ProviderOptions } from '../test/render';
+import { EXACT, deferred, envelope, mockFetch, renderWithProviders, stackNames, type ProviderOptions } from '../test/render';
 import LoginScreen from './LoginScreen';
 
 jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
@@ -154,15 +154,17 @@ describe('a failed login', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试', 3));
   });
 
-  it('after a failed user request the app stays logged in and the screen open', async () => {
+  it('after a failed user request nothing of the login stays and the screen stays open', async () => {
     const { calls } = backend({ getUserInfo: () => envelope(null, 500, '服务繁忙') });
     const { store } = renderLogin();
     fillPassword();
     submit();
     await waitFor(() => expect(toast).toHaveBeenCalledWith('服务繁忙', 3));
-    expect(store.getState().user.token).toBe('tok');
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('_TOKEN_STORAGE_KEY', 'tok');
-    expect(paths(calls)).toEqual(['user/login', 'user/getUserInfo']);
+    expect(store.getState().user.token).toBe('');
+    expect(SecureStore.setItemAsync).not.toHaveBeenCalledWith('_TOKEN_STORAGE_KEY', 'tok');
+    // the half login ends on the server too
+    await waitFor(() => expect(paths(calls)).toEqual(['user/login', 'user/getUserInfo', 'user/logout']));
+    expect(header(calls[2], 'X-AUTH-TOKEN')).toBe('tok');
     expect(screen.getByTestId('LoginScreen')).toBeTruthy();
   });
 
@@ -189,18 +191,20 @@ describe('answers that land after a logout', () => {
     return { calls, release: (response: Response) => act(async () => release!(response)), held: () => release !== undefined };
   }
 
-  it('the user information of the ended login is not merged', async () => {
+  it('a back while the user information is out keeps nothing of the login', async () => {
     const server = holding('getUserInfo');
     const { store } = renderLogin();
     fillPassword();
     submit();
     await waitFor(() => expect(server.held()).toBe(true));
-    act(() => {
-      store.dispatch(logout);
-    });
+    // no token while the login is half done: 我的 and a reload see no one
+    expect(store.getState().user.token).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByTestId('LoginScreen')).toBeNull());
     await server.release(envelope({ name: '张三', mobile: '13812345678', avatar: 'https://img.example/a.jpg' }));
     expect(store.getState().user).toMatchObject({ token: '', name: '', mobile: '', avatar: '' });
-    expect(paths(server.calls)).toEqual(['user/login', 'user/getUserInfo']);
+    expect(SecureStore.setItemAsync).not.toHaveBeenCalledWith('_TOKEN_STORAGE_KEY', 'tok');
+    await waitFor(() => expect(paths(server.calls)).toEqual(['user/login', 'user/getUserInfo', 'user/logout']));
   });
 
   it('the late city update of the ended login is not written', async () => {
@@ -263,6 +267,8 @@ describe('switching modes', () => {
     renderLogin();
     expect(screen.getByText('密码登录')).toBeTruthy();
     expect(screen.getByText('验证码登录➤')).toBeTruthy();
+    expect(screen.getByText('密 码', EXACT)).toBeTruthy();
+    expect(screen.getByText('登 录', EXACT)).toBeTruthy();
     await switchToSms();
     expect(screen.getByText('验证码登录')).toBeTruthy();
     expect(screen.getByText('密码登录➤')).toBeTruthy();
@@ -281,6 +287,20 @@ describe('switching modes', () => {
     submit();
     await waitFor(() => expect(calls.length).toBeGreaterThan(0));
     expect(JSON.stringify(calls[0].body)).toBe('{"mobile":"13812345678","password":"","sms_code":"654321"}');
+  });
+
+  it('a pasted +86 number and a full-width code go out as the digits the fields show', async () => {
+    const { calls } = backend();
+    renderLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '+86 138 1234 5678');
+    expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe('13812345678');
+    await switchToSms();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入短信验证码'), '６５４ ３２１');
+    expect(screen.getByPlaceholderText('请输入短信验证码').props.value).toBe('654321');
+    agree();
+    submit();
+    await waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    expect(calls[0].body).toEqual({ mobile: '13812345678', password: '', sms_code: '654321' });
   });
 
   it('a password login never carries an SMS code typed before', async () => {
@@ -350,8 +370,8 @@ it('moves the content up 80 while the SMS code has the focus', () => {
     backend();
     renderLogin();
     const top = () => StyleSheet.flatten(screen.getByTestId('login-content').props.style).marginTop;
-    // The test window is not a tall iPhone; Android adds its status bar below the content.
-    const rest = Platform.select({ ios: 30, default: 10 + (StatusBar.currentHeight ?? 0) });
+    // the test window has no status area
+    const rest = 30;
     expect(top()).toBe(rest + 80);
     act(() => emit('SMS_INPUT_ON_FOCUS'));
     act(() => jest.advanceTimersByTime(100));

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, LayoutAnimation, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Animated, Easing, LayoutAnimation, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { BackArrow } from '../Components/BackArrow';
 import { Checkbox } from '../Components/Checkbox';
+import { DigitsInput } from '../Components/DigitsInput';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { KeyboardForm } from '../Components/KeyboardForm';
-import { Picture } from '../Components/Picture';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
@@ -21,8 +22,8 @@ import { checkLogin, loginBody, type LoginMode, type LoginValues } from './login
 import { PasswordField } from './PasswordField';
 import { SmsCodeField } from './SmsCodeField';
 
-// Android draws the app under its status bar, so its 10 start below the bar.
-const TOP = isiPhoneX ? 70 : Platform.OS === 'android' ? 10 + statusBarHeight : 30;
+// 30 from the top, or further: 10 below a status bar, 26 below a notch or an island.
+const TOP = isiPhoneX ? statusBarHeight + 26 : Math.max(30, statusBarHeight + 10);
 /** Room left above the content until the SMS code input wants the keyboard's space. */
 const SHIFT = 80;
 const SLIDE_MS = 200;
@@ -95,16 +96,16 @@ export default function LoginScreen() {
     <KeyboardForm testID="LoginScreen" style={styles.container}>
       <FocusStatusBar barStyle="dark-content" />
       {/* First for the keyboard; above the content, which slides up underneath it. */}
-      <TouchableOpacity style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="返回">
-        <Picture source={require('../img/back.png')} style={styles.backImage} resizeMode="contain" />
-      </TouchableOpacity>
+      <BackArrow kind="dark" onPress={() => navigation.goBack()} style={styles.back} />
       <Animated.View testID="login-content" style={[styles.content, { marginTop: contentTop }]}>
         <Animated.Text style={[styles.title, { transform: [{ translateX: titleInset }] }]}>
           {passwordMode ? '密码登录' : '验证码登录'}
         </Animated.Text>
         <View style={[formStyles.row, styles.phoneRow]}>
           <Text style={formStyles.label}>+86</Text>
-          <TextInput
+          <DigitsInput
+            phone
+            maxLength={11}
             style={formStyles.input}
             placeholder="请输入手机号"
             placeholderTextColor={PLACEHOLDER_COLOR}
@@ -150,17 +151,7 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  back: {
-    position: 'absolute',
-    zIndex: 1,
-    left: 0,
-    top: TOP,
-    width: BACK_WIDTH,
-    height: 40,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  backImage: { width: 25, height: 25 },
+  back: { top: TOP, width: BACK_WIDTH },
   content: { marginHorizontal: CONTENT_MARGIN },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.title },
   phoneRow: { marginTop: 40 },

@@ -14,7 +14,7 @@ export function PasswordField({ onChangeText, onSubmitEditing, ref }: PasswordFi
   return (
     <View>
       <View style={formStyles.row}>
-        <Text style={formStyles.label}>密 码</Text>
+        <Text style={formStyles.label}>{'密 码'}</Text>
         <TextInput
           ref={ref}
           style={formStyles.input}

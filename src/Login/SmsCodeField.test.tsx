@@ -212,7 +212,9 @@ describe('the SMS code input', () => {
     expect(onChangeText).toHaveBeenCalledWith('123456');
     expect(onSubmitEditing).toHaveBeenCalledTimes(1);
     expect(events).toEqual(['focus', 'blur']);
-    expect(input.props.maxLength).toBe(8);
+    // at most 8 digits, counted after a paste's blanks are gone
+    fireEvent.changeText(input, '1234 56789');
+    expect(input.props.value).toBe('12345678');
     expect(imageCode().props.maxLength).toBe(6);
     // letters must be typeable: no numeric keyboard for the captcha
     expect(imageCode().props.keyboardType ?? 'default').toBe('default');

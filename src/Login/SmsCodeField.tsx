@@ -1,6 +1,8 @@
 import { type Ref, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { DigitsInput } from '../Components/DigitsInput';
 import { PLACEHOLDER_COLOR } from '../Components/fieldStyles';
+import { onThemeRing } from '../Components/focusRing';
 import { useFittingPlaceholder } from '../Components/useFittingPlaceholder';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
@@ -31,6 +33,7 @@ const FIELD_FONT = 15; // formStyles.input
 /** Image captcha, SMS code button with its countdown, and the SMS code input. */
 export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing, ref }: SmsCodeFieldProps) {
   const [imgCapcha, setImgCapcha] = useState('');
+  const [smsCode, setSmsCode] = useState('');
   const [picCapchaUri, setPicCapchaUri] = useState(() => captchaUri());
   const { timesLeft, isTiming, start } = useCountdown(COUNT_FROM);
   const smsInput = useRef<TextInput>(null);
@@ -84,7 +87,7 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing, ref }: S
       <View style={formStyles.separator} />
       <View style={formStyles.row}>
         <Text style={formStyles.label}>验证码</Text>
-        <TextInput
+        <DigitsInput
           ref={smsInput}
           style={formStyles.input}
           {...smsHint}
@@ -92,13 +95,18 @@ export function SmsCodeField({ phoneNum, onChangeText, onSubmitEditing, ref }: S
           keyboardType="numeric"
           maxLength={8}
           returnKeyType="done"
-          onChangeText={onChangeText}
+          value={smsCode}
+          onChangeText={(code) => {
+            setSmsCode(code);
+            onChangeText?.(code);
+          }}
           onSubmitEditing={onSubmitEditing}
           onFocus={() => emit('SMS_INPUT_ON_FOCUS')}
           onBlur={() => emit('SMS_INPUT_ON_BLUR')}
           accessibilityLabel="短信验证码"
         />
         <TouchableOpacity
+          {...onThemeRing}
           style={[styles.button, isTiming && styles.timing, busy && styles.busy]}
           disabled={isTiming || busy}
           onPress={_getSmsCode}

@@ -4,7 +4,7 @@ import { SENSITIVE_RULES_VERSION } from '../core/session/sensitiveConsent';
 import { initialUser, type UserState } from '../core/store';
 import { buildForm } from '../service/multipart';
 import { camera } from '../test/cameraTestKit';
-import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
+import { EXACT, deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import AuthenticationScreen from './AuthenticationScreen';
 import TakePhotoScreen from './TakePhotoScreen';
 
@@ -68,7 +68,7 @@ describe('AuthenticationScreen layout', () => {
       '3. 请仔细核对身份信息，一经认证，无法修改。',
       '上 传',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text, EXACT)).toBeTruthy();
     }
     expect(field('name').props).toMatchObject({ value: '李四', maxLength: 15, placeholder: '请输入您的姓名' });
     expect(field('idcard').props).toMatchObject({ value: '', maxLength: 19, placeholder: '请输入您的身份证号码' });

@@ -27,12 +27,25 @@ it.each([
   ['😀😀😀😀', '请至少输入5个字'],
   ['五个字正好', undefined],
   ['😀😀😀😀😀', undefined],
+  ['👨‍👩‍👧‍👦🇨🇳👍🏽', '请至少输入5个字'], // three as a person sees them, though 17 code points
+  ['\u200b\u200b\u200b\u200b\u200b\u200b', '请至少输入5个字'],
+  ['四\u200b个\u200b字\u200b呀', '请至少输入5个字'],
 ])('checks %j', (content, message) => {
   expect(checkFeedback(content)).toBe(message);
 });
 
 it('sends content and contact trimmed', () => {
   expect(feedbackBody('  太慢了吧啊  ', ' wx: qy ')).toEqual({ content: '太慢了吧啊', contact: 'wx: qy' });
+});
+
+it('counts what it checks: trimmed, an emoji as one, up to 500 of any characters', () => {
+  renderFeedback();
+  typeContent('  太慢了  ');
+  expect(screen.getByText('3/500')).toBeTruthy();
+  const families = '👨‍👩‍👧‍👦'.repeat(501);
+  typeContent(families);
+  expect(screen.getByText('500/500')).toBeTruthy();
+  expect(screen.getByLabelText('反馈内容').props.value).toBe('👨‍👩‍👧‍👦'.repeat(500));
 });
 
 it('fewer than 5 characters: 请至少输入5个字 and nothing sent', () => {

@@ -10,7 +10,7 @@ import { colors, spacing } from '../core/config/theme';
 import { toast } from '../core/events/toast';
 import { toastError } from '../core/events/toastError';
 import { postFeedback } from '../service/api/account';
-import { checkFeedback, CONTACT_MAX, FEEDBACK_MAX, feedbackBody, lengthOf } from './feedbackForm';
+import { checkFeedback, CONTACT_MAX, cutTo, FEEDBACK_MAX, feedbackBody, lengthOf } from './feedbackForm';
 
 /** 意见反馈, for everyone: the request carries the login token when there is one. */
 export default function FeedbackScreen() {
@@ -45,9 +45,9 @@ export default function FeedbackScreen() {
           placeholderTextColor={PLACEHOLDER_COLOR}
           multiline
           textAlignVertical="top"
-          maxLength={FEEDBACK_MAX}
           value={content}
-          onChangeText={setContent}
+          // counted as a person counts, not in UTF-16 units as the input's own limit would
+          onChangeText={(text) => setContent(cutTo(text, FEEDBACK_MAX))}
           accessibilityLabel="反馈内容"
         />
         <Text style={styles.count}>{`${lengthOf(content)}/${FEEDBACK_MAX}`}</Text>

@@ -14,8 +14,7 @@ jest.mock('../service/multipart', () => ({
 }));
 
 const mockShowSheet = jest.fn();
-jest.mock('@expo/react-native-action-sheet', () => ({
-  ...jest.requireActual('@expo/react-native-action-sheet'),
+jest.mock('../Components/useActionSheet', () => ({
   useActionSheet: () => ({ showActionSheetWithOptions: mockShowSheet }),
 }));
 

@@ -1,5 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Picture } from '../Components/Picture';
 import { PictureBackground } from '../Components/PictureBackground';
@@ -7,16 +8,16 @@ import { useActionSheet } from '../Components/useActionSheet';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { colors } from '../core/config/theme';
-import { whileSameToken } from '../core/session/session';
+import { retryRestore, whileSameToken } from '../core/session/session';
 import { selectIsLoggedIn, selectUser, updateInfo, useAppDispatch, useAppSelector } from '../core/store';
 import { postAvatar } from '../service/api/account';
 import { logError } from '../service/log';
-import { isiPhoneX, statusBarHeight } from '../service/metrics';
+import { statusBarHeight } from '../service/metrics';
 import { displayName } from './displayName';
 import { pickAvatar, type AvatarSource } from './pickAvatar';
 
-// On Android the picture also fills the status bar the app is drawn under.
-const HEADER_HEIGHT = Platform.OS === 'ios' ? (isiPhoneX ? 214 : 180) : 170 + statusBarHeight;
+// The picture also fills the status area; avatar and name stay in the 170 below it.
+const HEADER_HEIGHT = 170 + statusBarHeight;
 const SOURCES: Array<AvatarSource | undefined> = ['camera', 'library', undefined];
 
 export default function MineScreen() {
@@ -28,6 +29,12 @@ export default function MineScreen() {
   const name = useAppSelector((state) => selectUser(state).name);
   const mobile = useAppSelector((state) => selectUser(state).mobile);
   const avatar = useAppSelector((state) => selectUser(state).avatar);
+  // A stored login whose restore failed offline shows here once the network is back.
+  useFocusEffect(
+    useCallback(() => {
+      void retryRestore();
+    }, []),
+  );
 
   // One avatar at a time: taps on it are ignored until the upload before has answered.
   const { run: _uploadAvatar, busy: uploadingAvatar } = useSingleFlight(async (uri: string) => {
@@ -60,7 +67,8 @@ export default function MineScreen() {
 
   return (
     <View testID="MineScreen" style={styles.container}>
-      <PictureBackground source={require('./icons/mine-header-bg.png')} style={styles.header} resizeMode="stretch">
+      {/* covers the header at any width, cut rather than stretched (the desktop column is wider than a phone) */}
+      <PictureBackground source={require('./icons/mine-header-bg.png')} style={styles.header} resizeMode="cover">
         <TouchableOpacity
           testID="mine-avatar"
           style={styles.avatarTouch}
@@ -87,9 +95,14 @@ export default function MineScreen() {
         </TouchableOpacity>
       </PictureBackground>
       <ScrollView>
-        <ArrowRow icon={require('../img/order.png')} title="订单" onPress={loginFirst(() => navigation.navigate('Order'))} />
-        <ArrowRow icon={require('../img/userinfo.png')} title="个人信息" onPress={loginFirst(() => navigation.navigate('Profile'))} />
-        <ArrowRow icon={require('../img/setting.png')} title="设置" onPress={() => navigation.navigate('Setting')} />
+        <ArrowRow icon={require('../img/order.png')} title="订单" opens="Order" onPress={loginFirst(() => navigation.navigate('Order'))} />
+        <ArrowRow
+          icon={require('../img/userinfo.png')}
+          title="个人信息"
+          opens="Profile"
+          onPress={loginFirst(() => navigation.navigate('Profile'))}
+        />
+        <ArrowRow icon={require('../img/setting.png')} title="设置" opens="Setting" onPress={() => navigation.navigate('Setting')} />
       </ScrollView>
     </View>
   );
@@ -100,7 +113,7 @@ const styles = StyleSheet.create({
   header: {
     width: '100%',
     height: HEADER_HEIGHT,
-    paddingTop: Platform.OS === 'ios' ? 0 : statusBarHeight,
+    paddingTop: statusBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { toast } from '../core/events/toast';
 import { initialUser } from '../core/store';
-import { deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
+import { EXACT, deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
 import PasswordScreen from './PasswordScreen';
 
 jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
@@ -29,6 +29,7 @@ it.each([
   const { fetchMock } = mockFetch(() => envelope(null));
   renderPassword();
   type(newPw, repeat);
+  expect(screen.getByText('确 定', EXACT)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: '确定' }));
   expect(toast).toHaveBeenCalledWith(message, 2);
   expect(fetchMock).not.toHaveBeenCalled();

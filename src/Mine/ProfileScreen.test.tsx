@@ -51,9 +51,11 @@ describe('ProfileScreen tails', () => {
     ['insurance', { is_insurance: 2 }, '有'],
     ['auth', { is_realname_auth: 1, name: '张三' }, '张三'],
     ['auth', { is_realname_auth: '', name: '张三' }, '暂未认证'],
-  ] as const)('%s row with %j shows %s', (row, user, text) => {
+  ] as const)('%s row with %j shows %s, and says it with the title', (row, user, text) => {
     renderProfile(user);
     expect(tailOf(row).getByText(text)).toBeTruthy();
+    const title = { city: '所在城市', car: '车产情况', house: '房产情况', insurance: '保单情况', auth: '实名认证' }[row];
+    expect(screen.getByTestId(`profile-${row}`).props.accessibilityLabel).toBe(`${title}：${text}`);
   });
 
   it('shows an empty tail for a set code that its table lacks', () => {

@@ -76,6 +76,7 @@ export default function ProfileScreen() {
         icon={require('./icons/map.png')}
         title="所在城市"
         tailView={<Tail text={cityTail} unsetText="暂未设置" />}
+        value={cityTail ?? '暂未设置'}
         onPress={() => navigation.navigate('Address')}
       />
       <ArrowRow
@@ -83,6 +84,7 @@ export default function ProfileScreen() {
         icon={require('./icons/bus.png')}
         title="车产情况"
         tailView={<Tail text={choiceTail('car_type')} unsetText="暂未设置" />}
+        value={choiceTail('car_type') ?? '暂未设置'}
         onPress={() => _choose('car_type')}
       />
       <ArrowRow
@@ -90,6 +92,7 @@ export default function ProfileScreen() {
         icon={require('./icons/house.png')}
         title="房产情况"
         tailView={<Tail text={choiceTail('house_type')} unsetText="暂未设置" />}
+        value={choiceTail('house_type') ?? '暂未设置'}
         onPress={() => _choose('house_type')}
       />
       <ArrowRow
@@ -97,6 +100,7 @@ export default function ProfileScreen() {
         icon={require('./icons/insurance.png')}
         title="保单情况"
         tailView={<Tail text={choiceTail('is_insurance')} unsetText="暂未设置" />}
+        value={choiceTail('is_insurance') ?? '暂未设置'}
         onPress={() => _choose('is_insurance')}
       />
       <ArrowRow
@@ -104,6 +108,7 @@ export default function ProfileScreen() {
         icon={require('./icons/idcard.png')}
         title="实名认证"
         tailView={<Tail text={authTail} unsetText="暂未认证" />}
+        value={authTail ?? '暂未认证'}
         onPress={() => navigation.navigate('Authentication')}
       />
       <Dialog

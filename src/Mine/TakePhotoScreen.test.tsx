@@ -2,7 +2,7 @@ import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/re
 import { PermissionsAndroid, StyleSheet } from 'react-native';
 import { hasCameraAuthorized } from '../service/cameraPermission';
 import { camera } from '../test/cameraTestKit';
-import { renderWithProviders } from '../test/render';
+import { EXACT, renderWithProviders } from '../test/render';
 import { usePhotoReceiver } from './photoHandoff';
 import TakePhotoScreen from './TakePhotoScreen';
 
@@ -46,7 +46,7 @@ describe('TakePhotoScreen', () => {
     await openCamera();
     expect(StyleSheet.flatten(screen.getByTestId('TakePhotoScreen').props.style).backgroundColor).toBe('black');
     expect(screen.getByTestId('TakePhotoCamera').props.facing).toBe('back');
-    expect(screen.getByText(' 拍摄 ')).toBeTruthy();
+    expect(screen.getByText(' 拍摄 ', EXACT)).toBeTruthy();
     // Redraws do not ask again.
     camera.takePictureAsync.mockRejectedValue(new Error('busy'));
     shutter();
@@ -54,6 +54,13 @@ describe('TakePhotoScreen', () => {
     expect(hasCameraAuthorized).toHaveBeenCalledTimes(1);
     expect(androidRequest).not.toHaveBeenCalled();
     androidRequest.mockRestore();
+  });
+
+  it('goes back by its back arrow, taking no picture', async () => {
+    await openCamera();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(await screen.findByTestId('route-Start')).toBeVisible();
+    expect(camera.takePictureAsync).not.toHaveBeenCalled();
   });
 
   it('hands the address to the caller while still open, then closes', async () => {

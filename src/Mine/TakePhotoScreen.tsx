@@ -2,11 +2,13 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { CameraView } from 'expo-camera';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { BackArrow } from '../Components/BackArrow';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { colors, spacing } from '../core/config/theme';
 import type { MainStackParamList } from '../core/session/routes';
 import { logDebug, logError } from '../service/log';
+import { statusBarHeight } from '../service/metrics';
 import { askCameraPermission } from './askCameraPermission';
 import type { CameraAccess } from './cameraAccess';
 import { deliverPhoto } from './photoHandoff';
@@ -84,6 +86,8 @@ export default function TakePhotoScreen() {
           />
         ) : null}
       </View>
+      {/* over the preview: on a desktop the camera has no other way back */}
+      <BackArrow onPress={() => navigation.goBack()} style={styles.back} />
       <View style={styles.bar}>
         <TouchableOpacity
           testID="TakePhotoShutter"
@@ -92,7 +96,7 @@ export default function TakePhotoScreen() {
           accessibilityRole="button"
           accessibilityLabel="拍摄"
         >
-          <Text style={styles.shutterText}> 拍摄 </Text>
+          <Text style={styles.shutterText}>{' 拍摄 '}</Text>
         </TouchableOpacity>
       </View>
     </View>
@@ -102,6 +106,7 @@ export default function TakePhotoScreen() {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: 'black' },
   preview: { flex: 1 },
+  back: { top: 5 + statusBarHeight },
   bar: { flexDirection: 'row', justifyContent: 'center', backgroundColor: 'black' },
   shutter: {
     backgroundColor: colors.background,

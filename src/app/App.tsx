@@ -12,6 +12,7 @@ import { ConsentPrompt } from './ConsentPrompt';
 import { linking } from './linking';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
+import { pageTitle } from './pageTitle';
 import { PermissionPurposeCard } from './PermissionPurposeCard';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TopToast } from './TopToast';
@@ -43,7 +44,7 @@ export default function App() {
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
-                documentTitle={{ formatter: () => '青柚' }}
+                documentTitle={{ formatter: pageTitle }}
                 onReady={guardBrowsing}
                 onStateChange={guardBrowsing}
               >

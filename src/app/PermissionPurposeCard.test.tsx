@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getLongitudeAndLatitude } from '../City/location';
+import { addListener } from '../core/events/events';
 import { pickAvatar } from '../Mine/pickAvatar';
 import { hasCameraAuthorized } from '../service/cameraPermission';
 import { askWithPurpose } from '../service/permissionPurpose';
@@ -42,6 +43,31 @@ const card = () => screen.queryByTestId('PermissionPurposeCard');
 const undecided = { status: 'undetermined', granted: false, canAskAgain: true };
 
 describe('askWithPurpose', () => {
+  it('takes the purpose away when the asking code gives up, and tells of a grant that comes later', async () => {
+    renderCard();
+    const answer = deferred<{ status: string; granted: boolean }>();
+    const late: unknown[] = [];
+    const subscription = addListener('PERMISSION_GRANTED_LATE', (payload) => late.push(payload));
+    const gaveUp = new AbortController();
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = askWithPurpose(
+        'location',
+        async () => undecided,
+        () => answer.promise,
+        gaveUp.signal,
+      );
+    });
+    expect(card()).not.toBeNull();
+    // the browser's prompt stays open past the locate's limit
+    act(() => gaveUp.abort());
+    expect(card()).toBeNull();
+    await act(async () => answer.resolve({ status: 'granted', granted: true }));
+    await result;
+    expect(late).toEqual([{ kind: 'location' }]);
+    subscription.remove();
+  });
+
   it('shows the purpose while an undecided prompt is open, and takes it away when it is answered', async () => {
     renderCard();
     const answer = deferred<{ status: string }>();
@@ -90,7 +116,7 @@ describe('askWithPurpose', () => {
     const ask = jest.fn(() => answer.promise);
     let result: Promise<{ status: string }> | undefined;
     await act(async () => {
-      result = askWithPurpose('photos', current, ask, byUser);
+      result = askWithPurpose('photos', current, ask, undefined, byUser);
     });
     expect(ask).toHaveBeenCalledTimes(asked);
     expect(card()).toBeNull();

@@ -1,10 +1,11 @@
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { BackArrow } from '../Components/BackArrow';
 import { navBar } from '../Components/navBar';
-import { Picture } from '../Components/Picture';
 import { colors } from '../core/config/theme';
 import { logError } from '../service/log';
 import { navigationRef } from './navigationRef';
+import { ScreenFocus } from './ScreenFocus';
 
 const RETRY_TEXT = '加载失败，点击重试';
 
@@ -45,7 +46,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
   };
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    if (!this.state.failed) return <ScreenFocus>{this.props.children}</ScreenFocus>;
     const { frame } = this.props;
     return (
       <View testID="screen-failed" style={styles.screen}>
@@ -54,11 +55,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
             <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
               {frame.bar}
             </Text>
-            {frame.back ? (
-              <TouchableOpacity style={styles.back} onPress={goBack} accessibilityRole="button" accessibilityLabel="返回">
-                <Picture source={require('../img/back-white.png')} style={styles.backIcon} resizeMode="contain" />
-              </TouchableOpacity>
-            ) : null}
+            {frame.back ? <BackArrow onPress={goBack} style={styles.back} /> : null}
           </View>
         ) : null}
         <View style={styles.container}>
@@ -91,8 +88,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { justifyContent: 'center', alignItems: 'center' },
   barTitle: { color: colors.onTheme, fontSize: 18, fontWeight: 'bold', marginHorizontal: 50 },
-  back: { position: 'absolute', left: 0, bottom: 2, width: 40, height: 40, justifyContent: 'center', alignItems: 'center' },
-  backIcon: { width: 20, height: 20 },
+  back: { bottom: 2 },
   container: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   button: { paddingHorizontal: 20, paddingVertical: 12 },
   text: { fontSize: 15, color: '#666' },

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StatusBar, StyleSheet } from 'react-native';
+import { Animated, Platform, StatusBar, StyleSheet } from 'react-native';
 import { addListener } from '../core/events/events';
 import { toast } from '../core/events/toast';
 import { TopToast, toastColor } from './TopToast';
@@ -51,18 +51,24 @@ describe('TopToast', () => {
     expect(StyleSheet.flatten(screen.getByText('好').props.style)).toMatchObject({ marginBottom: 20, marginLeft: 10 });
   });
 
-  it('shows the newest text at once and leaves on the earliest timer', () => {
+  it('shows the newest text at once and keeps it its full 2000 ms', () => {
+    // The native driver keeps the offset off the JS props: the slides asked for tell where the bar goes.
+    const slides = jest.spyOn(Animated, 'timing');
+    const lastSlide = () => (slides.mock.calls.at(-1)?.[1] as { toValue: number }).toValue;
     render(<TopToast />);
     const bar = () => StyleSheet.flatten(screen.getByTestId('TopToast').props.style);
     act(() => toast('第一条', 3));
     expect(screen.getByText('第一条')).toBeTruthy();
     expect(bar().backgroundColor).toBe('red');
-    act(() => jest.advanceTimersByTime(500));
+    act(() => jest.advanceTimersByTime(1800));
     act(() => toast('第二条', 2));
     expect(screen.getByText('第二条')).toBeTruthy();
     expect(bar().backgroundColor).toBe('#ec971f');
-    act(() => jest.advanceTimersByTime(1500 + 350));
-    // the first message's timer has slid the bar back up
-    expect(bar().transform[0].translateY).toBe(-barHeight);
+    // the first message's timer no longer hides the second one early
+    act(() => jest.advanceTimersByTime(1999));
+    expect(lastSlide()).toBe(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(lastSlide()).toBe(-barHeight);
+    slides.mockRestore();
   });
 });

@@ -32,15 +32,20 @@ export function TopToast() {
   const [toast, setToast] = useState({ text: '', color: INFO });
 
   useEffect(() => {
+    let hide: ReturnType<typeof setTimeout> | undefined;
     const subscription = addListener('SHOW_TOP_TOAST', ({ message, type }) => {
       setToast({ text: message, color: toastColor(type) });
       Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
-      // Each message starts its own timer; none is cancelled, so the earliest one hides the bar.
-      setTimeout(() => {
+      // A new message gets its full time: the earlier message's timer would hide it early.
+      clearTimeout(hide);
+      hide = setTimeout(() => {
         Animated.timing(offset, { toValue: -BAR_HEIGHT, duration: SLIDE_MS, useNativeDriver }).start();
       }, SHOWN_MS);
     });
-    return () => subscription.remove();
+    return () => {
+      clearTimeout(hide);
+      subscription.remove();
+    };
   }, [offset]);
 
   return (

@@ -5,12 +5,25 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import type { MainStackParamList, RootStackParamList, TabParamList } from '../core/session/routes';
+import {
+  type MainStackParamList,
+  type RootStackParamList,
+  ROUTES,
+  type ScreenName,
+  screensIn,
+  type TabParamList,
+} from '../core/session/routes';
 import { listedPage } from '../service/api/productPages';
-import { MAIN_PATHS, TAB_OF } from './routeTable';
 import { tabRootAddresses } from './tabRootAddresses';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The addresses of one navigator's screens, from the route record. */
+const pathsIn = <N extends 'tabs' | 'main' | 'root'>(navigator: N) =>
+  Object.fromEntries(screensIn(navigator).map((name) => [name, ROUTES[name as ScreenName].path])) as Record<
+    ReturnType<typeof screensIn<N>>[number],
+    string
+  >;
 
 export const linkingConfig = {
   initialRouteName: 'Main',
@@ -18,11 +31,15 @@ export const linkingConfig = {
     Main: {
       path: '',
       initialRouteName: 'RootTabs',
-      screens: MAIN_PATHS,
+      screens: { RootTabs: { path: '', screens: pathsIn('tabs') }, ...pathsIn('main') },
     },
-    Address: 'city',
+    ...pathsIn('root'),
   },
 } satisfies LinkingOptions<RootStackParamList>['config'];
+
+/** The tab an address of a route lands on instead of the route, if it does. */
+const landsOn = (name: string | undefined): keyof TabParamList | null =>
+  name !== undefined && Object.hasOwn(ROUTES, name) ? ROUTES[name as ScreenName].landsOn : null;
 
 const tabRoots = tabRootAddresses(linkingConfig.screens.Main.screens.RootTabs.screens);
 const isOurs = (options: { screens?: object } | undefined) => options?.screens === linkingConfig.screens;
@@ -72,14 +89,14 @@ function hasUnlistedPage(state: AnyState): boolean {
  */
 export const getStateFromPath: typeof stateFromPath = (path, options) => {
   const state = (isOurs(options) ? tabRoots.stateOf(path) : undefined) ?? stateFromPath(path, options);
-  const tab = TAB_OF[focusedRoute(state)?.name as keyof MainStackParamList];
+  const tab = landsOn(focusedRoute(state)?.name);
   if (tab) return tabState(tab);
   if (state && hasUnlistedPage(state)) return tabState('Home');
   return state && (mapRoutes(state, markPage) as typeof state);
 };
 
 function withoutHeldParams(route: Route): Route {
-  if (TAB_OF[route.name as keyof MainStackParamList]) return { ...route, params: undefined };
+  if (landsOn(route.name)) return { ...route, params: undefined };
   if (route.name !== 'Webpage' || !route.params) return route;
   const { fromAddress: _mark, ...params } = route.params as MainStackParamList['Webpage'] & object;
   return { ...route, params };

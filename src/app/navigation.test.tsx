@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SCREEN_TITLES, type ScreenName, type ScreenTitle } from '../core/session/screenTitles';
+import { ROUTES, type ScreenName, type ScreenTitle } from '../core/session/routes';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
 
@@ -70,11 +70,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it.each(Object.entries(SCREEN_TITLES) as Array<[ScreenName, ScreenTitle]>)(
+it.each(Object.entries(ROUTES) as Array<[ScreenName, ScreenTitle]>)(
   '%s has the bar its title says, also when its screen fails',
   async (name, title) => {
-    // RootTabs stands for its tabs: Home is the one drawn (and failing) under it
-    mockBroken = name === 'RootTabs' ? 'Home' : name;
+    mockBroken = name;
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
         <NavigationContainer ref={navigationRef}>

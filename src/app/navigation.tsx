@@ -1,4 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
@@ -6,67 +7,85 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Picture } from '../Components/Picture';
 import { config } from '../core/config/config';
 import { colors } from '../core/config/theme';
-import type { MainStackParamList, RootStackParamList, TabParamList } from '../core/session/routes';
-import { SCREEN_TITLES, type ScreenName, type ScreenTitle } from '../core/session/screenTitles';
+import {
+  type MainStackParamList,
+  type RootStackParamList,
+  ROUTES,
+  type ScreenName,
+  type ScreenTitle,
+  screensIn,
+  type TabParamList,
+} from '../core/session/routes';
 import HomeScreen from '../Home/HomeScreen';
 import { backButton } from './backButton';
-import { lazyScreen } from './lazyScreen';
+import { type LazyScreen, lazyScreen } from './lazyScreen';
 import { boundedScreen } from './ScreenBoundary';
+import { SCREENS } from './screens';
 
 /** A screen's bar from its title: the stack's header with the title, or none where the screen draws its own. */
 function barOptions(name: ScreenName) {
-  const screen: ScreenTitle = SCREEN_TITLES[name];
+  const screen: ScreenTitle = ROUTES[name];
   if (screen.bar === 'own') return { headerShown: false };
   return screen.title === null ? { headerShown: true } : { headerShown: true, title: screen.title };
 }
 
-/** A lazy screen whose retry state keeps the bar the screen draws with its title, if it has one. */
-function lazyRoute(name: ScreenName, load: () => Promise<{ default: ComponentType<any> }>) {
-  const screen: ScreenTitle = SCREEN_TITLES[name];
-  const frame = screen.bar === 'own' && screen.title !== null ? { bar: screen.title, back: screen.back } : undefined;
-  return lazyScreen(load, { frame });
+// Home is on the first path; every other screen's code loads when it is first opened.
+// Each screen fails on its own (a retry state in its place), never the whole app: its retry
+// state keeps the bar the screen draws with its title, if it has one.
+const LAZY = Object.fromEntries(
+  Object.entries(SCREENS).map(([name, load]) => {
+    const screen: ScreenTitle = ROUTES[name as ScreenName];
+    const frame = screen.bar === 'own' && screen.title !== null ? { bar: screen.title, back: screen.back } : undefined;
+    return [name, lazyScreen(load, { frame })];
+  }),
+) as Record<keyof typeof SCREENS, LazyScreen>;
+const COMPONENTS: Record<ScreenName, ComponentType<any>> = { Home: boundedScreen(HomeScreen), ...LAZY };
+
+/** Fetches a screen's code ahead of its first open (idle time, a press on what opens it). */
+export function preloadScreen(name: ScreenName): Promise<void> {
+  return name === 'Home' ? Promise.resolve() : LAZY[name].preload();
 }
 
-// Home is on the first path; every other screen's code loads when it is first opened.
-// Each screen fails on its own (a retry state in its place), never the whole app.
-const BoundedHomeScreen = boundedScreen(HomeScreen);
-const AddressScreen = lazyRoute('Address', () => import('../City/AddressScreen'));
-const CreditScreen = lazyRoute('Credit', () => import('../Credit/CreditScreen'));
-const LoanScreen = lazyRoute('Loan', () => import('../Loan/LoanScreen'));
-const LoginScreen = lazyRoute('Login', async () => ({ default: (await import('./smsCodeScreens')).LoginScreen }));
-const AboutScreen = lazyRoute('About', async () => ({ default: (await import('../Mine/infoScreens')).AboutScreen }));
-const AuthenticationScreen = lazyRoute('Authentication', () => import('../Mine/AuthenticationScreen'));
-const LicenseScreen = lazyRoute('License', async () => ({ default: (await import('../Mine/infoScreens')).LicenseScreen }));
-const MineScreen = lazyRoute('Mine', () => import('../Mine/MineScreen'));
-const CancelAccountScreen = lazyRoute('CancelAccount', async () => ({ default: (await import('./smsCodeScreens')).CancelAccountScreen }));
-const FeedbackScreen = lazyRoute('Feedback', () => import('../Mine/FeedbackScreen'));
-const SensitiveRulesScreen = lazyRoute('SensitiveRules', async () => ({
-  default: (await import('../Mine/infoScreens')).SensitiveRulesScreen,
-}));
-const PasswordPrepareScreen = lazyRoute('PasswordPrepare', async () => ({
-  default: (await import('./smsCodeScreens')).PasswordPrepareScreen,
-}));
-const PasswordScreen = lazyRoute('Password', () => import('../Mine/PasswordScreen'));
-const LendersScreen = lazyRoute('Lenders', () => import('../Mine/LendersScreen'));
-const LoanDetailScreen = lazyRoute('LoanDetail', () => import('../Loan/LoanDetailScreen'));
-const PrivacyScreen = lazyRoute('Privacy', async () => ({ default: (await import('../Mine/infoScreens')).PrivacyScreen }));
-const ProfileScreen = lazyRoute('Profile', () => import('../Mine/ProfileScreen'));
-const SettingScreen = lazyRoute('Setting', () => import('../Mine/SettingScreen'));
-const TakePhotoScreen = lazyRoute('TakePhoto', () => import('../Mine/TakePhotoScreen'));
-const LoadApplyFirstStepScreen = lazyRoute('LoadApplyFirstStep', async () => ({
-  default: (await import('../Apply/applySteps')).LoadApplyFirstStepScreen,
-}));
-const LoadApplySecondStepScreen = lazyRoute('LoadApplySecondStep', async () => ({
-  default: (await import('../Apply/applySteps')).LoadApplySecondStepScreen,
-}));
-const OrderScreen = lazyRoute('Order', () => import('../Apply/OrderScreen'));
-const WebpageScreen = lazyRoute('Webpage', () => import('../Webpage/WebpageScreen'));
+// The tab pressed last: a tab whose code was still on its way opens only if no press came after.
+let lastTabPress: string | undefined;
+
+/**
+ * A tab whose code is not here yet keeps the current tab on screen until it is, instead of a
+ * blank screen while it loads; its code starts on the press-in.
+ */
+function tabListeners({ navigation, route }: { navigation: { navigate: (name: string) => void }; route: { name: string } }) {
+  return {
+    tabPress: (event: { preventDefault: () => void }) => {
+      lastTabPress = route.name;
+      const screen = LAZY[route.name as keyof typeof LAZY] as LazyScreen | undefined;
+      if (!screen || screen.loaded()) return;
+      event.preventDefault();
+      void screen.preload().then(() => {
+        if (lastTabPress === route.name) navigation.navigate(route.name);
+      });
+    },
+  };
+}
+
+function TabButton({ name, ...props }: BottomTabBarButtonProps & { name: keyof TabParamList }) {
+  return (
+    <PlatformPressable
+      {...props}
+      onPressIn={(event) => {
+        void preloadScreen(name);
+        props.onPressIn?.(event);
+      }}
+    />
+  );
+}
 
 const TAB_BAR_HEIGHT = 56;
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const MainStack = createNativeStackNavigator<MainStackParamList>();
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+const TAB_LABELS: Record<keyof TabParamList, string> = { Home: '首页', Loan: '贷款', Credit: '信用卡', Mine: '我的' };
 
 const TAB_ICONS: Record<keyof TabParamList, [selected: ImageSourcePropType, unselected: ImageSourcePropType]> = {
   Home: [require('../img/home-selected.png'), require('../img/home-unselected.png')],
@@ -81,7 +100,9 @@ function RootTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      screenListeners={tabListeners}
       screenOptions={({ route }) => ({
+        tabBarButton: (props) => <TabButton {...props} name={route.name} />,
         tabBarActiveTintColor: config.themeColor,
         tabBarLabelStyle: styles.tabLabel,
         tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + bottom }],
@@ -90,30 +111,21 @@ function RootTabs() {
         ),
       })}
     >
-      {/* Built at start whichever tab an address opens: Home restores the stored login. */}
-      <Tabs.Screen
-        name="Home"
-        component={BoundedHomeScreen}
-        options={{ ...barOptions('Home'), tabBarLabel: '首页', tabBarButtonTestID: 'tab-Home', lazy: false }}
-      />
-      <Tabs.Screen
-        name="Loan"
-        component={LoanScreen}
-        options={{ ...barOptions('Loan'), tabBarLabel: '贷款', tabBarButtonTestID: 'tab-Loan' }}
-      />
-      <Tabs.Screen
-        name="Credit"
-        component={CreditScreen}
-        options={{ ...barOptions('Credit'), tabBarLabel: '信用卡', tabBarButtonTestID: 'tab-Credit' }}
-      />
-      <Tabs.Screen
-        name="Mine"
-        component={MineScreen}
-        options={{ ...barOptions('Mine'), tabBarLabel: '我的', tabBarButtonTestID: 'tab-Mine' }}
-      />
+      {screensIn('tabs').map((name) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          component={COMPONENTS[name]}
+          // Home is built at start whichever tab an address opens: it restores the stored login.
+          options={{ ...barOptions(name), tabBarLabel: TAB_LABELS[name], tabBarButtonTestID: `tab-${name}`, lazy: name !== 'Home' }}
+        />
+      ))}
     </Tabs.Navigator>
   );
 }
+
+// bounded like every screen, so the tab bar too is out of reach while a screen covers the tabs
+const BoundedRootTabs = boundedScreen(RootTabs);
 
 function Main() {
   return (
@@ -129,29 +141,10 @@ function Main() {
         ...backButton(navigation.goBack),
       })}
     >
-      <MainStack.Screen name="RootTabs" component={RootTabs} options={barOptions('RootTabs')} />
-      <MainStack.Screen name="Webpage" component={WebpageScreen} options={barOptions('Webpage')} />
-      <MainStack.Screen name="Login" component={LoginScreen} options={barOptions('Login')} />
-      <MainStack.Screen name="Order" component={OrderScreen} options={barOptions('Order')} />
-
-      <MainStack.Screen name="Profile" component={ProfileScreen} options={barOptions('Profile')} />
-      <MainStack.Screen name="Setting" component={SettingScreen} options={barOptions('Setting')} />
-      <MainStack.Screen name="Password" component={PasswordScreen} options={barOptions('Password')} />
-      <MainStack.Screen name="TakePhoto" component={TakePhotoScreen} options={barOptions('TakePhoto')} />
-      <MainStack.Screen name="Authentication" component={AuthenticationScreen} options={barOptions('Authentication')} />
-      <MainStack.Screen name="PasswordPrepare" component={PasswordPrepareScreen} options={barOptions('PasswordPrepare')} />
-      <MainStack.Screen name="CancelAccount" component={CancelAccountScreen} options={barOptions('CancelAccount')} />
-      <MainStack.Screen name="Feedback" component={FeedbackScreen} options={barOptions('Feedback')} />
-
-      <MainStack.Screen name="About" component={AboutScreen} options={barOptions('About')} />
-      <MainStack.Screen name="License" component={LicenseScreen} options={barOptions('License')} />
-      <MainStack.Screen name="Privacy" component={PrivacyScreen} options={barOptions('Privacy')} />
-      <MainStack.Screen name="SensitiveRules" component={SensitiveRulesScreen} options={barOptions('SensitiveRules')} />
-      <MainStack.Screen name="Lenders" component={LendersScreen} options={barOptions('Lenders')} />
-      <MainStack.Screen name="LoanDetail" component={LoanDetailScreen} options={barOptions('LoanDetail')} />
-
-      <MainStack.Screen name="LoadApplyFirstStep" component={LoadApplyFirstStepScreen} options={barOptions('LoadApplyFirstStep')} />
-      <MainStack.Screen name="LoadApplySecondStep" component={LoadApplySecondStepScreen} options={barOptions('LoadApplySecondStep')} />
+      <MainStack.Screen name="RootTabs" component={BoundedRootTabs} options={{ headerShown: false }} />
+      {screensIn('main').map((name) => (
+        <MainStack.Screen key={name} name={name} component={COMPONENTS[name]} options={barOptions(name)} />
+      ))}
     </MainStack.Navigator>
   );
 }
@@ -161,7 +154,9 @@ export function RootNavigator() {
   return (
     <RootStack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, presentation: 'modal', gestureEnabled: false }}>
       <RootStack.Screen name="Main" component={Main} />
-      <RootStack.Screen name="Address" component={AddressScreen} options={barOptions('Address')} />
+      {screensIn('root').map((name) => (
+        <RootStack.Screen key={name} name={name} component={COMPONENTS[name]} options={barOptions(name)} />
+      ))}
     </RootStack.Navigator>
   );
 }

@@ -1,33 +1,35 @@
-import { Dimensions, Platform, StatusBar } from 'react-native';
+import { Platform } from 'react-native';
 
-function metricsFor(os: 'ios' | 'android' | 'web', window: { width: number; height: number }, statusBar?: number) {
+function metricsFor(os: 'ios' | 'android' | 'web', top: number | undefined) {
   let metrics!: typeof import('./metrics') & typeof import('../Components/navBar');
   jest.isolateModules(() => {
     jest.replaceProperty(Platform, 'OS', os);
-    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, scale: 2, fontScale: 1 });
-    jest.replaceProperty(StatusBar, 'currentHeight', statusBar);
-    // the top bar's style is drawn from the same measurements
+    jest.doMock('react-native-safe-area-context', () => ({
+      initialWindowMetrics:
+        top === undefined ? null : { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top, right: 0, bottom: 34, left: 0 } },
+    }));
+    // the top bar's style is drawn from the same insets
     metrics = { ...require('./metrics'), ...require('../Components/navBar') };
   });
   return metrics;
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.dontMock('react-native-safe-area-context');
+});
 
 it.each([
-  ['ios', { width: 375, height: 812 }, undefined, true, 44, 88, 80],
-  ['ios', { width: 375, height: 667 }, undefined, false, 20, 64, 70],
-  ['android', { width: 360, height: 800 }, 24, false, 24, 68, 94],
-  ['android', { width: 360, height: 800 }, 48, false, 48, 92, 118],
-  ['android', { width: 360, height: 800 }, undefined, false, 0, 44, 70],
-  ['web', { width: 390, height: 844 }, undefined, false, 0, 44, 70],
-] as const)(
-  '%s %p with a %p status bar: isiPhoneX %p, top inset %p, top bar %p, toast bar %p',
-  (os, window, statusBar, tall, top, bar, toast) => {
-    const { isiPhoneX, statusBarHeight, navBar, toastBarHeight } = metricsFor(os, window, statusBar);
-    expect(isiPhoneX).toBe(tall);
-    expect(statusBarHeight).toBe(top);
-    expect(navBar).toEqual({ backgroundColor: '#3165BF', height: bar, paddingTop: top });
-    expect(toastBarHeight).toBe(toast);
-  },
-);
+  ['ios', 59, true, 103, 80],
+  ['ios', 44, true, 88, 80],
+  ['ios', 20, false, 64, 70],
+  ['android', 24, false, 68, 94],
+  ['android', 48, false, 92, 118],
+  ['web', undefined, false, 44, 70],
+] as const)('%s with a top inset of %p: isiPhoneX %p, top bar %p, toast bar %p', (os, top, tall, bar, toast) => {
+  const { isiPhoneX, statusBarHeight, navBar, toastBarHeight } = metricsFor(os, top);
+  expect(isiPhoneX).toBe(tall);
+  expect(statusBarHeight).toBe(top ?? 0);
+  expect(navBar).toEqual({ backgroundColor: '#3165BF', height: bar, paddingTop: top ?? 0 });
+  expect(toastBarHeight).toBe(toast);
+});

@@ -1,13 +1,18 @@
-import { Dimensions, Platform, StatusBar } from 'react-native';
+import { Platform } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-// Fixed when the module loads; rotation does not change them.
-const { width, height } = Dimensions.get('window');
-const ios = Platform.OS === 'ios';
+// The system's own insets, the same source as the tab bar's and the purpose card's; fixed when
+// the module loads (rotation does not change them). A browser has none.
+const insets = initialWindowMetrics?.insets ?? { top: 0, right: 0, bottom: 0, left: 0 };
 
-export const isiPhoneX = ios && height > width * 2;
+/**
+ * The status area above the app: 20 over a classic iPhone's status bar, 44 to 59 under a notch
+ * or an island, Android's status bar (the app is drawn under it), 0 in a browser.
+ */
+export const statusBarHeight = insets.top;
 
-// Android draws apps edge to edge under the status bar, so leave room for its real height.
-export const statusBarHeight = ios ? (isiPhoneX ? 44 : 20) : Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
+/** An iPhone whose status area is a notch or an island (taller than the classic 20). */
+export const isiPhoneX = Platform.OS === 'ios' && statusBarHeight > 20;
 
 /** The top toast's bar: its text sits 20 above the bar's bottom, clear of the status bar. */
 export const toastBarHeight = (isiPhoneX ? 80 : 70) + (Platform.OS === 'android' ? statusBarHeight : 0);

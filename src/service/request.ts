@@ -21,6 +21,8 @@ export interface RequestOptions {
   method?: string;
   body?: string | FormData;
   headers?: Record<string, string>;
+  /** Sent with this login token instead of the session's (a login not yet kept). */
+  token?: string;
   /** A catalogue read that needs nothing of the user's: in browse mode it goes without identifier or token. */
   anonymous?: boolean;
 }
@@ -74,12 +76,13 @@ function describe(url: string, method: string, headers: Record<string, string>, 
 
 /** Sends one request to the backend and resolves with the whole envelope of a success. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
-  const { anonymous = false, ...init } = options;
+  const { anonymous = false, token: given, ...init } = options;
   const url = ROOT_API + path;
   const wiring = requestWiring();
   // the login, the consent and the identifier as they are when the request begins
-  const loginToken = wiring.token();
-  const sameLogin = wiring.sameLogin();
+  const loginToken = given ?? wiring.token();
+  // A refusal of a token the session does not hold ends none of the session's logins.
+  const sameLogin = given === undefined ? wiring.sameLogin() : () => false;
   const gate = consentGate(anonymous);
   const deviceId = anonymous ? undefined : getDeviceId();
   const browsing = (await gate) === 'browsing';

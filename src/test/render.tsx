@@ -1,9 +1,9 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Provider } from 'react-redux';
+import { SheetProvider } from '../Components/SheetProvider';
 import { createAppStore, replaceStore, type AppStore, type RootState } from '../core/store';
 
 export interface ProviderOptions {
@@ -56,7 +56,7 @@ export function renderWithProviders(
   const initialState = history.length ? { routes: [...history.map((route) => ({ name: route })), { name, params }] } : undefined;
   const utils = render(
     <Provider store={store}>
-      <ActionSheetProvider>
+      <SheetProvider>
         <NavigationContainer ref={navigation} initialState={initialState}>
           <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown }}>
             <Stack.Screen name={name} component={Component} initialParams={params} />
@@ -68,7 +68,7 @@ export function renderWithProviders(
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-      </ActionSheetProvider>
+      </SheetProvider>
     </Provider>,
     renderOptions,
   );
@@ -88,6 +88,12 @@ export function stackNames(navigation: { getRootState: () => NavigationState | u
   }
   return names;
 }
+
+/**
+ * Text queries compare the raw text: by default the test library trims and folds blanks,
+ * which would pass a "青 柚" that should read "青  柚".
+ */
+export const EXACT = { normalizer: (text: string) => text };
 
 /** A promise with its resolve on the outside: holds an answer until the test lets it go. */
 export function deferred<T>() {

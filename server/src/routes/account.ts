@@ -3,7 +3,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { drawCaptcha, newCaptchaCode, normalCaptcha } from '../captcha';
-import type { CodeCheck } from '../codes';
+import { smsSubject } from '../codes';
 import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../context';
 import { ApiError, LOGIN_REQUIRED, ok } from '../envelope';
 import { sizeProblem } from '../imageSize';
@@ -18,7 +18,15 @@ import type { Vault } from '../vault';
 const CAPTCHA_TTL = 5 * 60_000;
 const SMS_TTL = 5 * 60_000;
 const SMS_INTERVAL = 60_000;
+/** SMS a day for one number and one device that has logged in to it, and for all other devices together. */
 const SMS_DAILY_CAP = 10;
+/** SMS a day for one number and one device that has never logged in to it. */
+const SMS_DAILY_NEW_DEVICE = 3;
+/** Known devices not seen for this long are forgotten. */
+const KNOWN_DEVICE_MEMORY = 180 * DAY_MS;
+const HOUR = 3600_000;
+/** The sending-stopped alarm is logged at most this often. */
+const BUDGET_ALARM_EVERY = 10 * 60_000;
 const AUTH_DAILY_ATTEMPTS = 3;
 /** Wrong passwords per number before each lock, and the locks, growing: 10 wrong, 15 minutes; 20, an hour; 30 and on, a day. */
 const PASSWORD_STEP = 10;
@@ -62,6 +70,21 @@ export function userInfo(user: SessionUser, origin: string, vault: Vault) {
   };
 }
 
+const SMS_BUSY = '短信服务繁忙，请稍后再试';
+
+/** The error's class name or system code, never its message. */
+export function senderErrorKind(error: unknown): string {
+  if (!(error instanceof Error)) return typeof error;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^[A-Z0-9_]{1,40}$/.test(code) ? `${error.name} ${code}` : error.name;
+}
+
+/** The request's device code, or '' (which owns no SMS code). */
+export function deviceOf(request: FastifyRequest): string {
+  const header = request.headers['x-base-dcode'];
+  return typeof header === 'string' && DCODE.test(header) ? header : '';
+}
+
 function deviceCode(value: unknown): string {
   if (typeof value !== 'string' || !DCODE.test(value)) throw new ApiError('缺少设备标识，请刷新图片验证码');
   return value;
@@ -92,8 +115,18 @@ export async function accountRoutes(
   const userByMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
   const userById = db.prepare('SELECT * FROM users WHERE id = ?');
   const createUser = db.prepare('INSERT OR IGNORE INTO users (mobile, created_at) VALUES (?, ?)');
-  const lastSends = db.prepare('SELECT count(*) AS today, max(sent_at) AS last FROM sms_sends WHERE mobile = ? AND sent_at >= ?');
-  const recordSend = db.prepare('INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)');
+  const deviceSends = db.prepare(
+    'SELECT count(*) AS today, max(sent_at) AS last FROM sms_sends WHERE mobile = ? AND device = ? AND sent_at >= ?',
+  );
+  const strangerSends = db.prepare(
+    'SELECT count(*) AS today, max(sent_at) AS last FROM sms_sends WHERE mobile = ? AND known = 0 AND sent_at >= ?',
+  );
+  const sentSince = db.prepare('SELECT count(*) FROM sms_sends WHERE sent_at > ?').pluck();
+  const recordSend = db.prepare('INSERT INTO sms_sends (mobile, device, known, sent_at) VALUES (?, ?, ?, ?)');
+  const isKnown = db.prepare('SELECT 1 FROM known_devices WHERE mobile = ? AND device = ?').pluck();
+  const rememberDevice = db.prepare(`INSERT INTO known_devices (mobile, device, seen_at) VALUES (?, ?, ?)
+    ON CONFLICT (mobile, device) DO UPDATE SET seen_at = excluded.seen_at`);
+  const purgeDevices = db.prepare('DELETE FROM known_devices WHERE seen_at < ?');
   const releaseSend = db.prepare('DELETE FROM sms_sends WHERE rowid = ?');
   const purgeSends = db.prepare('DELETE FROM sms_sends WHERE sent_at < ?');
   const failuresOf = db.prepare('SELECT count, since FROM password_failures WHERE mobile = ?');
@@ -138,6 +171,7 @@ export async function accountRoutes(
 
   ctx.purges.push(() => {
     purgeSends.run(now() - 2 * DAY_MS);
+    purgeDevices.run(now() - KNOWN_DEVICE_MEMORY);
     purgeFailures.run(now() - PASSWORD_MEMORY);
     purgeSubmissions.run(now() - AUTH_RESERVATION_TTL);
     dropReviewedPhotos.run(now() - idPhotoRetentionDays * DAY_MS);
@@ -145,17 +179,35 @@ export async function accountRoutes(
 
   // Each limit is checked and taken in one write transaction, before anything is awaited,
   // so that parallel requests cannot all pass the check. A refusal is returned, not thrown:
-  // throwing would roll back the captcha try it counted.
-  const reserveSms = db.transaction((mobile: string, dcode: string, imageCode: string, code: string): string | number => {
-    const { today, last } = lastSends.get(mobile, chinaDay(now()) * DAY_MS - 8 * 3600_000) as { today: number; last: number | null };
-    if (last !== null && now() - last < SMS_INTERVAL) return '发送过于频繁，请60秒后再试';
-    if (today >= SMS_DAILY_CAP) return '今日短信发送次数已达上限，请明天再试';
-    const check = codes.verify('captcha', dcode, imageCode);
-    if (check === 'missing') return '图片验证码已失效，请点击图片刷新';
-    if (check === 'wrong') return '图片验证码错误';
-    codes.issue('sms', mobile, code, SMS_TTL, dcode);
-    return Number(recordSend.run(mobile, now()).lastInsertRowid);
-  });
+  // throwing would roll back the captcha try it counted. The captcha comes first, so that only
+  // someone who read it learns anything about the number.
+  type SmsRefusal = { msg: string; code?: number; reason: string };
+  const reserveSms = db.transaction(
+    (mobile: string, dcode: string, imageCode: string, code: string, address: string): SmsRefusal | number => {
+      // a right captcha is used up only by a send: a refusal below leaves it for the next try
+      const check = codes.verify('captcha', dcode, imageCode, true);
+      if (check === 'missing') return { msg: '图片验证码已失效，请点击图片刷新', reason: 'captcha' };
+      if (check === 'wrong') return { msg: '图片验证码错误', reason: 'captcha' };
+      const t = now();
+      const dayStart = chinaDay(t) * DAY_MS - 8 * HOUR;
+      // A device that has logged in to the number keeps its own pause and share whatever others
+      // ask; all other devices share one pause and one share, and each of them a smaller one.
+      const known = isKnown.get(mobile, dcode) === 1;
+      const own = deviceSends.get(mobile, dcode, dayStart) as { today: number; last: number | null };
+      const others = known ? undefined : (strangerSends.get(mobile, dayStart) as { today: number; last: number | null });
+      for (const sends of [own, others]) {
+        if (sends?.last != null && t - sends.last < SMS_INTERVAL) return { msg: '发送过于频繁，请60秒后再试', reason: 'interval' };
+      }
+      if (own.today >= (known ? SMS_DAILY_CAP : SMS_DAILY_NEW_DEVICE) || (others && others.today >= SMS_DAILY_CAP))
+        return { msg: '今日短信发送次数已达上限，请明天再试', reason: 'daily' };
+      if ((sentSince.get(t - HOUR) as number) >= ctx.smsHourlyBudget) return { msg: SMS_BUSY, code: 429, reason: 'budget' };
+      if (!known && !limiter.tryTake(['smsSendPerAddress', address])) return { msg: TOO_MANY, code: 429, reason: 'address' };
+      codes.discard('captcha', dcode);
+      codes.issue('sms', smsSubject(mobile, dcode), code, SMS_TTL);
+      return Number(recordSend.run(mobile, dcode, known ? 1 : 0, t).lastInsertRowid);
+    },
+  );
+  let lastAlarm = -Infinity;
 
   /** Counts a password attempt against the number before the password is hashed; the wait when locked. */
   const takePasswordTry = db.transaction((mobile: string): string | undefined => {
@@ -167,16 +219,6 @@ export async function accountRoutes(
     }
     countFailure.run(mobile, now());
     return undefined;
-  });
-
-  /** An SMS-code login: the asking device's wrong tries end the code, others' are limited per device and number. */
-  const checkSmsLogin = db.transaction((mobile: string, given: string, device: string): CodeCheck | 'limited' => {
-    const owner = codes.deviceOf('sms', mobile);
-    if (owner === undefined) return 'missing';
-    const own = device !== '' && device === owner;
-    if (!own && !limiter.tryTake(['smsLoginStrangersPerNumber', mobile], ['smsLoginStrangerPerDevice', `${mobile}:${device}`]))
-      return 'limited';
-    return codes.verify('sms', mobile, given, own);
   });
 
   const reserveAuth = db.transaction((userId: number, day: number): string | number => {
@@ -217,9 +259,21 @@ export async function accountRoutes(
     return setAvatar.run(name, userId).changes === 0 ? name : old;
   });
 
+  /** A user an operator disabled gets no new login. */
+  const usable = (user: SessionUser): SessionUser => {
+    if (user.disabled) throw new ApiError('该账号已被停用，如有疑问请联系客服');
+    return user;
+  };
+
   const userForMobile = (mobile: string): SessionUser => {
     createUser.run(mobile, now());
     return userByMobile.get(mobile) as SessionUser;
+  };
+
+  /** A login's token; the device becomes one of the number's own. */
+  const logIn = (user: SessionUser, device: string) => {
+    if (device !== '') rememberDevice.run(user.mobile, device, now());
+    return ok({ token: sessions.issue(user.id) });
   };
 
   app.get('/user/getImgCode', async (request, reply) => {
@@ -243,17 +297,30 @@ export async function accountRoutes(
     const dcode = deviceCode(request.headers['x-base-dcode']);
     limiter.take(['smsPerDevice', dcode], ['smsPerAddress', addressKey(request.ip)]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const sendId = reserveSms.immediate(mobile, dcode, normalCaptcha(imageCode), code);
-    if (typeof sendId === 'string') throw new ApiError(sendId);
+    const sendId = reserveSms.immediate(mobile, dcode, normalCaptcha(imageCode), code, addressKey(request.ip));
+    if (typeof sendId !== 'number') {
+      if (sendId.reason !== 'captcha') ctx.metrics.smsRefused(sendId.reason);
+      if (sendId.reason === 'budget' && now() - lastAlarm >= BUDGET_ALARM_EVERY) {
+        lastAlarm = now();
+        request.log.error(
+          { budget: ctx.smsHourlyBudget },
+          "ALARM: SMS_HOURLY_BUDGET spent, no SMS is sent until the last hour's sends age out",
+        );
+      }
+      throw new ApiError(sendId.msg, sendId.code);
+    }
     try {
       await withTimeLimit(ctx.sms.send(mobile, code), SMS_SEND_LIMIT, 'sms sender timed out');
     } catch (error) {
       // the code never reached the phone: neither it nor the send counts
       releaseSend.run(sendId);
-      codes.discard('sms', mobile);
-      request.log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'sms sender failed');
+      codes.discard('sms', smsSubject(mobile, dcode));
+      // the sender's own text can quote the number and the code: only its kind is logged
+      request.log.error({ kind: senderErrorKind(error) }, 'sms sender failed');
+      ctx.metrics.smsRefused('sender');
       throw new ApiError('短信发送失败，请稍后再试', 500);
     }
+    ctx.metrics.smsSent();
     return ok(null);
   });
 
@@ -264,19 +331,16 @@ export async function accountRoutes(
     const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
     if (password === '' && smsCode === '') throw new ApiError('请输入密码或短信验证码');
 
-    const header = request.headers['x-base-dcode'];
-    const device = typeof header === 'string' ? header.slice(0, 128) : '';
+    const device = deviceOf(request);
     const address = addressKey(request.ip);
 
     // Both members come in every login; whichever of them is right logs the user in.
     if (smsCode !== '') {
       limiter.take(['smsLoginPerDevice', device], ['smsLoginPerAddress', address]);
-      const check = checkSmsLogin.immediate(mobile, smsCode, device);
-      if (check === 'ok') return ok({ token: sessions.issue(userForMobile(mobile).id) });
-      if (password === '') {
-        if (check === 'limited') throw new ApiError(TOO_MANY, 429);
-        throw new ApiError(check === 'missing' ? '短信验证码已失效，请重新获取' : '短信验证码错误');
-      }
+      // only the code this device asked for: other devices' codes and tries are theirs
+      const check = device === '' ? 'missing' : codes.verify('sms', smsSubject(mobile, device), smsCode);
+      if (check === 'ok') return logIn(usable(userForMobile(mobile)), device);
+      if (password === '') throw new ApiError(check === 'missing' ? '短信验证码已失效，请重新获取' : '短信验证码错误');
     }
 
     // Every attempt is counted before the password is hashed: scrypt is the expensive part,
@@ -287,7 +351,7 @@ export async function accountRoutes(
     const user = userByMobile.get(mobile) as SessionUser | undefined;
     if (await verifyPassword(password, user?.password_hash ?? null)) {
       clearFailures.run(mobile);
-      return ok({ token: sessions.issue(user!.id) });
+      return logIn(usable(user!), device);
     }
     throw new ApiError('手机号或密码错误');
   });
@@ -327,7 +391,7 @@ export async function accountRoutes(
     const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
     if (smsCode === '') throw new ApiError('请输入短信验证码');
     const user = request.user!;
-    const check = codes.verify('sms', user.mobile, smsCode);
+    const check = codes.verify('sms', smsSubject(user.mobile, deviceOf(request)), smsCode);
     if (check === 'missing') throw new ApiError('短信验证码已失效，请重新获取');
     if (check === 'wrong') throw new ApiError('短信验证码错误');
     setPassword.run(await hashPassword(password), user.id);

@@ -1,10 +1,12 @@
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { smsSubject } from '../codes';
 import { DAY_MS, requireUser, type Context } from '../context';
 import type { Db } from '../db';
 import { ApiError, ok } from '../envelope';
 import { bodyOf, textOf } from '../validate';
+import { deviceOf } from './account';
 
 /** How long an order of a deleted account is kept, without name or owner, unless set otherwise. */
 export const ORDER_RETENTION_DAYS = 180;
@@ -18,9 +20,11 @@ function deletionStatements(db: Db) {
     removeSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
     removeSubmissions: db.prepare('DELETE FROM auth_submissions WHERE user_id = ?'),
     removeFailures: db.prepare('DELETE FROM password_failures WHERE mobile = ?'),
-    // the time to the day only (China time), in c_time and in the oid that starts with it, so that
-    // no access log line ties a kept order to an address
-    anonymiseOrders: db.prepare(`UPDATE orders SET user_id = NULL, name = '', anonymised_at = @at,
+    forgetDevices: db.prepare('DELETE FROM known_devices WHERE mobile = ?'),
+    // times to the day only (China time): c_time, the oid that starts with it, and the deletion's
+    // own time, so that no access log line (the order's, the deletion's) ties a kept order to an address
+    anonymiseOrders: db.prepare(`UPDATE orders SET user_id = NULL, name = '',
+      anonymised_at = @at - ((@at + ${CHINA_OFFSET}) % ${DAY_MS}),
       c_time = c_time - ((c_time + ${CHINA_OFFSET}) % ${DAY_MS}),
       oid = printf('%012x', c_time - ((c_time + ${CHINA_OFFSET}) % ${DAY_MS})) || substr(oid, 13)
       WHERE user_id = @user`),
@@ -48,6 +52,7 @@ function deleterFor(ctx: Context): (userId: number) => string[] | undefined {
     s.removeSessions.run(userId);
     s.removeSubmissions.run(userId);
     s.removeFailures.run(user.mobile);
+    s.forgetDevices.run(user.mobile);
     s.anonymiseOrders.run({ at: ctx.now(), user: userId });
     s.removeFeedback.run(userId);
     s.removeUser.run(userId);
@@ -60,7 +65,7 @@ function deleterFor(ctx: Context): (userId: number) => string[] | undefined {
 
 /**
  * Deletes an account: the user, every login, the profile, the real-name record with its photos,
- * the avatar, the password counter and the feedback go; the orders stay for the retention period
+ * the avatar, the password counter, the devices known to its number and the feedback go; the orders stay for the retention period
  * without name or owner, their time to the day only. 注销账号 and an operator's deletion both come
  * here. Answers false when there is no such account.
  */
@@ -92,7 +97,7 @@ export async function cancelAccountRoutes(
     const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
     if (smsCode === '') throw new ApiError('请输入短信验证码');
     const user = request.user!;
-    const check = codes.verify('sms', user.mobile, smsCode);
+    const check = codes.verify('sms', smsSubject(user.mobile, deviceOf(request)), smsCode);
     if (check === 'missing') throw new ApiError('短信验证码已失效，请重新获取');
     if (check === 'wrong') throw new ApiError('短信验证码错误');
     await deleteAccount(ctx, user.id);

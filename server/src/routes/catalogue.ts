@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createAnswerCache } from '../answerCache';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ANSWER_MAX_AGE_S, encodedAnswer } from '../answerCache';
+import { encodingFor } from '../compression';
 import type { Context } from '../context';
 import { originOf } from '../context';
 import { ApiError, ok } from '../envelope';
@@ -8,73 +9,106 @@ import { cardsSchema, loanPageSchema, recommendedSchema, tagsSchema } from '../s
 import { bodyOf, optionalWholeOf, textOf } from '../validate';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** GET answers may be kept as long as the answer cache keeps them; POST answers are never kept by a client. */
+const CACHE_CONTROL = `public, max-age=${ANSWER_MAX_AGE_S}`;
 
 export const PAGE_SIZE = 10;
 const NOTICE_BATCH = 10;
 
-interface LoanRow {
+export interface LoanRow {
   id: number;
   name: string;
   desc: string;
+  icon: string | null;
   min_interest: string;
   min_money: number;
   max_money: number;
   base_apply_number: number;
+  clicks: number;
   labels: string | null;
   annual_rate: string | null;
   lender: string | null;
+  term: string | null;
+  repayment: string | null;
+  fees: string | null;
+  lender_licence: string | null;
+  example: string | null;
 }
-interface CardRow {
+export interface CardRow {
   id: number;
   name: string;
   desc: string;
+  icon: string | null;
   apply_number: number;
+  clicks: number;
 }
 
+// `base_apply_number` is the app's name for the applicants sort: the operator's base plus the counted clicks
 const ORDERS = {
-  base_apply_number: 'base_apply_number',
-  max_money: 'max_money',
+  base_apply_number: '(l.base_apply_number + l.clicks)',
+  max_money: 'l.max_money',
 } as const;
 
-function loanRecord(row: LoanRow, origin: string) {
+/** Texts the app shows on a loan when the operator filled them in. */
+const OPTIONAL_TEXTS = ['annual_rate', 'lender', 'term', 'repayment', 'fees', 'lender_licence', 'example'] as const;
+
+/** An uploaded icon, or the drawn badge of a product without one. */
+const iconOf = (icon: string | null, origin: string, kind: 'logos' | 'cards', id: number) =>
+  icon ? `${origin}/uploads/icons/${icon}` : `${origin}/static/${kind}/${id}.png`;
+
+export function loanRecord(row: LoanRow, origin: string) {
   const record: Record<string, unknown> = {
     id: row.id,
     name: row.name,
     desc: row.desc,
-    icon: `${origin}/static/logos/${row.id}.png`,
+    icon: iconOf(row.icon, origin, 'logos', row.id),
     min_interest: row.min_interest,
     min_money: row.min_money,
     max_money: row.max_money,
-    apply_number: row.base_apply_number,
-    apply_url: `${origin}/product/${row.id}`,
+    apply_number: row.base_apply_number + row.clicks,
+    // through the counting redirect, never the lender's address itself
+    apply_url: `${origin}/go/loan/${row.id}`,
   };
   if (row.labels) record.tag = JSON.parse(row.labels);
-  if (row.annual_rate) record.annual_rate = row.annual_rate;
-  if (row.lender) record.lender = row.lender;
+  for (const key of OPTIONAL_TEXTS) if (row[key]) record[key] = row[key];
   return record;
 }
 
-const cardRecord = (row: CardRow, origin: string) => ({
+export const cardRecord = (row: CardRow, origin: string) => ({
   id: row.id,
   name: row.name,
   desc: row.desc,
-  icon: `${origin}/static/cards/${row.id}.png`,
-  apply_number: row.apply_number,
-  apply_url: `${origin}/card/${row.id}`,
+  icon: iconOf(row.icon, origin, 'cards', row.id),
+  apply_number: row.apply_number + row.clicks,
+  apply_url: `${origin}/go/card/${row.id}`,
 });
+
+const byLender = new Intl.Collator('zh-CN');
 
 export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
   const { db } = ctx;
   const tagRows = db.prepare('SELECT tag, title FROM tags ORDER BY tag');
-  const recommendedLoans = db.prepare('SELECT * FROM loans WHERE recommended = 1 ORDER BY id');
-  const recommendedCards = db.prepare('SELECT * FROM cards WHERE recommended = 1 ORDER BY id');
-  const allCards = db.prepare('SELECT * FROM cards ORDER BY id');
-  const noticeBatch = db.prepare('SELECT text FROM notices ORDER BY random() LIMIT ?').pluck();
+  // the app sees published rows only, in the operator's display order
+  const recommendedLoans = db.prepare('SELECT * FROM loans WHERE published = 1 AND recommended = 1 ORDER BY sort_order, id');
+  const recommendedCards = db.prepare('SELECT * FROM cards WHERE published = 1 AND recommended = 1 ORDER BY sort_order, id');
+  const allCards = db.prepare('SELECT * FROM cards WHERE published = 1 ORDER BY sort_order, id');
+  const noticeBatch = db.prepare('SELECT text FROM notices WHERE published = 1 ORDER BY random() LIMIT ?').pluck();
+  const lenders = db.prepare(`SELECT lender, max(coalesce(lender_licence, '')) AS lender_licence FROM (
+      SELECT lender, lender_licence FROM loans WHERE published = 1
+      UNION ALL SELECT lender, lender_licence FROM cards WHERE published = 1
+    ) WHERE lender IS NOT NULL AND lender != '' GROUP BY lender`);
 
-  // Every catalogue answer is kept as sent, per origin and query.
-  const answers = createAnswerCache(db);
-  const send = (reply: FastifyReply, key: string, build: () => unknown) =>
-    reply.type(JSON_TYPE).send(answers.get(key, () => reply.serialize(ok(build())) as string));
+  // Every catalogue answer is kept as sent, per origin and query; the console's writes empty it.
+  const answers = ctx.catalogue;
+  const send = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) => {
+    const answer = answers.get(key, () => reply.serialize(ok(build())) as string);
+    reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+    if (request.method === 'GET') reply.header('cache-control', CACHE_CONTROL);
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    const encoded = encodedAnswer(answer, encoding);
+    if (encoded) reply.header('content-encoding', encoding);
+    return reply.send(encoded ?? answer.bytes);
+  };
 
   // One prepared statement per combination of filters, made on first use.
   const pageQueries = new Map<string, Statement>();
@@ -82,31 +116,29 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     const key = [hasTag, hasMin, hasMax, orderBy, after].join('|');
     let statement = pageQueries.get(key);
     if (!statement) {
-      const where: string[] = [];
+      const where = ['l.published = 1'];
       if (hasTag) where.push('l.id IN (SELECT loan_id FROM loan_tags WHERE tag = @tag)');
       // a product matches an amount range when its own range overlaps it
       if (hasMin) where.push('l.max_money >= @min_money');
       if (hasMax) where.push('l.min_money <= @max_money');
-      let order = 'l.id';
-      if (orderBy) {
-        const column = ORDERS[orderBy];
-        order = `l.${column} DESC, l.id`;
-        if (after) {
-          where.push(`(l.${column} < (SELECT ${column} FROM loans WHERE id = @last_id)
-            OR (l.${column} = (SELECT ${column} FROM loans WHERE id = @last_id) AND l.id > @last_id))`);
-        }
-      } else if (after) {
-        where.push('l.id > @last_id');
+      // keyset paging on (sort key, id): the sort key of the last row of the previous page
+      const column = orderBy ? ORDERS[orderBy] : 'l.sort_order';
+      const last = column.replaceAll('l.', 'p.');
+      const order = orderBy ? `${column} DESC, l.id` : `${column}, l.id`;
+      if (after) {
+        const beyond = orderBy ? '<' : '>';
+        where.push(
+          `EXISTS (SELECT 1 FROM loans p WHERE p.id = @last_id AND (${column} ${beyond} ${last} OR (${column} = ${last} AND l.id > p.id)))`,
+        );
       }
-      statement = db.prepare(`SELECT l.* FROM loans l ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY ${order} LIMIT ${PAGE_SIZE}`);
+      statement = db.prepare(`SELECT l.* FROM loans l WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${PAGE_SIZE}`);
       pageQueries.set(key, statement);
     }
     return statement;
   }
 
-  app.get('/index/tag_list', { schema: { response: tagsSchema } }, async (_request, reply) =>
-    send(reply, 'tags', () => {
+  app.get('/index/tag_list', { schema: { response: tagsSchema } }, async (request, reply) =>
+    send(request, reply, 'tags', () => {
       const rows = tagRows.all() as { tag: number; title: string }[];
       return Object.fromEntries(rows.map((row) => [String(row.tag), row.title]));
     }),
@@ -114,7 +146,7 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
 
   app.get('/index/recommonend_list', { schema: { response: recommendedSchema } }, async (request, reply) => {
     const origin = originOf(request, ctx);
-    return send(reply, `recommended|${origin}`, () => ({
+    return send(request, reply, `recommended|${origin}`, () => ({
       loan_app: (recommendedLoans.all() as LoanRow[]).map((row) => loanRecord(row, origin)),
       credit_card: (recommendedCards.all() as CardRow[]).map((row) => cardRecord(row, origin)),
     }));
@@ -129,7 +161,7 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     if (orderBy !== '' && !Object.hasOwn(ORDERS, orderBy)) throw new ApiError('排序参数错误');
     const lastId = optionalWholeOf(body.last_id, 0, Number.MAX_SAFE_INTEGER, '分页参数错误') ?? 0;
     const origin = originOf(request, ctx);
-    return send(reply, `page|${origin}|${tag}|${minMoney}|${maxMoney}|${orderBy}|${lastId}`, () => {
+    return send(request, reply, `page|${origin}|${tag}|${minMoney}|${maxMoney}|${orderBy}|${lastId}`, () => {
       const params: Record<string, number> = {};
       if (tag) params.tag = tag;
       if (minMoney !== undefined) params.min_money = minMoney;
@@ -149,8 +181,19 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
 
   app.get('/index/credit_card', { schema: { response: cardsSchema } }, async (request, reply) => {
     const origin = originOf(request, ctx);
-    return send(reply, `cards|${origin}`, () => (allCards.all() as CardRow[]).map((row) => cardRecord(row, origin)));
+    return send(request, reply, `cards|${origin}`, () => (allCards.all() as CardRow[]).map((row) => cardRecord(row, origin)));
   });
 
-  app.get('/index/lending_notice', async () => ok(noticeBatch.all(NOTICE_BATCH)));
+  // a new batch at every ask: nothing to keep
+  app.get('/index/lending_notice', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return ok(noticeBatch.all(NOTICE_BATCH));
+  });
+
+  // who lends through the marketplace: the distinct lenders of published products, with their licence
+  app.get('/index/lenders', async (request, reply) =>
+    send(request, reply, 'lenders', () =>
+      (lenders.all() as { lender: string; lender_licence: string }[]).sort((a, b) => byLender.compare(a.lender, b.lender)),
+    ),
+  );
 }

@@ -17,7 +17,8 @@ export const DEV_PREFIX = '/__dev';
  */
 export function devGuard(origins: readonly string[]) {
   return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.callNotFound();
+    // the client's address: behind a trusted proxy on this machine every socket is loopback's
+    if (!LOOPBACK.has(request.ip)) return reply.callNotFound();
     const origin = request.headers.origin;
     const host = request.headers.host;
     if (

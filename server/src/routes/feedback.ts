@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DAY_MS, type Context } from '../context';
 import { ApiError, ok } from '../envelope';
 import { addressKey } from '../limits';
-import { bodyOf, textOf } from '../validate';
+import { bodyOf, plainText, textOf } from '../validate';
 
 export const FEEDBACK_MIN = 5;
 export const FEEDBACK_MAX = 500;
@@ -11,8 +11,12 @@ const DCODE = /^[\x21-\x7e]{1,128}$/;
 /** Days feedback is kept before the purge timer deletes it, unless set otherwise (the privacy policy quotes it). */
 export const FEEDBACK_RETENTION_DAYS = 180;
 
-/** Counted in characters as a person sees them, not UTF-16 units. */
-const lengthOf = (text: string) => [...text].length;
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+// a character that shows nothing (a joiner inside an emoji belongs to the emoji)
+const INVISIBLE = /^[\u200b-\u200d\u2060\ufeff]+$/;
+
+/** The characters a person sees, as the app counts them: an emoji is one, invisible ones none. */
+const visible = (text: string) => Array.from(graphemes.segment(text), ({ segment }) => segment).filter((c) => !INVISIBLE.test(c));
 
 /**
  * 意见反馈, for everyone: stored for an operator to read. A valid login token ties it to the
@@ -29,10 +33,14 @@ export async function feedbackRoutes(
 
   app.post('/user/feedback', async (request) => {
     const body = bodyOf(request.body);
-    const content = textOf(body.content, FEEDBACK_MAX * 2, `反馈内容最多${FEEDBACK_MAX}个字`).trim();
-    const contact = textOf(body.contact, CONTACT_MAX, '联系方式过长').trim();
-    if (lengthOf(content) < FEEDBACK_MIN) throw new ApiError(`请至少输入${FEEDBACK_MIN}个字`);
-    if (lengthOf(content) > FEEDBACK_MAX) throw new ApiError(`反馈内容最多${FEEDBACK_MAX}个字`);
+    // an emoji may take a dozen UTF-16 units
+    const content = visible(plainText(textOf(body.content, FEEDBACK_MAX * 16, `反馈内容最多${FEEDBACK_MAX}个字`), true))
+      .join('')
+      .trim();
+    const contact = plainText(textOf(body.contact, CONTACT_MAX, '联系方式过长'), false).trim();
+    const length = visible(content).length;
+    if (length < FEEDBACK_MIN) throw new ApiError(`请至少输入${FEEDBACK_MIN}个字`);
+    if (length > FEEDBACK_MAX) throw new ApiError(`反馈内容最多${FEEDBACK_MAX}个字`);
     const dcode = request.headers['x-base-dcode'];
     if (typeof dcode !== 'string' || !DCODE.test(dcode)) throw new ApiError('缺少设备标识');
     limiter.take(['feedbackPerDevice', dcode], ['feedbackPerAddress', addressKey(request.ip)]);

@@ -12,7 +12,33 @@ export const ORDER_STATUS: Record<number, string> = {
   1: '审核中',
   2: '审核通过',
   3: '审核未通过',
+  4: '已放款',
+  5: '已取消',
 };
+
+/** The status changes an operator may make, by code. */
+export const ORDER_TRANSITIONS: Record<number, number[]> = {
+  0: [5],
+  1: [2, 3, 5],
+  2: [4, 5],
+  3: [1],
+  4: [],
+  5: [],
+};
+
+interface NewOrder {
+  oid: string;
+  user_id: number;
+  name: string;
+  sex: number;
+  age: number;
+  money: number;
+  month: number;
+  salary_bank_private: number;
+  salary_bank_public: number;
+  zone_id: string;
+  c_time: number;
+}
 
 interface OrderRow {
   id: number;
@@ -66,33 +92,46 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     weixin_loan_amount = @weixin_loan_amount, status = 1 WHERE id = @id AND status = 0`);
   const firstPage = db.prepare(`SELECT id, oid, money, name, zone_id, c_time, status FROM orders WHERE user_id = ?
     ORDER BY id DESC LIMIT ${ORDER_PAGE_SIZE}`);
-  const storeOrders = db.transaction((orders: object[]) => {
-    for (const order of orders) insertOrder.run(order);
-  });
+  const findOpenOrder = db.prepare('SELECT id, oid FROM orders WHERE user_id = ? AND status = 0 ORDER BY id DESC LIMIT 1');
+  const refillOrder = db.prepare(`UPDATE orders SET name = @name, sex = @sex, age = @age, money = @money, month = @month,
+    salary_bank_private = @salary_bank_private, salary_bank_public = @salary_bank_public, zone_id = @zone_id WHERE id = @id AND status = 0`);
+
+  /**
+   * Stores step one and answers the order's id: a step one sent again (back from step two,
+   * then "下 一 步") refills the user's unfinished order instead of opening another one
+   * that could never be finished.
+   */
+  const putOrder = (order: NewOrder): string => {
+    const open = findOpenOrder.get(order.user_id) as { id: number; oid: string } | undefined;
+    if (open && refillOrder.run({ ...order, id: open.id }).changes === 1) return open.oid;
+    insertOrder.run(order);
+    return order.oid;
+  };
+  const storeOrders = db.transaction((orders: NewOrder[]) => orders.map(putOrder));
 
   // Group commit: the orders of one turn of the event loop go into one transaction, each
-  // answered only once it is stored. A commit costs more than the insert it carries.
-  let pending: { order: object; stored: () => void; failed: (error: unknown) => void }[] = [];
+  // answered only once it is stored. A commit costs more than the insert it carries. In
+  // order inside it, so two step ones of a user sent at once still make one order.
+  let pending: { order: NewOrder; stored: (oid: string) => void; failed: (error: unknown) => void }[] = [];
   const flush = () => {
     const batch = pending;
     pending = [];
     try {
-      storeOrders.immediate(batch.map((p) => p.order));
-      for (const p of batch) p.stored();
+      const oids = storeOrders.immediate(batch.map((p) => p.order));
+      batch.forEach((p, index) => p.stored(oids[index]));
     } catch {
       // one at a time, so that one bad order does not fail the others
       for (const p of batch) {
         try {
-          insertOrder.run(p.order);
-          p.stored();
+          p.stored(putOrder(p.order));
         } catch (error) {
           p.failed(error);
         }
       }
     }
   };
-  const storeOrder = (order: object) =>
-    new Promise<void>((stored, failed) => {
+  const storeOrder = (order: NewOrder) =>
+    new Promise<string>((stored, failed) => {
       pending.push({ order, stored, failed });
       if (pending.length === 1) setImmediate(flush);
     });
@@ -105,7 +144,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     const name = textOf(body.name, 20, '姓名过长');
     if (!isPrintableName(name)) throw new ApiError('请填写真实姓名');
     const at = now();
-    const order = {
+    const order: NewOrder = {
       oid: newOid(at),
       user_id: request.user!.id,
       name: name.trim(),
@@ -122,8 +161,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     const user = request.user!;
     if (user.is_realname_auth && user.idcard !== '' && order.age !== ageOnIdCard(ctx.vault.readIdCard(user), at))
       throw new ApiError('年龄与实名信息不符');
-    await storeOrder(order);
-    return ok({ oid: order.oid });
+    return ok({ oid: await storeOrder(order) });
   });
 
   app.post('/order/second_push', auth, async (request) => {

@@ -37,13 +37,24 @@ function notFound(reply: FastifyReply) {
 
 /** Product pages for the web view, product pictures and stored avatars. */
 export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
-  const loanById = ctx.db.prepare('SELECT * FROM loans WHERE id = ?');
-  const cardById = ctx.db.prepare('SELECT * FROM cards WHERE id = ?');
+  // drafts stay the operator's: only published products have a page
+  const loanById = ctx.db.prepare('SELECT * FROM loans WHERE id = ? AND published = 1');
+  const cardById = ctx.db.prepare('SELECT * FROM cards WHERE id = ? AND published = 1');
   const avatarsDir = path.join(ctx.uploadsDir, 'avatars');
+  const iconsDir = path.join(ctx.uploadsDir, 'icons');
 
   app.get('/product/:id', async (request, reply) => {
     const loan = loanById.get(Number((request.params as { id: string }).id)) as
-      | { id: number; name: string; desc: string; min_interest: string; min_money: number; max_money: number; base_apply_number: number }
+      | {
+          id: number;
+          name: string;
+          desc: string;
+          min_interest: string;
+          min_money: number;
+          max_money: number;
+          base_apply_number: number;
+          clicks: number;
+        }
       | undefined;
     if (!loan) return notFound(reply);
     return reply
@@ -51,7 +62,12 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       .send(
         page(
           loan.name,
-          [loan.desc, `额度: ${loan.min_money}-${loan.max_money}元`, `最低月息: ${loan.min_interest}`, `${loan.base_apply_number}人已申请`],
+          [
+            loan.desc,
+            `额度: ${loan.min_money}-${loan.max_money}元`,
+            `最低月息: ${loan.min_interest}`,
+            `${loan.base_apply_number + loan.clicks}人已申请`,
+          ],
           `/static/logos/${loan.id}.png`,
         ),
       );
@@ -59,11 +75,11 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
 
   app.get('/card/:id', async (request, reply) => {
     const card = cardById.get(Number((request.params as { id: string }).id)) as
-      { id: number; name: string; desc: string; apply_number: number } | undefined;
+      { id: number; name: string; desc: string; apply_number: number; clicks: number } | undefined;
     if (!card) return notFound(reply);
     return reply
       .type('text/html; charset=utf-8')
-      .send(page(card.name, [card.desc, `${card.apply_number}人已申请`], `/static/cards/${card.id}.png`));
+      .send(page(card.name, [card.desc, `${card.apply_number + card.clicks}人已申请`], `/static/cards/${card.id}.png`));
   });
 
   app.get('/static/:kind/:file', async (request, reply) => {
@@ -76,15 +92,25 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       .send(productPicture(kind, Number(match[1])));
   });
 
-  app.get('/uploads/avatars/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
-    if (!STORED_NAME.test(file)) return reply.callNotFound();
-    const bytes = await readFile(path.join(avatarsDir, file)).catch(() => undefined);
-    if (!bytes) return reply.callNotFound();
-    return reply
-      .type(file.endsWith('.png') ? 'image/png' : 'image/jpeg')
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=86400')
-      .send(bytes);
-  });
+  // avatars and the console's product icons, stored under generated names; a name is all it takes
+  // to fetch one, so the access log names the route, not the file
+  for (const [kind, dir] of [
+    ['avatars', avatarsDir],
+    ['icons', iconsDir],
+  ] as const) {
+    app.get(`/uploads/${kind}/:file`, { config: { logRoute: true } }, async (request, reply) => {
+      const { file } = request.params as { file: string };
+      // answered here rather than by the not-found handler, which would log the path
+      const bytes = STORED_NAME.test(file) ? await readFile(path.join(dir, file)).catch(() => undefined) : undefined;
+      if (!bytes) {
+        request.envelopeCode = 404;
+        return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
+      }
+      return reply
+        .type(file.endsWith('.png') ? 'image/png' : 'image/jpeg')
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=86400')
+        .send(bytes);
+    });
+  }
 }

@@ -11,6 +11,8 @@ export interface AppEvents {
   'apply-credit-card': undefined;
   /** A system permission prompt opens (its kind) or is answered (null). */
   PERMISSION_PURPOSE: { kind: 'location' | 'camera' | 'photos' | null };
+  /** A prompt the asking code had given up on was answered with a grant after all. */
+  PERMISSION_GRANTED_LATE: { kind: 'location' | 'camera' | 'photos' };
 }
 
 export type ToastType = 'primary' | 'success' | 'warning' | 'error' | 0 | 1 | 2 | 3;

@@ -18,7 +18,7 @@ describe('afterFirstRows', () => {
     const ran: string[] = [];
     // asked for in the order the screens happen to mount
     afterFirstRows('location', () => ran.push('location'));
-    afterFirstRows('actionSheet', () => ran.push('actionSheet'));
+    afterFirstRows('purposeCard', () => ran.push('purposeCard'));
     afterFirstRows('updates', () => ran.push('updates'));
     jest.advanceTimersByTime(1000);
     expect(ran).toEqual([]);
@@ -27,7 +27,7 @@ describe('afterFirstRows', () => {
     expect(ran).toEqual([]);
     jest.runOnlyPendingTimers(); // the frame
     jest.runOnlyPendingTimers(); // the task after it
-    expect(ran).toEqual(['updates', 'actionSheet', 'location']);
+    expect(ran).toEqual(['updates', 'purposeCard', 'location']);
 
     afterFirstRows('location', () => ran.push('late'));
     expect(ran.at(-1)).toBe('late');

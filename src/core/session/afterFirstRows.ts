@@ -1,13 +1,14 @@
 import { useWatched, watched } from '../events/watched';
 
 /**
- * What waits for Home's first rows, in the order it starts: the update check and the
- * action-sheet library of the root, then the parts of Home drawn late (card section,
+ * What waits for Home's first rows, in the order it starts: the update check of the root,
+ * then the parts of Home drawn late (card section,
  * category icons, ticker), the permission purpose card, then the locate of the header (whose
- * prompt is the first to need that card).
+ * prompt is the first to need that card), and last the code of the other screens, fetched
+ * while idle.
  */
-export type Deferred = 'updates' | 'actionSheet' | 'drawing' | 'purposeCard' | 'location';
-const ORDER: readonly Deferred[] = ['updates', 'actionSheet', 'drawing', 'purposeCard', 'location'];
+export type Deferred = 'updates' | 'drawing' | 'purposeCard' | 'location' | 'screens';
+const ORDER: readonly Deferred[] = ['updates', 'drawing', 'purposeCard', 'location', 'screens'];
 
 // Should the first answer never come, the rest of the app still starts.
 const LATEST_MS = 5000;

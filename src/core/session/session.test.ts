@@ -1,8 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { getTokenCache, storeTokenCache, removeTokenCache } from '../../service/storage';
 import { deferred, envelope, mockFetch } from '../../test/render';
 import { createAppStore, initialUser, login, logout, replaceStore, store } from '../store';
-import { restoreSession, saveUserInfo, signIn, whenLoginRestored } from './session';
+import { retryRestore, restoreSession, saveUserInfo, signIn, signOut, whenLoginRestored } from './session';
 
 beforeEach(async () => {
   replaceStore(createAppStore());
@@ -152,16 +153,137 @@ describe('answers of an ended login', () => {
     expect(await refused).toBe('登录已过期');
     expect(store.getState().user.token).toBe('tok-2');
   });
+});
 
-  it('a login that ends while its user information is out does not merge it', async () => {
+describe('a login is whole or nothing', () => {
+  const body = { mobile: '13812345678', password: 'secret', sms_code: '' };
+  const tokenOf = (call: { init: RequestInit }) => (call.init.headers as Record<string, string>)['X-AUTH-TOKEN'];
+  /** Answers the login with tok-1 and holds the user information. */
+  function holdInfo() {
     const held = deferred<Response>();
-    mockFetch((url) => (url.endsWith('user/login') ? envelope({ token: 'tok-1' }) : held.promise));
-    const signing = signIn({ mobile: '13812345678', password: 'secret', sms_code: '' });
-    await waitFor(() => expect(store.getState().user.token).toBe('tok-1'));
-    store.dispatch(logout);
+    const fetched = mockFetch((url) =>
+      url.endsWith('user/login') ? envelope({ token: 'tok-1' }) : url.endsWith('user/getUserInfo') ? held.promise : envelope(null),
+    );
+    return { held, ...fetched };
+  }
+
+  it('keeps no token while its user information is out, then token and information together', async () => {
+    const { held, calls } = holdInfo();
+    const signing = signIn(body);
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(tokenOf(calls[1])).toBe('tok-1');
+    expect(store.getState().user.token).toBe('');
+    expect(await getTokenCache()).toBeUndefined();
+    held.resolve(envelope({ name: '张三' }));
+    expect(await signing).toBe(true);
+    expect(store.getState().user).toMatchObject({ token: 'tok-1', name: '张三' });
+    expect(await getTokenCache()).toBe('tok-1');
+  });
+
+  it.each([
+    ['its screen went', (leave: () => void) => leave()],
+    ['a logout began', () => void signOut()],
+  ])('keeps nothing when %s while the user information is out, and ends it on the server', async (_case, act) => {
+    const { held, calls } = holdInfo();
+    let screenThere = true;
+    const signing = signIn(body, () => screenThere);
+    await waitFor(() => expect(calls).toHaveLength(2));
+    act(() => (screenThere = false));
     held.resolve(envelope({ name: '张三' }));
     expect(await signing).toBe(false);
-    expect(store.getState().user.name).toBe('');
+    expect(store.getState().user).toEqual(initialUser);
+    expect(await getTokenCache()).toBeUndefined();
+    await waitFor(() => expect(calls.some((call) => call.url.endsWith('user/logout') && tokenOf(call) === 'tok-1')).toBe(true));
+  });
+
+  it('keeps nothing when the user information fails, and fails with its message', async () => {
+    const { calls } = mockFetch((url) =>
+      url.endsWith('user/login')
+        ? envelope({ token: 'tok-1' })
+        : url.endsWith('user/getUserInfo')
+          ? envelope(null, 201, '请重新登录')
+          : envelope(null),
+    );
+    store.dispatch(login('tok-0'));
+    await expect(signIn(body)).rejects.toThrow('请重新登录');
+    // the refusal of the new token leaves the login before it alone
+    expect(store.getState().user.token).toBe('tok-0');
+    expect(await getTokenCache()).toBeUndefined();
+    await waitFor(() => expect(calls.map((call) => [call.url.split('/v1/')[1], tokenOf(call)])).toContainEqual(['user/logout', 'tok-1']));
+  });
+
+  it('a new login over an earlier one ends the earlier one on the server', async () => {
+    store.dispatch(login('tok-0'));
+    const { calls } = mockFetch((url) => (url.endsWith('user/login') ? envelope({ token: 'tok-1' }) : envelope({ name: '张三' })));
+    expect(await signIn(body)).toBe(true);
+    await waitFor(() => expect(calls.map((call) => [call.url.split('/v1/')[1], tokenOf(call)])).toContainEqual(['user/logout', 'tok-0']));
+    expect(store.getState().user.token).toBe('tok-1');
+  });
+});
+
+describe('a logout in another tab', () => {
+  it('does not delete the newer login that tab stored meanwhile', async () => {
+    store.dispatch(login('tok-1'));
+    await storeTokenCache('tok-2'); // the other tab's login, in the storage both tabs share
+    mockFetch(() => envelope(null));
+    await signOut();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.getState().user.token).toBe('');
+    expect(await getTokenCache()).toBe('tok-2');
+  });
+
+  it('deletes its own stored login', async () => {
+    store.dispatch(login('tok-1'));
+    await storeTokenCache('tok-1');
+    mockFetch(() => envelope(null));
+    await signOut();
+    await waitFor(async () => expect(await getTokenCache()).toBeUndefined());
+  });
+});
+
+describe('a restore that failed on the network', () => {
+  /** Starts with tok-1 stored and the network down for the first user-information request. */
+  async function failedRestore() {
+    await storeTokenCache('tok-1');
+    let online = false;
+    const fetched = mockFetch(() => (online ? envelope({ name: '张三' }) : Promise.reject(new TypeError('Network request failed'))));
+    await restoreSession();
+    expect(store.getState().user.token).toBe('');
+    online = true;
+    return fetched;
+  }
+
+  it('is tried again when 我的 is shown (retryRestore), and the login shows', async () => {
+    await failedRestore();
+    await retryRestore();
+    expect(store.getState().user).toMatchObject({ token: 'tok-1', name: '张三' });
+    // done: no further tries
+    const { fetchMock } = mockFetch(() => envelope({}));
+    await retryRestore();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('is tried again when the app returns to the foreground', async () => {
+    const listeners: Array<(state: string) => void> = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await failedRestore();
+    listeners.forEach((listener) => listener('active'));
+    await waitFor(() => expect(store.getState().user).toMatchObject({ token: 'tok-1', name: '张三' }));
+    spy.mockRestore();
+  });
+
+  it('does not overwrite a login made meanwhile', async () => {
+    await failedRestore();
+    const held = deferred<Response>();
+    mockFetch(() => held.promise);
+    const retry = retryRestore();
+    store.dispatch(login('tok-2'));
+    held.resolve(envelope({ name: '张三' }));
+    await retry;
+    expect(store.getState().user).toMatchObject({ token: 'tok-2', name: '' });
   });
 });
 

@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import { fetchUserInfo, postCancelAccount, postLogin, postLogout, postUserInfo, type LoginBody } from '../../service/api/account';
 import { logDebug } from '../../service/log';
 import { ServerError } from '../../service/request';
@@ -81,24 +82,43 @@ function whileLatestLogin(): () => boolean {
   return () => mine === logins && consent();
 }
 
+/** Ends a login on the server without waiting; its failure changes nothing here. */
+const endOnServer = (token: string) => void postLogout(token).catch(() => {});
+
 /**
- * Logs in: keeps the token (on the device and in the store, before the next request,
- * which then carries it), merges the user information, then sends the chosen city as the
- * user's zone without waiting for it. Resolves false, applying nothing, when a later login
- * or a logout began meanwhile, the consent was withdrawn, or `asking` (the asking screen
- * is still there) says no.
+ * Logs in, whole or not at all: the user information is asked with the new token, and
+ * only once it is here are the token (on the device and in the store) and the information
+ * kept, together; an earlier login of this device then ends on the server. The chosen city
+ * goes as the user's zone without waiting. Resolves false, keeping nothing and ending the
+ * new login on the server, when a later login or a logout began meanwhile, the consent was
+ * withdrawn, or `asking` (the asking screen is still there) says no; a failed user
+ * information ends it too, and fails with its message.
  */
 export async function signIn(body: LoginBody, asking: () => boolean = () => true): Promise<boolean> {
   const latest = whileLatestLogin();
   const current = () => latest() && asking();
   const token = await postLogin(body);
-  if (!current()) return false;
+  if (!current()) {
+    endOnServer(token);
+    return false;
+  }
+  let info: UserInfo;
+  try {
+    info = await fetchUserInfo(token);
+  } catch (error) {
+    endOnServer(token);
+    throw error;
+  }
+  if (!current()) {
+    endOnServer(token);
+    return false;
+  }
+  const earlier = store.getState().user.token;
   void storeTokenCache(token);
   store.dispatch(login(token));
-  const sameLogin = whileSameToken();
-  const info = await fetchUserInfo();
-  if (!sameLogin() || !current()) return false;
   store.dispatch(updateInfo(info));
+  setPendingRestore(false);
+  if (earlier && earlier !== token) endOnServer(earlier);
   // A failed city update keeps the zone the server sent.
   saveUserInfo({ zone_id: store.getState().city.code }).catch(() => {});
   return true;
@@ -151,13 +171,64 @@ export async function restoreSession(): Promise<void> {
     if (isRefusedLogin(error)) {
       // The request client has logged out already; the stored copy goes too, unless a
       // newer login has replaced it meanwhile.
-      if ((await getTokenCache()) === token) await removeTokenCache();
+      await removeStoredToken(token);
       return;
     }
     if (!sameLogin()) return;
     store.dispatch(logout);
-    logDebug('user info failed; the stored login is kept for the next start', error);
+    logDebug('user info failed; the stored login is tried again later', error);
+    setPendingRestore(true);
   }
+}
+
+// The restore at start failed short of the server's refusal (no network, say): the stored
+// login is tried again when the app comes back to the foreground or 我的 is shown.
+let pendingRestore = false;
+let retrying: Promise<void> | undefined;
+let foreground: { remove: () => void } | undefined;
+
+function setPendingRestore(pending: boolean): void {
+  pendingRestore = pending;
+  if (pending) {
+    foreground ??= AppState.addEventListener('change', (state) => {
+      if (state === 'active') void retryRestore();
+    });
+  } else {
+    foreground?.remove();
+    foreground = undefined;
+  }
+}
+
+/**
+ * Tries the stored login again after a failed restore, while no one has logged in or out
+ * since: the app counts as logged in only once the user information is here.
+ */
+export function retryRestore(): Promise<void> {
+  if (!pendingRestore || store.getState().user.token !== '') return Promise.resolve();
+  retrying ??= (async () => {
+    const begun = logins;
+    const unchanged = () => pendingRestore && begun === logins && store.getState().user.token === '';
+    const token = await getTokenCache();
+    if (!token) setPendingRestore(false);
+    if (!token || !unchanged()) return;
+    try {
+      const info = await fetchUserInfo(token);
+      if (!unchanged()) return;
+      store.dispatch(login(token));
+      store.dispatch(updateInfo(info));
+      setPendingRestore(false);
+    } catch (error) {
+      if (!isRefusedLogin(error)) return;
+      setPendingRestore(false);
+      await removeStoredToken(token);
+    }
+  })().finally(() => (retrying = undefined));
+  return retrying;
+}
+
+/** Deletes the stored token if it is still `token`: another tab's newer login stays. */
+async function removeStoredToken(token: string): Promise<void> {
+  if ((await getTokenCache()) === token) await removeTokenCache();
 }
 
 /**
@@ -174,8 +245,10 @@ export function signOut(): Promise<void> {
 function forgetLogin(): void {
   // a login still out when the login ends here is not applied
   logins += 1;
+  setPendingRestore(false);
+  const token = store.getState().user.token;
   store.dispatch(logout);
-  void removeTokenCache();
+  void removeStoredToken(token);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { removeCitycodeCache } from '../../service/storage';
+import { removeCitycodeCache, removeTokenCache } from '../../service/storage';
 import { selectIsLoggedIn, store } from '../store';
 import { withdrawConsent } from './consent';
 import { signOut } from './session';
@@ -9,6 +9,8 @@ import { signOut } from './session';
  */
 export function withdrawConsentAndData(): void {
   if (selectIsLoggedIn(store.getState())) void signOut();
+  // whoever's login the device holds: nothing of it stays
+  void removeTokenCache();
   void removeCitycodeCache();
   void withdrawConsent();
 }

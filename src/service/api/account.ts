@@ -27,8 +27,9 @@ export async function postLogin(body: LoginBody): Promise<string> {
   return tokenOf((await post(endpoints.login, body)).data);
 }
 
-export async function fetchUserInfo(): Promise<UserInfo> {
-  return userInfoOf((await post(endpoints.getUserInfo)).data);
+/** The user information; `token`: of a login not yet kept, instead of the session's. */
+export async function fetchUserInfo(token?: string): Promise<UserInfo> {
+  return userInfoOf((await request(endpoints.getUserInfo, { method: 'POST', token })).data);
 }
 
 /** Saves members of the user information on the server. */
@@ -36,9 +37,9 @@ export async function postUserInfo(info: UserInfo): Promise<void> {
   await post(endpoints.updateUserInfo, info);
 }
 
-/** Ends the login on the server; the request carries the token it is sent with. */
-export async function postLogout(): Promise<void> {
-  await post(endpoints.logout);
+/** Ends the login on the server: the session's, or the one of `token`. */
+export async function postLogout(token?: string): Promise<void> {
+  await request(endpoints.logout, { method: 'POST', token });
 }
 
 /** Deletes the account (注销账号), checked with an SMS code sent to the user's own number. */
