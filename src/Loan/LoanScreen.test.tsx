@@ -344,7 +344,7 @@ describe('LoanScreen product tap', () => {
   ])('opens the detail page for a loan that carries %s, logged in only', async (_, terms) => {
     mockFetch(() => envelope(page([1], terms)));
     open({ user: fakeUser() });
-    fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
+    fireEvent.press(await screen.findByLabelText(/^贷款1，/));
     const params = JSON.parse(String((await screen.findByTestId('route-LoanDetail-params')).props.children));
     expect(params.loan).toMatchObject({ id: 1, ...terms });
   });
@@ -352,7 +352,7 @@ describe('LoanScreen product tap', () => {
   it('a loan with terms still opens Login while logged out', async () => {
     mockFetch(() => envelope(page([1], { term: '3-36期' })));
     open();
-    fireEvent.press(await screen.findByLabelText('贷款1 立即申请'));
+    fireEvent.press(await screen.findByLabelText(/^贷款1，/));
     expect(await screen.findByTestId('route-Login')).toBeTruthy();
   });
 });
