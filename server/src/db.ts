@@ -325,9 +325,6 @@ const MIGRATIONS: Migration[] = [
   CREATE INDEX orders_open_by_user ON orders (user_id, id DESC) WHERE status = 0;
   `,
   `
-  -- a keyed hash of the verified ID number: one person's ID verifies one account only
-  ALTER TABLE users ADD COLUMN idcard_hash BLOB;
-  CREATE UNIQUE INDEX users_by_idcard_hash ON users (idcard_hash) WHERE idcard_hash IS NOT NULL;
   -- the separate consent to the sensitive-information rules: the version agreed to, and when
   ALTER TABLE users ADD COLUMN sensitive_consent_version TEXT NOT NULL DEFAULT '';
   ALTER TABLE users ADD COLUMN sensitive_consent_at INTEGER;

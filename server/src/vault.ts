@@ -141,19 +141,6 @@ export class Vault {
     return shown;
   }
 
-  /**
-   * Keyed hashes of an ID number, one per known key (the current one first): a verified number is
-   * stored under the first and found again under any, also after a key rotation.
-   */
-  idCardHashes(idcard: string): Buffer[] {
-    return [this.keys.current.key, ...[...this.keys.all.values()].filter((key) => key !== this.keys.current.key)].map((key) =>
-      createHash('sha256')
-        .update(Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), 'qingyou idcard v1', 32)))
-        .update(idcard)
-        .digest(),
-    );
-  }
-
   /** A photo's bytes as written to disk. */
   sealPhoto(bytes: Buffer): Buffer {
     return Buffer.concat([FILE_MAGIC, Buffer.from(this.keys.current.id, 'hex'), this.seal(bytes, 'idphoto')]);

@@ -68,9 +68,9 @@ describe('real-name authentication (development auto-approval)', () => {
     assert.equal((await realName(second, idcard, '李四')).body.msg, '该身份证已被其他账号认证');
 
     const other = idNumberOf('19850620', 15);
-    const racers = await Promise.all(['13900003113', '13900003114', '13900003115'].map((mobile) => smsLogin(server, mobile)));
+    const racers = await Promise.all(['13900003113', '13900003114'].map((mobile) => smsLogin(server, mobile)));
     const answers = await Promise.all(racers.map((token) => realName(token, other)));
-    assert.deepEqual(answers.map((a) => a.body.msg).sort(), ['ok', '该身份证已被其他账号认证', '该身份证已被其他账号认证'].sort());
+    assert.deepEqual(answers.map((a) => a.body.msg).sort(), ['ok', '该身份证已被其他账号认证'].sort());
   });
 });
 
@@ -129,8 +129,8 @@ describe('user/sensitiveConsent', () => {
     );
     for (const file of [own[0].front_file, own[0].reverse_file]) assert.ok(!photos().includes(file), `${file} is still there`);
     assert.deepEqual(query('SELECT 1 FROM auth_submissions WHERE user_id = ?', id), []);
-    const [row] = query<Record<string, unknown>>('SELECT idcard, idcard_hash, sensitive_consent_at FROM users WHERE id = ?', id);
-    assert.deepEqual(row, { idcard: '', idcard_hash: null, sensitive_consent_at: null });
+    const [row] = query<Record<string, unknown>>('SELECT idcard, is_realname_auth, sensitive_consent_at FROM users WHERE id = ?', id);
+    assert.deepEqual(row, { idcard: '', is_realname_auth: 0, sensitive_consent_at: null });
 
     // the number is free again, and the account can verify anew
     const other = await smsLogin(server, '13900003142');

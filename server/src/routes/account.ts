@@ -6,6 +6,7 @@ import { drawCaptcha, newCaptchaCode, normalCaptcha } from '../captcha';
 import { smsSubject } from '../codes';
 import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../context';
 import { ApiError, LOGIN_REQUIRED, ok } from '../envelope';
+import { verifiedElsewhere as idVerifiedElsewhere } from '../idCardOwners';
 import { sizeProblem } from '../imageSize';
 import { addressKey, TOO_MANY } from '../limits';
 import { userSchema } from '../schemas';
@@ -157,17 +158,8 @@ export async function accountRoutes(
   // an upload counts only while the login that started it is still there: a deletion, a logout or a
   // password change meanwhile ends it
   const sessionLive = db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND expires_at > ?').pluck();
-  const approve = db.prepare(
-    'UPDATE users SET name = ?, idcard = ?, idcard_hash = ?, is_realname_auth = 1 WHERE id = ? AND is_realname_auth = 0',
-  );
-  const takenByHash = db.prepare('SELECT 1 FROM users WHERE idcard_hash = ? AND id != ?').pluck();
-  // verified before the hash was kept (or by an operator's hand): read one by one
-  const unhashed = db.prepare(`SELECT idcard FROM users WHERE is_realname_auth = 1 AND idcard_hash IS NULL AND idcard != '' AND id != ?`);
-
-  /** Whether another account is already verified with this ID number. */
-  const verifiedElsewhere = (idcard: string, userId: number): boolean =>
-    ctx.vault.idCardHashes(idcard).some((hash) => takenByHash.get(hash, userId) !== undefined) ||
-    (unhashed.all(userId) as { idcard: string }[]).some((row) => ctx.vault.readIdCard(row) === idcard);
+  const approve = db.prepare('UPDATE users SET name = ?, idcard = ?, is_realname_auth = 1 WHERE id = ? AND is_realname_auth = 0');
+  const verifiedElsewhere = (idcard: string, userId: number) => idVerifiedElsewhere(db, ctx.vault, idcard, userId);
 
   ctx.purges.push(() => {
     purgeSends.run(now() - 2 * DAY_MS);
@@ -247,7 +239,7 @@ export async function accountRoutes(
       // the account was deleted (注销账号) while the photos were read: keep none of them
       const status = ctx.autoApproveAuth ? 'approved' : 'pending';
       if (fillSubmission.run({ ...submission, status, reviewed_at: ctx.autoApproveAuth ? now() : null }).changes === 0) return 'gone';
-      if (ctx.autoApproveAuth) approve.run(submission.name, submission.idcard, ctx.vault.idCardHashes(plainId)[0], submission.user_id);
+      if (ctx.autoApproveAuth) approve.run(submission.name, submission.idcard, submission.user_id);
       return true;
     },
   );

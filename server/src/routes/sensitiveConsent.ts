@@ -21,7 +21,7 @@ export async function sensitiveConsentRoutes(app: FastifyInstance, { ctx }: { ct
   const record = db.prepare('UPDATE users SET sensitive_consent_version = ?, sensitive_consent_at = ? WHERE id = ?');
   const photosOf = db.prepare('SELECT front_file, reverse_file FROM auth_submissions WHERE user_id = ?');
   const removeSubmissions = db.prepare('DELETE FROM auth_submissions WHERE user_id = ?');
-  const forget = db.prepare(`UPDATE users SET name = '', idcard = '', idcard_hash = NULL, is_realname_auth = 0,
+  const forget = db.prepare(`UPDATE users SET name = '', idcard = '', is_realname_auth = 0,
     car_type = 0, house_type = 0, is_insurance = 0, sensitive_consent_version = '', sensitive_consent_at = NULL WHERE id = ?`);
   const withdraw = db.transaction((userId: number): string[] => {
     const files = (photosOf.all(userId) as { front_file: string; reverse_file: string }[])
