@@ -157,11 +157,14 @@ test("仍不同意 opens browse mode: the three tabs with nothing of the user's;
     await guide.getByText(/设备标识符：随每次向服务器发出的请求发送/).waitFor();
     await guide.getByRole('button', { name: '同意并继续' }).click();
     await page.getByTestId('LoginScreen').waitFor({ state: 'visible' });
+    assert.ok(JSON.parse(await stored(page, CONSENT_KEY)).version);
+    // from now on the app runs as consented: the next start's requests carry the device code
+    await page.goto(WEB_URL);
+    await page.getByTestId('HomeScreen').getByText('热门贷款').waitFor();
     await until(
       () => app.requests.slice(mark).some((r) => r.url.startsWith(API_ROOT) && r.headers['x-base-dcode']),
       'requests with the device code',
     );
-    assert.ok(JSON.parse(await stored(page, CONSENT_KEY)).version);
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();

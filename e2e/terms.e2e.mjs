@@ -6,6 +6,13 @@ import { test } from 'node:test';
 import { assertNoPageErrors } from './harness.mjs';
 import { ANY_PRODUCT_ROW, apiData, apiLogin, openAs, productOfLabel, toastsOf, until } from './journeys.mjs';
 
+const back = (page) =>
+  page
+    .getByRole('button', { name: '返回', exact: true })
+    .or(page.getByRole('link', { name: '返回' }))
+    .filter({ visible: true })
+    .last();
+
 const NOTICE = '本平台仅提供贷款信息展示与推荐服务，不直接发放贷款。实际额度、利率以放款机构审批为准。贷款有风险，借款需谨慎。';
 
 test('a loan with its terms opens 产品详情: the rates alike, every term, the lender and its licence, then its page', async () => {
@@ -67,7 +74,7 @@ test('设置: 合作机构 lists the lenders, and 撤回敏感信息授权 delet
     const [first] = await apiData('index/lenders');
     await lenders.getByText(first.lender, { exact: true }).waitFor();
     await lenders.getByText(first.lender_licence, { exact: true }).first().waitFor();
-    await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
+    await back(page).click();
 
     await settings.getByRole('button', { name: '撤回敏感信息授权' }).click();
     const dialog = page.getByRole('dialog', { name: '撤回敏感信息授权' });
@@ -79,7 +86,7 @@ test('设置: 合作机构 lists the lenders, and 撤回敏感信息授权 delet
     assert.deepEqual([info.car_type, info.house_type, info.is_realname_auth, info.sensitive_consent], [0, 0, 0, '']);
 
     // the next financial choice asks the separate consent again
-    await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
+    await back(page).click();
     await page
       .getByTestId('MineScreen')
       .getByRole('button', { name: /个人信息|我的信息/ })
