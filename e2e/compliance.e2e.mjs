@@ -229,6 +229,7 @@ test(
       await mine.getByText('未登录').waitFor();
       await until(async () => (await toastsOf(page)).some((t) => t.text === '账号已注销'), 'the confirmation toast');
       assert.equal(await page.evaluate(() => window.localStorage.getItem('@TOKEN_STORAGE_KEY')), null);
+      assert.equal(await page.evaluate(() => window.localStorage.getItem('qingyou.deviceId')), null, 'the made device code goes with the account');
       const sent = app.requests.filter((r) => r.url.endsWith('user/cancelAccount'));
       assert.equal(sent.length, 1);
       assert.deepEqual(JSON.parse(sent[0].body), { sms_code: sms });

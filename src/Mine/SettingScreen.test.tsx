@@ -53,7 +53,7 @@ it('隐私政策 opens the privacy policy', async () => {
   await waitFor(() => expect(screen.getByTestId('route-Privacy')).toBeTruthy());
 });
 
-it('logged in: 撤回敏感信息授权 and 注销账号 sit under 撤回同意, before 意见反馈, and follow the store', async () => {
+it('logged in: 注销账号 sits under 撤回同意, then 撤回敏感信息授权, before 意见反馈, and both follow the store', async () => {
   const { store } = renderSetting(true);
   const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
   expect(rows.slice(0, 9)).toEqual([
@@ -63,8 +63,8 @@ it('logged in: 撤回敏感信息授权 and 注销账号 sit under 撤回同意,
     '个人敏感信息处理规则',
     '合作机构',
     '撤回同意',
-    '撤回敏感信息授权',
     '注销账号',
+    '撤回敏感信息授权',
     '意见反馈',
   ]);
   fireEvent.press(screen.getByRole('button', { name: '注销账号' }));
@@ -202,7 +202,7 @@ describe('withdrawing the consent', () => {
   const askToWithdraw = async () => {
     fireEvent.press(screen.getByRole('button', { name: '撤回同意' }));
     expect(await screen.findByTestId('WithdrawConsentDialog')).toBeTruthy();
-    expect(screen.getByText(/删除本机保存的登录信息、所选城市和同意记录/)).toBeTruthy();
+    expect(screen.getByText(/删除本机保存的登录信息、所选城市、同意记录和（浏览器中）生成的设备标识/)).toBeTruthy();
     expect(screen.getByText(/撤回同意不会删除您的账号；如需删除账号，请使用“注销账号”/)).toBeTruthy();
   };
 

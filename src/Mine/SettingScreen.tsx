@@ -66,8 +66,8 @@ export default function SettingScreen() {
         <ArrowRow title="个人敏感信息处理规则" onPress={() => navigation.navigate('SensitiveRules')} />
         <ArrowRow title="合作机构" onPress={() => navigation.navigate('Lenders')} />
         <ArrowRow title="撤回同意" onPress={() => setConfirmingWithdrawal(true)} />
-        {loggedIn ? <ArrowRow title="撤回敏感信息授权" onPress={() => setConfirmingSensitive(true)} /> : null}
         {loggedIn ? <ArrowRow title="注销账号" onPress={() => navigation.navigate('CancelAccount')} /> : null}
+        {loggedIn ? <ArrowRow title="撤回敏感信息授权" onPress={() => setConfirmingSensitive(true)} /> : null}
         <ArrowRow title="意见反馈" onPress={() => navigation.navigate('Feedback')} />
         {loggedIn ? (
           <TouchableOpacity style={styles.logout} onPress={_logout} accessibilityRole="button" accessibilityLabel="退出当前账号">
@@ -87,7 +87,7 @@ export default function SettingScreen() {
         ]}
       >
         <DialogText>
-          撤回同意后，青柚将退出登录，删除本机保存的登录信息、所选城市和同意记录，并停止收集您的个人信息。继续使用青柚需要重新同意《隐私政策》。撤回同意不会删除您的账号；如需删除账号，请使用“注销账号”。
+          撤回同意后，青柚将退出登录，删除本机保存的登录信息、所选城市、同意记录和（浏览器中）生成的设备标识，并停止收集您的个人信息。继续使用青柚需要重新同意《隐私政策》。撤回同意不会删除您的账号；如需删除账号，请使用“注销账号”。
         </DialogText>
       </Dialog>
       <Dialog

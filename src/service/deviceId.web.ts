@@ -17,6 +17,16 @@ function readDeviceId(): string {
 
 let deviceId: string | undefined;
 
+/** 撤回同意 and 注销账号: the made identifier is deleted; a later consent makes a new one. */
+export function forgetDeviceId(): void {
+  deviceId = undefined;
+  try {
+    window.localStorage.removeItem(KEY);
+  } catch {
+    // a storage that cannot be written holds nothing to delete
+  }
+}
+
 /** Waits for the privacy consent, like the native identifier. */
 export async function getDeviceId(): Promise<string> {
   await requestWiring().ready(false);
