@@ -171,7 +171,8 @@ describe('the privacy policy', () => {
     for (const line of [
       `服务器访问日志：保存${config.operator.logRetentionDays}天`,
       `意见反馈：保存${config.operator.feedbackRetentionDays}天`,
-      '发送记录（手机号码和发送时间）用于限制发送频率，保存2天后删除',
+      '发送记录（手机号码、请求设备的标识符和发送时间）用于限制发送频率，保存2天后删除',
+      '自最后一次登录起保存180天后删除',
       `审核完成后保存${config.operator.idPhotoRetentionDays}天`,
       `每份备份保存${config.operator.backupRetentionDays}天`,
     ])
