@@ -202,7 +202,8 @@ test('withdrawing in Setting logs out, forgets the device values and stops every
     const guide = guideOf(page);
     await guide.waitFor({ state: 'visible' });
     await page.getByTestId('HomeScreen').first().waitFor({ state: 'visible' });
-    for (const key of ['@TOKEN_STORAGE_KEY', '@CITY_STORAGE_KEY', CONSENT_KEY, 'qingyou.deviceId']) assert.equal(await stored(page, key), null, key);
+    for (const key of ['@TOKEN_STORAGE_KEY', '@CITY_STORAGE_KEY', CONSENT_KEY, 'qingyou.deviceId'])
+      assert.equal(await stored(page, key), null, key);
 
     await page.waitForTimeout(1500);
     assert.deepEqual(

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { agreeToSensitiveRules, assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
-import { ANY_PRODUCT_ROW, BEIJING, hotLoan, productOfLabel, productRow, toastsOf, until } from './journeys.mjs';
+import { ANY_PRODUCT_ROW, BEIJING, hotLoan, productOfLabel, productRow, until } from './journeys.mjs';
 
 const hotLoanBodies = (requests) =>
   requests.filter((r) => r.url.endsWith('index/hot_loan') && r.method === 'POST').map((r) => JSON.parse(r.body));
@@ -132,7 +132,7 @@ test('a loan application through both steps shows up in the order list', async (
     await two.getByRole('textbox', { name: '微粒贷额度' }).fill('3000');
     // Nothing is chosen for the user: "完 成" refuses until every row has an answer.
     await two.getByRole('button', { name: '完成' }).click();
-    await until(async () => (await toastsOf(page)).some((t) => t.text === '请选择完整'), 'the incomplete warning');
+    await page.getByText('请选择完整', { exact: true }).first().waitFor();
     assert.equal(requests.filter((r) => r.url.endsWith('order/second_push')).length, 0);
     for (const [row, answer] of [
       ['车产情况', '无车产'],
