@@ -111,29 +111,34 @@ export default function ProfileScreen() {
         value={authTail ?? '暂未认证'}
         onPress={() => navigation.navigate('Authentication')}
       />
-      <Dialog
-        testID="SensitiveConsentDialog"
-        visible={asking !== undefined}
-        title="个人敏感信息授权"
-        onRequestClose={() => setAsking(undefined)}
-        buttons={[
-          { text: '不同意', onPress: () => setAsking(undefined) },
-          { text: '同意', onPress: () => asking && void agree(asking), primary: true },
-        ]}
-      >
-        <DialogText>车产、房产和保单情况属于您的财产信息（个人敏感信息），仅用于为您匹配和办理贷款申请。选择前需要您单独同意：</DialogText>
-        <TouchableOpacity
-          onPress={() => {
-            setAsking(undefined);
-            navigation.navigate('SensitiveRules');
-          }}
-          accessibilityRole="link"
-          accessibilityLabel="《个人敏感信息处理规则》"
+      {/* mounted only while asking: a hidden one would sit between the sheets and the Escape key */}
+      {asking !== undefined ? (
+        <Dialog
+          testID="SensitiveConsentDialog"
+          visible
+          title="个人敏感信息授权"
+          onRequestClose={() => setAsking(undefined)}
+          buttons={[
+            { text: '不同意', onPress: () => setAsking(undefined) },
+            { text: '同意', onPress: () => void agree(asking), primary: true },
+          ]}
         >
-          <Text style={styles.link}>《个人敏感信息处理规则》</Text>
-        </TouchableOpacity>
-        <DialogText>不同意时不会保存任何选择。</DialogText>
-      </Dialog>
+          <DialogText>
+            车产、房产和保单情况属于您的财产信息（个人敏感信息），仅用于为您匹配和办理贷款申请。选择前需要您单独同意：
+          </DialogText>
+          <TouchableOpacity
+            onPress={() => {
+              setAsking(undefined);
+              navigation.navigate('SensitiveRules');
+            }}
+            accessibilityRole="link"
+            accessibilityLabel="《个人敏感信息处理规则》"
+          >
+            <Text style={styles.link}>《个人敏感信息处理规则》</Text>
+          </TouchableOpacity>
+          <DialogText>不同意时不会保存任何选择。</DialogText>
+        </Dialog>
+      ) : null}
     </ScrollView>
   );
 }
