@@ -15,7 +15,8 @@ test('located in 合肥: the header shows the city and the picker offers it', as
 
     const geocode = requests.find((request) => request.url.includes('/v3/geocode/regeo?'));
     assert.ok(geocode, 'a reverse-geocoding request');
-    assert.match(geocode.url, /\/v3\/geocode\/regeo\?location=117\.2272%2C31\.8206&key=[0-9a-f]{32}$/);
+    // three decimals (about 100 m) of 117.2272, 31.8206: a city needs no more
+    assert.match(geocode.url, /\/v3\/geocode\/regeo\?location=117\.227%2C31\.821&key=[0-9a-f]{32}$/);
     for (const header of ['channel', 'x-base-dcode', 'x-auth-token']) {
       assert.equal(geocode.headers[header], undefined, `no ${header} header to AMap`);
     }
