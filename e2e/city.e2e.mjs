@@ -72,6 +72,8 @@ test('location refused on a first start: choose 北海 in the picker, kept at th
   const app = await openApp();
   try {
     const { page } = app;
+    // the browser has refused already: the app does not ask by itself, Home says so; the tap asks
+    await page.getByRole('button', { name: '定位失败, 点击重新定位' }).click();
     await page.getByTestId('AddressScreen').waitFor();
     await page.getByText('定位权限未开启, 请手动选择位置').waitFor();
     await page.getByText('定位失败, 点击重新定位').waitFor();

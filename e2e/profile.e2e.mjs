@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { agreeToSensitiveRules, assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
-import { apiData, apiLogin, BEIJING, openAs, recordSentForms, until } from './journeys.mjs';
-
-// the version of 《个人敏感信息处理规则》 the app asks for (src/core/session/sensitiveConsent.ts)
-const SENSITIVE_RULES_VERSION = '2027-01-04';
+import { agreeToSensitiveRulesByApi, apiLogin, BEIJING, openAs, recordSentForms, until } from './journeys.mjs';
 
 // A checksum-valid number, which the development backend insists on.
 const ID_NUMBER = '11010519491231002X';
@@ -147,7 +144,7 @@ test('profile choices, city and real-name authentication with the camera', async
 test('a sheet closed at any moment without a choice, never outliving its screen; a choice then Back still saves', async () => {
   const account = await apiLogin();
   // agreed before: the sheets open at once
-  await apiData('user/sensitiveConsent', { body: { version: SENSITIVE_RULES_VERSION }, token: account.token });
+  await agreeToSensitiveRulesByApi(account);
   const app = await openAs(account, { path: 'mine' });
   try {
     const { page } = app;
