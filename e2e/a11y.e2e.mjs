@@ -220,7 +220,7 @@ test('the logged-out screens', async () => {
     await checkRings(app, 'Login, SMS code', ['获取验证码', '登录']);
 
     await login.getByText('《青柚用户协议》').click();
-    await page.getByTestId('LicenseScreen').getByText('青柚金融服务协议').waitFor();
+    await page.getByTestId('LicenseScreen').getByText('青柚用户协议', { exact: true }).waitFor();
     await check(app, 'License');
     await back(page).click();
     await login.waitFor({ state: 'visible' });

@@ -221,7 +221,7 @@ test('the agreement opens from the login screen and scrolls to clause 7.7', asyn
     const login = await openLogin(page);
     await login.getByText('《青柚用户协议》').click();
     const license = page.getByTestId('LicenseScreen');
-    await license.getByText('青柚金融服务协议').waitFor({ state: 'visible' });
+    await license.getByText('青柚用户协议', { exact: true }).waitFor({ state: 'visible' });
     await app.screenshot('license');
     const last = license.getByText(/7\.7\u2002/);
     await license.getByTestId('license-end').scrollIntoViewIfNeeded();

@@ -100,7 +100,9 @@ test('a desktop window draws the app in a centred phone column, tabs, dialogs, s
 
     await page.goto(`${WEB_URL}mine`);
     await page.getByTestId('MineScreen').getByText('个人信息').click();
-    await page.getByRole('button', { name: '车产情况' }).click();
+    await page.getByRole('button', { name: /^车产情况/ }).click();
+    // the first financial choice asks the separate consent first
+    await page.getByRole('dialog', { name: '个人敏感信息授权' }).getByRole('button', { name: '同意', exact: true }).click();
     const option = page.getByRole('button', { name: '有车, 已抵押' });
     await option.waitFor();
     inColumn(await boxOf(option), column, 'sheet');

@@ -15,7 +15,8 @@ test('located in 合肥: the header shows the city and the picker offers it', as
 
     const geocode = requests.find((request) => request.url.includes('/v3/geocode/regeo?'));
     assert.ok(geocode, 'a reverse-geocoding request');
-    assert.match(geocode.url, /\/v3\/geocode\/regeo\?location=117\.2272%2C31\.8206&key=[0-9a-f]{32}$/);
+    // three decimals (about 100 m) of 117.2272, 31.8206: a city needs no more
+    assert.match(geocode.url, /\/v3\/geocode\/regeo\?location=117\.227%2C31\.821&key=[0-9a-f]{32}$/);
     for (const header of ['channel', 'x-base-dcode', 'x-auth-token']) {
       assert.equal(geocode.headers[header], undefined, `no ${header} header to AMap`);
     }
@@ -71,6 +72,8 @@ test('location refused on a first start: choose 北海 in the picker, kept at th
   const app = await openApp();
   try {
     const { page } = app;
+    // the browser has refused already: the app does not ask by itself, Home says so; the tap asks
+    await page.getByRole('button', { name: '定位失败, 点击重新定位' }).click();
     await page.getByTestId('AddressScreen').waitFor();
     await page.getByText('定位权限未开启, 请手动选择位置').waitFor();
     await page.getByText('定位失败, 点击重新定位').waitFor();

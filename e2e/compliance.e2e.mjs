@@ -94,7 +94,7 @@ test('loan step one asks the separate consent, whose rules page says what refusi
     await one.getByRole('link', { name: '《个人敏感信息处理规则》' }).click();
     const rules = page.getByTestId('SensitiveRulesScreen');
     await rules.getByText('个人敏感信息处理规则', { exact: true }).first().waitFor();
-    await rules.getByText(/无法进行实名认证和提交贷款申请/).waitFor();
+    await rules.getByText(/无法进行实名认证、填写车产、房产和保单情况以及提交贷款申请/).waitFor();
     await back(page).click();
     await one.waitFor({ state: 'visible' });
     await agreeToSensitiveRules(one);
@@ -133,7 +133,7 @@ test('the location purpose shows at the top while the browser asks, and goes onc
   try {
     const card = page.getByTestId('PermissionPurposeCard');
     await card.getByText('位置信息权限使用说明').waitFor({ state: 'visible' });
-    await card.getByText('用于确定您所在的城市，为您推荐当地可申请的产品').waitFor();
+    await card.getByText('用于确定您所在的城市，显示在首页并随账号资料和贷款申请保存').waitFor();
     const box = await card.boundingBox();
     assert.ok(box.y < 60, `at the top of the screen (y ${box.y})`);
     assert.equal(await card.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)');
@@ -166,7 +166,9 @@ test('a location permission already refused, or already granted, shows no purpos
     },
   });
   try {
-    await refused.page.getByTestId('AddressScreen').waitFor();
+    // refused before: no prompt by itself, Home says so and waits for a tap
+    await refused.page.getByRole('button', { name: '定位失败, 点击重新定位' }).waitFor();
+    assert.equal(await refused.page.getByTestId('AddressScreen').count(), 0);
     assert.equal(await refused.page.evaluate(() => window.__cards), 0);
     assertNoPageErrors(refused, assert);
   } finally {
@@ -229,6 +231,11 @@ test(
       await mine.getByText('未登录').waitFor();
       await until(async () => (await toastsOf(page)).some((t) => t.text === '账号已注销'), 'the confirmation toast');
       assert.equal(await page.evaluate(() => window.localStorage.getItem('@TOKEN_STORAGE_KEY')), null);
+      assert.equal(
+        await page.evaluate(() => window.localStorage.getItem('qingyou.deviceId')),
+        null,
+        'the made device code goes with the account',
+      );
       const sent = app.requests.filter((r) => r.url.endsWith('user/cancelAccount'));
       assert.equal(sent.length, 1);
       assert.deepEqual(JSON.parse(sent[0].body), { sms_code: sms });

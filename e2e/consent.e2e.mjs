@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { API_ORIGIN, API_ROOT, assertNoPageErrors, CONSENT_KEY, openApp, WEB_URL } from './harness.mjs';
-import { apiLogin, BEIJING, masked, openAs, until } from './journeys.mjs';
+import { ANY_PRODUCT_ROW, apiLogin, BEIJING, masked, openAs, until } from './journeys.mjs';
 
 /** Runs in the page before the app: notes every use of the browser's position service. */
 function recordGeolocation() {
@@ -61,7 +61,7 @@ test('a fresh install asks first and sends nothing until the user agrees; the se
     for (const text of [
       /手机号码：用于注册和登录/,
       /位置信息：用于确定您所在的城市/,
-      /设备标识符：用于保障账号和交易安全/,
+      /设备标识符：随每次向服务器发出的请求发送/,
       /仅在您主动进行实名认证时收集/,
     ]) {
       await guide.getByText(text).waitFor();
@@ -71,7 +71,7 @@ test('a fresh install asks first and sends nothing until the user agrees; the se
     // Both documents open above the guide and lead back to it.
     for (const [link, screen, title] of [
       ['《隐私政策》', 'PrivacyScreen', '青柚隐私政策'],
-      ['《青柚用户协议》', 'LicenseScreen', '青柚金融服务协议'],
+      ['《青柚用户协议》', 'LicenseScreen', '青柚用户协议'],
     ]) {
       await guide.getByRole('link', { name: link }).click();
       await page.getByTestId(screen).getByText(title, { exact: true }).waitFor({ state: 'visible' });
@@ -82,14 +82,11 @@ test('a fresh install asks first and sends nothing until the user agrees; the se
       await guide.waitFor({ state: 'visible' });
     }
 
-    // Refusing twice keeps the app at the guide (a browser cannot close the app).
+    // 不同意 explains what refusing leaves; 查看并同意 goes back to the guide.
     await guide.getByRole('button', { name: '不同意' }).click();
     const refused = page.getByRole('dialog', { name: '温馨提示' });
-    await refused.getByText(/如您不同意，将无法使用青柚/).waitFor({ state: 'visible' });
+    await refused.getByText(/如您不同意，您仍可浏览产品信息/).waitFor({ state: 'visible' });
     await app.screenshot('consent-refused');
-    await refused.getByRole('button', { name: '仍不同意' }).click();
-    await guide.waitFor({ state: 'visible' });
-    await guide.getByRole('button', { name: '不同意' }).click();
     await refused.getByRole('button', { name: '查看并同意' }).click();
     await guide.waitFor({ state: 'visible' });
 
@@ -114,6 +111,60 @@ test('a fresh install asks first and sends nothing until the user agrees; the se
     await page.getByTestId('HomeScreen').getByText('热门贷款').waitFor();
     await startUpRan(app, mark);
     assert.equal(await guideOf(page).count(), 0, 'no guide at the second start');
+    assertNoPageErrors(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test("仍不同意 opens browse mode: the three tabs with nothing of the user's; a product brings the guide back and goes on", async () => {
+  const app = await openApp({ consent: false, geolocation: BEIJING, beforeLoad: (page) => page.addInitScript(recordGeolocation) });
+  const { page } = app;
+  try {
+    const guide = guideOf(page);
+    await guide.waitFor({ state: 'visible' });
+    await guide.getByRole('button', { name: '不同意' }).click();
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '仍不同意' }).click();
+    await guide.waitFor({ state: 'hidden' });
+
+    const home = page.getByTestId('HomeScreen');
+    await home.getByText('热门贷款').waitFor();
+    await home.getByText(/本平台仅提供贷款信息展示与推荐服务/).waitFor();
+    await page.getByTestId('tab-Loan').click();
+    const loans = page.getByTestId('LoanScreen');
+    await loans.getByRole('button', { name: ANY_PRODUCT_ROW }).first().waitFor();
+    await page.getByTestId('tab-Credit').click();
+    const cards = page.getByTestId('CreditScreen');
+    await cards.getByRole('button', { name: ANY_PRODUCT_ROW }).first().waitFor();
+    await app.screenshot('browse-mode');
+
+    const paths = apiPaths(app);
+    for (const path of ['index/recommonend_list', 'index/hot_loan', 'index/credit_card']) assert.ok(paths.includes(path), path);
+    const backend = app.requests.filter((r) => r.url.startsWith(API_ROOT));
+    for (const r of backend) {
+      assert.equal(r.headers['x-base-dcode'], undefined, `${r.url} carries the device code`);
+      assert.equal(r.headers['x-auth-token'], undefined, `${r.url} carries a token`);
+    }
+    assert.ok(!paths.some((p) => p.startsWith('user/') || p.includes('regeo')), `personal requests: ${paths}`);
+    assert.equal(await geolocationUses(page), 0, 'position asked in browse mode');
+    assert.equal(await stored(page, 'qingyou.deviceId'), null, 'device code made in browse mode');
+    assert.equal(await stored(page, CONSENT_KEY), null, 'a refusal is not kept');
+
+    // A product's page needs personal information: the same guide comes back; agreed, the tap goes on (to the login).
+    const mark = app.requests.length;
+    await cards.getByRole('button', { name: ANY_PRODUCT_ROW }).first().click();
+    await guide.waitFor({ state: 'visible' });
+    await guide.getByText(/设备标识符：随每次向服务器发出的请求发送/).waitFor();
+    await guide.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByTestId('LoginScreen').waitFor({ state: 'visible' });
+    assert.ok(JSON.parse(await stored(page, CONSENT_KEY)).version);
+    // from now on the app runs as consented: the next start's requests carry the device code
+    await page.goto(WEB_URL);
+    await page.getByTestId('HomeScreen').getByText('热门贷款').waitFor();
+    await until(
+      () => app.requests.slice(mark).some((r) => r.url.startsWith(API_ROOT) && r.headers['x-base-dcode']),
+      'requests with the device code',
+    );
     assertNoPageErrors(app, assert);
   } finally {
     await app.close();
@@ -151,7 +202,8 @@ test('withdrawing in Setting logs out, forgets the device values and stops every
     const guide = guideOf(page);
     await guide.waitFor({ state: 'visible' });
     await page.getByTestId('HomeScreen').first().waitFor({ state: 'visible' });
-    for (const key of ['@TOKEN_STORAGE_KEY', '@CITY_STORAGE_KEY', CONSENT_KEY]) assert.equal(await stored(page, key), null, key);
+    for (const key of ['@TOKEN_STORAGE_KEY', '@CITY_STORAGE_KEY', CONSENT_KEY, 'qingyou.deviceId'])
+      assert.equal(await stored(page, key), null, key);
 
     await page.waitForTimeout(1500);
     assert.deepEqual(

@@ -24,6 +24,7 @@ import {
   API_ROOT,
   ANY_PRODUCT_ROW,
   apiData,
+  agreeToSensitiveRulesByApi,
   apiLogin,
   hotLoan,
   masked,
@@ -579,6 +580,8 @@ async function openCell(cell) {
   const { journey } = cell;
   if (journey.account) {
     cell.account = await apiLogin();
+    // the separate consent is given: the journeys measure their own requests under the fault
+    await agreeToSensitiveRulesByApi(cell.account);
     await journey.prepare?.(cell.account);
   }
   cell.app = await openAs(journey.account ? cell.account : undefined, {

@@ -75,6 +75,13 @@ export async function apiLogin() {
   return { dcode, mobile, token };
 }
 
+/** The version of 《个人敏感信息处理规则》 the app asks for (src/core/session/sensitiveConsent.ts). */
+export const SENSITIVE_RULES_VERSION = '2027-01-04';
+
+/** An account that has given the separate consent already: its financial choices open at once. */
+export const agreeToSensitiveRulesByApi = (account) =>
+  apiData('user/sensitiveConsent', { body: { version: SENSITIVE_RULES_VERSION }, token: account.token });
+
 export const masked = (mobile) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
 
 /**

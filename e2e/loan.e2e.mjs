@@ -130,6 +130,21 @@ test('a loan application through both steps shows up in the order list', async (
     await page.getByText('有', { exact: true }).last().click();
     await two.getByRole('button', { name: '保单情况' }).getByText('有', { exact: true }).waitFor();
     await two.getByRole('textbox', { name: '微粒贷额度' }).fill('3000');
+    // Nothing is chosen for the user: "完 成" refuses until every row has an answer.
+    await two.getByRole('button', { name: '完成' }).click();
+    await page.getByText('请选择完整', { exact: true }).first().waitFor();
+    assert.equal(requests.filter((r) => r.url.endsWith('order/second_push')).length, 0);
+    for (const [row, answer] of [
+      ['车产情况', '无车产'],
+      ['房产情况', '无房产'],
+      ['社保情况', '有'],
+      ['公积金情况', '无'],
+      ['信用卡情况', '有'],
+    ]) {
+      await two.getByRole('button', { name: row }).click();
+      await page.getByText(answer, { exact: true }).last().click();
+      await two.getByRole('button', { name: row }).getByText(answer, { exact: true }).waitFor();
+    }
     await app.screenshot('apply-step-two');
     await two.getByRole('button', { name: '完成' }).click();
 
@@ -148,7 +163,17 @@ test('a loan application through both steps shows up in the order list', async (
       'credit_card',
       'weixin_loan_amount',
     ]);
-    assert.deepEqual(secondPush, { ...secondPush, is_buy_insurance: 2, sesame_credit_score: 5, weixin_loan_amount: 3000 });
+    assert.deepEqual(secondPush, {
+      ...secondPush,
+      car_type: 1,
+      house_type: 1,
+      is_buy_insurance: 2,
+      is_security: 1,
+      is_fund: 2,
+      sesame_credit_score: 5,
+      credit_card: 1,
+      weixin_loan_amount: 3000,
+    });
 
     // The Mine tab's order row lists the new order.
     await page.getByTestId('tab-Mine').click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { agreeToSensitiveRules, assertNoPageErrors, freshMobile, loginBySms, openApp } from './harness.mjs';
-import { apiLogin, BEIJING, openAs, recordSentForms, until } from './journeys.mjs';
+import { agreeToSensitiveRulesByApi, apiLogin, BEIJING, openAs, recordSentForms, until } from './journeys.mjs';
 
 // A checksum-valid number, which the development backend insists on.
 const ID_NUMBER = '11010519491231002X';
@@ -60,7 +60,17 @@ test('profile choices, city and real-name authentication with the camera', async
     assert.equal(await page.getByText('暂未设置').count(), 3, 'car, house and insurance start empty');
     assert.ok(await row(page, '实名认证').getByText('暂未认证').isVisible());
 
-    await choose(page, '车产情况', '有车, 已抵押');
+    // the first financial choice asks the separate consent: refused, nothing is saved or shown
+    await row(page, '车产情况').click();
+    const asking = page.getByRole('dialog', { name: '个人敏感信息授权' });
+    await asking.getByRole('button', { name: '不同意' }).click();
+    await asking.waitFor({ state: 'hidden' });
+    assert.equal(app.requests.filter((r) => r.url.endsWith('user/sensitiveConsent')).length, 0);
+    await row(page, '车产情况').click();
+    await asking.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByText('有车, 已抵押', { exact: true }).last().click();
+    await row(page, '车产情况').getByText('有车, 已抵押', { exact: true }).waitFor({ state: 'visible' });
+    assert.equal(app.requests.filter((r) => r.url.endsWith('user/sensitiveConsent')).length, 1);
     await choose(page, '房产情况', '有房产，未抵押');
     await choose(page, '保单情况', '有');
     const saves = app.requests.filter((r) => r.url.endsWith('user/updateUserInfo') && r.body?.includes('_'));
@@ -132,7 +142,10 @@ test('profile choices, city and real-name authentication with the camera', async
 });
 
 test('a sheet closed at any moment without a choice, never outliving its screen; a choice then Back still saves', async () => {
-  const app = await openAs(await apiLogin(), { path: 'mine' });
+  const account = await apiLogin();
+  // agreed before: the sheets open at once
+  await agreeToSensitiveRulesByApi(account);
+  const app = await openAs(account, { path: 'mine' });
   try {
     const { page } = app;
     await page.getByTestId('MineScreen').first().waitFor({ state: 'visible' });

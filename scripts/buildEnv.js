@@ -47,8 +47,20 @@ const OPERATOR_FACTS = [
   ['EXPO_PUBLIC_OPERATOR_ADDRESS', 'its registered address'],
   ['EXPO_PUBLIC_SERVICE_PHONE', 'the customer-service phone'],
   ['EXPO_PUBLIC_RETENTION_DAYS', 'the days orders of a deleted account are kept'],
-  ['EXPO_PUBLIC_RECIPIENTS', 'the lenders and other recipients, separated by ;'],
+  ['EXPO_PUBLIC_LOG_RETENTION_DAYS', "the days the backend's access log is kept (LOG_RETENTION_DAYS)"],
+  ['EXPO_PUBLIC_FEEDBACK_RETENTION_DAYS', 'the days feedback is kept (FEEDBACK_RETENTION_DAYS)'],
+  ['EXPO_PUBLIC_ID_PHOTO_RETENTION_DAYS', 'the days ID photos are kept after review (ID_PHOTO_RETENTION_DAYS)'],
+  ['EXPO_PUBLIC_BACKUP_RETENTION_DAYS', 'the days a backup is kept'],
+  ['EXPO_PUBLIC_RECIPIENTS', 'the lenders and other recipients with their contacts, separated by ;'],
   ['EXPO_PUBLIC_FILING_NUMBER', 'the ICP/app filing number'],
+];
+
+const RETENTION_DAYS = [
+  'EXPO_PUBLIC_RETENTION_DAYS',
+  'EXPO_PUBLIC_LOG_RETENTION_DAYS',
+  'EXPO_PUBLIC_FEEDBACK_RETENTION_DAYS',
+  'EXPO_PUBLIC_ID_PHOTO_RETENTION_DAYS',
+  'EXPO_PUBLIC_BACKUP_RETENTION_DAYS',
 ];
 
 /** Messages for the settings a release build lacks; empty when it has them all. */
@@ -70,9 +82,9 @@ function releaseProblems(env) {
   for (const [name, meaning] of OPERATOR_FACTS) {
     if (blank(env[name])) problems.push(`${name} is not set: the privacy policy needs ${meaning}`);
   }
-  const days = env.EXPO_PUBLIC_RETENTION_DAYS;
-  if (!blank(days) && !/^\s*[1-9]\d*\s*$/.test(days)) {
-    problems.push(`EXPO_PUBLIC_RETENTION_DAYS must be a whole number of days, got "${days}"`);
+  for (const name of RETENTION_DAYS) {
+    const days = env[name];
+    if (!blank(days) && !/^\s*[1-9]\d*\s*$/.test(days)) problems.push(`${name} must be a whole number of days, got "${days}"`);
   }
   return problems;
 }

@@ -27,6 +27,7 @@ import { goRoutes } from './routes/go';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { regeoRoutes } from './routes/regeo';
+import { sensitiveConsentRoutes } from './routes/sensitiveConsent';
 import { markRunning } from './runningServer';
 import { serverLog } from './serverLog';
 import { createSessions } from './sessions';
@@ -251,6 +252,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cancelAccountRoutes, { ctx, retentionDays: options.orderRetentionDays, prefix: API_PREFIX });
   await app.register(feedbackRoutes, { ctx, retentionDays: options.feedbackRetentionDays, prefix: API_PREFIX });
   await app.register(orderRoutes, { ctx, prefix: API_PREFIX });
+  await app.register(sensitiveConsentRoutes, { ctx, prefix: API_PREFIX });
   await app.register(pageRoutes, { ctx });
   await app.register(goRoutes, { ctx });
   // last: it deletes the files the purges above let go

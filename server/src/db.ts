@@ -324,6 +324,11 @@ const MIGRATIONS: Migration[] = [
   -- step one finds the user's unfinished order, to reuse it
   CREATE INDEX orders_open_by_user ON orders (user_id, id DESC) WHERE status = 0;
   `,
+  `
+  -- the separate consent to the sensitive-information rules: the version agreed to, and when
+  ALTER TABLE users ADD COLUMN sensitive_consent_version TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN sensitive_consent_at INTEGER;
+  `,
 ];
 
 export const DB_FILE = 'qingyou.sqlite';

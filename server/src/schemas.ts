@@ -61,6 +61,7 @@ export const userSchema = envelope({
     car_type: whole,
     house_type: whole,
     is_insurance: whole,
+    sensitive_consent: text,
   },
   additionalProperties: false,
 });

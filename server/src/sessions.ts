@@ -18,6 +18,7 @@ export interface SessionUser {
   car_type: number;
   house_type: number;
   is_insurance: number;
+  sensitive_consent_version: string;
   /** Set by an operator: no login, and every token refused. */
   disabled: number;
 }

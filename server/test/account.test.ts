@@ -39,6 +39,7 @@ describe('SMS login', () => {
       'is_realname_auth',
       'mobile',
       'name',
+      'sensitive_consent',
       'zone_id',
     ]);
     assert.equal(info.body.data.mobile, '13800000001');

@@ -68,12 +68,15 @@ test('the review queue: approve as the automatic approval does, reject with a re
     assert.deepEqual([rejected.body.status, rejected.body.reason], ['rejected', '信息填写有误']);
     assert.equal((await userInfo(server, second)).is_realname_auth, 0);
 
-    // under 18 on the day of the review (the clock is 2025-01-06)
-    await submit(server, second, '李四', idBorn('20070107'));
-    const young = (await reviewer.call('GET', '/admin/api/realname')).body.items[0];
-    const refused = await reviewer.call('POST', `/admin/api/realname/${young.id}/approve`);
-    assert.deepEqual([refused.status, refused.body.message], [409, '未满18周岁不能使用贷款服务']);
-    await reviewer.call('POST', `/admin/api/realname/${young.id}/reject`, { reason: '信息填写有误' });
+    // under 18 (the clock is 2025-01-06): refused when sent, nothing of it waits for review
+    const young = await upload(server.app, 'user/userAuth', second, [
+      { name: 'name', value: '李四' },
+      { name: 'idcard', value: idBorn('20070107') },
+      { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG },
+      { name: 'reverse', filename: 'r.png', type: 'image/png', data: PNG },
+    ]);
+    assert.equal(young.body.msg, '未满18周岁不能使用贷款服务');
+    assert.equal((await reviewer.call('GET', '/admin/api/realname')).body.total, 0);
     await submit(server, second, '李四', idBorn('20070106'));
     const adult = (await reviewer.call('GET', '/admin/api/realname')).body.items[0];
     assert.equal((await reviewer.call('POST', `/admin/api/realname/${adult.id}/approve`)).status, 200, '18 today');
@@ -87,7 +90,6 @@ test('the review queue: approve as the automatic approval does, reject with a re
         'realname.view-photo',
         'realname.view-photo',
         'realname.approve',
-        'realname.reject',
         'realname.reject',
         'realname.approve',
       ]);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DB_FILE } from '../src/db';
-import { api, heldUpload, ID_NUMBER, JPEG, ownSmsCode, smsLogin, startServer, upload, type FormPart, type TestServer } from './helpers';
+import { ageOnIdCard } from '../src/validate';
+import { api, heldUpload, idNumberOf, JPEG, ownSmsCode, smsLogin, startServer, upload, type FormPart, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -17,6 +18,8 @@ const smsCodeFor = (mobile: string) => ownSmsCode(server, mobile);
 /** A user with an avatar, an approved real-name record with photos and one order. */
 async function fullAccount(mobile: string) {
   const token = await smsLogin(server, mobile);
+  // one ID number verifies one account: each account has its own
+  const idcard = idNumberOf('19900101', Number(mobile.slice(-3)));
   assert.equal(
     (await upload(server.app, 'user/uploadAvatar', token, [{ name: 'avatar', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }])).body
       .code,
@@ -24,14 +27,22 @@ async function fullAccount(mobile: string) {
   );
   const auth = await upload(server.app, 'user/userAuth', token, [
     { name: 'name', value: '张三' },
-    { name: 'idcard', value: ID_NUMBER },
+    { name: 'idcard', value: idcard },
     { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG },
     { name: 'reverse', filename: 'r.jpg', type: 'image/jpeg', data: JPEG },
   ]);
   assert.equal(auth.body.code, 200, auth.body.msg);
   const order = await api(server.app, 'order/one_push', {
     token,
-    body: { name: '张三', sex: 1, age: 30, money: 5000, month: 12, salary_bank_private: 1, salary_bank_public: 8000 },
+    body: {
+      name: '张三',
+      sex: 1,
+      age: ageOnIdCard(idcard, server.clock.t),
+      money: 5000,
+      month: 12,
+      salary_bank_private: 1,
+      salary_bank_public: 8000,
+    },
   });
   assert.equal(order.body.code, 200, order.body.msg);
   return { token, oid: order.body.data.oid as string };
@@ -180,7 +191,7 @@ describe('an upload under way while the account is deleted', () => {
       'user/userAuth',
       [
         { name: 'name', value: '张三' },
-        { name: 'idcard', value: ID_NUMBER },
+        { name: 'idcard', value: idNumberOf('19900101', 108) },
         { name: 'front', filename: 'f.jpg', type: 'image/jpeg', data: JPEG },
         { name: 'reverse', filename: 'r.jpg', type: 'image/jpeg', data: JPEG },
       ],

@@ -214,3 +214,11 @@ export const PNG = encodePng(2, 2, new Uint8Array(16).fill(200));
 
 /** A made-up identity number with a valid check character. */
 export const ID_NUMBER = '11010519491231002X';
+
+/** A valid ID number of a person born on `birth` (YYYYMMDD), told apart by `serial` (0–999). */
+export function idNumberOf(birth: string, serial = 1): string {
+  const body = `110105${birth}${String(serial).padStart(3, '0')}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = weights.reduce((acc, weight, i) => acc + weight * Number(body[i]), 0);
+  return body + '10X98765432'[sum % 11];
+}

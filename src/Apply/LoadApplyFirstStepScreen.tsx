@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Header } from '../Components/Header';
 import { KeyboardForm } from '../Components/KeyboardForm';
+import { NO_STUDENTS, PlatformNotice } from '../Components/PlatformNotice';
 import { PrimaryButton } from '../Components/PrimaryButton';
 import { SENSITIVE_CONSENT_NEEDED, SensitiveConsent } from '../Components/SensitiveConsent';
 import { useChoiceSheet } from '../Components/useChoiceSheet';
@@ -14,6 +15,7 @@ import { colors } from '../core/config/theme';
 import { toast } from '../core/events/toast';
 import { toastError } from '../core/events/toastError';
 import { ROUTES } from '../core/session/routes';
+import { ensureSensitiveConsent } from '../core/session/sensitiveConsent';
 import { selectUser, useAppSelector } from '../core/store';
 import { postFirstStep } from '../service/api/orders';
 import { optionText } from '../service/optionTable';
@@ -39,6 +41,8 @@ export default function LoadApplyFirstStepScreen() {
   // A second press while the first is out would open a second order.
   const { run: send, busy } = useSingleFlight(async (body: ReturnType<typeof firstStepBody>) => {
     try {
+      // the ticked box is the separate consent: kept with the account before anything of it goes
+      await ensureSensitiveConsent();
       const { oid } = await postFirstStep(body);
       // Without an id step two still opens, and refuses to send. After a back, it does not open.
       screen.whileFocused(() => navigation.navigate('LoadApplySecondStep', { oid: oid as string | number }));
@@ -122,6 +126,8 @@ export default function LoadApplyFirstStepScreen() {
           testID="input-income"
         />
         <SensitiveConsent onChange={setAgreed} style={styles.consent} />
+        <PlatformNotice text={NO_STUDENTS} style={styles.notice} />
+        <PlatformNotice style={styles.notice} />
         <PrimaryButton style={styles.submit} title="下 一 步" label="下一步" onPress={_submit} busy={busy} />
       </KeyboardForm>
     </View>
@@ -130,6 +136,7 @@ export default function LoadApplyFirstStepScreen() {
 
 const styles = StyleSheet.create({
   consent: { marginTop: 30, marginHorizontal: 15 },
+  notice: { paddingVertical: 0, marginTop: 12 },
   submit: { marginTop: 30, width: '80%' },
   container: { flex: 1, backgroundColor: colors.background },
   form: { paddingBottom: 50, backgroundColor: colors.background },

@@ -81,8 +81,8 @@ export default function LoadApplySecondStepScreen() {
             key={key}
             title={title}
             onPress={() => showSheet(title, table, choose(key))}
-            tailView={<Text style={styles.tail}>{optionText(table, choices[key])}</Text>}
-            value={optionText(table, choices[key])}
+            tailView={<Text style={styles.tail}>{optionText(table, choices[key]) || '请选择'}</Text>}
+            value={optionText(table, choices[key]) || '请选择'}
           />
         ))}
         <InputRow

@@ -89,20 +89,32 @@ describe('step two', () => {
     expect(yes).toMatchObject({ 保单情况: 2, 社保情况: 1, 公积金情况: 1, 信用卡情况: 1 });
   });
 
-  it('sends code 1 everywhere and null for an empty amount, 0 for an entered 0', () => {
-    const body = secondStepBody('A1', initialSecondStep);
+  const chosen = {
+    ...initialSecondStep,
+    car_type: 1,
+    house_type: 1,
+    is_buy_insurance: 1,
+    is_security: 1,
+    is_fund: 1,
+    sesame_credit_score: 1,
+    credit_card: 1,
+  };
+
+  it('sends the chosen codes and null for an empty amount, 0 for an entered 0', () => {
+    const body = secondStepBody('A1', chosen);
     expect(JSON.stringify(body)).toBe(
       '{"oid":"A1","car_type":1,"house_type":1,"is_buy_insurance":1,"is_security":1,"is_fund":1,' +
         '"sesame_credit_score":1,"credit_card":1,"weixin_loan_amount":null}',
     );
-    expect(secondStepBody(7, { ...initialSecondStep, weixin_loan_amount: 0 }).weixin_loan_amount).toBe(0);
+    expect(secondStepBody(7, { ...chosen, weixin_loan_amount: 0 }).weixin_loan_amount).toBe(0);
   });
 
   it('is complete only while every choice holds a code of its table', () => {
-    expect(isSecondStepComplete(initialSecondStep)).toBe(true);
-    expect(isSecondStepComplete({ ...initialSecondStep, sesame_credit_score: 5 })).toBe(true);
-    expect(isSecondStepComplete({ ...initialSecondStep, house_type: 4 })).toBe(false);
-    expect(isSecondStepComplete({ ...initialSecondStep, credit_card: 0 })).toBe(false);
+    expect(isSecondStepComplete(initialSecondStep)).toBe(false);
+    expect(isSecondStepComplete(chosen)).toBe(true);
+    expect(isSecondStepComplete({ ...chosen, sesame_credit_score: 5 })).toBe(true);
+    expect(isSecondStepComplete({ ...chosen, house_type: 4 })).toBe(false);
+    expect(isSecondStepComplete({ ...chosen, credit_card: 0 })).toBe(false);
   });
 
   it.each([

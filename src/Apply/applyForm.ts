@@ -90,14 +90,15 @@ export const SecondStepRows: ReadonlyArray<{ key: SecondStepChoice; title: strin
   { key: 'credit_card', title: '信用卡情况', table: HaveTypes },
 ];
 
+// Nothing is chosen until the user chooses: no claim goes out that the user never made.
 export const initialSecondStep: SecondStepForm = {
-  car_type: 1,
-  house_type: 1,
-  is_buy_insurance: 1,
-  is_security: 1,
-  is_fund: 1,
-  sesame_credit_score: 1,
-  credit_card: 1,
+  car_type: 0,
+  house_type: 0,
+  is_buy_insurance: 0,
+  is_security: 0,
+  is_fund: 0,
+  sesame_credit_score: 0,
+  credit_card: 0,
 };
 
 /** Each of the seven choices holds a code of its table; the amount may be empty. */

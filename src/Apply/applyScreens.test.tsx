@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { toast } from '../core/events/toast';
+import { SENSITIVE_RULES_VERSION } from '../core/session/sensitiveConsent';
 import { initialUser } from '../core/store';
 import type { OptionTable } from '../service/optionTable';
 import { EXACT, deferred, envelope, mockFetch, renderWithProviders, stackNames } from '../test/render';
@@ -19,13 +20,13 @@ jest.mock('../Components/useChoiceSheet', () => {
 });
 
 /** Step one opened over the tabs, with step two behind it, as in the app's main stack. */
-function openStepOne(name = '') {
+function openStepOne(name = '', consent: string = SENSITIVE_RULES_VERSION) {
   return renderWithProviders(LoadApplyFirstStepScreen, {
     name: 'LoadApplyFirstStep',
     history: ['RootTabs'],
     screens: { LoadApplySecondStep: LoadApplySecondStepScreen },
     headerShown: false,
-    state: { user: { ...initialUser, name, token: 't' } },
+    state: { user: { ...initialUser, name, token: 't', sensitive_consent: consent } },
   });
 }
 
@@ -39,18 +40,47 @@ function fillStepOne(values: Partial<Record<'name' | 'age' | 'money' | 'month' |
 
 const complete = { age: '30', money: '5000', month: '12', income: '8000' };
 
+const secondStepTitles = ['车产情况', '房产情况', '保单情况', '社保情况', '公积金情况', '芝麻信用分', '信用卡情况'];
+
+/** Answers every row of step two with its first option, as a person who chooses each. */
+function chooseFirstEverywhere() {
+  for (const title of secondStepTitles) fireEvent.press(screen.getByText(title));
+  act(() => mockSheets.splice(0).forEach((sheet) => sheet.onChoose(1)));
+}
+
 beforeEach(() => {
   mockSheets.length = 0;
   jest.mocked(toast).mockClear();
 });
 
 describe('LoadApplyFirstStep', () => {
+  it.each([
+    ['holds none', ''],
+    ['holds an older version', '2020-01-01'],
+  ])('records the separate consent with the account first when it %s, and sends nothing if that fails', async (_, held) => {
+    const { calls } = mockFetch((url) => (url.endsWith('sensitiveConsent') ? envelope(null, 500, '服务器繁忙') : envelope({ oid: 'A1' })));
+    openStepOne('张三', held);
+    fillStepOne(complete);
+    fireEvent.press(screen.getByText('下 一 步'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('服务器繁忙', 2));
+    expect(calls.map((c) => c.url.replace(/^.*api\/v1\//, ''))).toEqual(['user/sensitiveConsent']);
+    expect(calls[0].body).toEqual({ version: SENSITIVE_RULES_VERSION });
+
+    mockFetch((url) => envelope(url.endsWith('sensitiveConsent') ? { sensitive_consent: SENSITIVE_RULES_VERSION } : { oid: 'A1' }));
+    fireEvent.press(screen.getByText('下 一 步'));
+    await screen.findByTestId('LoadApplySecondStepScreen');
+  });
+
   it('sends the form in key order and opens step two with the order id', async () => {
     const { calls } = mockFetch(() => envelope({ oid: 'A100' }));
     openStepOne('张三');
     expect(screen.getByTestId('input-name').props.value).toBe('张三');
     expect(screen.getByText('男')).toBeTruthy();
     expect(screen.getByText('银行代发')).toBeTruthy();
+    expect(screen.getByText('本平台不向在校学生提供贷款服务')).toBeTruthy();
+    expect(
+      screen.getByText('本平台仅提供贷款信息展示与推荐服务，不直接发放贷款。实际额度、利率以放款机构审批为准。贷款有风险，借款需谨慎。'),
+    ).toBeTruthy();
 
     fillStepOne(complete);
     fireEvent.press(screen.getByText('下 一 步', EXACT));
@@ -181,8 +211,24 @@ describe('LoadApplySecondStep', () => {
 
   const secondPush = <C extends { url: string }>(calls: C[]) => calls.filter((c) => c.url.endsWith('second_push'));
 
-  it('sends code 1 for every choice and null for no amount, then returns to the tabs', async () => {
+  it('starts with no choice made and sends nothing until every row is chosen', async () => {
     const { calls } = await openStepTwo('A100');
+    expect(screen.getAllByText('请选择')).toHaveLength(7);
+    fireEvent.press(screen.getByText('完 成'));
+    expect(toast).toHaveBeenCalledWith('请选择完整', 2);
+
+    // One row left unchosen still refuses.
+    for (const title of secondStepTitles.slice(0, 6)) fireEvent.press(screen.getByText(title));
+    act(() => mockSheets.splice(0).forEach((sheet) => sheet.onChoose(1)));
+    expect(screen.getAllByText('请选择')).toHaveLength(1);
+    fireEvent.press(screen.getByText('完 成'));
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(secondPush(calls)).toHaveLength(0);
+  });
+
+  it('sends the first options and null for no amount, then returns to the tabs', async () => {
+    const { calls } = await openStepTwo('A100');
+    chooseFirstEverywhere();
     for (const text of ['无车产', '无房产', '350-550分']) expect(screen.getByText(text)).toBeTruthy();
 
     fireEvent.press(screen.getByText('完 成'));
@@ -199,7 +245,7 @@ describe('LoadApplySecondStep', () => {
 
   it('opens each sheet under its row title and sends the chosen codes', async () => {
     const { calls } = await openStepTwo(9);
-    const titles = ['车产情况', '房产情况', '保单情况', '社保情况', '公积金情况', '芝麻信用分', '信用卡情况'];
+    const titles = secondStepTitles;
     for (const title of titles) fireEvent.press(screen.getByText(title));
     expect(mockSheets.map((sheet) => sheet.title)).toEqual(titles);
 
@@ -229,6 +275,7 @@ describe('LoadApplySecondStep', () => {
 
   it('reads the amount by its leading digits and sends null for pasted letters', async () => {
     const { calls } = await openStepTwo('A1');
+    chooseFirstEverywhere();
     fireEvent.changeText(screen.getByTestId('input-weixin'), 'ab12');
     fireEvent.press(screen.getByText('完 成'));
     await screen.findByTestId('route-RootTabs');
@@ -246,6 +293,7 @@ describe('LoadApplySecondStep', () => {
 
   it('stays with its values when the server refuses', async () => {
     const fetched = await openStepTwo('A1');
+    chooseFirstEverywhere();
     mockFetch(() => envelope(null, 500, '订单不存在'));
     fireEvent.changeText(screen.getByTestId('input-weixin'), '300');
     fireEvent.press(screen.getByText('完 成'));
@@ -257,6 +305,7 @@ describe('LoadApplySecondStep', () => {
 
   it('sends one application when the button is pressed twice in a row', async () => {
     const { calls } = await openStepTwo('A1');
+    chooseFirstEverywhere();
     fireEvent.press(screen.getByText('完 成'));
     fireEvent.press(screen.getByText('完 成'));
     await screen.findByTestId('route-RootTabs');
@@ -288,6 +337,7 @@ describe('an answer that lands after a back', () => {
     fireEvent.press(screen.getByText('下 一 步'));
     if (held === 'second_push') {
       await screen.findByTestId('LoadApplySecondStepScreen');
+      chooseFirstEverywhere();
       fireEvent.press(screen.getByText('完 成'));
     }
     await waitFor(() => expect(calls.at(-1)?.url).toMatch(new RegExp(`${held}$`)));

@@ -1,17 +1,14 @@
 import * as Location from 'expo-location';
-import { askWithPurpose } from '../service/permissionPurpose';
 import { withinTime } from '../service/timeLimit';
-import { LOCATE_TIMEOUT_MS, positionOptions, type Coordinates } from './positionOptions';
+import { LOCATE_TIMEOUT_MS, positionOptions, positionPermission, type Coordinates } from './positionOptions';
 
 /**
  * The permission, then one fresh position within 10 s of the grant: a user reading the
- * system prompt is no failure. A refusal ends the locate.
+ * system prompt is no failure. A refusal ends the locate; after one the app asks again only
+ * on the user's tap (`byUser`).
  */
-export async function askPosition(): Promise<Coordinates> {
-  // expo-location does not ask by itself: this shows the system prompt only while the
-  // user has not decided.
-  const { granted } = await askWithPurpose('location', Location.getForegroundPermissionsAsync, Location.requestForegroundPermissionsAsync);
-  if (!granted) throw new Error('Location permission refused');
+export async function askPosition(byUser = true): Promise<Coordinates> {
+  await positionPermission(byUser);
   const { coords } = await withinTime(() => Location.getCurrentPositionAsync(positionOptions), LOCATE_TIMEOUT_MS, timedOut);
   return { longitude: coords.longitude, latitude: coords.latitude };
 }

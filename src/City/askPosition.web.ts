@@ -1,23 +1,17 @@
 import * as Location from 'expo-location';
-import { askWithPurpose } from '../service/permissionPurpose';
 import { withinTime } from '../service/timeLimit';
-import { LOCATE_TIMEOUT_MS, positionOptions, type Coordinates } from './positionOptions';
+import { LOCATE_TIMEOUT_MS, positionOptions, positionPermission, type Coordinates } from './positionOptions';
 
 /**
  * The permission and one fresh position within 10 s of the start: a browser's prompt has
- * no answer event and may stay open without limit. A refusal ends the locate.
+ * no answer event and may stay open without limit. A refusal ends the locate; after one the
+ * app asks again only on the user's tap (`byUser`).
  */
-export function askPosition(): Promise<Coordinates> {
+export function askPosition(byUser = true): Promise<Coordinates> {
   return withinTime(
     async (gaveUp) => {
       // the card goes when the locate gives up, though the browser's prompt may stay
-      const { granted } = await askWithPurpose(
-        'location',
-        Location.getForegroundPermissionsAsync,
-        Location.requestForegroundPermissionsAsync,
-        gaveUp,
-      );
-      if (!granted) throw new Error('Location permission refused');
+      await positionPermission(byUser, gaveUp);
       const { coords } = await Location.getCurrentPositionAsync(positionOptions);
       return { longitude: coords.longitude, latitude: coords.latitude };
     },

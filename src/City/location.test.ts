@@ -12,6 +12,7 @@ jest.mock('../core/config/config', () => ({
 jest.mock('expo-location', () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
 
@@ -64,6 +65,25 @@ describe('getLongitudeAndLatitude', () => {
   it('fails on a refused permission without asking for a position', async () => {
     askPermission.mockResolvedValue({ granted: false, status: 'denied' });
     await expect(getLongitudeAndLatitude()).rejects.toThrow();
+    expect(currentPosition).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['asks by itself while undecided', { status: 'undetermined' }, false, 1, { asked: true, blocked: false }],
+    ['never asks by itself after a refusal', { status: 'denied', canAskAgain: true }, false, 0, { asked: false, blocked: false }],
+    [
+      "asks again on the user's tap while the system allows",
+      { status: 'denied', canAskAgain: true },
+      true,
+      1,
+      { asked: true, blocked: false },
+    ],
+    ['offers nothing the system no longer allows', { status: 'denied', canAskAgain: false }, true, 0, { asked: false, blocked: true }],
+  ])('%s', async (_, state, byUser, asks, refusal) => {
+    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce({ granted: false, expires: 'never', ...state } as never);
+    askPermission.mockResolvedValue({ granted: false, status: 'denied', canAskAgain: !refusal.blocked });
+    await expect(getLongitudeAndLatitude(byUser)).rejects.toMatchObject({ name: 'PositionRefusedError', ...refusal });
+    expect(askPermission).toHaveBeenCalledTimes(asks);
     expect(currentPosition).not.toHaveBeenCalled();
   });
 
@@ -174,11 +194,18 @@ describe('getLocation', () => {
     expect(calls[0].url).toBe('https://amap.test/v3/geocode/regeo?location=116.4%2C39.9');
   });
 
-  it('writes numbers in their shortest form', async () => {
+  it('sends three decimals at most (about 100 m), each number in its shortest form', async () => {
     const { calls } = mockFetch(() => json(beijing));
     await getLocation(117.2272, 31.82);
     await getLocation(-0.5, 10);
-    expect(calls.map(({ url }) => new URL(url).searchParams.get('location'))).toEqual(['117.2272,31.82', '-0.5,10']);
+    await getLocation(116.40738915, 39.90419989);
+    await getLocation(121.4995, -31.0004);
+    expect(calls.map(({ url }) => new URL(url).searchParams.get('location'))).toEqual([
+      '117.227,31.82',
+      '-0.5,10',
+      '116.407,39.904',
+      '121.5,-31',
+    ]);
   });
 
   it('keeps every member of the address and adds the one-line address', async () => {

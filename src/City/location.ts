@@ -4,16 +4,16 @@ import { GEOCODE_FAILED, getLocation, type Address } from '../service/api/locati
 import { askPosition } from './askPosition';
 import { LOCATE_TIMEOUT_MS, type Coordinates } from './positionOptions';
 
-export type { Coordinates } from './positionOptions';
+export { PositionRefusedError, type Coordinates } from './positionOptions';
 
 /**
  * One fresh position of the phone; a refused permission or no fix in 10 s fails (counted
  * from the grant on a phone, from the start in a browser).
  */
-export async function getLongitudeAndLatitude(): Promise<Coordinates> {
+export async function getLongitudeAndLatitude(byUser = true): Promise<Coordinates> {
   // No permission prompt and no position before the privacy consent.
   await whenConsented();
-  return askPosition();
+  return askPosition(byUser);
 }
 
 function isText(value: unknown): value is string {
@@ -32,13 +32,14 @@ export function cityOfAddress(address: Address): CityRecord {
 }
 
 /**
- * Position, then address, then the city record. A consent withdrawn meanwhile ends it
+ * Position, then address, then the city record; `byUser` false: located by itself, which never
+ * shows the system prompt after a refusal. A consent withdrawn meanwhile ends it
  * (ConsentWithdrawnError): the position never goes to AMap, and no city comes back.
  */
-export async function locateCity(): Promise<CityRecord> {
+export async function locateCity(byUser = true): Promise<CityRecord> {
   await whenConsented();
   const consent = whileConsentLasts();
-  const { longitude, latitude } = await getLongitudeAndLatitude();
+  const { longitude, latitude } = await getLongitudeAndLatitude(byUser);
   if (!consent()) throw new ConsentWithdrawnError();
   const address = await getLocation(longitude, latitude, LOCATE_TIMEOUT_MS);
   if (!consent()) throw new ConsentWithdrawnError();

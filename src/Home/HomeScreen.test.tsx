@@ -55,6 +55,10 @@ describe('HomeScreen lists', () => {
     expect(screen.getByText('88人已申请')).toBeTruthy();
     expect(screen.getByText('热门贷款')).toBeTruthy();
     expect(screen.getByText('热门信用卡')).toBeTruthy();
+    // the platform's role closes the list
+    expect(
+      screen.getByText('本平台仅提供贷款信息展示与推荐服务，不直接发放贷款。实际额度、利率以放款机构审批为准。贷款有风险，借款需谨慎。'),
+    ).toBeTruthy();
     expect(refresh().refreshing).toBe(false);
     const recommend = calls.filter((call) => call.url.endsWith('index/recommonend_list'));
     expect(recommend).toHaveLength(1);

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { Picture } from '../Components/Picture';
+import { PlatformNotice } from '../Components/PlatformNotice';
 import { ProductRow } from '../Components/ProductRow';
 import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
@@ -177,6 +178,7 @@ export default function HomeScreen() {
             ))}
           </View>
         ) : null}
+        {loanData.length > 0 ? <PlatformNotice /> : null}
       </ScrollView>
     </View>
   );

@@ -3,14 +3,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { LocatedCity, setLocatedCity } from '../City/LocatedCity';
 import { locateCity } from '../City/location';
+import { PositionRefusedError } from '../City/positionOptions';
 import { useSetCity } from '../City/useSetCity';
 import { emit } from '../core/events/events';
 import { toast } from '../core/events/toast';
 import { initialCity, initialUser } from '../core/store';
+import * as appSettings from '../service/appSettings';
 import { EXACT, envelope, mockFetch, renderWithProviders } from '../test/render';
 import { LocationHeader } from './LocationHeader';
 
-jest.mock('../City/location', () => ({ locateCity: jest.fn() }));
+jest.mock('../City/location', () => ({
+  locateCity: jest.fn(),
+  PositionRefusedError: jest.requireActual('../City/positionOptions').PositionRefusedError,
+}));
 jest.mock('../core/events/toast', () => ({ toast: jest.fn() }));
 
 const located = jest.mocked(locateCity);
@@ -128,6 +133,33 @@ describe('LocationHeader', () => {
     expect(screen.getByTestId('route-Address')).toBeTruthy();
     expect(toast).toHaveBeenCalledWith('定位权限未开启, 请手动选择位置', 3);
     expect(store.getState().city).toEqual(initialCity);
+  });
+
+  it('a refusal from before is not asked again at start: Home says 定位失败 and only a tap asks', async () => {
+    located.mockRejectedValueOnce(new PositionRefusedError(false, false));
+    renderHeader();
+    await settle();
+    expect(located).toHaveBeenLastCalledWith(false);
+    expect(screen.getByRole('button', { name: '定位失败, 点击重新定位' })).toBeTruthy();
+    expect(screen.queryByTestId('route-Address')).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+
+    located.mockResolvedValueOnce({ name: '合肥市', code: '0551' });
+    fireEvent.press(screen.getByRole('button', { name: '定位失败, 点击重新定位' }));
+    await waitFor(() => expect(screen.getByText('合肥市')).toBeTruthy());
+    expect(located).toHaveBeenLastCalledWith(true);
+  });
+
+  it('a tap on a refusal the system made final offers the app settings page', async () => {
+    const settings = jest.spyOn(appSettings, 'openAppSettings').mockResolvedValue(true);
+    located.mockRejectedValue(new PositionRefusedError(false, true));
+    renderHeader();
+    await settle();
+    expect(settings).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '定位失败, 点击重新定位' }));
+    await waitFor(() => expect(settings).toHaveBeenCalledTimes(1));
+    expect(await screen.findByRole('button', { name: '定位失败, 点击重新定位' })).toBeTruthy();
+    settings.mockRestore();
   });
 
   it('a failing storage read counts as nothing stored', async () => {

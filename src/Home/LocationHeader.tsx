@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setLocatedCity } from '../City/LocatedCity';
+import type { PositionRefusedError } from '../City/positionOptions';
 import { useSetCity, whileNoCitySet } from '../City/useSetCity';
 import { onThemeRing } from '../Components/focusRing';
 import { navBar } from '../Components/navBar';
@@ -13,6 +14,7 @@ import { toast } from '../core/events/toast';
 import { afterFirstRows } from '../core/session/afterFirstRows';
 import { ConsentWithdrawnError } from '../core/session/consent';
 import { selectCity, useAppSelector } from '../core/store';
+import { openSettings } from '../service/settings';
 import { getCitycodeCache, storeCitycodeCache } from '../service/storage';
 
 /** The Home top bar: the city button and the title. Sets the app's city once at start. */
@@ -29,20 +31,28 @@ export function LocationHeader() {
   const gaveUp = useRef<(() => boolean) | null>(null);
   const lateGrant = useRef(false);
 
+  /** `byUser`: the user's tap; by itself (at start) the app never prompts after a refusal. */
   const locate = useCallback(
-    (since?: () => boolean) => {
+    (byUser: boolean, since?: () => boolean) => {
       setFailed(false);
       gaveUp.current = null;
       lateGrant.current = false;
       // A city chosen while this locate is out (the picker is open meanwhile) stays.
       const noneSet = since ?? whileNoCitySet();
-      const fallBackToStoredCity = async () => {
+      const fallBackToStoredCity = async (refusal?: PositionRefusedError) => {
+        // refused for good: only the app's settings page can turn it on, which the tap offers
+        if (byUser && refusal?.blocked) void openSettings('LOCATION');
         const code = await getCitycodeCache();
         if (!noneSet()) return;
         if (code) {
           // The city table is needed only on this path: keep it off the start-up bundle.
           const { getCitynameByCode } = await import('../City/cities');
           if (noneSet()) setCity({ name: getCitynameByCode(code), code });
+          return;
+        }
+        // Refused earlier and not asked now: Home says so and waits for a tap.
+        if (refusal && (!refusal.asked || refusal.blocked)) {
+          setFailed(true);
           return;
         }
         // The picker opens over Home only; on another screen Home keeps its failure state.
@@ -52,15 +62,15 @@ export function LocationHeader() {
         });
         if (!opened) setFailed(true);
       };
-      const giveUp = async () => {
-        await fallBackToStoredCity();
+      const giveUp = async (refusal?: PositionRefusedError) => {
+        await fallBackToStoredCity(refusal);
         gaveUp.current = whileNoCitySet();
       };
 
       import('../City/location')
         .then(
-          ({ locateCity }) =>
-            locateCity().then(
+          ({ locateCity, PositionRefusedError: Refused }) =>
+            locateCity(byUser).then(
               (located) => {
                 setLocatedCity(located.name, located.code);
                 if (!noneSet()) return;
@@ -68,7 +78,8 @@ export function LocationHeader() {
                 setCity(located);
               },
               // after "撤回同意" nothing of this locate is used
-              (error: unknown) => (error instanceof ConsentWithdrawnError ? undefined : giveUp()),
+              (error: unknown) =>
+                error instanceof ConsentWithdrawnError ? undefined : giveUp(error instanceof Refused ? error : undefined),
             ),
           // The locating code did not load (a flaky network): Home offers to try again.
           () => setFailed(true),
@@ -82,13 +93,13 @@ export function LocationHeader() {
     const subscription = addListener('PERMISSION_GRANTED_LATE', ({ kind }) => {
       if (kind !== 'location' || !gaveUp.current) return;
       lateGrant.current = true;
-      screen.whileFocused(() => locate(gaveUp.current ?? undefined));
+      screen.whileFocused(() => locate(false, gaveUp.current ?? undefined));
     });
     return () => subscription.remove();
   }, [locate, screen]);
   useFocusEffect(
     useCallback(() => {
-      if (lateGrant.current) locate(gaveUp.current ?? undefined);
+      if (lateGrant.current) locate(false, gaveUp.current ?? undefined);
     }, [locate]),
   );
 
@@ -96,7 +107,7 @@ export function LocationHeader() {
     if (started.current) return;
     started.current = true;
     // Locating (and the location library with the geocoder) waits for Home's first rows.
-    afterFirstRows('location', () => locate());
+    afterFirstRows('location', () => locate(false));
   }, [locate]);
 
   const name = failed ? '定位失败' : city.name || '北京';
@@ -109,7 +120,7 @@ export function LocationHeader() {
         style={styles.cityButton}
         accessibilityRole="button"
         accessibilityLabel={failed ? '定位失败, 点击重新定位' : `选择城市, 当前${name}`}
-        onPress={failed ? () => locate() : () => navigation.navigate('Address')}
+        onPress={failed ? () => locate(true) : () => navigation.navigate('Address')}
       >
         <Picture source={require('./location.png')} style={styles.icon} />
         <Text style={styles.cityName} numberOfLines={1}>

@@ -1,4 +1,4 @@
-import { consentState, subscribeConsent, whenConsented } from '../core/session/consent';
+import { consentState, subscribeConsent, whenConsented, whenMayRequest } from '../core/session/consent';
 import { restoreSession } from '../core/session/session';
 import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
 
@@ -8,9 +8,10 @@ let settled: { lists?: Recommendations } | undefined;
 let taken = false;
 
 async function startHome(): Promise<Recommendations> {
-  // Nothing leaves the phone before the privacy consent.
-  await whenConsented();
-  void restoreSession();
+  // Nothing leaves the phone before the privacy consent; in browse mode the lists go without
+  // anything of the user's, and the login is read once the user agrees.
+  if ((await whenMayRequest(true)) === 'granted') void restoreSession();
+  else void whenConsented().then(() => restoreSession());
   return fetchRecommendations();
 }
 

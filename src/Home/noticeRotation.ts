@@ -1,4 +1,3 @@
-import { whenConsented } from '../core/session/consent';
 import { Cursor } from '../core/session/cursor';
 import { fetchNotices, noticeTexts } from '../service/api/catalogue';
 
@@ -16,10 +15,8 @@ export function drawNoticeTime(random: () => number = Math.random): number {
   return (4 + Math.min(3, Math.floor(random() * 4))) * 1000;
 }
 
-const loadNotices = async (): Promise<unknown> => {
-  await whenConsented();
-  return fetchNotices();
-};
+// waits at the request client's consent gate (browse mode reads them too)
+const loadNotices = (): Promise<unknown> => fetchNotices();
 
 export interface NoticeRotation {
   stop: () => void;

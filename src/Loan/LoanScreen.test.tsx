@@ -27,7 +27,7 @@ const page = (ids: number[], extra?: Partial<LoanRecord>) => pageOf(ids.map((id)
 
 /** The Loan tab with the two routes it opens. */
 function open(state: ProviderOptions['state'] = {}) {
-  return renderWithProviders(LoanScreen, { name: 'Loan', routes: ['Login', 'Webpage'], headerShown: false, state });
+  return renderWithProviders(LoanScreen, { name: 'Loan', routes: ['Login', 'Webpage', 'LoanDetail'], headerShown: false, state });
 }
 
 const hotLoanBodies = (calls: Array<{ url: string; body?: unknown }>) =>
@@ -55,6 +55,9 @@ describe('LoanScreen list', () => {
     for (const text of ['贷款大全', '描述1', '最低月息0.5%', '1000-5000元', '1234', '立即申请', '秒批', '低息']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    expect(
+      screen.getByText('本平台仅提供贷款信息展示与推荐服务，不直接发放贷款。实际额度、利率以放款机构审批为准。贷款有风险，借款需谨慎。'),
+    ).toBeTruthy();
   });
 
   it('shows the annual rate under the monthly rate and the lender, read from any page, only where given', async () => {
@@ -333,5 +336,23 @@ describe('LoanScreen product tap', () => {
     fireEvent.press(await screen.findByLabelText(/^贷款1，/));
     const params = JSON.parse(String((await screen.findByTestId('route-Webpage-params')).props.children));
     expect(params).toEqual({ url: 'https://loan.example/1', title: '贷款1' });
+  });
+
+  it.each([
+    ['any one term', { repayment: '等额本息' }],
+    ["the lender's licence alone", { lender_licence: '金融许可证B0001' }],
+  ])('opens the detail page for a loan that carries %s, logged in only', async (_, terms) => {
+    mockFetch(() => envelope(page([1], terms)));
+    open({ user: fakeUser() });
+    fireEvent.press(await screen.findByLabelText(/^贷款1，/));
+    const params = JSON.parse(String((await screen.findByTestId('route-LoanDetail-params')).props.children));
+    expect(params.loan).toMatchObject({ id: 1, ...terms });
+  });
+
+  it('a loan with terms still opens Login while logged out', async () => {
+    mockFetch(() => envelope(page([1], { term: '3-36期' })));
+    open();
+    fireEvent.press(await screen.findByLabelText(/^贷款1，/));
+    expect(await screen.findByTestId('route-Login')).toBeTruthy();
   });
 });

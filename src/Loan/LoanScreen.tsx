@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { navBar } from '../Components/navBar';
+import { PlatformNotice } from '../Components/PlatformNotice';
 import { LOAN_ROW_HEIGHT, ProductRow } from '../Components/ProductRow';
 import { RefreshControl } from '../Components/RefreshControl';
 import { useOpenProduct } from '../Components/useOpenProduct';
@@ -88,6 +89,7 @@ export default function LoanScreen() {
         keyExtractor={keyExtractor}
         getItemLayout={getItemLayout}
         ListEmptyComponent={list.neverLoaded ? <Text style={styles.failed}>网络连接失败，下拉重试</Text> : null}
+        ListFooterComponent={list.listProps.data.length > 0 ? <PlatformNotice /> : null}
       />
     </View>
   );

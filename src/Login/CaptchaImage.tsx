@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Text, TouchableOpacity } from 'react-native';
 import { getDeviceId } from '../service/deviceId';
+import { consentGate } from '../service/request';
 import type { CaptchaImageProps } from './CaptchaImageProps';
 import { captchaStyles as styles } from './captchaStyles';
 
@@ -12,7 +13,10 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
 
   useEffect(() => {
     let live = true;
-    void getDeviceId().then((id) => live && setDeviceId(id));
+    // the image view loads the picture itself: the request client's consent gate first
+    void consentGate()
+      .then(getDeviceId)
+      .then((id) => live && setDeviceId(id));
     return () => {
       live = false;
     };

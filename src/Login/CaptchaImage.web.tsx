@@ -3,6 +3,7 @@ import { Image, Text, TouchableOpacity } from 'react-native';
 import { toast } from '../core/events/toast';
 import { getDeviceId } from '../service/deviceId';
 import { logDebug } from '../service/log';
+import { consentGate } from '../service/request';
 import { withinTime } from '../service/timeLimit';
 import type { CaptchaImageProps } from './CaptchaImageProps';
 import { captchaStyles as styles } from './captchaStyles';
@@ -27,6 +28,8 @@ export function CaptchaImage({ uri, onPress }: CaptchaImageProps) {
       setFailed(url === undefined);
     };
     (async () => {
+      // the captcha is fetched outside the request client: the same consent gate first
+      await consentGate();
       const headers = { 'X-BASE-DCODE': await getDeviceId() };
       // Same limit as every backend request: a stalled picture turns into "点击刷新".
       const blob = await withinTime(async (signal) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { toast } from '../core/events/toast';
+import { SENSITIVE_RULES_VERSION } from '../core/session/sensitiveConsent';
 import { initialUser, type UserState } from '../core/store';
 import { buildForm } from '../service/multipart';
 import { camera } from '../test/cameraTestKit';
@@ -26,7 +27,7 @@ async function openAuthentication(user: Partial<UserState> = {}) {
     name: 'Authentication',
     history: ['Start'],
     screens: { TakePhoto: TakePhotoScreen },
-    state: { user: { ...initialUser, token: 'tok', ...user } },
+    state: { user: { ...initialUser, token: 'tok', sensitive_consent: SENSITIVE_RULES_VERSION, ...user } },
   });
   await screen.findByTestId('AuthenticationScreen');
   return utils;

@@ -11,6 +11,7 @@ import { useSingleFlight } from '../Components/useSingleFlight';
 import { colors, spacing } from '../core/config/theme';
 import { toast } from '../core/events/toast';
 import { toastError } from '../core/events/toastError';
+import { ensureSensitiveConsent } from '../core/session/sensitiveConsent';
 import { useAppStore } from '../core/store';
 import { postIdentity } from '../service/api/account';
 import { authFormParts, authFormProblem } from './authForm';
@@ -67,6 +68,8 @@ export default function AuthenticationScreen() {
 
   const { run: send, busy: uploading } = useSingleFlight(async () => {
     try {
+      // the ticked box is the separate consent: kept with the account before anything of it goes
+      await ensureSensitiveConsent();
       await postIdentity(authFormParts({ name, idcard, front: front!, back: back! }));
       // Left (back, or the camera opened meanwhile): the stack stays as the user left it.
       screen.whileFocused(() => {

@@ -29,12 +29,15 @@ export function SectionedDocument({
   versionLine,
   preamble,
   sections,
+  children,
 }: {
   testID: string;
   title: string;
   versionLine?: string;
   preamble: string;
   sections: ReadonlyArray<{ name: string; paragraphs: readonly string[] }>;
+  /** Shown under the preamble (a link to a related document). */
+  children?: ReactNode;
 }) {
   return (
     <DocumentPage testID={testID} title={title}>
@@ -43,6 +46,7 @@ export function SectionedDocument({
       </Text>
       {versionLine ? <Text style={styles.version}>{versionLine}</Text> : null}
       <Text style={documentStyles.preamble}>{preamble}</Text>
+      {children}
       {sections.map((section, index) => (
         <View key={section.name}>
           <DocumentHeading>{`${NUMERALS[index]}、${section.name}`}</DocumentHeading>

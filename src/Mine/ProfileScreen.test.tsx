@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { toast } from '../core/events/toast';
+import { SENSITIVE_RULES_VERSION } from '../core/session/sensitiveConsent';
 import { initialUser, logout, type UserState } from '../core/store';
 import { followSheets } from '../test/choiceSheets';
 import { envelope, mockFetch, renderWithProviders } from '../test/render';
@@ -74,6 +75,8 @@ describe('ProfileScreen tails', () => {
   });
 });
 
+const agreed = { sensitive_consent: SENSITIVE_RULES_VERSION };
+
 describe('ProfileScreen choices', () => {
   it.each([
     ['car', '选择车产来源', ['无车产', '有车, 未抵押', '有车, 已抵押', '无车, 准备购买'], 2, { car_type: 3 }, '有车, 已抵押'],
@@ -82,7 +85,7 @@ describe('ProfileScreen choices', () => {
     ['insurance', '有无保单', ['没有', '有'], 1, { is_insurance: 2 }, '有'],
   ] as const)('%s sheet "%s" %j, position %i', async (row, title, options, position, body, text) => {
     const { calls } = mockFetch(() => envelope({}));
-    const { store } = renderProfile();
+    const { store } = renderProfile(agreed);
     fireEvent.press(screen.getByTestId(`profile-${row}`));
     const shown = await sheets.shown();
     expect(shown).toHaveLength(1);
@@ -100,7 +103,7 @@ describe('ProfileScreen choices', () => {
   it('shows the choice at once, and goes back to the old value with the failure toast when the save fails', async () => {
     let answer!: (response: Response) => void;
     mockFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
-    const { store } = renderProfile({ car_type: 1 });
+    const { store } = renderProfile({ ...agreed, car_type: 1 });
     fireEvent.press(screen.getByTestId('profile-car'));
     await (await sheets.shown())[0].choose(3);
     // before any answer
@@ -121,7 +124,7 @@ describe('ProfileScreen choices', () => {
   ] as const)('two quick choices: the first %s, the second %s: the row shows %s', async (first, second, text) => {
     const answers: Array<(response: Response) => void> = [];
     mockFetch(() => new Promise<Response>((resolve) => answers.push(resolve)));
-    renderProfile({ car_type: 1 });
+    renderProfile({ ...agreed, car_type: 1 });
     fireEvent.press(screen.getByTestId('profile-car'));
     await (await sheets.shown())[0].choose(1);
     fireEvent.press(screen.getByTestId('profile-car'));
@@ -141,7 +144,7 @@ describe('ProfileScreen choices', () => {
   it('writes nothing when the save answers after a logout', async () => {
     let answer!: (response: Response) => void;
     mockFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
-    const { store } = renderProfile();
+    const { store } = renderProfile(agreed);
     fireEvent.press(screen.getByTestId('profile-car'));
     await (await sheets.shown())[0].choose(2);
     await waitFor(() => expect(answer).toBeDefined());
@@ -154,10 +157,52 @@ describe('ProfileScreen choices', () => {
 
   it('sends nothing when the sheet is left without a choice', async () => {
     const { fetchMock } = mockFetch(() => envelope({}));
-    renderProfile();
+    renderProfile(agreed);
     fireEvent.press(screen.getByTestId('profile-house'));
     await (await sheets.shown())[0].choose(undefined);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('the separate consent for the financial rows', () => {
+  it.each([
+    ['none recorded', {}],
+    ['withdrawn', { sensitive_consent: '' }],
+    ['an older version', { sensitive_consent: '2020-01-01' }],
+  ])('with %s, the first choice asks; 不同意 saves nothing, 同意 records it and opens the sheet', async (_, user) => {
+    const { calls } = mockFetch((url) => envelope(url.endsWith('sensitiveConsent') ? { sensitive_consent: SENSITIVE_RULES_VERSION } : {}));
+    const { store } = renderProfile(user);
+    fireEvent.press(screen.getByTestId('profile-house'));
+    const dialog = await screen.findByTestId('SensitiveConsentDialog');
+    expect(within(dialog).getByRole('link', { name: '《个人敏感信息处理规则》' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '不同意' }));
+    await waitFor(() => expect(screen.queryByTestId('SensitiveConsentDialog')).toBeNull());
+    expect(calls).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('profile-insurance'));
+    fireEvent.press(await screen.findByRole('button', { name: '同意' }));
+    await waitFor(async () => expect(await sheets.shown()).toHaveLength(1));
+    const shown = await sheets.shown();
+    expect(shown[0].title).toBe('有无保单');
+    expect(calls.map((c) => [c.url.replace(/^.*api\/v1\//, ''), c.body])).toEqual([
+      ['user/sensitiveConsent', { version: SENSITIVE_RULES_VERSION }],
+    ]);
+    await shown[0].choose(1);
+    await waitFor(() => expect(store.getState().user.is_insurance).toBe(2));
+
+    // recorded now: the next row opens its sheet at once
+    fireEvent.press(screen.getByTestId('profile-car'));
+    await waitFor(async () => expect((await sheets.shown()).at(-1)?.title).toBe('选择车产来源'));
+    expect(screen.queryByTestId('SensitiveConsentDialog')).toBeNull();
+  });
+
+  it('a failed record says so and opens no sheet', async () => {
+    mockFetch(() => envelope(null, 500, '服务器繁忙'));
+    renderProfile();
+    fireEvent.press(screen.getByTestId('profile-car'));
+    fireEvent.press(await screen.findByRole('button', { name: '同意' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('服务器繁忙', 2));
+    expect(await sheets.shown()).toHaveLength(0);
   });
 });
 

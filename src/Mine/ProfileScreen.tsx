@@ -1,12 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { getCitynameByCode } from '../City/cities';
 import { ArrowRow } from '../Components/ArrowRow';
+import { Dialog, DialogText } from '../Components/Dialog';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
 import { useChoiceSheet } from '../Components/useChoiceSheet';
 import { useScreenContinuation } from '../Components/useScreenContinuation';
+import { useSingleFlight } from '../Components/useSingleFlight';
+import { config } from '../core/config/config';
 import { colors } from '../core/config/theme';
+import { hasSensitiveConsent, recordSensitiveConsent } from '../core/session/sensitiveConsent';
 import { saveUserInfo, whileSameToken } from '../core/session/session';
 import { selectUser, updateInfo, useAppDispatch, useAppSelector, useAppStore, type UserValue } from '../core/store';
 import { optionText } from '../service/optionTable';
@@ -32,7 +36,7 @@ export default function ProfileScreen() {
   const saves = useRef<Partial<Record<ChoiceMember, { held: UserValue; chosen: UserValue; latest: number }>>>({});
 
   // A choice shows at once; a failed save puts back what the server holds, unless a later choice came.
-  const _choose = (member: ChoiceMember) => {
+  const openSheet = (member: ChoiceMember) => {
     const { title, table } = choiceSheets[member];
     showSheet(title, table, async (code) => {
       const later = screen.begin();
@@ -54,6 +58,25 @@ export default function ProfileScreen() {
         if (mine === save.latest) delete saves.current[member];
       }
     });
+  };
+
+  // 车产, 房产 and 保单 are financial information: the first choice asks the separate consent
+  const [asking, setAsking] = useState<ChoiceMember>();
+  const { run: agree } = useSingleFlight(async (member: ChoiceMember) => {
+    setAsking(undefined);
+    const later = screen.begin();
+    try {
+      await recordSensitiveConsent();
+    } catch (error) {
+      later.toastError(error);
+      return;
+    }
+    if (later.current()) openSheet(member);
+  });
+
+  const _choose = (member: ChoiceMember) => {
+    if (hasSensitiveConsent(user)) openSheet(member);
+    else setAsking(member);
   };
 
   // undefined stands for "not set"; a set code missing from its table gives the empty text.
@@ -105,6 +128,34 @@ export default function ProfileScreen() {
         value={authTail ?? '暂未认证'}
         onPress={() => navigation.navigate('Authentication')}
       />
+      {/* mounted only while asking: a hidden one would sit between the sheets and the Escape key */}
+      {asking !== undefined ? (
+        <Dialog
+          testID="SensitiveConsentDialog"
+          visible
+          title="个人敏感信息授权"
+          onRequestClose={() => setAsking(undefined)}
+          buttons={[
+            { text: '不同意', onPress: () => setAsking(undefined) },
+            { text: '同意', onPress: () => void agree(asking), primary: true },
+          ]}
+        >
+          <DialogText>
+            车产、房产和保单情况属于您的财产信息（个人敏感信息），仅用于为您匹配和办理贷款申请。选择前需要您单独同意：
+          </DialogText>
+          <TouchableOpacity
+            onPress={() => {
+              setAsking(undefined);
+              navigation.navigate('SensitiveRules');
+            }}
+            accessibilityRole="link"
+            accessibilityLabel="《个人敏感信息处理规则》"
+          >
+            <Text style={styles.link}>《个人敏感信息处理规则》</Text>
+          </TouchableOpacity>
+          <DialogText>不同意时不会保存任何选择。</DialogText>
+        </Dialog>
+      ) : null}
     </ScrollView>
   );
 }
@@ -113,4 +164,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   tail: { fontSize: 14, color: colors.text },
   unset: { fontSize: 13, color: colors.warning },
+  link: { fontSize: 14, lineHeight: 22, marginBottom: 6, color: config.themeColor },
 });

@@ -18,7 +18,7 @@ function renderSetting(loggedIn: boolean) {
   return renderWithProviders(SettingScreen, {
     name: 'Setting',
     history: ['RootTabs'],
-    routes: ['PasswordPrepare', 'About', 'Privacy', 'CancelAccount', 'Feedback'],
+    routes: ['PasswordPrepare', 'About', 'Privacy', 'CancelAccount', 'Feedback', 'SensitiveRules', 'Lenders'],
     state: { user: loggedIn ? user : initialUser, city },
   });
 }
@@ -31,6 +31,8 @@ it('logged out: the rows and the version, no logout button', async () => {
     '修改密码',
     '关于我们',
     '隐私政策',
+    '个人敏感信息处理规则',
+    '合作机构',
     '撤回同意',
     '意见反馈',
   ]);
@@ -51,16 +53,67 @@ it('隐私政策 opens the privacy policy', async () => {
   await waitFor(() => expect(screen.getByTestId('route-Privacy')).toBeTruthy());
 });
 
-it('logged in: 注销账号 sits under 撤回同意, before 意见反馈, and follows the store', async () => {
+it('logged in: 注销账号 sits under 撤回同意, then 撤回敏感信息授权, before 意见反馈, and both follow the store', async () => {
   const { store } = renderSetting(true);
   const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
-  expect(rows.slice(0, 6)).toEqual(['修改密码', '关于我们', '隐私政策', '撤回同意', '注销账号', '意见反馈']);
+  expect(rows.slice(0, 9)).toEqual([
+    '修改密码',
+    '关于我们',
+    '隐私政策',
+    '个人敏感信息处理规则',
+    '合作机构',
+    '撤回同意',
+    '注销账号',
+    '撤回敏感信息授权',
+    '意见反馈',
+  ]);
   fireEvent.press(screen.getByRole('button', { name: '注销账号' }));
   await waitFor(() => expect(screen.getByTestId('route-CancelAccount')).toBeTruthy());
   act(() => {
     store.dispatch(logout);
   });
   expect(screen.queryByRole('button', { name: '注销账号' })).toBeNull();
+  expect(screen.queryByRole('button', { name: '撤回敏感信息授权' })).toBeNull();
+});
+
+it.each([
+  ['个人敏感信息处理规则', 'SensitiveRules'],
+  ['合作机构', 'Lenders'],
+])('%s opens its page', async (row, route) => {
+  renderSetting(false);
+  fireEvent.press(screen.getByRole('button', { name: row }));
+  await waitFor(() => expect(screen.getByTestId(`route-${route}`)).toBeTruthy());
+});
+
+describe('撤回敏感信息授权', () => {
+  it('asks first; 取消 sends nothing, 确认撤回 has the server delete and the store forget what it covered', async () => {
+    const { calls } = mockFetch(() =>
+      envelope({ name: '', idcard: '', is_realname_auth: 0, car_type: 0, house_type: 0, is_insurance: 0, sensitive_consent: '' }),
+    );
+    const { store } = renderSetting(true);
+    store.dispatch({ type: 'UPDATE_INFO', info: { is_realname_auth: 1, idcard: '110***********002X', sensitive_consent: 'v' } });
+    fireEvent.press(screen.getByRole('button', { name: '撤回敏感信息授权' }));
+    expect(await screen.findByText(/删除您的身份证照片、实名认证记录和身份证号码/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByTestId('WithdrawSensitiveDialog')).toBeNull());
+    expect(calls).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: '撤回敏感信息授权' }));
+    fireEvent.press(await screen.findByRole('button', { name: '确认撤回' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('已撤回敏感信息授权'));
+    expect(calls.map((c) => c.url.replace(/^.*api\/v1\//, ''))).toEqual(['user/sensitiveConsent/withdraw']);
+    expect(store.getState().user).toMatchObject({ name: '', idcard: '', is_realname_auth: 0, car_type: 0, sensitive_consent: '' });
+    expect(store.getState().user.token).toBe('tok');
+  });
+
+  it('a refusal of the server says so and changes nothing', async () => {
+    mockFetch(() => envelope(null, 500, '服务器繁忙'));
+    const { store } = renderSetting(true);
+    fireEvent.press(screen.getByRole('button', { name: '撤回敏感信息授权' }));
+    fireEvent.press(await screen.findByRole('button', { name: '确认撤回' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('服务器繁忙', 2));
+    expect(store.getState().user.car_type).toBe(2);
+  });
 });
 
 it.each([true, false])('意见反馈 opens for everyone (logged in: %s)', async (loggedIn) => {
@@ -149,7 +202,7 @@ describe('withdrawing the consent', () => {
   const askToWithdraw = async () => {
     fireEvent.press(screen.getByRole('button', { name: '撤回同意' }));
     expect(await screen.findByTestId('WithdrawConsentDialog')).toBeTruthy();
-    expect(screen.getByText(/删除本机保存的登录信息、所选城市和同意记录/)).toBeTruthy();
+    expect(screen.getByText(/删除本机保存的登录信息、所选城市、同意记录和（浏览器中）生成的设备标识/)).toBeTruthy();
     expect(screen.getByText(/撤回同意不会删除您的账号；如需删除账号，请使用“注销账号”/)).toBeTruthy();
   };
 

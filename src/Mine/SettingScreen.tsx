@@ -6,9 +6,11 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { ArrowRow } from '../Components/ArrowRow';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
+import { useScreenContinuation } from '../Components/useScreenContinuation';
 import { useSingleFlight } from '../Components/useSingleFlight';
 import { colors, spacing } from '../core/config/theme';
 import { toast } from '../core/events/toast';
+import { withdrawSensitiveConsent } from '../core/session/sensitiveConsent';
 import { signOut } from '../core/session/session';
 import { withdrawConsentAndData } from '../core/session/withdrawConsentAndData';
 import { selectIsLoggedIn, useAppSelector } from '../core/store';
@@ -21,6 +23,19 @@ export default function SettingScreen() {
   const navigation = useNavigation();
   const loggedIn = useAppSelector(selectIsLoggedIn);
   const [confirmingWithdrawal, setConfirmingWithdrawal] = useState(false);
+  const [confirmingSensitive, setConfirmingSensitive] = useState(false);
+  const screen = useScreenContinuation();
+
+  const { run: _withdrawSensitive } = useSingleFlight(async () => {
+    setConfirmingSensitive(false);
+    const later = screen.begin();
+    try {
+      await withdrawSensitiveConsent();
+      later.toast('已撤回敏感信息授权');
+    } catch (error) {
+      later.toastError(error);
+    }
+  });
 
   const _changePassword = () => {
     if (loggedIn) navigation.navigate('PasswordPrepare');
@@ -48,8 +63,11 @@ export default function SettingScreen() {
         <ArrowRow title="修改密码" onPress={_changePassword} />
         <ArrowRow title="关于我们" onPress={() => navigation.navigate('About')} />
         <ArrowRow title="隐私政策" onPress={() => navigation.navigate('Privacy')} />
+        <ArrowRow title="个人敏感信息处理规则" onPress={() => navigation.navigate('SensitiveRules')} />
+        <ArrowRow title="合作机构" onPress={() => navigation.navigate('Lenders')} />
         <ArrowRow title="撤回同意" onPress={() => setConfirmingWithdrawal(true)} />
         {loggedIn ? <ArrowRow title="注销账号" onPress={() => navigation.navigate('CancelAccount')} /> : null}
+        {loggedIn ? <ArrowRow title="撤回敏感信息授权" onPress={() => setConfirmingSensitive(true)} /> : null}
         <ArrowRow title="意见反馈" onPress={() => navigation.navigate('Feedback')} />
         {loggedIn ? (
           <TouchableOpacity style={styles.logout} onPress={_logout} accessibilityRole="button" accessibilityLabel="退出当前账号">
@@ -69,7 +87,21 @@ export default function SettingScreen() {
         ]}
       >
         <DialogText>
-          撤回同意后，青柚将退出登录，删除本机保存的登录信息、所选城市和同意记录，并停止收集您的个人信息。继续使用青柚需要重新同意《隐私政策》。撤回同意不会删除您的账号；如需删除账号，请使用“注销账号”。
+          撤回同意后，青柚将退出登录，删除本机保存的登录信息、所选城市、同意记录和（浏览器中）生成的设备标识，并停止收集您的个人信息。继续使用青柚需要重新同意《隐私政策》。撤回同意不会删除您的账号；如需删除账号，请使用“注销账号”。
+        </DialogText>
+      </Dialog>
+      <Dialog
+        testID="WithdrawSensitiveDialog"
+        visible={confirmingSensitive}
+        title="撤回敏感信息授权"
+        onRequestClose={() => setConfirmingSensitive(false)}
+        buttons={[
+          { text: '取消', onPress: () => setConfirmingSensitive(false) },
+          { text: '确认撤回', onPress: () => void _withdrawSensitive(), primary: true },
+        ]}
+      >
+        <DialogText>
+          撤回后，我们将删除您的身份证照片、实名认证记录和身份证号码，以及“个人信息”中的车产、房产和保单情况。再次进行实名认证、填写上述信息或申请贷款时，需要您重新同意《个人敏感信息处理规则》。
         </DialogText>
       </Dialog>
     </View>

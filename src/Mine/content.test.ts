@@ -6,7 +6,11 @@ import {
   chapterText,
   collectedItems,
   contacts,
+  LICENSE_NAME,
   licenseChapters,
+  licensePreamble,
+  licenseTitle,
+  NO_STUDENTS,
   privacyPreamble,
   privacySections,
   privacyVersionLine,
@@ -32,8 +36,8 @@ it('About has five paragraphs and the contact values from the settings', () => {
   });
 });
 
-it('has seven chapters headed 一 to 七 with 41 clauses numbered in order', () => {
-  expect(licenseChapters.map((c) => c.clauses.length)).toEqual([3, 5, 5, 9, 4, 8, 7]);
+it('has seven chapters headed 一 to 七 with 42 clauses numbered in order', () => {
+  expect(licenseChapters.map((c) => c.clauses.length)).toEqual([3, 5, 5, 9, 4, 8, 8]);
   expect(licenseChapters.map(chapterHeading)).toEqual([
     '一、服务内容',
     '二、用户提供的信息及隐私保护',
@@ -44,9 +48,9 @@ it('has seven chapters headed 一 to 七 with 41 clauses numbered in order', () 
     '七、特别约定',
   ]);
   const numbers = lines.filter((line) => /^\d\.\d/.test(line)).map((line) => /^\d\.\d+/.exec(line)![0]);
-  expect(numbers).toHaveLength(41);
+  expect(numbers).toHaveLength(42);
   expect(numbers.slice(0, 4)).toEqual(['1.1', '1.2', '1.3', '2.1']);
-  expect(numbers.at(-1)).toBe('7.7');
+  expect(numbers.at(-1)).toBe('7.8');
 });
 
 it('puts an en space after the number in chapters 2 to 7 only', () => {
@@ -62,20 +66,36 @@ it('puts an en space after the number in chapters 2 to 7 only', () => {
   });
 });
 
-it('numbers the item lines under 2.3, 2.5, 3.1 and 3.2', () => {
+it('numbers the item lines under 2.5, 3.1 and 3.2', () => {
   const itemsAfter = (number: string) => {
     const start = lines.indexOf(clauseLine(number));
     const rest = lines.slice(start + 1);
     const end = rest.findIndex((line) => !line.startsWith('（'));
     return end < 0 ? rest : rest.slice(0, end);
   };
-  const counts = { '2.3': 7, '2.5': 6, '3.1': 17, '3.2': 5 };
+  const counts = { '2.5': 3, '3.1': 17, '3.2': 5 };
   for (const [number, count] of Object.entries(counts)) {
     const items = itemsAfter(number);
     expect(items).toHaveLength(count);
     items.forEach((item, i) => expect(item.startsWith(`（${i + 1}）`)).toBe(true));
   }
-  expect(lines.filter((line) => line.startsWith('（'))).toHaveLength(35);
+  expect(lines.filter((line) => line.startsWith('（'))).toHaveLength(25);
+});
+
+it('names the operator from the settings, keeps no clause the law voids, and turns students away', () => {
+  const agreement = [licensePreamble, ...lines].join('\n');
+  expect(licenseTitle).toBe('青柚用户协议');
+  expect(licensePreamble).toContain(config.operator.company);
+  expect(aboutParagraphs[0]).toContain(config.operator.company);
+  expect([agreement, ...aboutParagraphs].join('\n')).not.toContain('青柚网络科技有限公司');
+  // no exclusion of liability for leaks, no bundled consent, no disclosure ground beyond the law, no refusal of data
+  expect(agreement).not.toMatch(
+    /信息泄露的，青柚不承担责任|用户同意青柚在必要范围内收集|维护青柚或本平台其他用户的合法权益|没有义务为用户保留/,
+  );
+  expect(agreement).toContain('不视为同意处理其个人信息');
+  expect(agreement).toContain('查阅、复制其个人信息');
+  expect(clauseLine('2.5')).toContain('除取得用户同意外');
+  expect(agreement).toContain(`${NO_STUDENTS}。`);
 });
 
 it('keeps the items of 5.3, 6.4 and 6.2 inside their line, after a blank each', () => {
@@ -91,6 +111,8 @@ describe('the privacy policy', () => {
     expect(privacySections.map((section) => section.name)).toEqual([
       '我们收集的信息及用途',
       '信息的保存',
+      '安全措施',
+      '安全事件的处置',
       '信息的共享',
       '您的权利',
       '未成年人保护',
@@ -122,16 +144,40 @@ describe('the privacy policy', () => {
       const end = rest.findIndex((line) => !line.startsWith('（'));
       return end < 0 ? rest : rest.slice(0, end);
     };
-    const collected = numbered('7. 个人信息收集清单：');
+    const collected = numbered('9. 个人信息收集清单：');
     expect(collected).toHaveLength(collectedItems.length);
     collected.forEach((line, i) => expect(line).toMatch(new RegExp(`^（${i + 1}）[^：]+：用于.+；收集时机：.+。$`)));
     expect(collectedItems.map((item) => item.what).join()).toMatch(/手机号码.*位置信息.*设备标识符.*身份证号码/);
 
-    const shared = numbered('4. 第三方共享清单：');
+    const shared = numbered('5. 第三方共享清单：');
     expect(shared).toHaveLength(2 + config.operator.recipients.length);
     expect(shared[0]).toMatch(/^（1）高德开放平台/);
     expect(shared[1]).toMatch(/合作金融机构/);
     expect(recipientItems.slice(2).map((r) => r.who)).toEqual(config.operator.recipients);
+  });
+
+  it('says when the device identifier and the position go out, and what the access log holds', () => {
+    const device = collectedItems.find((item) => item.what === '设备标识符')!;
+    expect(device.when).toMatch(/每一个请求/);
+    expect(text).toMatch(/浏览器中生成的标识在您撤回同意或注销账号时删除/);
+    expect(text).not.toMatch(/推荐当地|展示当地/);
+    expect(text).toMatch(/保留三位小数/);
+    expect(text).toMatch(/网络地址（IP）、访问时间、请求路径/);
+    expect(text).toMatch(/仍可浏览首页、贷款和信用卡的产品信息/);
+  });
+
+  it('keeps each kind of data for the days the settings give', () => {
+    const keeping = privacySections.find((section) => section.name === '信息的保存')!.paragraphs.join('\n');
+    for (const line of [
+      `服务器访问日志：保存${config.operator.logRetentionDays}天`,
+      `意见反馈：保存${config.operator.feedbackRetentionDays}天`,
+      '发送记录（手机号码、请求设备的标识符和发送时间）用于限制发送频率，保存2天后删除',
+      '自最后一次登录起保存180天后删除',
+      `审核完成后保存${config.operator.idPhotoRetentionDays}天`,
+      `每份备份保存${config.operator.backupRetentionDays}天`,
+    ])
+      expect(keeping).toContain(line);
+    expect(text).toContain('撤回敏感信息授权');
   });
 
   it('says what 注销账号 deletes and keeps, and that 撤回同意 deletes no account', () => {
@@ -180,9 +226,12 @@ describe('the sensitive-information rules', () => {
       '合作金融机构',
       `${config.operator.retentionDays}天`,
       '无法进行实名认证',
+      '车产情况',
+      '撤回敏感信息授权',
     ]) {
       expect(text).toContain(word);
     }
     expect(text).toContain(config.operator.recipients.join('、'));
+    expect(LICENSE_NAME).toBe('青柚用户协议');
   });
 });

@@ -30,6 +30,41 @@ describe('mayLoad', () => {
 describe('PageView', () => {
   const view = () => screen.getByTestId('PageView');
 
+  it("passes none of the app's permissions to the page", () => {
+    render(<PageView uri="https://loan.example/a" title="闪电贷" />);
+    expect(view().props).toMatchObject({
+      geolocationEnabled: false,
+      mediaCapturePermissionGrantType: 'deny',
+      allowsProtectedMedia: false,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+    });
+    // the script refuses what a page asks, before the page's own scripts run
+    const failed: unknown[] = [];
+    const page = {
+      mediaDevices: { getUserMedia: () => Promise.resolve('stream'), getDisplayMedia: () => Promise.resolve('screen') },
+      geolocation: { getCurrentPosition: () => failed.push('located'), watchPosition: () => 1 },
+    } as Record<string, unknown>;
+    new Function('navigator', 'DOMException', view().props.injectedJavaScriptBeforeContentLoaded)(
+      page,
+      class extends Error {
+        constructor(
+          message: string,
+          readonly name: string,
+        ) {
+          super(message);
+        }
+      },
+    );
+    const media = page.mediaDevices as { getUserMedia: () => Promise<unknown> };
+    const geolocation = page.geolocation as { getCurrentPosition: (ok: () => void, fail: (e: unknown) => void) => void };
+    geolocation.getCurrentPosition(
+      () => failed.push('position'),
+      (error) => failed.push(error),
+    );
+    expect(failed).toEqual([expect.objectContaining({ code: 1 })]);
+    return expect(media.getUserMedia()).rejects.toMatchObject({ name: 'NotAllowedError' });
+  });
+
   it('asks before every load and refuses what is not a web page, so nothing goes to the system', () => {
     render(<PageView uri="https://loan.example/a" title="闪电贷" />);
     // an origin list that lets everything through to the check below: anything it blocks, the web view opens with the system

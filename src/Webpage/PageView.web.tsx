@@ -8,6 +8,8 @@ import type { PageViewProps } from './PageViewProps';
 // allow-top-navigation a target=_top link or a script setting top.location cannot replace
 // the app; without allow-popups a target=_blank link opens no other tab.
 const SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-modals';
+// The page is given none of the browser's device permissions the app may hold.
+const NO_DEVICE_ACCESS = "camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'";
 /** A walk back through the page's entries that reports no load by then is taken as done. */
 const WALK_MS = 1000;
 
@@ -68,6 +70,7 @@ export function PageView({ uri, title }: PageViewProps) {
       src={uri}
       title={title}
       sandbox={SANDBOX}
+      allow={NO_DEVICE_ACCESS}
       onLoad={onLoad}
       style={{ flex: 1, width: '100%', border: 0, backgroundColor: colors.background }}
     />

@@ -5,9 +5,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 import { SheetProvider } from '../Components/SheetProvider';
 import { config } from '../core/config/config';
-import { whenConsented } from '../core/session/consent';
 import { loadTags } from '../core/session/loadTags';
 import { store } from '../core/store';
+import { guardBrowsing, watchBrowsing } from './browseGuard';
 import { ConsentPrompt } from './ConsentPrompt';
 import { linking } from './linking';
 import { RootNavigator } from './navigation';
@@ -28,7 +28,9 @@ const initialMetrics = initialWindowMetrics ?? {
 export default function App() {
   // Effects run inner before outer, so Home has started its own work by now.
   useEffect(() => {
-    void whenConsented().then(loadTags);
+    // waits at the request client's consent gate (browse mode reads them too)
+    void loadTags();
+    return watchBrowsing();
   }, []);
 
   return (
@@ -39,7 +41,13 @@ export default function App() {
             <StatusBar backgroundColor={config.themeColor} barStyle="light-content" />
             {/* The last line of defence: whatever else fails, the page never goes blank. */}
             <ScreenBoundary>
-              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: pageTitle }}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                documentTitle={{ formatter: pageTitle }}
+                onReady={guardBrowsing}
+                onStateChange={guardBrowsing}
+              >
                 <RootNavigator />
                 <ConsentPrompt />
               </NavigationContainer>

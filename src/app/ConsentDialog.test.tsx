@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
 import { consentState, POLICY_VERSION, withdrawConsent } from '../core/session/consent';
 import { envelope, mockFetch } from '../test/render';
 import App from './App';
@@ -47,7 +47,7 @@ describe('the consent dialog at the first start', () => {
     expect(screen.getByRole('header', { name: '个人信息保护指引' })).toBeTruthy();
     expect(screen.getByText(/手机号码：用于注册和登录/)).toBeTruthy();
     expect(screen.getByText(/位置信息：用于确定您所在的城市/)).toBeTruthy();
-    expect(screen.getByText(/设备标识符：用于保障账号和交易安全/)).toBeTruthy();
+    expect(screen.getByText(/设备标识符：随每次向服务器发出的请求发送/)).toBeTruthy();
     expect(screen.getByText(/仅在您主动进行实名认证时收集/)).toBeTruthy();
     expect(screen.getByRole('link', { name: '《隐私政策》' })).toBeTruthy();
     expect(screen.getByRole('link', { name: '《青柚用户协议》' })).toBeTruthy();
@@ -63,34 +63,38 @@ describe('the consent dialog at the first start', () => {
     expect(stored.version).toBe(POLICY_VERSION);
   });
 
-  it('不同意 explains in a second dialog; 仍不同意 quits on Android and keeps asking where the app cannot quit, 查看并同意 goes back', async () => {
+  it('不同意 explains in a second dialog, 查看并同意 goes back, and 仍不同意 opens browse mode', async () => {
     const { calls } = await firstStart();
     fireEvent.press(screen.getByRole('button', { name: '不同意' }));
     expect(await screen.findByTestId('ConsentRefusedDialog')).toBeTruthy();
     expect(screen.queryByTestId('ConsentDialog')).toBeNull();
-    expect(screen.getByText(/如您不同意，将无法使用青柚/)).toBeTruthy();
-
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    fireEvent.press(screen.getByRole('button', { name: '仍不同意' }));
-    if (Platform.OS === 'android') {
-      // Android closes the app; were it to come back, the explanation is still up.
-      expect(exit).toHaveBeenCalledTimes(1);
-      expect(screen.getByTestId('ConsentRefusedDialog')).toBeTruthy();
-    } else {
-      expect(exit).not.toHaveBeenCalled();
-      expect(await screen.findByTestId('ConsentDialog')).toBeTruthy();
-      expect(screen.queryByTestId('ConsentRefusedDialog')).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: '不同意' }));
-    }
-    exit.mockRestore();
-
-    fireEvent.press(await screen.findByRole('button', { name: '查看并同意' }));
+    expect(screen.getByText(/如您不同意，您仍可浏览产品信息/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '查看并同意' }));
     expect(await screen.findByTestId('ConsentDialog')).toBeTruthy();
-
     await settle();
     expect(calls).toEqual([]);
+
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    fireEvent.press(screen.getByRole('button', { name: '不同意' }));
+    fireEvent.press(await screen.findByRole('button', { name: '仍不同意' }));
+    await waitFor(() => expect(screen.queryByTestId('ConsentRefusedDialog')).toBeNull());
+    expect(exit).not.toHaveBeenCalled();
+    exit.mockRestore();
+    expect(consentState()).toBe('browsing');
+
+    // Home's lists come, with nothing of the user's; nothing is located or kept
+    await waitFor(() => expect(paths(calls)).toContain('index/recommonend_list'));
+    for (const { init } of calls) expect(Object.keys(init.headers as object)).not.toContain('X-BASE-DCODE');
     expect(askLocation).not.toHaveBeenCalled();
-    expect(consentState()).toBe('asking');
+    expect(await AsyncStorage.getItem('@CONSENT_STORAGE_KEY')).toBeNull();
+
+    // 我的 needs personal information: the dialog comes back, and the tab opens once agreed
+    fireEvent.press(screen.getByTestId('tab-Mine'));
+    expect(await screen.findByTestId('ConsentDialog')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    fireEvent.press(screen.getByRole('button', { name: '同意并继续' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Mine'));
+    expect(consentState()).toBe('granted');
   });
 
   it.each([

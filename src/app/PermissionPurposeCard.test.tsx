@@ -80,7 +80,7 @@ describe('askWithPurpose', () => {
       );
     });
     expect(screen.getByText('位置信息权限使用说明')).toBeTruthy();
-    expect(screen.getByText('用于确定您所在的城市，为您推荐当地可申请的产品')).toBeTruthy();
+    expect(screen.getByText('用于确定您所在的城市，显示在首页并随账号资料和贷款申请保存')).toBeTruthy();
     await act(async () => answer.resolve({ status: 'granted' }));
     await expect(result).resolves.toEqual({ status: 'granted' });
     expect(card()).toBeNull();
@@ -104,20 +104,24 @@ describe('askWithPurpose', () => {
     expect(card()).toBeNull();
   });
 
-  it.each([
-    ['granted', async () => ({ status: 'granted' })],
-    ['refused', async () => ({ status: 'denied' })],
-    ['unknown', async () => Promise.reject(new Error('no state'))],
-  ])('a permission already %s asks without a card', async (_, current) => {
+  it.each<[string, () => Promise<{ status: string; canAskAgain?: boolean }>, boolean, number]>([
+    ['granted', async () => ({ status: 'granted' }), true, 0],
+    ["refused, on the user's tap", async () => ({ status: 'denied', canAskAgain: true }), true, 1],
+    ['refused, by itself', async () => ({ status: 'denied', canAskAgain: true }), false, 0],
+    ["refused for good, on the user's tap", async () => ({ status: 'denied', canAskAgain: false }), true, 0],
+    ['unknown', async () => Promise.reject(new Error('no state')), false, 1],
+  ])('a permission already %s asks without a card, and only while it may', async (_, current, byUser, asked) => {
     renderCard();
     const answer = deferred<{ status: string }>();
     const ask = jest.fn(() => answer.promise);
+    let result: Promise<{ status: string }> | undefined;
     await act(async () => {
-      void askWithPurpose('photos', current, ask);
+      result = askWithPurpose('photos', current, ask, undefined, byUser);
     });
-    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask).toHaveBeenCalledTimes(asked);
     expect(card()).toBeNull();
     await act(async () => answer.resolve({ status: 'granted' }));
+    if (!asked) await expect(result).resolves.toEqual(await current());
   });
 });
 

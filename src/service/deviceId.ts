@@ -13,12 +13,15 @@ async function readDeviceId(): Promise<string> {
 
 let deviceId: Promise<string> | undefined;
 
+/** The system's identifier is the system's: nothing the app made to delete (the browser build deletes its own). */
+export function forgetDeviceId(): void {}
+
 /**
  * The device's unique identifier, read once and reused. Every caller waits for the privacy
  * consent first, also after a withdrawal, so no request can carry it before the user agrees.
  */
 export async function getDeviceId(): Promise<string> {
-  await requestWiring().ready();
+  await requestWiring().ready(false);
   deviceId ??= readDeviceId();
   return deviceId;
 }

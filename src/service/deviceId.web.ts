@@ -16,10 +16,26 @@ function readDeviceId(): string {
 }
 
 let deviceId: string | undefined;
+// Counts 撤回同意 and 注销账号: work begun before one makes no identifier again.
+let forgotten = 0;
+
+/** 撤回同意 and 注销账号: the made identifier is deleted; a later consent makes a new one. */
+export function forgetDeviceId(): void {
+  forgotten += 1;
+  deviceId = undefined;
+  try {
+    window.localStorage.removeItem(KEY);
+  } catch {
+    // a storage that cannot be written holds nothing to delete
+  }
+}
 
 /** Waits for the privacy consent, like the native identifier. */
 export async function getDeviceId(): Promise<string> {
-  await requestWiring().ready();
+  const at = forgotten;
+  await requestWiring().ready(false);
+  // a request under way as the identifier was deleted (the logout of 撤回同意) goes without one
+  if (at !== forgotten) return '';
   deviceId ??= readDeviceId();
   return deviceId;
 }

@@ -1,12 +1,12 @@
 import { Alert, Platform } from 'react-native';
-import { askWithPurpose, type PermissionKind } from './permissionPurpose';
+import { askWithPurpose, type PermissionKind, type PermissionState } from './permissionPurpose';
 import { openSettings } from './settings';
 
 /** Asks for a permission, with its purpose shown; when refused, iOS users are told where to turn it on. */
 export async function askPermission(
   kind: PermissionKind,
-  current: () => Promise<{ status: string }>,
-  ask: () => Promise<{ status: string }>,
+  current: () => Promise<PermissionState>,
+  ask: () => Promise<PermissionState>,
   title: string,
   message: string,
 ): Promise<boolean> {

@@ -5,8 +5,10 @@ import { logDebug } from './log';
 
 export type PermissionKind = 'location' | 'camera' | 'photos';
 
-interface PermissionState {
+export interface PermissionState {
   status: string;
+  /** False once the system no longer shows its prompt (Android after two refusals, iOS after one). */
+  canAskAgain?: boolean;
 }
 
 /**
@@ -14,21 +16,26 @@ interface PermissionState {
  * the system or browser is about to show its prompt), the purpose card shows until the
  * prompt is answered, or until `gaveUp` aborts (a browser's prompt may stay open without
  * limit); a grant that comes after that is told as PERMISSION_GRANTED_LATE, for whoever
- * can still use it. A permission already granted or refused asks without a card.
+ * can still use it. A permission already granted asks nothing. After a refusal the app
+ * never asks by itself (`byUser` false): only the user's tap asks again, and only while the
+ * system still allows asking; otherwise the refusal is answered as it stands.
  */
-export async function askWithPurpose<T>(
+export async function askWithPurpose<T extends PermissionState>(
   kind: PermissionKind,
-  current: () => Promise<PermissionState>,
+  current: () => Promise<T>,
   ask: () => Promise<T>,
   gaveUp?: AbortSignal,
+  byUser = true,
 ): Promise<T> {
-  let undecided = false;
+  let state: T | undefined;
   try {
-    undecided = (await current()).status === 'undetermined';
+    state = await current();
   } catch (error) {
     logDebug(`${kind} permission state unknown`, error);
   }
-  if (!undecided) return ask();
+  if (state?.status === 'granted') return state;
+  if (state?.status === 'denied' && (!byUser || state.canAskAgain === false)) return state;
+  if (state?.status !== 'undetermined') return ask();
   emit('PERMISSION_PURPOSE', { kind });
   const hide = () => emit('PERMISSION_PURPOSE', { kind: null });
   gaveUp?.addEventListener('abort', hide);

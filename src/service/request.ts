@@ -23,6 +23,16 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Sent with this login token instead of the session's (a login not yet kept). */
   token?: string;
+  /** A catalogue read that needs nothing of the user's: in browse mode it goes without identifier or token. */
+  anonymous?: boolean;
+}
+
+/**
+ * The consent gate, the one wait before anything goes to the backend: the privacy consent, or
+ * browse mode for an anonymous read. Also awaited by the captcha picture's own fetch.
+ */
+export function consentGate(anonymous = false): Promise<'granted' | 'browsing'> {
+  return requestWiring().ready(anonymous);
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -66,21 +76,26 @@ function describe(url: string, method: string, headers: Record<string, string>, 
 
 /** Sends one request to the backend and resolves with the whole envelope of a success. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
+  const { anonymous = false, token: given, ...init } = options;
   const url = ROOT_API + path;
   const wiring = requestWiring();
-  const { token: given, ...init } = options;
-  const token = given ?? wiring.token();
+  // the login, the consent and the identifier as they are when the request begins
+  const loginToken = given ?? wiring.token();
   // A refusal of a token the session does not hold ends none of the session's logins.
   const sameLogin = given === undefined ? wiring.sameLogin() : () => false;
+  const gate = consentGate(anonymous);
+  const deviceId = anonymous ? undefined : getDeviceId();
+  const browsing = (await gate) === 'browsing';
+  const token = browsing ? '' : loginToken;
   const base: Record<string, string> = {
     CHANNEL: config.channel,
     ...(token ? { 'X-AUTH-TOKEN': token } : {}),
-    'X-BASE-DCODE': await getDeviceId(),
+    ...(browsing ? {} : { 'X-BASE-DCODE': await (deviceId ?? getDeviceId()) }),
     Accept: 'application/json',
     'Content-Type': JSON_TYPE,
   };
-  const headers = headersForBody({ ...base, ...options.headers }, options.body);
-  const method = options.method ?? 'GET';
+  const headers = headersForBody({ ...base, ...init.headers }, init.body);
+  const method = init.method ?? 'GET';
 
   // No answer (headers and body) within 15 s fails with TimeoutError, and the request is aborted.
   const { response, envelope } = await withinTime(async (signal) => {
@@ -113,6 +128,10 @@ export async function request<T = unknown>(path: string, options: RequestOptions
  * POSTs a record as JSON; without a record the request has no body at all.
  * JSON text leaves absent members out and writes null and NaN as null.
  */
-export function post<T = unknown>(path: string, body?: object): Promise<Envelope<T>> {
-  return request<T>(path, body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body) });
+export function post<T = unknown>(
+  path: string,
+  body?: object,
+  { anonymous }: Pick<RequestOptions, 'anonymous'> = {},
+): Promise<Envelope<T>> {
+  return request<T>(path, body === undefined ? { method: 'POST', anonymous } : { method: 'POST', body: JSON.stringify(body), anonymous });
 }

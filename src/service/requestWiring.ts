@@ -9,8 +9,11 @@ export interface RequestWiring {
   sameLogin: () => () => boolean;
   /** The server refused the login (code 201) of a request that started under `sameLogin`. */
   onRefused: (sameLogin: () => boolean) => void;
-  /** Resolves once requests may go out with the device's identifier (the privacy consent). */
-  ready: () => Promise<void>;
+  /**
+   * The consent gate: resolves `granted` once requests may go out with the device's identifier
+   * (the privacy consent); an `anonymous` read may also go in browse mode (`browsing`).
+   */
+  ready: (anonymous: boolean) => Promise<'granted' | 'browsing'>;
 }
 
 let wiring: RequestWiring | undefined;

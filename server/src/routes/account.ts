@@ -6,13 +6,14 @@ import { drawCaptcha, newCaptchaCode, normalCaptcha } from '../captcha';
 import { smsSubject } from '../codes';
 import { DAY_MS, chinaDay, originOf, requireUser, type Context } from '../context';
 import { ApiError, LOGIN_REQUIRED, ok } from '../envelope';
+import { verifiedElsewhere as idVerifiedElsewhere } from '../idCardOwners';
 import { sizeProblem } from '../imageSize';
 import { addressKey, TOO_MANY } from '../limits';
 import { userSchema } from '../schemas';
 import { hashPassword, sha256, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
 import { imageKind, MAX_UPLOAD_BYTES, readForm, removeImages, saveImage } from '../uploads';
-import { bodyOf, isIdCardNumber, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
+import { ageOnIdCard, bodyOf, isIdCardNumber, MIN_AGE, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
 import type { Vault } from '../vault';
 
 const CAPTCHA_TTL = 5 * 60_000;
@@ -51,6 +52,7 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, message: string): Promis
 /** A real-name submission still being read after this long was abandoned (its process died). */
 const AUTH_RESERVATION_TTL = 10 * 60_000;
 const DCODE = /^[\x21-\x7e]{1,128}$/;
+const ID_TAKEN = '该身份证已被其他账号认证';
 
 /** The user members the app keeps; never the password hash or a token, the ID number masked. */
 export function userInfo(user: SessionUser, origin: string, vault: Vault) {
@@ -64,6 +66,8 @@ export function userInfo(user: SessionUser, origin: string, vault: Vault) {
     car_type: user.car_type,
     house_type: user.house_type,
     is_insurance: user.is_insurance,
+    // the version of the sensitive-information rules agreed to; '' when none (or withdrawn)
+    sensitive_consent: user.sensitive_consent_version ?? '',
   };
 }
 
@@ -155,6 +159,7 @@ export async function accountRoutes(
   // password change meanwhile ends it
   const sessionLive = db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND expires_at > ?').pluck();
   const approve = db.prepare('UPDATE users SET name = ?, idcard = ?, is_realname_auth = 1 WHERE id = ? AND is_realname_auth = 0');
+  const verifiedElsewhere = (idcard: string, userId: number) => idVerifiedElsewhere(db, ctx.vault, idcard, userId);
 
   ctx.purges.push(() => {
     purgeSends.run(now() - 2 * DAY_MS);
@@ -225,9 +230,12 @@ export async function accountRoutes(
         front_file: string;
         reverse_file: string;
       },
-    ): boolean | 'gone' => {
+      plainId: string,
+    ): boolean | 'gone' | 'taken' => {
       if (!sessionLive.get(sha256(token), submission.user_id, now())) return 'gone';
       if (isAuthenticated.get(submission.user_id)) return false;
+      // checked again inside the write: two accounts sending one number at once verify one of them
+      if (ctx.autoApproveAuth && verifiedElsewhere(plainId, submission.user_id)) return 'taken';
       // the account was deleted (注销账号) while the photos were read: keep none of them
       const status = ctx.autoApproveAuth ? 'approved' : 'pending';
       if (fillSubmission.run({ ...submission, status, reviewed_at: ctx.autoApproveAuth ? now() : null }).changes === 0) return 'gone';
@@ -435,6 +443,8 @@ export async function accountRoutes(
     if (!front?.length || !reverse?.length) throw new ApiError('请拍摄照片');
     if (!/^[\u4e00-\u9fa5·•]{2,15}$/.test(name)) throw new ApiError('请输入真实姓名');
     if (!isIdCardNumber(idcard)) throw new ApiError('身份证号码格式不正确');
+    if (ageOnIdCard(idcard, now()) < MIN_AGE) throw new ApiError('未满18周岁不能使用贷款服务');
+    if (verifiedElsewhere(idcard, userId)) throw new ApiError(ID_TAKEN);
     const frontKind = imageKind(front);
     const reverseKind = imageKind(reverse);
     if (!frontKind || !reverseKind) throw new ApiError('身份证照片只支持JPG或PNG图片');
@@ -442,23 +452,28 @@ export async function accountRoutes(
     checkPicture(reverse, reverseKind);
 
     const files: string[] = [];
-    let stored: boolean | 'gone' = false;
+    let stored: boolean | 'gone' | 'taken' = false;
     try {
       // encrypted before they reach the disk; opened only for a reviewer
       files.push(await saveImage(idcardsDir, ctx.vault.sealPhoto(front), frontKind));
       files.push(await saveImage(idcardsDir, ctx.vault.sealPhoto(reverse), reverseKind));
-      stored = completeAuth.immediate(request.token, {
-        id,
-        user_id: userId,
-        name,
-        idcard: ctx.vault.sealIdCard(idcard),
-        front_file: files[0],
-        reverse_file: files[1],
-      });
+      stored = completeAuth.immediate(
+        request.token,
+        {
+          id,
+          user_id: userId,
+          name,
+          idcard: ctx.vault.sealIdCard(idcard),
+          front_file: files[0],
+          reverse_file: files[1],
+        },
+        idcard,
+      );
     } finally {
       if (stored !== true) await removeImages(idcardsDir, files);
     }
     if (stored === 'gone') throw new ApiError('登录已过期，请重新登录', LOGIN_REQUIRED);
+    if (stored === 'taken') throw new ApiError(ID_TAKEN);
     if (!stored) throw new ApiError('已完成实名认证，无法修改');
   }
 }

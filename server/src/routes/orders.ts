@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type Context } from '../context';
 import { ApiError, ok } from '../envelope';
 import { orderPushSchema } from '../schemas';
-import { bodyOf, optionalWholeOf, textOf, wholeOf } from '../validate';
+import { ageOnIdCard, bodyOf, optionalWholeOf, textOf, wholeOf } from '../validate';
 
 export const ORDER_PAGE_SIZE = 10;
 
@@ -157,6 +157,10 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       zone_id: request.user!.zone_id,
       c_time: at,
     };
+    // the age typed must be the one of the verified ID: a lender relies on it
+    const user = request.user!;
+    if (user.is_realname_auth && user.idcard !== '' && order.age !== ageOnIdCard(ctx.vault.readIdCard(user), at))
+      throw new ApiError('年龄与实名信息不符');
     return ok({ oid: await storeOrder(order) });
   });
 

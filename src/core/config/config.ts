@@ -54,14 +54,21 @@ export const config = {
   },
   /** Facts of the operator that the privacy policy and About state. */
   operator: {
-    company: process.env.EXPO_PUBLIC_OPERATOR_NAME || sample('青柚网络科技有限公司'),
+    company: process.env.EXPO_PUBLIC_OPERATOR_NAME || sample('某某网络科技有限公司'),
     address: process.env.EXPO_PUBLIC_OPERATOR_ADDRESS || sample('广东省深圳市南山区科技园某路1号'),
     /** Customer service, also the contact of the person in charge of personal information. */
     phone: process.env.EXPO_PUBLIC_SERVICE_PHONE || sample('400-000-0000'),
     /** Days an order of a deleted account is kept, without name or number (the backend's ORDER_RETENTION_DAYS). */
     retentionDays: process.env.EXPO_PUBLIC_RETENTION_DAYS || sample('180'),
-    /** The lenders and other institutions that receive personal information. */
-    recipients: listOf(process.env.EXPO_PUBLIC_RECIPIENTS || sample('某某消费金融有限公司；某某银行股份有限公司')),
+    /** Days the backend keeps each kind of data (its LOG_RETENTION_DAYS, FEEDBACK_RETENTION_DAYS, ID_PHOTO_RETENTION_DAYS, backups). */
+    logRetentionDays: process.env.EXPO_PUBLIC_LOG_RETENTION_DAYS || sample('30'),
+    feedbackRetentionDays: process.env.EXPO_PUBLIC_FEEDBACK_RETENTION_DAYS || sample('365'),
+    idPhotoRetentionDays: process.env.EXPO_PUBLIC_ID_PHOTO_RETENTION_DAYS || sample('30'),
+    backupRetentionDays: process.env.EXPO_PUBLIC_BACKUP_RETENTION_DAYS || sample('7'),
+    /** The lenders and other institutions that receive personal information, each with its contact. */
+    recipients: listOf(
+      process.env.EXPO_PUBLIC_RECIPIENTS || sample('某某消费金融有限公司（客服电话400-000-0001）；某某银行股份有限公司（客服电话95000）'),
+    ),
     /** ICP / app filing number. */
     filingNumber: process.env.EXPO_PUBLIC_FILING_NUMBER || sample('粤ICP备00000000号-1A'),
   },

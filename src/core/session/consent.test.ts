@@ -21,6 +21,8 @@ async function start(stored?: string) {
     wiring: unknown;
     deviceId: typeof import('../../service/deviceId');
     request: typeof import('../../service/request');
+    catalogue: typeof import('../../service/api/catalogue');
+    store: typeof import('../store');
     location: typeof import('../../City/location');
     storage: typeof AsyncStorageType;
     Location: typeof LocationType;
@@ -31,6 +33,8 @@ async function start(stored?: string) {
       wiring: require('./wireRequest'),
       deviceId: require('../../service/deviceId'),
       request: require('../../service/request'),
+      catalogue: require('../../service/api/catalogue'),
+      store: require('../store'),
       location: require('../../City/location'),
       storage: require('@react-native-async-storage/async-storage'),
       Location: require('expo-location'),
@@ -57,14 +61,19 @@ const current = () => JSON.stringify({ version: require('./privacyPolicy.json').
 
 describe('the consent gate', () => {
   it('without a stored consent, nothing is sent, located or read until the user agrees', async () => {
-    const { consent, deviceId, request, location, storage, Location } = await start();
+    const { consent, deviceId, request, catalogue, location, storage, Location } = await start();
     const { fetchMock } = mockFetch(() => envelope({}));
 
+    // every way out: the request client, a post, the catalogue's anonymous reads, the captcha's own fetch
     const waiting = [
       consent.whenConsented(),
       deviceId.getDeviceId(),
       request.request('index/tag_list'),
       location.locateCity().catch(() => 'refused'),
+      request.post('user/feedback', { content: 'x' }),
+      catalogue.fetchRecommendations(),
+      catalogue.fetchLoanPage({ tag: 0 }),
+      request.consentGate(),
     ];
     await flush();
     expect(consent.consentState()).toBe('asking');
@@ -77,11 +86,64 @@ describe('the consent gate', () => {
     expect(id).toBe('test-device');
     expect(answer).toMatchObject({ code: 200 });
     expect(located).toBe('refused');
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect((fetchMock.mock.calls[0][1] as RequestInit).headers).toMatchObject({ 'X-BASE-DCODE': 'test-device' });
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    for (const [, init] of fetchMock.mock.calls) expect((init as RequestInit).headers).toMatchObject({ 'X-BASE-DCODE': 'test-device' });
     expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(consent.consentState()).toBe('granted');
     expect(JSON.parse((await storage.getItem(KEY))!)).toMatchObject({ version: consent.POLICY_VERSION });
+  });
+
+  it("browse mode sends the catalogue reads with nothing of the user's, holds the rest, and keeps nothing", async () => {
+    const { consent, deviceId, request, catalogue, store, location, storage, Location } = await start();
+    store.store.dispatch(store.login('old-token'));
+    const { fetchMock } = mockFetch(() => envelope({ list: [], last_id: 0 }));
+    const held = [deviceId.getDeviceId(), request.request('user/getUserInfo'), location.locateCity(), request.consentGate()];
+    const early = catalogue.fetchCreditCards();
+    await flush();
+    consent.browseWithoutConsent();
+    expect(consent.consentState()).toBe('browsing');
+    await early;
+    await Promise.all([
+      catalogue.fetchRecommendations(),
+      catalogue.fetchLoanPage({ tag: 0 }),
+      catalogue.fetchNotices(),
+      catalogue.fetchTags(),
+    ]);
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+    for (const [, init] of fetchMock.mock.calls) {
+      const headers = (init as RequestInit).headers as Record<string, string>;
+      expect(Object.keys(headers)).not.toContain('X-BASE-DCODE');
+      expect(Object.keys(headers)).not.toContain('X-AUTH-TOKEN');
+    }
+    expect(await settled(Promise.race(held))).toBe(false);
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(await storage.getItem(KEY)).toBeNull();
+  });
+
+  it('in browse mode what needs personal information brings the dialog back, and goes on once agreed', async () => {
+    const { consent } = await start();
+    void consent.whenConsented();
+    await flush();
+    const went = jest.fn();
+    consent.withConsent(went);
+    expect(went).not.toHaveBeenCalled(); // still asking: nothing to bring back
+
+    consent.browseWithoutConsent();
+    consent.withConsent(went);
+    expect(consent.consentState()).toBe('asking');
+    consent.browseWithoutConsent(); // refused again: the tap is dropped
+    await consent.acceptConsent();
+    expect(went).not.toHaveBeenCalled();
+
+    const { consent: again } = await start();
+    void again.whenConsented();
+    await flush();
+    again.browseWithoutConsent();
+    again.withConsent(went);
+    await again.acceptConsent();
+    expect(went).toHaveBeenCalledTimes(1);
+    again.withConsent(went);
+    expect(went).toHaveBeenCalledTimes(2);
   });
 
   it('a stored consent to the policy in force opens the gate at once, without asking', async () => {
@@ -142,12 +204,4 @@ describe('the consent gate', () => {
     await logout;
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
-});
-
-it('leaves the app on Android only', () => {
-  const { BackHandler, Platform } = require('react-native');
-  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  const android = Platform.OS === 'android';
-  expect(require('../../app/leaveApp').leaveApp()).toBe(android);
-  expect(exit).toHaveBeenCalledTimes(android ? 1 : 0);
 });

@@ -5,8 +5,11 @@ import policy from './privacyPolicy.json';
 /** The privacy policy in force; a consent given to any other version counts as none. */
 export const POLICY_VERSION: string = policy.version;
 
-/** `checking` while the stored consent is read, `asking` while the dialog waits for the user. */
-export type ConsentState = 'checking' | 'asking' | 'granted';
+/**
+ * `checking` while the stored consent is read, `asking` while the dialog waits for the user,
+ * `browsing` after "仍不同意": products can be looked at, nothing personal is sent or stored.
+ */
+export type ConsentState = 'checking' | 'asking' | 'browsing' | 'granted';
 
 // A subscriber (the dialog, `duringConsent`) is what starts the reading of the stored consent.
 const state = watched<ConsentState>('checking', { onSubscribe: check });
@@ -15,10 +18,15 @@ let checked = false;
 let generation = 0;
 let grant: () => void = () => {};
 let granted = new Promise<void>((resolve) => (grant = resolve));
+// What the user tapped in browse mode, carried out once the user agrees.
+let afterConsent: (() => void) | undefined;
 
 function enter(next: ConsentState): void {
   if (next === 'granted') grant();
   state.set(next);
+  const then = afterConsent;
+  if (next !== 'asking') afterConsent = undefined;
+  if (next === 'granted') then?.();
 }
 
 /** Whether a stored consent is one to the policy in force. */
@@ -55,6 +63,49 @@ export const subscribeConsent = state.subscribe;
 
 export function useConsentState(): ConsentState {
   return useWatched(state);
+}
+
+/**
+ * Resolves once a request may go out: `granted` after the consent; for a read that carries
+ * nothing of the user's (`anonymous`), also `browsing` in browse mode, and it then goes
+ * without the device identifier, the token or the position.
+ */
+export function whenMayRequest(anonymous: boolean): Promise<'granted' | 'browsing'> {
+  // the consent in force when the work began: a withdrawal after this call does not hold it
+  const consented = whenConsented().then(() => 'granted' as const);
+  if (!anonymous || state.get() === 'granted') return consented;
+  return new Promise((resolve) => {
+    let unsubscribe: (() => void) | undefined;
+    const follow = (): boolean => {
+      if (state.get() !== 'browsing') return false;
+      unsubscribe?.();
+      resolve('browsing');
+      return true;
+    };
+    void consented.then((given) => {
+      unsubscribe?.();
+      resolve(given);
+    });
+    if (!follow()) unsubscribe = subscribeConsent(follow);
+  });
+}
+
+/** "仍不同意": the app opens for browsing; nothing is kept, so the next start asks again. */
+export function browseWithoutConsent(): void {
+  if (state.get() === 'asking') enter('browsing');
+}
+
+/**
+ * Runs `then` at once under a consent; in browse mode brings the consent dialog back and
+ * runs it once the user agrees (a refusal drops it). For anything that needs personal information.
+ */
+export function withConsent(then: () => void): void {
+  const now = state.get();
+  if (now === 'granted') then();
+  else if (now === 'browsing') {
+    afterConsent = then;
+    enter('asking');
+  }
 }
 
 /** The user agreed: everything waiting goes ahead, and the consent is kept for the next start. */

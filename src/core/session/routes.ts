@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { LoanRecord } from '../../service/api/records';
 
 /** Who draws a screen's top bar, and the title it shows there. */
 export type ScreenTitle =
@@ -71,8 +72,18 @@ export const ROUTES = {
   },
   Authentication: { in: 'main', path: 'verify', landsOn: 'Mine', bar: 'header', title: '实名认证' },
   About: { in: 'main', path: 'about', landsOn: null, bar: 'header', title: '关于我们' },
-  License: { in: 'main', path: 'license', landsOn: null, bar: 'header', title: '注册协议' },
+  License: { in: 'main', path: 'license', landsOn: null, bar: 'header', title: '青柚用户协议' },
   Privacy: { in: 'main', path: 'privacy', landsOn: null, bar: 'header', title: '隐私政策' },
+  Lenders: { in: 'main', path: 'lenders', landsOn: null, bar: 'header', title: '合作机构' },
+  /** A loan that carries its terms: the record of the row tapped, never in the address. */
+  LoanDetail: {
+    in: 'main',
+    path: 'loan-detail',
+    landsOn: 'Loan',
+    bar: 'header',
+    title: '产品详情',
+    params: params<{ loan: LoanRecord } | undefined>(),
+  },
   LoadApplyFirstStep: { in: 'main', path: 'apply', landsOn: 'Home', bar: 'own', title: '申请贷款', back: true },
   LoadApplySecondStep: {
     in: 'main',

@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 import { fetchUserInfo, postCancelAccount, postLogin, postLogout, postUserInfo, type LoginBody } from '../../service/api/account';
+import { forgetDeviceId } from '../../service/deviceId';
 import { logDebug } from '../../service/log';
 import { ServerError } from '../../service/request';
 import { getTokenCache, removeTokenCache, storeTokenCache } from '../../service/storage';
@@ -262,5 +263,7 @@ function forgetLogin(): void {
 export async function cancelAccount(smsCode: string): Promise<void> {
   const sameLogin = whileSameToken();
   await postCancelAccount(smsCode);
+  // the account is gone: so is the identifier the browser made for this device
+  forgetDeviceId();
   if (sameLogin()) forgetLogin();
 }

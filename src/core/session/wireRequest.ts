@@ -1,6 +1,6 @@
 import { configureRequest } from '../../service/requestWiring';
 import { store } from '../store';
-import { whenConsented } from './consent';
+import { whenMayRequest } from './consent';
 import { loginRefused, whileSameToken } from './session';
 
 // Imported first at start (and by the test setup): the request client reads the token,
@@ -9,5 +9,5 @@ configureRequest({
   token: () => store.getState().user.token,
   sameLogin: whileSameToken,
   onRefused: loginRefused,
-  ready: whenConsented,
+  ready: whenMayRequest,
 });

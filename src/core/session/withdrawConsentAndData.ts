@@ -1,3 +1,4 @@
+import { forgetDeviceId } from '../../service/deviceId';
 import { removeCitycodeCache, removeTokenCache } from '../../service/storage';
 import { selectIsLoggedIn, store } from '../store';
 import { withdrawConsent } from './consent';
@@ -12,5 +13,6 @@ export function withdrawConsentAndData(): void {
   // whoever's login the device holds: nothing of it stays
   void removeTokenCache();
   void removeCitycodeCache();
+  forgetDeviceId();
   void withdrawConsent();
 }

@@ -75,6 +75,16 @@ export async function postAvatar(uri: string): Promise<void> {
   await postForm(endpoints.uploadAvatar, [{ name: 'avatar', uri, fileName: 'avatar.jpg', type: 'image/jpeg' }]);
 }
 
+/** Records the separate consent to the sensitive-information rules of `version`; answers the user information. */
+export async function postSensitiveConsent(version: string): Promise<UserInfo> {
+  return userInfoOf((await post(endpoints.sensitiveConsent, { version })).data);
+}
+
+/** Withdraws it: the server deletes the ID photos, the real-name record and the financial answers. */
+export async function postWithdrawSensitiveConsent(): Promise<UserInfo> {
+  return userInfoOf((await post(endpoints.withdrawSensitiveConsent)).data);
+}
+
 /** Sends the identity check: name, number and both photos, as multipart parts. */
 export async function postIdentity(parts: FormPart[]): Promise<void> {
   await postForm(endpoints.userAuth, parts);

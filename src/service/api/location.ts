@@ -23,13 +23,16 @@ export interface Address {
 
 export const GEOCODE_FAILED = '获取地理位置失败';
 
+const roundTo3 = (value: number): number => Math.round(value * 1000) / 1000;
+
 /**
  * AMap's reverse geocoding of a position; fails with the status text or "获取地理位置失败",
  * or with a TimeoutError when no answer comes within `limit` ms.
  */
 export async function getLocation(longitude: number, latitude: number, limit: number = REQUEST_TIMEOUT_MS): Promise<Address> {
   // Template text writes each number in its shortest form; the backend's headers stay out.
-  const query = serialize({ location: `${longitude},${latitude}`, key: config.gaodeKey });
+  // Three decimals (about 100 m): a city needs no more, and AMap gets no more.
+  const query = serialize({ location: `${roundTo3(longitude)},${roundTo3(latitude)}`, key: config.gaodeKey });
   const body = await withinTime(async (signal) => {
     const response = await fetch(`${config.amapBase}/v3/geocode/regeo?${query}`, { signal });
     if (!response.ok) {

@@ -17,6 +17,25 @@ export interface LoanRecord {
   annual_rate?: string;
   /** The lending institution; likewise. */
   lender?: string;
+  /** The loan's terms, each a text to show as given, set only when it is one: the instalments ("3-36期"), */
+  term?: string;
+  /** the repayment ("等额本息"), the fees, the lender's licence or registration, a representative example. */
+  repayment?: string;
+  fees?: string;
+  lender_licence?: string;
+  example?: string;
+}
+
+/** The term members of a loan, in the order the detail page shows them. */
+export const LOAN_TERMS = ['term', 'repayment', 'fees', 'lender_licence', 'example'] as const;
+
+/** Whether a loan carries any of its terms (then its row opens the detail page). */
+export const hasLoanTerms = (loan: LoanRecord): boolean => LOAN_TERMS.some((key) => loan[key] !== undefined);
+
+/** A lender of the published products, as `index/lenders` sends it, read tolerantly. */
+export interface Lender {
+  lender: string;
+  lender_licence?: string;
 }
 
 /** A credit card offer, as `index/credit_card` and the recommendations send it. */
