@@ -62,7 +62,7 @@ export const config = {
     retentionDays: process.env.EXPO_PUBLIC_RETENTION_DAYS || sample('180'),
     /** Days the backend keeps each kind of data (its LOG_RETENTION_DAYS, FEEDBACK_RETENTION_DAYS, ID_PHOTO_RETENTION_DAYS, backups). */
     logRetentionDays: process.env.EXPO_PUBLIC_LOG_RETENTION_DAYS || sample('30'),
-    feedbackRetentionDays: process.env.EXPO_PUBLIC_FEEDBACK_RETENTION_DAYS || sample('365'),
+    feedbackRetentionDays: process.env.EXPO_PUBLIC_FEEDBACK_RETENTION_DAYS || sample('180'),
     idPhotoRetentionDays: process.env.EXPO_PUBLIC_ID_PHOTO_RETENTION_DAYS || sample('30'),
     backupRetentionDays: process.env.EXPO_PUBLIC_BACKUP_RETENTION_DAYS || sample('7'),
     /** The lenders and other institutions that receive personal information, each with its contact. */
