@@ -78,6 +78,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // What state the app holds has one answer: the foundation (the store, the session, consent) and
+    // the named watched() sources. A module-level let elsewhere is state nobody can find.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program > VariableDeclaration[kind="let"], Program > ExportNamedDeclaration > VariableDeclaration[kind="let"]',
+          message: 'Module state lives in the foundation (src/core) or in a named watched() source, not in a module-level let.',
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'tsconfig.*.json',
       'admin/dist/*',

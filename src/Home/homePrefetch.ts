@@ -1,11 +1,13 @@
+import { watched } from '../core/events/watched';
 import { consentState, subscribeConsent, whenConsented, whenMayRequest } from '../core/session/consent';
 import { restoreSession } from '../core/session/session';
 import { fetchRecommendations, type Recommendations } from '../service/api/catalogue';
 
-let prefetched: Promise<Recommendations> | undefined;
+const prefetched = watched<Promise<Recommendations> | undefined>(undefined);
 // the prefetch's outcome once it is in, so that Home can draw it in its very first frame
-let settled: { lists?: Recommendations } | undefined;
-let taken = false;
+const settled = watched<{ lists?: Recommendations } | undefined>(undefined);
+// Home took the prefetch (or started its own): later Homes ask afresh
+const taken = watched(false);
 
 async function startHome(): Promise<Recommendations> {
   // Nothing leaves the phone before the privacy consent; in browse mode the lists go without
@@ -22,12 +24,13 @@ async function startHome(): Promise<Recommendations> {
  * for the user's privacy consent.
  */
 export function startHomePrefetch(): Promise<void> {
-  if (prefetched || taken) return Promise.resolve();
-  prefetched = startHome();
-  const outcome = prefetched.then(
-    (lists) => void (settled = { lists }),
+  if (prefetched.get() || taken.get()) return Promise.resolve();
+  const started = startHome();
+  prefetched.set(started);
+  const outcome = started.then(
+    (lists) => void settled.set({ lists }),
     // a failed first load shows nothing; Home reads it like any other failure
-    () => void (settled = {}),
+    () => void settled.set({}),
   );
   return new Promise((resolve) => {
     const done = () => {
@@ -47,9 +50,10 @@ export function startHomePrefetch(): Promise<void> {
  * failed load. Takes it, so a later Home asks afresh.
  */
 export function takeSettledHomeLoad(): { lists?: Recommendations } | undefined {
-  if (taken || !settled) return undefined;
-  taken = true;
-  return settled;
+  const outcome = settled.get();
+  if (taken.get() || !outcome) return undefined;
+  taken.set(true);
+  return outcome;
 }
 
 /**
@@ -57,7 +61,8 @@ export function takeSettledHomeLoad(): { lists?: Recommendations } | undefined {
  * taken, else a fresh start of the same requests (the prefetch then stays unused).
  */
 export function homeFirstLoad(): Promise<Recommendations> {
-  const lists = prefetched && !taken ? prefetched : startHome();
-  taken = true;
+  const started = prefetched.get();
+  const lists = started && !taken.get() ? started : startHome();
+  taken.set(true);
   return lists;
 }

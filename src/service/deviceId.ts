@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
+import { loadOnce } from '../core/events/loadOnce';
 import { requestWiring } from './requestWiring';
 
 async function readDeviceId(): Promise<string> {
@@ -11,7 +12,8 @@ async function readDeviceId(): Promise<string> {
   }
 }
 
-let deviceId: Promise<string> | undefined;
+// read once and kept (its read never fails: a failure reads as '')
+const deviceId = loadOnce(readDeviceId);
 
 /** The system's identifier is the system's: nothing the app made to delete (the browser build deletes its own). */
 export function forgetDeviceId(): void {}
@@ -22,6 +24,5 @@ export function forgetDeviceId(): void {}
  */
 export async function getDeviceId(): Promise<string> {
   await requestWiring().ready(false);
-  deviceId ??= readDeviceId();
-  return deviceId;
+  return deviceId();
 }

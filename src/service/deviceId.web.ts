@@ -1,3 +1,4 @@
+import { watched } from '../core/events/watched';
 import { requestWiring } from './requestWiring';
 
 // A browser has no device identifier: make one and keep it in this browser's storage.
@@ -15,14 +16,14 @@ function readDeviceId(): string {
   }
 }
 
-let deviceId: string | undefined;
+const deviceId = watched<string | undefined>(undefined);
 // Counts 撤回同意 and 注销账号: work begun before one makes no identifier again.
-let forgotten = 0;
+const forgotten = watched(0);
 
 /** 撤回同意 and 注销账号: the made identifier is deleted; a later consent makes a new one. */
 export function forgetDeviceId(): void {
-  forgotten += 1;
-  deviceId = undefined;
+  forgotten.set(forgotten.get() + 1);
+  deviceId.set(undefined);
   try {
     window.localStorage.removeItem(KEY);
   } catch {
@@ -32,10 +33,10 @@ export function forgetDeviceId(): void {
 
 /** Waits for the privacy consent, like the native identifier. */
 export async function getDeviceId(): Promise<string> {
-  const at = forgotten;
+  const at = forgotten.get();
   await requestWiring().ready(false);
   // a request under way as the identifier was deleted (the logout of 撤回同意) goes without one
-  if (at !== forgotten) return '';
-  deviceId ??= readDeviceId();
-  return deviceId;
+  if (at !== forgotten.get()) return '';
+  if (deviceId.get() === undefined) deviceId.set(readDeviceId());
+  return deviceId.get() ?? '';
 }

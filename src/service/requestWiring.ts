@@ -1,3 +1,5 @@
+import { watched } from '../core/events/watched';
+
 /**
  * What the request client needs from the layers above it (the session and the consent),
  * handed over once at start, so that `src/service` imports nothing above itself.
@@ -16,13 +18,14 @@ export interface RequestWiring {
   ready: (anonymous: boolean) => Promise<'granted' | 'browsing'>;
 }
 
-let wiring: RequestWiring | undefined;
+const wiring = watched<RequestWiring | undefined>(undefined);
 
 export function configureRequest(given: RequestWiring): void {
-  wiring = given;
+  wiring.set(given);
 }
 
 export function requestWiring(): RequestWiring {
-  if (!wiring) throw new Error('configureRequest() has not run: import src/core/session/wireRequest at start');
-  return wiring;
+  const given = wiring.get();
+  if (!given) throw new Error('configureRequest() has not run: import src/core/session/wireRequest at start');
+  return given;
 }
