@@ -48,8 +48,11 @@ test('Home lists loans and cards; a product asks for a login, then opens its pag
     await loginBySms(page, freshMobile());
     await home(page).waitFor({ state: 'visible' });
 
-    // Logged in: the same row opens the product's page, titled with its name.
+    // Logged in: the same row opens its terms (the seeded loans carry them), then the product's page, titled with its name.
     await loanRow.click();
+    const detail = page.getByTestId('LoanDetailScreen');
+    await detail.waitFor({ state: 'visible' });
+    await detail.getByRole('button', { name: '立即申请' }).click();
     const webpage = page.getByTestId('WebpageScreen');
     await webpage.waitFor({ state: 'visible' });
     const frame = webpage.locator('iframe');
@@ -63,6 +66,10 @@ test('Home lists loans and cards; a product asks for a login, then opens its pag
     // (the stack header draws its back arrow as a link)
     await page.getByTestId('WebpageScreen').page().getByRole('link', { name: '返回', exact: true }).last().click();
     await webpage.waitFor({ state: 'detached' });
+    // and the terms' page after it
+    await detail.waitFor({ state: 'visible' });
+    await page.getByRole('link', { name: '返回', exact: true }).last().click();
+    await detail.waitFor({ state: 'detached' });
     await home(page).waitFor({ state: 'visible' });
 
     // The banner starts an application while logged in.
