@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { focused, tabWalk } from './dom.mjs';
 import { assertNoPageErrors, openApp, WEB_URL } from './harness.mjs';
-import { apiLogin, BEIJING, openAs, sheetAtRest, until } from './journeys.mjs';
+import { agreeToSensitiveRulesByApi, apiLogin, BEIJING, openAs, sheetAtRest, until } from './journeys.mjs';
 
 test('focus rings: none when the consent dialog opens, one once the keyboard moves the focus', async () => {
   const app = await openApp({ consent: false, viewport: { width: 320, height: 640 } });
@@ -85,6 +85,8 @@ test('keyboard: Login starts at its back control, filters in order and Escape, s
   }
 
   const account = await apiLogin();
+  // the financial rows ask the separate consent first (the profile journey covers that dialog)
+  await agreeToSensitiveRulesByApi(account);
   const inside = await openAs(account, { path: 'mine' });
   try {
     const { page } = inside;
