@@ -73,6 +73,8 @@ async function main(): Promise<void> {
     accept: 'application/json',
     channel: 'anzhuoshichang',
     'x-base-dcode': 'bench-device',
+    // what the phones send: Android's and iOS's HTTP stacks ask for gzip on every request
+    'accept-encoding': 'gzip',
   };
   const logged = { ...headers, 'x-auth-token': server.token! };
   const order = { name: '王五', sex: 1, age: 30, money: 20000, month: 12, salary_bank_private: 1, salary_bank_public: 8000 };
