@@ -42,3 +42,21 @@ test('Info.plist has a Chinese purpose for each thing the app asks for, and none
 test('iOS allows no arbitrary loads: https everywhere, plain http only to the local network (the development backend)', () => {
   assert.deepEqual(ios.infoPlist.NSAppTransportSecurity, { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
 });
+
+test("Android's web view refuses a page's camera, microphone and position even while the app holds them", async () => {
+  // react-native-webview grants them whenever the app has the permission; patches/ replaces that
+  const { readFile } = await import('node:fs/promises');
+  const client = await readFile(
+    path.join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'),
+    'utf8',
+  );
+  // a method's body ends at the first brace back at its own indent
+  const body = (method) => client.split(`public void ${method}(`)[1].split('\n    }\n')[0];
+  assert.match(body('onPermissionRequest'), /request\.deny\(\);/);
+  assert.doesNotMatch(body('onPermissionRequest'), /grant|requestPermissions/);
+  assert.match(body('onGeolocationPermissionsShowPrompt'), /callback\.invoke\(origin, false, false\);/);
+  assert.doesNotMatch(body('onGeolocationPermissionsShowPrompt'), /requestPermissions|true/);
+  // a patch that no longer applies stops the install instead of passing unnoticed
+  const { scripts } = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
+  assert.match(scripts.postinstall, /^patch-package --error-on-fail && /);
+});
