@@ -106,29 +106,25 @@ interface Fault {
 /** The text of the first fault, in the order the schema names its members. */
 export function refusalOf(schema: BodySchema, faults: readonly Fault[]): string {
   const members = Object.keys(schema.properties);
+  const isRoot = (fault: Fault) => fault.instancePath === '' && fault.keyword !== 'required';
   const memberOf = (fault: Fault) =>
     fault.keyword === 'required' ? String(fault.params.missingProperty) : fault.instancePath.slice(1).split('/')[0];
+  // the body's own faults first, then by member, then by the keyword's place in the member's schema
   const rank = (fault: Fault) => {
-    if (fault.instancePath === '' && fault.keyword !== 'required') return [-1, 0];
+    if (isRoot(fault)) return -1;
     const name = memberOf(fault);
-    return [members.indexOf(name), Object.keys(schema.properties[name] ?? {}).indexOf(fault.keyword)];
+    return members.indexOf(name) * 100 + 1 + Object.keys(schema.properties[name] ?? {}).indexOf(fault.keyword);
   };
-  let first = faults[0];
-  for (const fault of faults) {
-    const [a, b] = rank(fault);
-    const [x, y] = rank(first);
-    if (a < x || (a === x && b < y)) first = fault;
-  }
-  if (!first) return '请求格式错误';
+  if (faults.length === 0) return '请求格式错误';
+  const first = faults.reduce((best, fault) => (rank(fault) < rank(best) ? fault : best));
   const empty = EMPTY.has(first.keyword) || (first.keyword === 'type' && first.data === null);
-  if (first.instancePath === '' && first.keyword !== 'required') {
-    if (first.keyword === 'additionalProperties') {
-      const unknown = faults
-        .filter((f) => f.keyword === 'additionalProperties' && f.instancePath === '')
-        .map((f) => f.params.additionalProperty);
-      return `不支持的参数: ${unknown.join(', ').slice(0, 60)}`;
-    }
-    return (empty && schema.emptyMessage) || NOT_AN_OBJECT;
+  if (isRoot(first)) {
+    if (first.keyword !== 'additionalProperties') return (empty && schema.emptyMessage) || NOT_AN_OBJECT;
+    const unknown = faults.filter((fault) => isRoot(fault) && fault.keyword === 'additionalProperties');
+    return `不支持的参数: ${unknown
+      .map((fault) => fault.params.additionalProperty)
+      .join(', ')
+      .slice(0, 60)}`;
   }
   const member = schema.properties[memberOf(first)] ?? {};
   return (empty && member.emptyMessage) || member.message || '请求格式错误';
@@ -136,7 +132,7 @@ export function refusalOf(schema: BodySchema, faults: readonly Fault[]): string 
 
 // No body at all, an empty one or a JSON null: an empty object, as the app's API always took it.
 function emptyBodyIsObject(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
-  if (request.body === undefined || request.body === null) request.body = {};
+  request.body ??= {};
   done();
 }
 

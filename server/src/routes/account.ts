@@ -127,12 +127,13 @@ const profileChange = objectOf(
 interface PasswordChange {
   password?: string | null;
   password_repeat?: string | null;
-  sms_code?: string | null;
+  sms_code?: unknown;
 }
+// the code is checked in the handler: after the rules that tie the two passwords together, as
+// the app has always been answered
 const passwordChange = objectOf({
   password: orNull(text(64, '密码长度需为6至20位')),
   password_repeat: orNull(text(64, '两次新密码不一致')),
-  sms_code: orNull(smsCode),
 });
 
 /** Days the ID photos of a decided real-name submission are kept, unless set otherwise (the privacy policy quotes it). */
@@ -401,8 +402,8 @@ export async function accountRoutes(
     const password = request.body.password ?? '';
     if (password !== (request.body.password_repeat ?? '')) throw new ApiError('两次新密码不一致');
     if (password.length < 6 || password.length > 20) throw new ApiError('密码长度需为6至20位');
-    // asked after the passwords, as the app has always been answered
     const smsCode = request.body.sms_code ?? '';
+    if (typeof smsCode !== 'string' || smsCode.length > 16) throw new ApiError('短信验证码错误');
     if (smsCode === '') throw new ApiError('请输入短信验证码');
     const user = request.user!;
     const check = codes.verify('sms', smsSubject(user.mobile, deviceOf(request)), smsCode);
