@@ -170,31 +170,28 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     }));
   });
 
-  app.post<{ Body: LoanPageQuery }>(
-    '/index/hot_loan',
-    { schema: { body: loanPageQuery, response: loanPageSchema } },
-    async (request, reply) => {
-      const body = request.body;
-      const tag = body.tag || undefined;
-      const minMoney = body.min_money ?? undefined;
-      const maxMoney = body.max_money ?? undefined;
-      const orderBy = body.order_by ?? '';
-      const lastId = body.last_id ?? 0;
-      const origin = originOf(request, ctx);
-      return send(request, reply, `page|${origin}|${tag}|${minMoney}|${maxMoney}|${orderBy}|${lastId}`, () => {
-        const params: Record<string, number> = {};
-        if (tag) params.tag = tag;
-        if (minMoney !== undefined) params.min_money = minMoney;
-        if (maxMoney !== undefined) params.max_money = maxMoney;
-        if (lastId > 0) params.last_id = lastId;
-        const rows = pageQuery(!!tag, minMoney !== undefined, maxMoney !== undefined, orderBy || undefined, lastId > 0).all(
-          params,
-        ) as LoanRow[];
-        if (rows.length === 0) return [];
-        return { list: rows.map((row) => loanRecord(row, origin)), last_id: rows[rows.length - 1].id };
-      });
-    },
-  );
+  const pageRoute = { schema: { body: loanPageQuery, response: loanPageSchema } };
+  app.post<{ Body: LoanPageQuery }>('/index/hot_loan', pageRoute, async (request, reply) => {
+    const body = request.body;
+    const tag = body.tag || undefined;
+    const minMoney = body.min_money ?? undefined;
+    const maxMoney = body.max_money ?? undefined;
+    const orderBy = body.order_by ?? '';
+    const lastId = body.last_id ?? 0;
+    const origin = originOf(request, ctx);
+    return send(request, reply, `page|${origin}|${tag}|${minMoney}|${maxMoney}|${orderBy}|${lastId}`, () => {
+      const params: Record<string, number> = {};
+      if (tag) params.tag = tag;
+      if (minMoney !== undefined) params.min_money = minMoney;
+      if (maxMoney !== undefined) params.max_money = maxMoney;
+      if (lastId > 0) params.last_id = lastId;
+      const rows = pageQuery(!!tag, minMoney !== undefined, maxMoney !== undefined, orderBy || undefined, lastId > 0).all(
+        params,
+      ) as LoanRow[];
+      if (rows.length === 0) return [];
+      return { list: rows.map((row) => loanRecord(row, origin)), last_id: rows[rows.length - 1].id };
+    });
+  });
 
   app.get('/index/credit_card', { schema: { response: cardsSchema } }, async (request, reply) => {
     const origin = originOf(request, ctx);

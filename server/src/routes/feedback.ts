@@ -18,6 +18,11 @@ const feedback = objectOf({
   contact: orNull(text(CONTACT_MAX, '联系方式过长')),
 });
 
+interface Feedback {
+  content?: string | null;
+  contact?: string | null;
+}
+
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 // a character that shows nothing (a joiner inside an emoji belongs to the emoji)
 const INVISIBLE = /^[\u200b-\u200d\u2060\ufeff]+$/;
@@ -38,24 +43,20 @@ export async function feedbackRoutes(
   const purge = db.prepare('DELETE FROM feedback WHERE created_at < ?');
   ctx.purges.push(() => purge.run(now() - retentionDays * DAY_MS));
 
-  app.post<{ Body: { content?: string | null; contact?: string | null } }>(
-    '/user/feedback',
-    { schema: { body: feedback } },
-    async (request) => {
-      const content = visible(plainText(request.body.content ?? '', true))
-        .join('')
-        .trim();
-      const contact = plainText(request.body.contact ?? '', false).trim();
-      const length = visible(content).length;
-      if (length < FEEDBACK_MIN) throw new ApiError(`请至少输入${FEEDBACK_MIN}个字`);
-      if (length > FEEDBACK_MAX) throw new ApiError(`反馈内容最多${FEEDBACK_MAX}个字`);
-      const dcode = request.headers['x-base-dcode'];
-      if (typeof dcode !== 'string' || !DCODE.test(dcode)) throw new ApiError('缺少设备标识');
-      limiter.take(['feedbackPerDevice', dcode], ['feedbackPerAddress', addressKey(request.ip)]);
-      const token = request.headers['x-auth-token'];
-      const user = typeof token === 'string' && token !== '' && token.length <= 100 ? sessions.userFor(token) : undefined;
-      insert.run(content, contact, user?.id ?? null, now());
-      return ok(null);
-    },
-  );
+  app.post<{ Body: Feedback }>('/user/feedback', { schema: { body: feedback } }, async (request) => {
+    const content = visible(plainText(request.body.content ?? '', true))
+      .join('')
+      .trim();
+    const contact = plainText(request.body.contact ?? '', false).trim();
+    const length = visible(content).length;
+    if (length < FEEDBACK_MIN) throw new ApiError(`请至少输入${FEEDBACK_MIN}个字`);
+    if (length > FEEDBACK_MAX) throw new ApiError(`反馈内容最多${FEEDBACK_MAX}个字`);
+    const dcode = request.headers['x-base-dcode'];
+    if (typeof dcode !== 'string' || !DCODE.test(dcode)) throw new ApiError('缺少设备标识');
+    limiter.take(['feedbackPerDevice', dcode], ['feedbackPerAddress', addressKey(request.ip)]);
+    const token = request.headers['x-auth-token'];
+    const user = typeof token === 'string' && token !== '' && token.length <= 100 ? sessions.userFor(token) : undefined;
+    insert.run(content, contact, user?.id ?? null, now());
+    return ok(null);
+  });
 }

@@ -41,14 +41,11 @@ export async function sensitiveConsentRoutes(app: FastifyInstance, { ctx }: { ct
   const answer = (request: Parameters<typeof originOf>[0], userId: number) =>
     ok(userInfo(userById.get(userId) as SessionUser, originOf(request, ctx), ctx.vault));
 
-  app.post<{ Body: { version: string } }>(
-    '/user/sensitiveConsent',
-    { ...auth, schema: { ...auth.schema, body: consent } },
-    async (request) => {
-      record.run(request.body.version, now(), request.user!.id);
-      return answer(request, request.user!.id);
-    },
-  );
+  const consentRoute = { ...auth, schema: { ...auth.schema, body: consent } };
+  app.post<{ Body: { version: string } }>('/user/sensitiveConsent', consentRoute, async (request) => {
+    record.run(request.body.version, now(), request.user!.id);
+    return answer(request, request.user!.id);
+  });
 
   app.post('/user/sensitiveConsent/withdraw', auth, async (request) => {
     const files = withdraw.immediate(request.user!.id);
