@@ -1,20 +1,11 @@
 import type { FastifyRequest, FastifyReply, FastifyServerOptions, HookHandlerDoneFunction, RouteOptions } from 'fastify';
 import { ApiError } from './envelope';
-import { MOBILE } from './validate';
+import { isPrintableName, MOBILE } from './validate';
 
 // The app's request bodies are checked by JSON schema, and a refusal says what the app has always
 // shown: each member carries its own Chinese text (`message`, and `emptyMessage` for a member
 // that is missing, null or empty), and a body with several faults gets the text of the first
 // member in the order the schema names them, whatever order Ajv happens to check them in.
-
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-// control characters, and what shows nothing: spaces, format characters, Hangul fillers, the blank Braille cell
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0\u2800]/gu;
-
-/** No control character, no broken UTF-16, and something a person can see. */
-export function isPrintableName(name: string): boolean {
-  return !LONE_SURROGATE.test(name) && !/\p{Cc}/u.test(name) && name.replace(INVISIBLE, '') !== '';
-}
 
 /**
  * Ajv for the app's API. No coercion ("5" is not 5, [x] is not x), unknown members refused

@@ -12,6 +12,15 @@ export function plainText(text: string, lines: boolean): string {
   return text.replace(/\r\n?/g, '\n').replace(lines ? CONTROLS : CONTROLS_AND_NEWLINES, '');
 }
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+// control characters, and what shows nothing: spaces, format characters, Hangul fillers, the blank Braille cell
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0\u2800]/gu;
+
+/** No control character, no broken UTF-16, and something a person can see. */
+export function isPrintableName(name: string): boolean {
+  return !LONE_SURROGATE.test(name) && !/\p{Cc}/u.test(name) && name.replace(INVISIBLE, '') !== '';
+}
+
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK = '10X98765432';
 
