@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { compressLarge } from './compression';
 import { ApiError } from './envelope';
 import { FRAMEWORK_MESSAGES, type Listener } from './listener';
+import { checkBodies } from './requestSchemas';
 
 const PREFLIGHT_HEADERS = {
   'access-control-allow-methods': 'GET, POST, OPTIONS',
@@ -13,7 +14,7 @@ const PREFLIGHT_HEADERS = {
 
 /**
  * What every request of the app's API goes through: CORS and the body timer, the compression
- * of long answers, the preflight, and the envelope for errors and unknown paths.
+ * of long answers, the body checks' refusals, the preflight, and the envelope for errors and unknown paths.
  */
 export function apiHooks(app: FastifyInstance, watchBody: Listener['watchBody']): void {
   // One hook for every request, which costs less than one each: the CORS header, and the body
@@ -30,6 +31,7 @@ export function apiHooks(app: FastifyInstance, watchBody: Listener['watchBody'])
   // hook of their own, so that the short hot answers pay for no hook at all.
   app.addHook('onRoute', (route) => {
     if (route.config?.compress) route.onSend = [...[route.onSend ?? []].flat(), compressLarge];
+    checkBodies(route);
   });
   // a browser's preflight, for any path but the development routes' (which have their own)
   app.options('*', (request, reply) => {

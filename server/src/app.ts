@@ -18,6 +18,7 @@ import { createListener, TIMEOUTS, type ConnectionCaps, type Timeouts } from './
 import { createMetrics } from './ops/metrics';
 import { registerOps } from './ops/registerOps';
 import { purgeTimer } from './purgeTimer';
+import { API_AJV } from './requestSchemas';
 import { accountRoutes } from './routes/account';
 import { cancelAccountRoutes } from './routes/cancelAccount';
 import { catalogueRoutes } from './routes/catalogue';
@@ -129,7 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connections: options.connections,
     metrics,
   };
-  const { app, watchBody } = createListener(listenerOptions);
+  const { app, watchBody } = createListener({ ...listenerOptions, ajv: API_AJV });
 
   if (destination) {
     app.addHook('onClose', async () => destination.close());

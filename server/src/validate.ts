@@ -1,28 +1,5 @@
-import { ApiError } from './envelope';
-
 // The app's own pattern admits fewer prefixes; any mainland number from 13x to 19x is accepted here.
 export const MOBILE = /^1[3-9]\d{9}$/;
-
-export type Body = Record<string, unknown>;
-
-/** A JSON object body; no body at all counts as an empty one. */
-export function bodyOf(body: unknown): Body {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError('请求格式错误，请发送JSON对象');
-  return body as Body;
-}
-
-export function mobileOf(value: unknown): string {
-  if (typeof value !== 'string' || !MOBILE.test(value)) throw new ApiError('请输入正确的手机号');
-  return value;
-}
-
-/** A text member; absent and null give the empty text. */
-export function textOf(value: unknown, maxLength: number, message: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string' || value.length > maxLength) throw new ApiError(message);
-  return value;
-}
 
 // C0 and C1 controls and DEL, the bidirectional embeddings, overrides and isolates, and the
 // marks that reorder text: in an operator's terminal they erase lines, set the title or write
@@ -35,24 +12,13 @@ export function plainText(text: string, lines: boolean): string {
   return text.replace(/\r\n?/g, '\n').replace(lines ? CONTROLS : CONTROLS_AND_NEWLINES, '');
 }
 
-export function isWhole(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+// control characters, and what shows nothing: spaces, format characters, Hangul fillers, the blank Braille cell
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0\u2800]/gu;
 
-/** A whole number within [min, max]. */
-export function wholeOf(value: unknown, min: number, max: number, message: string): number {
-  if (!isWhole(value) || value < min || value > max) throw new ApiError(message);
-  return value;
-}
-
-/** Like wholeOf, but absent or null gives undefined. */
-export function optionalWholeOf(value: unknown, min: number, max: number, message: string): number | undefined {
-  return value === undefined || value === null ? undefined : wholeOf(value, min, max, message);
-}
-
-export function onlyMembers(body: Body, allowed: readonly string[]): void {
-  const unknown = Object.keys(body).filter((key) => !allowed.includes(key));
-  if (unknown.length > 0) throw new ApiError(`不支持的参数: ${unknown.join(', ').slice(0, 60)}`);
+/** No control character, no broken UTF-16, and something a person can see. */
+export function isPrintableName(name: string): boolean {
+  return !LONE_SURROGATE.test(name) && !/\p{Cc}/u.test(name) && name.replace(INVISIBLE, '') !== '';
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];

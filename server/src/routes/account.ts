@@ -9,11 +9,12 @@ import { ApiError, LOGIN_REQUIRED, ok } from '../envelope';
 import { verifiedElsewhere as idVerifiedElsewhere } from '../idCardOwners';
 import { sizeProblem } from '../imageSize';
 import { addressKey, TOO_MANY } from '../limits';
+import { mobile, objectOf, orNull, smsCode, text, whole } from '../requestSchemas';
 import { userSchema } from '../schemas';
 import { hashPassword, sha256, verifyPassword } from '../secrets';
 import type { SessionUser } from '../sessions';
 import { imageKind, MAX_UPLOAD_BYTES, readForm, removeImages, saveImage } from '../uploads';
-import { ageOnIdCard, bodyOf, isIdCardNumber, MIN_AGE, mobileOf, onlyMembers, textOf, wholeOf } from '../validate';
+import { ageOnIdCard, isIdCardNumber, MIN_AGE } from '../validate';
 import type { Vault } from '../vault';
 
 const CAPTCHA_TTL = 5 * 60_000;
@@ -98,6 +99,43 @@ function checkPicture(bytes: Buffer, kind: 'jpg' | 'png'): void {
   if (problem) throw new ApiError('图片已损坏，请换一张图片');
 }
 
+const smsAsk = objectOf(
+  { mobile, code: { ...text(12, '图片验证码错误'), minLength: 1, emptyMessage: '请输入图片验证码' } },
+  { required: ['mobile', 'code'] },
+);
+interface Login {
+  mobile: string;
+  password?: string | null;
+  sms_code?: string | null;
+}
+const login = objectOf({ mobile, password: orNull(text(64, '密码格式错误')), sms_code: orNull(smsCode) }, { required: ['mobile'] });
+interface ProfileChange {
+  zone_id?: string;
+  car_type?: number;
+  house_type?: number;
+  is_insurance?: number;
+}
+const profileChange = objectOf(
+  {
+    zone_id: { type: 'string', pattern: '^\\d{3,4}$', message: '城市代码格式错误' },
+    car_type: whole(1, 4, '车产情况选项错误'),
+    house_type: whole(1, 3, '房产情况选项错误'),
+    is_insurance: whole(1, 2, '保单情况选项错误'),
+  },
+  { onlyThese: true, emptyMessage: '没有要修改的信息' },
+);
+interface PasswordChange {
+  password?: string | null;
+  password_repeat?: string | null;
+  sms_code?: unknown;
+}
+// the code is checked in the handler: after the rules that tie the two passwords together, as
+// the app has always been answered
+const passwordChange = objectOf({
+  password: orNull(text(64, '密码长度需为6至20位')),
+  password_repeat: orNull(text(64, '两次新密码不一致')),
+});
+
 /** Days the ID photos of a decided real-name submission are kept, unless set otherwise (the privacy policy quotes it). */
 export const ID_PHOTO_RETENTION_DAYS = 30;
 
@@ -108,7 +146,8 @@ export async function accountRoutes(
   const { db, codes, sessions, now, limiter } = ctx;
   // only this group takes uploads; elsewhere a multipart body is simply an unsupported format
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 4 } });
-  const auth = { preHandler: requireUser(ctx) };
+  // the login is checked before the body, as the app has always been answered
+  const auth = { preValidation: requireUser(ctx) };
   const uploadRoute = { ...auth, config: { upload: true } };
   const avatarsDir = path.join(ctx.uploadsDir, 'avatars');
   const idcardsDir = path.join(ctx.uploadsDir, 'idcards');
@@ -281,11 +320,8 @@ export async function accountRoutes(
     return reply.type('image/png').header('cache-control', 'no-store').send(drawCaptcha(code));
   });
 
-  app.post('/user/getSmsCode', async (request) => {
-    const body = bodyOf(request.body);
-    const mobile = mobileOf(body.mobile);
-    const imageCode = textOf(body.code, 12, '图片验证码错误');
-    if (imageCode === '') throw new ApiError('请输入图片验证码');
+  app.post<{ Body: { mobile: string; code: string } }>('/user/getSmsCode', { schema: { body: smsAsk } }, async (request) => {
+    const { mobile, code: imageCode } = request.body;
     const dcode = deviceCode(request.headers['x-base-dcode']);
     limiter.take(['smsPerDevice', dcode], ['smsPerAddress', addressKey(request.ip)]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -316,11 +352,10 @@ export async function accountRoutes(
     return ok(null);
   });
 
-  app.post('/user/login', async (request) => {
-    const body = bodyOf(request.body);
-    const mobile = mobileOf(body.mobile);
-    const password = textOf(body.password, 64, '密码格式错误');
-    const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
+  app.post<{ Body: Login }>('/user/login', { schema: { body: login } }, async (request) => {
+    const { mobile } = request.body;
+    const password = request.body.password ?? '';
+    const smsCode = request.body.sms_code ?? '';
     if (password === '' && smsCode === '') throw new ApiError('请输入密码或短信验证码');
 
     const device = deviceOf(request);
@@ -352,35 +387,23 @@ export async function accountRoutes(
     ok(userInfo(request.user!, originOf(request, ctx), ctx.vault)),
   );
 
-  app.post('/user/updateUserInfo', { ...auth, schema: { response: userSchema } }, async (request) => {
-    const body = bodyOf(request.body);
-    onlyMembers(body, ['zone_id', 'car_type', 'house_type', 'is_insurance']);
-    if (Object.keys(body).length === 0) throw new ApiError('没有要修改的信息');
-    const change = {
-      id: request.user!.id,
-      zone_id: null as string | null,
-      car_type: null as number | null,
-      house_type: null as number | null,
-      is_insurance: null as number | null,
-    };
-    if (body.zone_id !== undefined) {
-      if (typeof body.zone_id !== 'string' || !/^\d{3,4}$/.test(body.zone_id)) throw new ApiError('城市代码格式错误');
-      change.zone_id = body.zone_id;
-    }
-    if (body.car_type !== undefined) change.car_type = wholeOf(body.car_type, 1, 4, '车产情况选项错误');
-    if (body.house_type !== undefined) change.house_type = wholeOf(body.house_type, 1, 3, '房产情况选项错误');
-    if (body.is_insurance !== undefined) change.is_insurance = wholeOf(body.is_insurance, 1, 2, '保单情况选项错误');
-    updateProfile.run(change);
-    return ok(userInfo(userById.get(change.id) as SessionUser, originOf(request, ctx), ctx.vault));
-  });
+  app.post<{ Body: ProfileChange }>(
+    '/user/updateUserInfo',
+    { ...auth, schema: { body: profileChange, response: userSchema } },
+    async (request) => {
+      const { zone_id = null, car_type = null, house_type = null, is_insurance = null } = request.body;
+      const change = { id: request.user!.id, zone_id, car_type, house_type, is_insurance };
+      updateProfile.run(change);
+      return ok(userInfo(userById.get(change.id) as SessionUser, originOf(request, ctx), ctx.vault));
+    },
+  );
 
-  app.post('/user/updatePassword', auth, async (request) => {
-    const body = bodyOf(request.body);
-    const password = textOf(body.password, 64, '密码长度需为6至20位');
-    const repeat = textOf(body.password_repeat, 64, '两次新密码不一致');
-    if (password !== repeat) throw new ApiError('两次新密码不一致');
+  app.post<{ Body: PasswordChange }>('/user/updatePassword', { ...auth, schema: { body: passwordChange } }, async (request) => {
+    const password = request.body.password ?? '';
+    if (password !== (request.body.password_repeat ?? '')) throw new ApiError('两次新密码不一致');
     if (password.length < 6 || password.length > 20) throw new ApiError('密码长度需为6至20位');
-    const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
+    const smsCode = request.body.sms_code ?? '';
+    if (typeof smsCode !== 'string' || smsCode.length > 16) throw new ApiError('短信验证码错误');
     if (smsCode === '') throw new ApiError('请输入短信验证码');
     const user = request.user!;
     const check = codes.verify('sms', smsSubject(user.mobile, deviceOf(request)), smsCode);

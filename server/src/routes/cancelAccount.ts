@@ -5,13 +5,15 @@ import { smsSubject } from '../codes';
 import { DAY_MS, requireUser, type Context } from '../context';
 import type { Db } from '../db';
 import { ApiError, ok } from '../envelope';
-import { bodyOf, textOf } from '../validate';
+import { objectOf, smsCode } from '../requestSchemas';
 import { deviceOf } from './account';
 
 /** How long an order of a deleted account is kept, without name or owner, unless set otherwise. */
 export const ORDER_RETENTION_DAYS = 180;
 
 const CHINA_OFFSET = 8 * 3600_000;
+
+const cancellation = objectOf({ sms_code: { ...smsCode, minLength: 1, emptyMessage: '请输入短信验证码' } }, { required: ['sms_code'] });
 
 function deletionStatements(db: Db) {
   return {
@@ -92,12 +94,10 @@ export async function cancelAccountRoutes(
   const purgeOrders = db.prepare('DELETE FROM orders WHERE anonymised_at IS NOT NULL AND anonymised_at <= ?');
   ctx.purges.push(() => purgeOrders.run(now() - retentionDays * DAY_MS));
 
-  app.post('/user/cancelAccount', { preHandler: requireUser(ctx) }, async (request) => {
-    const body = bodyOf(request.body);
-    const smsCode = textOf(body.sms_code, 16, '短信验证码错误');
-    if (smsCode === '') throw new ApiError('请输入短信验证码');
+  const route = { preValidation: requireUser(ctx), schema: { body: cancellation } };
+  app.post<{ Body: { sms_code: string } }>('/user/cancelAccount', route, async (request) => {
     const user = request.user!;
-    const check = codes.verify('sms', smsSubject(user.mobile, deviceOf(request)), smsCode);
+    const check = codes.verify('sms', smsSubject(user.mobile, deviceOf(request)), request.body.sms_code);
     if (check === 'missing') throw new ApiError('短信验证码已失效，请重新获取');
     if (check === 'wrong') throw new ApiError('短信验证码错误');
     await deleteAccount(ctx, user.id);

@@ -4,9 +4,9 @@ import { ANSWER_MAX_AGE_S, encodedAnswer } from '../answerCache';
 import { COMPRESS_ABOVE, encodingFor } from '../compression';
 import type { Context } from '../context';
 import { originOf } from '../context';
-import { ApiError, ok } from '../envelope';
+import { ok } from '../envelope';
+import { objectOf, pageCursor, orNull, whole } from '../requestSchemas';
 import { cardsSchema, loanPageSchema, recommendedSchema, tagsSchema } from '../schemas';
-import { bodyOf, optionalWholeOf, textOf } from '../validate';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** GET answers may be kept as long as the answer cache keeps them; POST answers are never kept by a client. */
@@ -85,6 +85,22 @@ export const cardRecord = (row: CardRow, origin: string) => ({
 
 const byLender = new Intl.Collator('zh-CN');
 
+const money = orNull(whole(0, 100_000_000, '金额参数错误'));
+const loanPageQuery = objectOf({
+  tag: orNull(whole(0, 1_000_000, '贷款类型参数错误')),
+  min_money: money,
+  max_money: money,
+  order_by: { enum: [null, '', ...Object.keys(ORDERS)], message: '排序参数错误' },
+  last_id: pageCursor,
+});
+interface LoanPageQuery {
+  tag?: number | null;
+  min_money?: number | null;
+  max_money?: number | null;
+  order_by?: keyof typeof ORDERS | '' | null;
+  last_id?: number | null;
+}
+
 export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
   const { db } = ctx;
   const tagRows = db.prepare('SELECT tag, title FROM tags ORDER BY tag');
@@ -154,14 +170,14 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     }));
   });
 
-  app.post('/index/hot_loan', { schema: { response: loanPageSchema } }, async (request, reply) => {
-    const body = bodyOf(request.body);
-    const tag = optionalWholeOf(body.tag, 0, 1_000_000, '贷款类型参数错误') || undefined;
-    const minMoney = optionalWholeOf(body.min_money, 0, 100_000_000, '金额参数错误');
-    const maxMoney = optionalWholeOf(body.max_money, 0, 100_000_000, '金额参数错误');
-    const orderBy = textOf(body.order_by, 40, '排序参数错误');
-    if (orderBy !== '' && !Object.hasOwn(ORDERS, orderBy)) throw new ApiError('排序参数错误');
-    const lastId = optionalWholeOf(body.last_id, 0, Number.MAX_SAFE_INTEGER, '分页参数错误') ?? 0;
+  const pageRoute = { schema: { body: loanPageQuery, response: loanPageSchema } };
+  app.post<{ Body: LoanPageQuery }>('/index/hot_loan', pageRoute, async (request, reply) => {
+    const body = request.body;
+    const tag = body.tag || undefined;
+    const minMoney = body.min_money ?? undefined;
+    const maxMoney = body.max_money ?? undefined;
+    const orderBy = body.order_by ?? '';
+    const lastId = body.last_id ?? 0;
     const origin = originOf(request, ctx);
     return send(request, reply, `page|${origin}|${tag}|${minMoney}|${maxMoney}|${orderBy}|${lastId}`, () => {
       const params: Record<string, number> = {};
@@ -169,13 +185,9 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
       if (minMoney !== undefined) params.min_money = minMoney;
       if (maxMoney !== undefined) params.max_money = maxMoney;
       if (lastId > 0) params.last_id = lastId;
-      const rows = pageQuery(
-        !!tag,
-        minMoney !== undefined,
-        maxMoney !== undefined,
-        (orderBy || undefined) as keyof typeof ORDERS | undefined,
-        lastId > 0,
-      ).all(params) as LoanRow[];
+      const rows = pageQuery(!!tag, minMoney !== undefined, maxMoney !== undefined, orderBy || undefined, lastId > 0).all(
+        params,
+      ) as LoanRow[];
       if (rows.length === 0) return [];
       return { list: rows.map((row) => loanRecord(row, origin)), last_id: rows[rows.length - 1].id };
     });

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { DAY_MS, type Context } from '../context';
 import { ApiError, ok } from '../envelope';
 import { addressKey } from '../limits';
-import { bodyOf, plainText, textOf } from '../validate';
+import { objectOf, orNull, text } from '../requestSchemas';
+import { plainText } from '../validate';
 
 export const FEEDBACK_MIN = 5;
 export const FEEDBACK_MAX = 500;
@@ -10,6 +11,17 @@ const CONTACT_MAX = 50;
 const DCODE = /^[\x21-\x7e]{1,128}$/;
 /** Days feedback is kept before the purge timer deletes it, unless set otherwise (the privacy policy quotes it). */
 export const FEEDBACK_RETENTION_DAYS = 180;
+
+// an emoji may take a dozen UTF-16 units: the visible length is counted once the text is clean
+const feedback = objectOf({
+  content: orNull(text(FEEDBACK_MAX * 16, `反馈内容最多${FEEDBACK_MAX}个字`)),
+  contact: orNull(text(CONTACT_MAX, '联系方式过长')),
+});
+
+interface Feedback {
+  content?: string | null;
+  contact?: string | null;
+}
 
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 // a character that shows nothing (a joiner inside an emoji belongs to the emoji)
@@ -31,13 +43,11 @@ export async function feedbackRoutes(
   const purge = db.prepare('DELETE FROM feedback WHERE created_at < ?');
   ctx.purges.push(() => purge.run(now() - retentionDays * DAY_MS));
 
-  app.post('/user/feedback', async (request) => {
-    const body = bodyOf(request.body);
-    // an emoji may take a dozen UTF-16 units
-    const content = visible(plainText(textOf(body.content, FEEDBACK_MAX * 16, `反馈内容最多${FEEDBACK_MAX}个字`), true))
+  app.post<{ Body: Feedback }>('/user/feedback', { schema: { body: feedback } }, async (request) => {
+    const content = visible(plainText(request.body.content ?? '', true))
       .join('')
       .trim();
-    const contact = plainText(textOf(body.contact, CONTACT_MAX, '联系方式过长'), false).trim();
+    const contact = plainText(request.body.contact ?? '', false).trim();
     const length = visible(content).length;
     if (length < FEEDBACK_MIN) throw new ApiError(`请至少输入${FEEDBACK_MIN}个字`);
     if (length > FEEDBACK_MAX) throw new ApiError(`反馈内容最多${FEEDBACK_MAX}个字`);

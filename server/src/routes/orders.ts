@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type Context } from '../context';
 import { ApiError, ok } from '../envelope';
+import { objectOf, orNull, pageCursor, text, whole } from '../requestSchemas';
 import { orderPushSchema } from '../schemas';
-import { ageOnIdCard, bodyOf, optionalWholeOf, textOf, wholeOf } from '../validate';
+import { ageOnIdCard } from '../validate';
 
 export const ORDER_PAGE_SIZE = 10;
 
@@ -71,18 +72,55 @@ export function newOid(at: number): string {
   return Math.max(0, Math.floor(at)).toString(16).padStart(12, '0').slice(-12) + oidPool.toString('hex', oidAt - 6, oidAt);
 }
 
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-// control characters, and what shows nothing: spaces, format characters, Hangul fillers, the blank Braille cell
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0\u2800]/gu;
+const firstStep = objectOf(
+  {
+    name: { ...text(20, '姓名过长'), printable: true, emptyMessage: '请填写真实姓名' },
+    sex: whole(1, 2, '请选择性别'),
+    age: whole(18, 99, '申请人需年满18周岁'),
+    money: whole(1, MAX_AMOUNT, '请输入正确的贷款金额'),
+    month: whole(1, 999, '请输入正确的贷款期限'),
+    salary_bank_private: whole(1, 4, '请选择工资发放形式'),
+    salary_bank_public: whole(0, MAX_AMOUNT, '请输入正确的月收入'),
+  },
+  { required: ['name', 'sex', 'age', 'money', 'month', 'salary_bank_private', 'salary_bank_public'] },
+);
+type FirstStep = Pick<NewOrder, 'name' | 'sex' | 'age' | 'money' | 'month' | 'salary_bank_private' | 'salary_bank_public'>;
 
-/** No control character, no broken UTF-16, and something a person can see. */
-export function isPrintableName(name: string): boolean {
-  return !LONE_SURROGATE.test(name) && !/\p{Cc}/u.test(name) && name.replace(INVISIBLE, '') !== '';
+const secondStep = objectOf(
+  {
+    // the app sends back the oid it was given, which older answers gave as a number
+    oid: { type: ['string', 'number'], minLength: 1, maxUnits: 64, message: '网络错误, 验证失败' },
+    car_type: whole(1, 4, '请选择车产情况'),
+    house_type: whole(1, 3, '请选择房产情况'),
+    is_buy_insurance: whole(1, 2, '请选择保单情况'),
+    is_security: whole(1, 2, '请选择社保情况'),
+    is_fund: whole(1, 2, '请选择公积金情况'),
+    sesame_credit_score: whole(1, 5, '请选择芝麻信用分'),
+    credit_card: whole(1, 2, '请选择信用卡情况'),
+    weixin_loan_amount: orNull(whole(0, MAX_AMOUNT, '请输入正确的微粒贷额度')),
+  },
+  {
+    required: ['oid', 'car_type', 'house_type', 'is_buy_insurance', 'is_security', 'is_fund', 'sesame_credit_score', 'credit_card'],
+  },
+);
+interface SecondStep {
+  oid: string | number;
+  car_type: number;
+  house_type: number;
+  is_buy_insurance: number;
+  is_security: number;
+  is_fund: number;
+  sesame_credit_score: number;
+  credit_card: number;
+  weixin_loan_amount?: number | null;
 }
+
+const orderPage = objectOf({ last_id: pageCursor });
 
 export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
   const { db, now } = ctx;
-  const auth = { preHandler: requireUser(ctx) };
+  // the login is checked before the body, as the app has always been answered
+  const auth = { preValidation: requireUser(ctx) };
   const insertOrder =
     db.prepare(`INSERT INTO orders (oid, user_id, name, sex, age, money, month, salary_bank_private, salary_bank_public, zone_id, status, c_time)
     VALUES (@oid, @user_id, @name, @sex, @age, @money, @month, @salary_bank_private, @salary_bank_public, @zone_id, 0, @c_time)`);
@@ -139,21 +177,19 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
   const nextPage = db.prepare(`SELECT id, oid, money, name, zone_id, c_time, status FROM orders WHERE user_id = ? AND id < ?
     ORDER BY id DESC LIMIT ${ORDER_PAGE_SIZE}`);
 
-  app.post('/order/one_push', { ...auth, schema: { response: orderPushSchema } }, async (request) => {
-    const body = bodyOf(request.body);
-    const name = textOf(body.name, 20, '姓名过长');
-    if (!isPrintableName(name)) throw new ApiError('请填写真实姓名');
+  app.post<{ Body: FirstStep }>('/order/one_push', { ...auth, schema: { body: firstStep, response: orderPushSchema } }, async (request) => {
+    const { name, sex, age, money, month, salary_bank_private, salary_bank_public } = request.body;
     const at = now();
     const order: NewOrder = {
       oid: newOid(at),
       user_id: request.user!.id,
       name: name.trim(),
-      sex: wholeOf(body.sex, 1, 2, '请选择性别'),
-      age: wholeOf(body.age, 18, 99, '申请人需年满18周岁'),
-      money: wholeOf(body.money, 1, MAX_AMOUNT, '请输入正确的贷款金额'),
-      month: wholeOf(body.month, 1, 999, '请输入正确的贷款期限'),
-      salary_bank_private: wholeOf(body.salary_bank_private, 1, 4, '请选择工资发放形式'),
-      salary_bank_public: wholeOf(body.salary_bank_public, 0, MAX_AMOUNT, '请输入正确的月收入'),
+      sex,
+      age,
+      money,
+      month,
+      salary_bank_private,
+      salary_bank_public,
       zone_id: request.user!.zone_id,
       c_time: at,
     };
@@ -164,21 +200,19 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     return ok({ oid: await storeOrder(order) });
   });
 
-  app.post('/order/second_push', auth, async (request) => {
-    const body = bodyOf(request.body);
-    const oid = typeof body.oid === 'number' ? String(body.oid) : body.oid;
-    if (typeof oid !== 'string' || oid === '' || oid.length > 64) throw new ApiError('网络错误, 验证失败');
+  app.post<{ Body: SecondStep }>('/order/second_push', { ...auth, schema: { body: secondStep } }, async (request) => {
+    const { oid, car_type, house_type, is_buy_insurance, is_security, is_fund, sesame_credit_score, credit_card } = request.body;
     const choices = {
-      car_type: wholeOf(body.car_type, 1, 4, '请选择车产情况'),
-      house_type: wholeOf(body.house_type, 1, 3, '请选择房产情况'),
-      is_buy_insurance: wholeOf(body.is_buy_insurance, 1, 2, '请选择保单情况'),
-      is_security: wholeOf(body.is_security, 1, 2, '请选择社保情况'),
-      is_fund: wholeOf(body.is_fund, 1, 2, '请选择公积金情况'),
-      sesame_credit_score: wholeOf(body.sesame_credit_score, 1, 5, '请选择芝麻信用分'),
-      credit_card: wholeOf(body.credit_card, 1, 2, '请选择信用卡情况'),
-      weixin_loan_amount: optionalWholeOf(body.weixin_loan_amount, 0, MAX_AMOUNT, '请输入正确的微粒贷额度') ?? null,
+      car_type,
+      house_type,
+      is_buy_insurance,
+      is_security,
+      is_fund,
+      sesame_credit_score,
+      credit_card,
+      weixin_loan_amount: request.body.weixin_loan_amount ?? null,
     };
-    const order = findOrder.get(oid) as { id: number; user_id: number; status: number } | undefined;
+    const order = findOrder.get(String(oid)) as { id: number; user_id: number; status: number } | undefined;
     // someone else's order answers exactly like a missing one
     if (!order || order.user_id !== request.user!.id) throw new ApiError('申请不存在，请重新申请');
     if (order.status !== 0) throw new ApiError('该申请已提交，请勿重复提交');
@@ -186,9 +220,9 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     return ok(null);
   });
 
-  app.post('/order/order_list', { ...auth, config: { compress: true } }, async (request) => {
-    const body = bodyOf(request.body);
-    const lastId = optionalWholeOf(body.last_id, 0, Number.MAX_SAFE_INTEGER, '分页参数错误') ?? 0;
+  const listRoute = { ...auth, schema: { body: orderPage }, config: { compress: true } };
+  app.post<{ Body: { last_id?: number | null } }>('/order/order_list', listRoute, async (request) => {
+    const lastId = request.body.last_id ?? 0;
     const userId = request.user!.id;
     const rows = (lastId > 0 ? nextPage.all(userId, lastId) : firstPage.all(userId)) as OrderRow[];
     if (rows.length === 0) return ok([]);

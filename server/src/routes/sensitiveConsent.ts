@@ -2,11 +2,16 @@ import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { originOf, requireUser, type Context } from '../context';
-import { ApiError, ok } from '../envelope';
+import { ok } from '../envelope';
+import { objectOf, text } from '../requestSchemas';
 import { userSchema } from '../schemas';
 import type { SessionUser } from '../sessions';
-import { bodyOf, onlyMembers, textOf } from '../validate';
 import { userInfo } from './account';
+
+const consent = objectOf(
+  { version: { ...text(32, '规则版本错误'), minLength: 1, emptyMessage: '规则版本错误' } },
+  { required: ['version'], onlyThese: true },
+);
 
 /**
  * The separate consent to the sensitive-information rules, kept with the account so that it can
@@ -15,7 +20,8 @@ import { userInfo } from './account';
  */
 export async function sensitiveConsentRoutes(app: FastifyInstance, { ctx }: { ctx: Context }): Promise<void> {
   const { db, now } = ctx;
-  const auth = { preHandler: requireUser(ctx), schema: { response: userSchema } };
+  // the login is checked before the body, as the app has always been answered
+  const auth = { preValidation: requireUser(ctx), schema: { response: userSchema } };
   const idcardsDir = path.join(ctx.uploadsDir, 'idcards');
   const userById = db.prepare('SELECT * FROM users WHERE id = ?');
   const record = db.prepare('UPDATE users SET sensitive_consent_version = ?, sensitive_consent_at = ? WHERE id = ?');
@@ -35,12 +41,9 @@ export async function sensitiveConsentRoutes(app: FastifyInstance, { ctx }: { ct
   const answer = (request: Parameters<typeof originOf>[0], userId: number) =>
     ok(userInfo(userById.get(userId) as SessionUser, originOf(request, ctx), ctx.vault));
 
-  app.post('/user/sensitiveConsent', auth, async (request) => {
-    const body = bodyOf(request.body);
-    onlyMembers(body, ['version']);
-    const version = textOf(body.version, 32, '规则版本错误');
-    if (version === '') throw new ApiError('规则版本错误');
-    record.run(version, now(), request.user!.id);
+  const consentRoute = { ...auth, schema: { ...auth.schema, body: consent } };
+  app.post<{ Body: { version: string } }>('/user/sensitiveConsent', consentRoute, async (request) => {
+    record.run(request.body.version, now(), request.user!.id);
     return answer(request, request.user!.id);
   });
 
