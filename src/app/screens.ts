@@ -12,12 +12,12 @@ const withCityTable = async <T>(screen: Promise<T>): Promise<T> => (await Promis
  * a route without its loader stops tsc. Home is on the first path and imported directly.
  */
 export const SCREENS = {
-  Loan: () => import('../Loan/LoanScreen'),
+  Loan: async () => ({ default: (await import('./pagedScreens')).LoanScreen }),
   Credit: () => import('../Credit/CreditScreen'),
   Mine: () => import('../Mine/MineScreen'),
   Webpage: () => import('../Webpage/WebpageScreen'),
   Login: async () => ({ default: (await import('./smsCodeScreens')).LoginScreen }),
-  Order: () => import('../Apply/OrderScreen'),
+  Order: async () => ({ default: (await import('./pagedScreens')).OrderScreen }),
   Profile: () => withCityTable(import('../Mine/ProfileScreen')),
   Setting: () => import('../Mine/SettingScreen'),
   Password: () => import('../Mine/PasswordScreen'),
