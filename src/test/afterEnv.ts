@@ -23,3 +23,6 @@ beforeAll(() => require('../Components/sheetCode').loadSheetView());
 
 // Likewise the city table: the screens that show it arrive with it in the app (src/app/screens.ts).
 beforeAll(() => require('../City/loadCityTable').loadCityTable());
+
+// And the drawn dialog's, which comes with the sheet's.
+beforeAll(() => require('../Components/Dialog').loadDialogCard());
