@@ -12,12 +12,12 @@ const withCityTable = async <T>(screen: Promise<T>): Promise<T> => (await Promis
  * a route without its loader stops tsc. Home is on the first path and imported directly.
  */
 export const SCREENS = {
-  Loan: async () => ({ default: (await import('./pagedScreens')).LoanScreen }),
+  Loan: () => import('../Loan/LoanScreen'),
   Credit: () => import('../Credit/CreditScreen'),
   Mine: () => import('../Mine/MineScreen'),
   Webpage: () => import('../Webpage/WebpageScreen'),
   Login: async () => ({ default: (await import('./smsCodeScreens')).LoginScreen }),
-  Order: async () => ({ default: (await import('./pagedScreens')).OrderScreen }),
+  Order: () => import('../Apply/OrderScreen'),
   Profile: () => withCityTable(import('../Mine/ProfileScreen')),
   Setting: () => import('../Mine/SettingScreen'),
   Password: () => import('../Mine/PasswordScreen'),
