@@ -10,23 +10,26 @@ import { statusBarHeight } from '../service/metrics';
 import { openSettings } from '../service/settings';
 import { storeCitycodeCache } from '../service/storage';
 import { CityRow } from './CityRow';
-import { filterCities } from './citySearch';
 import { CitySearchBar } from './CitySearchBar';
+import { useCityTable } from './loadCityTable';
 import { LocatedCity, setLocatedCity } from './LocatedCity';
-import { getRowLayout, getSectionItemLayout, HEADER_HEIGHT, pickerSections, type PickerSection } from './pickerLayout';
+import { getRowLayout, HEADER_HEIGHT, type PickerSection } from './pickerLayout';
 import { useSetCity } from './useSetCity';
 
 const keyOfCity = (city: CityRecord) => city.code;
 
 // Enough rows for a tall phone on the first paint; the rest follow while idle.
 const FIRST_ROWS = 20;
+const NO_SECTIONS: PickerSection[] = [];
 
 export default function AddressScreen() {
   const navigation = useNavigation();
   const setCity = useSetCity();
   const [filterText, setFilterText] = useState('');
   const searching = filterText !== '';
-  const matches = useMemo(() => (searching ? filterCities(filterText) : []), [filterText, searching]);
+  // here with the screen's code when opened by navigation (see screens.ts); a direct mount fills in once it is
+  const table = useCityTable();
+  const matches = useMemo(() => (searching && table ? table.filterCities(filterText) : []), [filterText, searching, table]);
   const closing = useRef(false);
 
   const close = useCallback(() => {
@@ -68,11 +71,11 @@ export default function AddressScreen() {
           <CurrentLocation onChooseCity={chooseCity} onRelocate={relocate} />
           <SectionList
             testID="AddressScreen-sections"
-            sections={pickerSections}
+            sections={table?.pickerSections ?? NO_SECTIONS}
             keyExtractor={keyOfCity}
             renderItem={renderRow}
             renderSectionHeader={renderSectionHeader}
-            getItemLayout={getSectionItemLayout}
+            getItemLayout={table?.getSectionItemLayout}
             initialNumToRender={FIRST_ROWS}
             keyboardShouldPersistTaps="handled"
           />

@@ -1,5 +1,4 @@
 import type { CityRecord } from '../core/store';
-import { advancedCities, cityRecord } from './cities';
 
 export const ROW_HEIGHT = 40;
 export const HEADER_HEIGHT = 30;
@@ -8,12 +7,6 @@ export interface PickerSection {
   province: string;
   data: CityRecord[];
 }
-
-/** The grouped view as row records, made once. */
-export const pickerSections: PickerSection[] = advancedCities.map(({ province, data }) => ({
-  province,
-  data: data.map(cityRecord),
-}));
 
 export interface ItemLayout {
   length: number;
@@ -38,12 +31,6 @@ export function sectionLayouts(sections: ReadonlyArray<{ data: readonly unknown[
     place(0);
   }
   return layouts;
-}
-
-const pickerLayouts = sectionLayouts(pickerSections);
-
-export function getSectionItemLayout(_data: unknown, index: number): ItemLayout {
-  return pickerLayouts[index];
 }
 
 export function getRowLayout(_data: unknown, index: number): ItemLayout {

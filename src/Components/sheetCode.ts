@@ -10,7 +10,7 @@ const loaded = watched<SheetViewType | undefined>(undefined);
 
 /** The sheet's view, loaded once; a failed load is tried again at the next call. */
 export const loadSheetView = loadOnce<SheetViewType>(() =>
-  import('./SheetView').then((module) => {
+  import('./overlays').then((module) => {
     loaded.set(module.SheetView);
     return module.SheetView;
   }),

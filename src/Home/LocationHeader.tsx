@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { loadCityTable } from '../City/loadCityTable';
 import { setLocatedCity } from '../City/LocatedCity';
 import type { PositionRefusedError } from '../City/positionOptions';
 import { useSetCity, whileNoCitySet } from '../City/useSetCity';
@@ -46,7 +47,7 @@ export function LocationHeader() {
         if (!noneSet()) return;
         if (code) {
           // The city table is needed only on this path: keep it off the start-up bundle.
-          const { getCitynameByCode } = await import('../City/cities');
+          const { getCitynameByCode } = await loadCityTable();
           if (noneSet()) setCity({ name: getCitynameByCode(code), code });
           return;
         }

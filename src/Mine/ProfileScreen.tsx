@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { getCitynameByCode } from '../City/cities';
+import { useCityTable } from '../City/loadCityTable';
 import { ArrowRow } from '../Components/ArrowRow';
 import { Dialog, DialogText } from '../Components/Dialog';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
@@ -82,7 +82,8 @@ export default function ProfileScreen() {
   // undefined stands for "not set"; a set code missing from its table gives the empty text.
   const choiceTail = (member: ChoiceMember) =>
     isMemberSet(user[member]) ? optionText(choiceSheets[member].table, user[member]) : undefined;
-  const cityTail = isMemberSet(user.zone_id) ? getCitynameByCode(user.zone_id) : undefined;
+  const cityTable = useCityTable();
+  const cityTail = isMemberSet(user.zone_id) ? cityTable?.getCitynameByCode(user.zone_id) : undefined;
   const authTail = isMemberSet(user.is_realname_auth) ? String(user.name ?? '') : undefined;
 
   return (

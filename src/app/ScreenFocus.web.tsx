@@ -47,14 +47,20 @@ function FocusedScreen({ children }: ScreenFocusProps) {
       if (focusTitle()) stop();
     });
     const limit = setTimeout(() => stop(), TITLE_WAIT_MS);
+    let painted: ReturnType<typeof setTimeout> | undefined;
     const stop = () => {
       observer.disconnect();
       clearTimeout(limit);
       cancelAnimationFrame(frame);
+      clearTimeout(painted);
     };
+    // Once the frame showing the screen is painted: finding the title reads the layout, which
+    // would otherwise hold that frame back.
     const frame = requestAnimationFrame(() => {
-      if (!focusTitle()) observer.observe(element, { childList: true, subtree: true });
-      else stop();
+      painted = setTimeout(() => {
+        if (!focusTitle()) observer.observe(element, { childList: true, subtree: true });
+        else stop();
+      }, 0);
     });
     return stop;
   }, [focused]);

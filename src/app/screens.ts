@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
+import { loadCityTable } from '../City/loadCityTable';
 import type { ScreenName } from '../core/session/routes';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
+
+// A screen that shows city names arrives with the table, so it never draws without them.
+const withCityTable = async <T>(screen: Promise<T>): Promise<T> => (await Promise.all([screen, loadCityTable()]))[0];
 
 /**
  * How each screen's code is fetched (a separate chunk on web), keyed by the route record:
@@ -14,7 +18,7 @@ export const SCREENS = {
   Webpage: () => import('../Webpage/WebpageScreen'),
   Login: async () => ({ default: (await import('./smsCodeScreens')).LoginScreen }),
   Order: () => import('../Apply/OrderScreen'),
-  Profile: () => import('../Mine/ProfileScreen'),
+  Profile: () => withCityTable(import('../Mine/ProfileScreen')),
   Setting: () => import('../Mine/SettingScreen'),
   Password: () => import('../Mine/PasswordScreen'),
   PasswordPrepare: async () => ({ default: (await import('./smsCodeScreens')).PasswordPrepareScreen }),
@@ -30,5 +34,5 @@ export const SCREENS = {
   LoanDetail: () => import('../Loan/LoanDetailScreen'),
   LoadApplyFirstStep: async () => ({ default: (await import('../Apply/applySteps')).LoadApplyFirstStepScreen }),
   LoadApplySecondStep: async () => ({ default: (await import('../Apply/applySteps')).LoadApplySecondStepScreen }),
-  Address: () => import('../City/AddressScreen'),
+  Address: () => withCityTable(import('../City/AddressScreen')),
 } satisfies Record<Exclude<ScreenName, 'Home'>, Loader>;

@@ -20,3 +20,9 @@ beforeAll(() => require('../core/session/wireRequest'));
 // The drawn sheet's code is here before any provider mounts, as it is soon after start in the
 // app, so no test sees it arrive outside act().
 beforeAll(() => require('../Components/sheetCode').loadSheetView());
+
+// Likewise the city table: the screens that show it arrive with it in the app (src/app/screens.ts).
+beforeAll(() => require('../City/loadCityTable').loadCityTable());
+
+// And the drawn dialog's, which comes with the sheet's.
+beforeAll(() => require('../Components/Dialog').loadDialogCard());
