@@ -26,13 +26,21 @@ export const loadDialogCard = loadOnce<DialogCardType>(() =>
  */
 export function Dialog(props: DialogProps) {
   const [Card, setCard] = useState<DialogCardType | undefined>(loaded.get);
+  const { visible, onRequestClose } = props;
   useEffect(() => {
-    if (!Card)
-      loadDialogCard().then(
-        (card) => setCard(() => card),
-        () => undefined,
-      );
-  }, [Card]);
+    if (Card) return;
+    let current = true;
+    loadDialogCard().then(
+      (card) => setCard(() => card),
+      () => {
+        // an open dialog whose code cannot come closes as Back would, so the next tap asks again
+        if (current && visible) onRequestClose();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [Card, visible, onRequestClose]);
   return Card ? <Card {...props} /> : null;
 }
 
