@@ -1,7 +1,8 @@
 // A/B of the web cold start between builds of the app, for trying one change at a time.
 //
 //   node bench/ab.mjs export NAME     exports the working tree's web build as variant NAME
-//                                     (extra env, e.g. EXPO_UNSTABLE_TREE_SHAKING=1, applies)
+//                                     (extra env, e.g. EXPO_UNSTABLE_TREE_SHAKING=1, applies;
+//                                     PROFILE_MAPS=1 adds source maps for bench/flingProfile.mjs)
 //   node bench/ab.mjs run NAME...     serves the variants and loads them interleaved, round
 //                                     by round, a fresh browser for every load (BENCH_ROUNDS=9)
 //   node bench/ab.mjs interact NAME...  the interaction figures of each variant (taps, paging,
@@ -38,6 +39,7 @@ if (command === 'export' && names.length === 1) {
     outDir: path.join(work, names[0]),
     platforms: ['web'],
     tmpDir: path.join(work, `tmp-${names[0]}`),
+    extraArgs: process.env.PROFILE_MAPS ? ['--source-maps'] : [],
     env: {
       ...OPERATOR_TEST_ENV,
       EXPO_PUBLIC_API_ROOT: `${apiOrigin}/api/v1/`,

@@ -6,7 +6,7 @@ import { median, openPage, startupTiming } from './browser.mjs';
 import { PAGE_ROWS, standInCatalogue } from './loanAppend.mjs';
 
 const FRAME_MS = 1000 / 60;
-const LIST_PAGES = 12;
+export const LIST_PAGES = 12;
 
 /** Arms a probe for the next press: resolves with press-to-paint once `want` is on screen. */
 function armPress(want) {
@@ -168,11 +168,11 @@ async function appSession({ executablePath, url, startup, geolocation, apiOrigin
 }
 
 const DEMO = { mobile: '13888888888', password: 'qingyou123' };
-const TOKEN_KEY = '@TOKEN_STORAGE_KEY';
+export const TOKEN_KEY = '@TOKEN_STORAGE_KEY';
 
 const tokens = new Map();
 /** The development backend's demo account logged in by password, once per backend: its token. */
-function demoToken(apiOrigin) {
+export function demoToken(apiOrigin) {
   if (!tokens.has(apiOrigin)) tokens.set(apiOrigin, logIn(apiOrigin));
   return tokens.get(apiOrigin);
 }
@@ -189,7 +189,7 @@ async function logIn(apiOrigin) {
 }
 
 /** Answers `order/order_list` with `pages` pages of PAGE_ROWS made-up orders after the backend's own answer. */
-async function standInOrders(page, apiOrigin, pages) {
+export async function standInOrders(page, apiOrigin, pages) {
   const statuses = ['审核中', '已放款', '已拒绝', '处理中'];
   await page.route(`${apiOrigin}/api/v1/order/order_list`, async (route) => {
     let lastId = 0;
@@ -222,6 +222,15 @@ async function standInOrders(page, apiOrigin, pages) {
   });
 }
 
+/** Opens 我的 → 订单 and waits for its first stand-in order; the list. */
+export async function openOrderList(page) {
+  await page.getByTestId('tab-Mine').tap();
+  await page.getByTestId('MineScreen').getByText('订单', { exact: true }).first().tap();
+  const list = page.getByTestId('order-list');
+  await list.getByText('测试用户1', { exact: true }).waitFor();
+  return list;
+}
+
 /** The order list (我的 → 订单) of a logged-in user with LIST_PAGES pages of orders, flung as the loan list. */
 async function orderSession({ executablePath, url, startup, geolocation, apiOrigin }) {
   const token = await demoToken(apiOrigin);
@@ -240,10 +249,7 @@ async function orderSession({ executablePath, url, startup, geolocation, apiOrig
     const { page, cdp } = run;
     await startupTiming(page);
     await page.waitForTimeout(2000);
-    await page.getByTestId('tab-Mine').tap();
-    await page.getByTestId('MineScreen').getByText('订单', { exact: true }).first().tap();
-    const list = page.getByTestId('order-list');
-    await list.getByText('测试用户1', { exact: true }).waitFor();
+    const list = await openOrderList(page);
     await page.waitForTimeout(600);
     const box = await list.boundingBox();
     const fling = await droppedFrames(page, () => flingDown(page, cdp, box, 8));
@@ -255,7 +261,13 @@ async function orderSession({ executablePath, url, startup, geolocation, apiOrig
 
 /** The loan list flung right after its first open, without the taps of a whole session. */
 async function loanFlingSession({ executablePath, url, startup, geolocation, apiOrigin }) {
-  const run = await openPage({ executablePath, url, startup, geolocation, beforeLoad: (page) => standInCatalogue(page, apiOrigin, LIST_PAGES) });
+  const run = await openPage({
+    executablePath,
+    url,
+    startup,
+    geolocation,
+    beforeLoad: (page) => standInCatalogue(page, apiOrigin, LIST_PAGES),
+  });
   try {
     const { page, cdp } = run;
     await startupTiming(page);
