@@ -33,9 +33,10 @@ function sourceOf(dir) {
   }
   return (frame) => {
     const map = maps.get((frame.url || '').split('/').pop());
-    if (!map) return frame.url ? `(${frame.url.split('/').pop()})` : `(${frame.functionName || 'native'})`;
-    const source = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber }).source ?? '?';
-    return source.replace(/.*node_modules\//, '').replace(/.*\/src\//, 'src/');
+    if (!map) return Array(2).fill(frame.url ? `(${frame.url.split('/').pop()})` : `(${frame.functionName || 'native'})`);
+    const { source, line, name } = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
+    const file = (source ?? '?').replace(/.*node_modules\//, '').replace(/.*\/src\//, 'src/');
+    return [file, `${name ?? frame.functionName} ${file}:${line}`];
   };
 }
 
@@ -92,12 +93,14 @@ try {
     const total = (task, eventName) =>
       events.filter((e) => e.name === eventName && within(task, e)).reduce((sum, e) => sum + e.dur / 1000, 0);
     const long = events.filter((e) => e.name === 'RunTask' && e.dur > FRAME_US);
+    // a frame's task paints; a script task (timer, message, network answer) does not
+    const isFrame = (task) => events.some((e) => e.name === 'Paint' && within(task, e));
     const kinds = { frame: [], script: [] };
     console.log(
       `${name} ${which} list: ${long.length} tasks longer than a frame (ms; the first frame of a gesture may hold the throttle's catch-up)`,
     );
     for (const task of long) {
-      const frame = events.some((e) => e.name === 'ProxyMain::BeginMainFrame' && within(task, e));
+      const frame = isFrame(task);
       kinds[frame ? 'frame' : 'script'].push(task.dur / 1000);
       const parts = ['FunctionCall', 'EventDispatch', 'UpdateLayoutTree', 'Layout', 'Paint', 'Layerize']
         .map((n) => `${n} ${total(task, n).toFixed(1)}`)
@@ -110,13 +113,14 @@ try {
     );
 
     // JavaScript self time by source file, inside the long script tasks
-    const owner = existsSync(path.join(dir, '_expo/static/js/web')) ? sourceOf(dir) : (f) => f.url;
+    const owner = sourceOf(dir);
     const windows = long
       .filter((t) => !events.some((e) => e.name === 'ProxyMain::BeginMainFrame' && within(t, e)))
       .map((t) => [t.ts, t.ts + t.dur]);
     const profileStart = traceEvents.find((e) => e.name === 'Profile' && e.pid === thread.pid)?.args?.data?.startTime ?? 0;
     const nodes = new Map();
     const byFile = new Map();
+    const byFunction = new Map();
     let clock = profileStart;
     for (const chunk of traceEvents.filter((e) => e.name === 'ProfileChunk' && e.pid === thread.pid)) {
       const { cpuProfile, timeDeltas = [] } = chunk.args.data;
@@ -126,12 +130,17 @@ try {
         const frame = nodes.get(id)?.callFrame ?? {};
         if (['(idle)', '(program)', '(root)'].includes(frame.functionName)) return;
         if (!windows.some(([from, to]) => clock >= from && clock <= to)) return;
-        const key = owner(frame);
-        byFile.set(key, (byFile.get(key) ?? 0) + (timeDeltas[i + 1] ?? 0) / 1000);
+        const [file, fn] = owner(frame);
+        const ms = (timeDeltas[i + 1] ?? 0) / 1000;
+        byFile.set(file, (byFile.get(file) ?? 0) + ms);
+        byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
       });
     }
     console.log('JavaScript self time inside the long script tasks, by source:');
     for (const [key, ms] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${ms.toFixed(1).padStart(7)} ms  ${key}`);
+    console.log('and by function (minified names where the build has no source maps):');
+    for (const [key, ms] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 15))
+      console.log(`${ms.toFixed(1).padStart(7)} ms  ${key}`);
   } finally {
     await run.close();
   }

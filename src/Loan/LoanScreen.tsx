@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { navBar } from '../Components/navBar';
+import { PagedList } from '../Components/PagedList';
 import { PlatformNotice } from '../Components/PlatformNotice';
 import { LOAN_ROW_HEIGHT, ProductRow } from '../Components/ProductRow';
 import { RefreshControl } from '../Components/RefreshControl';
@@ -79,7 +80,7 @@ export default function LoanScreen() {
       <AmountPanel />
       <CategoryPanel />
       <SortPanel />
-      <FlatList
+      <PagedList
         {...list.listProps}
         onRefresh={reload}
         testID="loan-list"
