@@ -9,7 +9,8 @@
 //                                     fling; BENCH_SESSIONS=3), beside variant "skeleton" if
 //                                     it was exported there (a bench run's bench/work/skeleton-web)
 //   node bench/ab.mjs fling NAME...   the flings alone (loan list, order list, plain list), the
-//                                     variants interleaved session by session (BENCH_SESSIONS=5)
+//                                     variants interleaved session by session (BENCH_SESSIONS=5;
+//                                     BENCH_LISTS=loan or =order flings that list alone)
 //
 // Every variant is built against the same backend port, so one backend serves them all.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -70,6 +71,7 @@ if (command === 'export' && names.length === 1) {
         executablePath: findChromium(),
         apps,
         sessions: Number(process.env.BENCH_SESSIONS ?? 5),
+        lists: process.env.BENCH_LISTS?.split(',') ?? undefined,
         log: (line) => console.log(`${line} (load ${load()})`),
       });
       const pct = (share) => `${(share * 100).toFixed(1)} %`;

@@ -372,15 +372,15 @@ const pct = (fling) => `${(fling.share * 100).toFixed(1)} %`;
 
 /**
  * The flings alone, for trying a change: `sessions` rounds of the loan list, the order list
- * and the plain list, each round over every app in `apps` ({name: app}) in turn.
+ * (or only those of `lists`) and the plain list, each round over every app in `apps` ({name: app}) in turn.
  */
-export async function flings({ executablePath, apps, sessions = 5, log }) {
+export async function flings({ executablePath, apps, sessions = 5, lists = ['loan', 'order'], log }) {
   const runs = Object.fromEntries(Object.keys(apps).map((name) => [name, { loan: [], order: [] }]));
   const plains = [];
   for (let i = 0; i < sessions; i += 1) {
     for (const [name, app] of Object.entries(apps)) {
-      const loan = await loanFlingSession({ executablePath, ...app });
-      const order = await orderSession({ executablePath, ...app });
+      const loan = lists.includes('loan') ? await loanFlingSession({ executablePath, ...app }) : { fling: { share: NaN } };
+      const order = lists.includes('order') ? await orderSession({ executablePath, ...app }) : { fling: { share: NaN } };
       runs[name].loan.push(loan.fling);
       runs[name].order.push(order.fling);
       log?.(`  ${name} ${i + 1}/${sessions}: loan ${pct(loan.fling)}, orders ${pct(order.fling)}`);
