@@ -16,11 +16,12 @@ function shownElement(part: ReactElement | ComponentType | null | undefined): Re
 }
 
 /**
- * The list of a paged screen in a browser: every row stays in the page, in one ScrollView.
- * react-native-web's FlatList redraws the wrapper of every mounted row on each of its own
- * updates (each gets new callbacks) and reads the layout on every wheel turn; a page of
- * rows landing mid-fling then cost the fling several frames. A browser keeps a few hundred
- * rows of fixed height easily, and scrolls them without script.
+ * A paged list of light rows in a browser (the orders): every row stays in the page, in one
+ * ScrollView. react-native-web's FlatList redraws the wrapper of every mounted row on each of
+ * its own updates (each gets new callbacks) and reads the layout on every wheel turn; a page
+ * of rows landing mid-fling then cost the fling several frames. A browser keeps a few hundred
+ * light rows easily and scrolls them without script. Heavy rows (the loan list's) stay in the
+ * FlatList: with all of them in the page each new page costs more to lay out and paint.
  *
  * The end is reported as the FlatList does: once the part not yet seen is shorter than
  * `onEndReachedThreshold` visible heights, once per content height, again after the list

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { navBar } from '../Components/navBar';
-import { PagedList } from '../Components/PagedList';
 import { PlatformNotice } from '../Components/PlatformNotice';
 import { LOAN_ROW_HEIGHT, ProductRow } from '../Components/ProductRow';
 import { RefreshControl } from '../Components/RefreshControl';
@@ -80,7 +79,7 @@ export default function LoanScreen() {
       <AmountPanel />
       <CategoryPanel />
       <SortPanel />
-      <PagedList
+      <FlatList
         {...list.listProps}
         onRefresh={reload}
         testID="loan-list"
