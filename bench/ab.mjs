@@ -1,12 +1,16 @@
 // A/B of the web cold start between builds of the app, for trying one change at a time.
 //
 //   node bench/ab.mjs export NAME     exports the working tree's web build as variant NAME
-//                                     (extra env, e.g. EXPO_UNSTABLE_TREE_SHAKING=1, applies)
+//                                     (extra env, e.g. EXPO_UNSTABLE_TREE_SHAKING=1, applies;
+//                                     PROFILE_MAPS=1 adds source maps for bench/flingProfile.mjs)
 //   node bench/ab.mjs run NAME...     serves the variants and loads them interleaved, round
 //                                     by round, a fresh browser for every load (BENCH_ROUNDS=9)
 //   node bench/ab.mjs interact NAME...  the interaction figures of each variant (taps, paging,
 //                                     fling; BENCH_SESSIONS=3), beside variant "skeleton" if
 //                                     it was exported there (a bench run's bench/work/skeleton-web)
+//   node bench/ab.mjs fling NAME...   the flings alone (loan list, order list, plain list), the
+//                                     variants interleaved session by session (BENCH_SESSIONS=5;
+//                                     BENCH_LISTS=loan or =order flings that list alone)
 //
 // Every variant is built against the same backend port, so one backend serves them all.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -17,7 +21,7 @@ import { findChromium, OPERATOR_TEST_ENV, startBackend, startStatic, freePort } 
 import { productRowSelector } from './browser.mjs';
 import { coldStarts } from './coldStart.mjs';
 import { expoExport, loadedJs } from './exports.mjs';
-import { interactions } from './interactions.mjs';
+import { flings, interactions } from './interactions.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench', 'work', 'ab');
@@ -36,6 +40,7 @@ if (command === 'export' && names.length === 1) {
     outDir: path.join(work, names[0]),
     platforms: ['web'],
     tmpDir: path.join(work, `tmp-${names[0]}`),
+    extraArgs: process.env.PROFILE_MAPS ? ['--source-maps'] : [],
     env: {
       ...OPERATOR_TEST_ENV,
       EXPO_PUBLIC_API_ROOT: `${apiOrigin}/api/v1/`,
@@ -46,7 +51,7 @@ if (command === 'export' && names.length === 1) {
   });
   console.log(result.ok ? `exported ${names[0]} in ${result.seconds.toFixed(0)} s` : `failed: ${result.error}`);
   process.exit(result.ok ? 0 : 1);
-} else if (command === 'interact' && names.length > 0) {
+} else if ((command === 'interact' || command === 'fling') && names.length > 0) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qingyou-ab-'));
   const backend = await startBackend({ root, port: API_PORT, dataDir, env: { LOG_LEVEL: 'warn' } });
   const servers = [];
@@ -58,10 +63,28 @@ if (command === 'export' && names.length === 1) {
   try {
     const answer = await (await fetch(`${apiOrigin}/api/v1/index/recommonend_list`)).json();
     const startup = { selector: productRowSelector(answer.data.loan_app[0].name) };
+    const geolocation = { latitude: 31.8206, longitude: 117.2272 };
+    if (command === 'fling') {
+      const apps = {};
+      for (const name of names) apps[name] = { url: await serve(path.join(work, name)), startup, geolocation, apiOrigin };
+      const figures = await flings({
+        executablePath: findChromium(),
+        apps,
+        sessions: Number(process.env.BENCH_SESSIONS ?? 5),
+        lists: process.env.BENCH_LISTS?.split(',') ?? undefined,
+        log: (line) => console.log(`${line} (load ${load()})`),
+      });
+      const pct = (share) => `${(share * 100).toFixed(1)} %`;
+      for (const [name, f] of Object.entries(figures.apps)) {
+        console.log(`${name}: loan list ${pct(f.loan)}, order list ${pct(f.order)} dropped (medians)`);
+        console.log(`${name} samples: ${JSON.stringify(f.samples)}`);
+      }
+      console.log(`plain list: ${pct(figures.plainList)} dropped`);
+    }
     const skeletonDir = path.join(work, 'skeleton');
-    const skeleton = existsSync(skeletonDir) ? { url: await serve(skeletonDir) } : undefined;
-    for (const name of names) {
-      const app = { url: await serve(path.join(work, name)), startup, geolocation: { latitude: 31.8206, longitude: 117.2272 }, apiOrigin };
+    const skeleton = command === 'interact' && existsSync(skeletonDir) ? { url: await serve(skeletonDir) } : undefined;
+    for (const name of command === 'interact' ? names : []) {
+      const app = { url: await serve(path.join(work, name)), startup, geolocation, apiOrigin };
       const figures = await interactions({
         executablePath: findChromium(),
         app,

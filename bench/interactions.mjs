@@ -1,11 +1,12 @@
 // What the user feels after the cold start: a tap to the first painted frame that shows its
 // effect, the wait at the bottom of the loan list and the frames dropped while flinging it,
-// each beside the navigation skeleton (or a plain HTML list) in the same run.
+// each beside the navigation skeleton (or a plain HTML list) in the same run; and the frames
+// dropped while flinging a logged-in user's order list.
 import { median, openPage, startupTiming } from './browser.mjs';
-import { standInCatalogue } from './loanAppend.mjs';
+import { PAGE_ROWS, standInCatalogue } from './loanAppend.mjs';
 
 const FRAME_MS = 1000 / 60;
-const LIST_PAGES = 12;
+export const LIST_PAGES = 12;
 
 /** Arms a probe for the next press: resolves with press-to-paint once `want` is on screen. */
 function armPress(want) {
@@ -166,6 +167,121 @@ async function appSession({ executablePath, url, startup, geolocation, apiOrigin
   }
 }
 
+const DEMO = { mobile: '13888888888', password: 'qingyou123' };
+export const TOKEN_KEY = '@TOKEN_STORAGE_KEY';
+
+const tokens = new Map();
+/** The development backend's demo account logged in by password, once per backend: its token. */
+export function demoToken(apiOrigin) {
+  if (!tokens.has(apiOrigin)) tokens.set(apiOrigin, logIn(apiOrigin));
+  return tokens.get(apiOrigin);
+}
+
+async function logIn(apiOrigin) {
+  const response = await fetch(`${apiOrigin}/api/v1/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-BASE-DCODE': 'bench-orders' },
+    body: JSON.stringify({ ...DEMO, sms_code: '' }),
+  });
+  const answer = await response.json();
+  if (!answer?.data?.token) throw new Error(`demo login: ${JSON.stringify(answer)}`);
+  return answer.data.token;
+}
+
+/** Answers `order/order_list` with `pages` pages of PAGE_ROWS made-up orders after the backend's own answer. */
+export async function standInOrders(page, apiOrigin, pages) {
+  const statuses = ['审核中', '已放款', '已拒绝', '处理中'];
+  await page.route(`${apiOrigin}/api/v1/order/order_list`, async (route) => {
+    let lastId = 0;
+    try {
+      lastId = Number(JSON.parse(route.request().postData() || '{}').last_id) || 0;
+    } catch {
+      // the first page has no body
+    }
+    const response = await route.fetch();
+    const first = lastId + 1;
+    const data =
+      first > pages * PAGE_ROWS
+        ? []
+        : {
+            list: Array.from({ length: PAGE_ROWS }, (_, i) => {
+              const id = first + i;
+              return {
+                id,
+                oid: `Q${String(id).padStart(10, '0')}`,
+                money: 1000 * ((id % 20) + 1),
+                username: `测试用户${id}`,
+                zone_id: '安徽省合肥市蜀山区',
+                c_time: '2026-12-31 12:00:00',
+                status: statuses[id % statuses.length],
+              };
+            }),
+            last_id: first + PAGE_ROWS - 1,
+          };
+    await route.fulfill({ response, json: { code: 200, msg: '', data } });
+  });
+}
+
+/** Opens 我的 → 订单 and waits for its first stand-in order; the list. */
+export async function openOrderList(page) {
+  await page.getByTestId('tab-Mine').tap();
+  await page.getByTestId('MineScreen').getByText('订单', { exact: true }).first().tap();
+  const list = page.getByTestId('order-list');
+  await list.getByText('测试用户1', { exact: true }).waitFor();
+  return list;
+}
+
+/** The order list (我的 → 订单) of a logged-in user with LIST_PAGES pages of orders, flung as the loan list. */
+async function orderSession({ executablePath, url, startup, geolocation, apiOrigin }) {
+  const token = await demoToken(apiOrigin);
+  const run = await openPage({
+    executablePath,
+    url,
+    startup,
+    geolocation,
+    beforeLoad: async (page) => {
+      // a returning user: the login kept from an earlier start
+      await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: TOKEN_KEY, value: token });
+      await standInOrders(page, apiOrigin, LIST_PAGES);
+    },
+  });
+  try {
+    const { page, cdp } = run;
+    await startupTiming(page);
+    await page.waitForTimeout(2000);
+    const list = await openOrderList(page);
+    await page.waitForTimeout(600);
+    const box = await list.boundingBox();
+    const fling = await droppedFrames(page, () => flingDown(page, cdp, box, 8));
+    return { fling, pageErrors: run.pageErrors };
+  } finally {
+    await run.close();
+  }
+}
+
+/** The loan list flung right after its first open, without the taps of a whole session. */
+async function loanFlingSession({ executablePath, url, startup, geolocation, apiOrigin }) {
+  const run = await openPage({
+    executablePath,
+    url,
+    startup,
+    geolocation,
+    beforeLoad: (page) => standInCatalogue(page, apiOrigin, LIST_PAGES),
+  });
+  try {
+    const { page, cdp } = run;
+    await startupTiming(page);
+    await page.waitForTimeout(2000);
+    await page.getByTestId('tab-Loan').tap();
+    await page.getByTestId('LoanScreen').waitFor();
+    await page.waitForTimeout(600);
+    const box = await page.getByTestId('loan-list').boundingBox();
+    return { fling: await droppedFrames(page, () => flingDown(page, cdp, box, 8)), pageErrors: run.pageErrors };
+  } finally {
+    await run.close();
+  }
+}
+
 /** The same taps in the navigation skeleton. */
 async function skeletonSession({ executablePath, url }) {
   const run = await openPage({ executablePath, url, startup: { text: 'Open up App.js' } });
@@ -214,13 +330,15 @@ export async function interactions({ executablePath, app, skeleton, sessions = 3
   const apps = [];
   const skeletons = [];
   const plains = [];
+  const orders = [];
   for (let i = 0; i < sessions; i += 1) {
     apps.push(await appSession({ executablePath, ...app }));
     if (skeleton) skeletons.push(await skeletonSession({ executablePath, url: skeleton.url }));
     plains.push(await plainListSession({ executablePath, url: app.url, apiOrigin: app.apiOrigin }));
+    orders.push(await orderSession({ executablePath, ...app }));
     const last = apps.at(-1);
     log?.(
-      `  interactions ${i + 1}/${sessions}: 贷款 ${Math.round(last.firstLoan)} ms, 我的 ${Math.round(last.firstMine)} ms, fling ${(last.fling.share * 100).toFixed(1)} %`,
+      `  interactions ${i + 1}/${sessions}: 贷款 ${Math.round(last.firstLoan)} ms, 我的 ${Math.round(last.firstMine)} ms, fling ${pct(last.fling)}, orders ${pct(orders.at(-1).fling)}`,
     );
   }
   const med = (runs, pick) => median(runs.map(pick));
@@ -235,7 +353,8 @@ export async function interactions({ executablePath, app, skeleton, sessions = 3
       bottomHits: bottom.filter((w) => w > 0).length,
       pagesAppended: bottom.length,
       fling: med(apps, (a) => a.fling.share),
-      pageErrors: [...new Set(apps.flatMap((a) => a.pageErrors))],
+      orderFling: med(orders, (o) => o.fling.share),
+      pageErrors: [...new Set([...apps, ...orders].flatMap((a) => a.pageErrors))],
     },
     skeleton: skeletons.length
       ? {
@@ -245,6 +364,33 @@ export async function interactions({ executablePath, app, skeleton, sessions = 3
         }
       : undefined,
     plainList: { fling: med(plains, (p) => p.fling.share) },
-    samples: { apps, skeletons, plains },
+    samples: { apps, skeletons, plains, orders },
+  };
+}
+
+const pct = (fling) => `${(fling.share * 100).toFixed(1)} %`;
+
+/**
+ * The flings alone, for trying a change: `sessions` rounds of the loan list, the order list
+ * (or only those of `lists`) and the plain list, each round over every app in `apps` ({name: app}) in turn.
+ */
+export async function flings({ executablePath, apps, sessions = 5, lists = ['loan', 'order'], log }) {
+  const runs = Object.fromEntries(Object.keys(apps).map((name) => [name, { loan: [], order: [] }]));
+  const plains = [];
+  for (let i = 0; i < sessions; i += 1) {
+    for (const [name, app] of Object.entries(apps)) {
+      const loan = lists.includes('loan') ? await loanFlingSession({ executablePath, ...app }) : { fling: { share: NaN } };
+      const order = lists.includes('order') ? await orderSession({ executablePath, ...app }) : { fling: { share: NaN } };
+      runs[name].loan.push(loan.fling);
+      runs[name].order.push(order.fling);
+      log?.(`  ${name} ${i + 1}/${sessions}: loan ${pct(loan.fling)}, orders ${pct(order.fling)}`);
+    }
+    const first = Object.values(apps)[0];
+    plains.push((await plainListSession({ executablePath, url: first.url, apiOrigin: first.apiOrigin })).fling);
+  }
+  const share = (list) => median(list.map((f) => f.share));
+  return {
+    apps: Object.fromEntries(Object.entries(runs).map(([name, r]) => [name, { loan: share(r.loan), order: share(r.order), samples: r }])),
+    plainList: share(plains),
   };
 }

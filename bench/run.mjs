@@ -331,6 +331,18 @@ const row = (measure, app, reference, target, result) => rows.push([measure, app
       verdict(app.fling <= 0.02),
     );
   }
+  if (!int.ok) row(`Order list (订单) fling: dropped frames, ${how}`, na(int.reason), '', '≤ 2 %', 'n/a');
+  else {
+    const { app, plainList } = int.value;
+    const pct = (share) => `${(share * 100).toFixed(1)} %`;
+    row(
+      `Order list (订单) fling: dropped frames, ${how}`,
+      pct(app.orderFling),
+      `plain HTML list ${pct(plainList.fling)}`,
+      '≤ 2 %',
+      verdict(app.orderFling <= 0.02),
+    );
+  }
 }
 
 {
@@ -489,16 +501,16 @@ if (results.cityPicker?.ok) {
 }
 if (results.loans?.ok) details.push(`- Loan append, answer to paint per page: ${results.loans.value.samples.join(', ')} ms`);
 if (results.interactions?.ok) {
-  const { apps, skeletons } = results.interactions.value.samples;
+  const { apps, skeletons, orders } = results.interactions.value.samples;
   const list = (values) => values.map((v) => Math.round(v)).join(', ');
   details.push(
-    `- Interactions, each session: app 贷款 ${list(apps.map((a) => a.firstLoan))} ms, 我的 ${list(apps.map((a) => a.firstMine))} ms, tab switches ${list(apps.flatMap((a) => a.switches))} ms, fling ${apps.map((a) => `${a.fling.dropped}/${a.fling.frames + a.fling.dropped}`).join(', ')} frames dropped` +
+    `- Interactions, each session: app 贷款 ${list(apps.map((a) => a.firstLoan))} ms, 我的 ${list(apps.map((a) => a.firstMine))} ms, tab switches ${list(apps.flatMap((a) => a.switches))} ms, fling ${apps.map((a) => `${a.fling.dropped}/${a.fling.frames + a.fling.dropped}`).join(', ')} frames dropped, order list ${orders.map((o) => `${o.fling.dropped}/${o.fling.frames + o.fling.dropped}`).join(', ')}` +
       (skeletons.length
         ? `; skeleton 贷款 ${list(skeletons.map((s) => s.firstLoan))} ms, 我的 ${list(skeletons.map((s) => s.firstMine))} ms, tab switches ${list(skeletons.flatMap((s) => s.switches))} ms`
         : ''),
   );
   details.push(
-    "- Interactions, how: a fresh browser per session; each tap is timed from its pointerdown to the frame that shows its effect painted (the screen visible, the panel drawn; for the skeleton, its tab selected). The fling is eight of chromium's smooth wheel gestures (1.5 list heights at 4000 px/s; its synthesized touch gestures do not scroll the page headless) over a stand-in catalogue of 12 pages, frames counted by requestAnimationFrame (a gap of n frames at 60 Hz drops n − 1); the plain list is 200 rows of the same logo and lines in static HTML.",
+    "- Interactions, how: a fresh browser per session; each tap is timed from its pointerdown to the frame that shows its effect painted (the screen visible, the panel drawn; for the skeleton, its tab selected). The fling is eight of chromium's smooth wheel gestures (1.5 list heights at 4000 px/s; its synthesized touch gestures do not scroll the page headless) over a stand-in catalogue of 12 pages, frames counted by requestAnimationFrame (a gap of n frames at 60 Hz drops n − 1); the plain list is 200 rows of the same logo and lines in static HTML. The order list is flung the same way, as the development backend's demo account (logged in before the start) over 12 stand-in pages of orders.",
   );
 }
 const exportTimes = Object.entries(exportedTimes)

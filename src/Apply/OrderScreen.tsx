@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { FocusStatusBar } from '../Components/FocusStatusBar';
+import { PagedList } from '../Components/PagedList';
 import { RefreshControl } from '../Components/RefreshControl';
 import { usePagedList, type PageCursor } from '../Components/usePagedList';
 import { colors } from '../core/config/theme';
@@ -33,7 +34,7 @@ export default function OrderScreen() {
   return (
     <View testID="OrderScreen" style={styles.container}>
       <FocusStatusBar barStyle="dark-content" />
-      <FlatList
+      <PagedList
         {...list.listProps}
         testID="order-list"
         refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}

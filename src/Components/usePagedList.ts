@@ -1,4 +1,4 @@
-import { createElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useFlingProps } from './flingEvents';
 import { PagedListFoot } from './PagedListFoot';
 
@@ -105,6 +105,14 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
     latest.current = { fetchPage, keyOf, onRefreshError };
   });
 
+  /**
+   * Adds a page as a transition: React draws the new rows in slices between the frames of a
+   * fling, not in one long task. A refresh answered meanwhile still replaces them.
+   */
+  const addPage = useCallback((page: T[]) => {
+    startTransition(() => setData((current) => appendPage(current, page, latest.current.keyOf)));
+  }, []);
+
   /** Asks for the page after `rows`; undefined when it failed. */
   const nextPage = useCallback(async (rows: Shown): Promise<PageAnswer<T> | undefined> => {
     loadingMore.current = true;
@@ -135,12 +143,12 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
         }
         rows.cursor = answer.lastId;
         if (answer.list.length > 0) {
-          setData((current) => appendPage(current, answer.list, latest.current.keyOf));
+          addPage(answer.list);
           return;
         }
       }
     },
-    [nextPage],
+    [nextPage, addPage],
   );
 
   const refresh = useCallback(async (): Promise<RefreshOutcome> => {
@@ -190,11 +198,11 @@ export function usePagedList<T>({ fetchPage, keyOf, onRefreshError }: PagedListO
       if (answer.kind === 'end') return; // nothing follows; the guard stays open
       guard.current = true;
       if (shown.current !== rows) return;
-      setData((current) => appendPage(current, answer.list, latest.current.keyOf));
+      addPage(answer.list);
       rows.cursor = answer.lastId;
       if (answer.list.length === 0) await followEmpty(rows);
     },
-    [nextPage, followEmpty],
+    [nextPage, followEmpty, addPage],
   );
   const retryMore = useCallback(() => void loadMore(true), [loadMore]);
 
