@@ -84,4 +84,28 @@ describe('a first open', () => {
     expect(shown('Privacy内容')).toBe(true);
     expect(privacy.load).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps the screen below a stack screen whose code is on its way, then opens it', async () => {
+    renderApp();
+    act(() => navigationRef.navigate('Setting'));
+    expect(shown('Home内容')).toBe(true);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+
+    await mockLoads.get('Setting')!.arrive();
+    expect(shown('Setting内容')).toBe(true);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Setting');
+  });
+
+  it('drops a held stack screen when another navigation comes before its code', async () => {
+    renderApp();
+    act(() => navigationRef.navigate('Feedback'));
+    const about = mockLoads.get('About')!;
+    act(() => navigationRef.navigate('About'));
+    await about.arrive();
+    expect(shown('About内容')).toBe(true);
+
+    await mockLoads.get('Feedback')!.arrive();
+    expect(shown('Feedback内容')).toBe(false);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('About');
+  });
 });

@@ -14,32 +14,32 @@ function mockScreen(name: ScreenName) {
     return null;
   };
 }
-jest.mock('../Home/HomeScreen', () => ({ default: mockScreen('Home') }));
-jest.mock('../City/AddressScreen', () => ({ default: mockScreen('Address') }));
-jest.mock('../Credit/CreditScreen', () => ({ default: mockScreen('Credit') }));
-jest.mock('../Loan/LoanScreen', () => ({ default: mockScreen('Loan') }));
-jest.mock('../Login/LoginScreen', () => ({ default: mockScreen('Login') }));
+jest.mock('../Home/HomeScreen', () => ({ __esModule: true, default: mockScreen('Home') }));
+jest.mock('../City/AddressScreen', () => ({ __esModule: true, default: mockScreen('Address') }));
+jest.mock('../Credit/CreditScreen', () => ({ __esModule: true, default: mockScreen('Credit') }));
+jest.mock('../Loan/LoanScreen', () => ({ __esModule: true, default: mockScreen('Loan') }));
+jest.mock('../Login/LoginScreen', () => ({ __esModule: true, default: mockScreen('Login') }));
 jest.mock('../Mine/infoScreens', () => ({
   AboutScreen: mockScreen('About'),
   LicenseScreen: mockScreen('License'),
   PrivacyScreen: mockScreen('Privacy'),
   SensitiveRulesScreen: mockScreen('SensitiveRules'),
 }));
-jest.mock('../Mine/AuthenticationScreen', () => ({ default: mockScreen('Authentication') }));
-jest.mock('../Mine/MineScreen', () => ({ default: mockScreen('Mine') }));
-jest.mock('../Mine/CancelAccountScreen', () => ({ default: mockScreen('CancelAccount') }));
-jest.mock('../Mine/FeedbackScreen', () => ({ default: mockScreen('Feedback') }));
-jest.mock('../Mine/PasswordPrepareScreen', () => ({ default: mockScreen('PasswordPrepare') }));
-jest.mock('../Mine/PasswordScreen', () => ({ default: mockScreen('Password') }));
-jest.mock('../Mine/ProfileScreen', () => ({ default: mockScreen('Profile') }));
-jest.mock('../Mine/SettingScreen', () => ({ default: mockScreen('Setting') }));
-jest.mock('../Mine/TakePhotoScreen', () => ({ default: mockScreen('TakePhoto') }));
-jest.mock('../Mine/LendersScreen', () => ({ default: mockScreen('Lenders') }));
-jest.mock('../Loan/LoanDetailScreen', () => ({ default: mockScreen('LoanDetail') }));
-jest.mock('../Apply/LoadApplyFirstStepScreen', () => ({ default: mockScreen('LoadApplyFirstStep') }));
-jest.mock('../Apply/LoadApplySecondStepScreen', () => ({ default: mockScreen('LoadApplySecondStep') }));
-jest.mock('../Apply/OrderScreen', () => ({ default: mockScreen('Order') }));
-jest.mock('../Webpage/WebpageScreen', () => ({ default: mockScreen('Webpage') }));
+jest.mock('../Mine/AuthenticationScreen', () => ({ __esModule: true, default: mockScreen('Authentication') }));
+jest.mock('../Mine/MineScreen', () => ({ __esModule: true, default: mockScreen('Mine') }));
+jest.mock('../Mine/CancelAccountScreen', () => ({ __esModule: true, default: mockScreen('CancelAccount') }));
+jest.mock('../Mine/FeedbackScreen', () => ({ __esModule: true, default: mockScreen('Feedback') }));
+jest.mock('../Mine/PasswordPrepareScreen', () => ({ __esModule: true, default: mockScreen('PasswordPrepare') }));
+jest.mock('../Mine/PasswordScreen', () => ({ __esModule: true, default: mockScreen('Password') }));
+jest.mock('../Mine/ProfileScreen', () => ({ __esModule: true, default: mockScreen('Profile') }));
+jest.mock('../Mine/SettingScreen', () => ({ __esModule: true, default: mockScreen('Setting') }));
+jest.mock('../Mine/TakePhotoScreen', () => ({ __esModule: true, default: mockScreen('TakePhoto') }));
+jest.mock('../Mine/LendersScreen', () => ({ __esModule: true, default: mockScreen('Lenders') }));
+jest.mock('../Loan/LoanDetailScreen', () => ({ __esModule: true, default: mockScreen('LoanDetail') }));
+jest.mock('../Apply/LoadApplyFirstStepScreen', () => ({ __esModule: true, default: mockScreen('LoadApplyFirstStep') }));
+jest.mock('../Apply/LoadApplySecondStepScreen', () => ({ __esModule: true, default: mockScreen('LoadApplySecondStep') }));
+jest.mock('../Apply/OrderScreen', () => ({ __esModule: true, default: mockScreen('Order') }));
+jest.mock('../Webpage/WebpageScreen', () => ({ __esModule: true, default: mockScreen('Webpage') }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

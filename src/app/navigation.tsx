@@ -1,5 +1,6 @@
 import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
+import type { NavigationAction, NavigationState, Router } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
@@ -20,6 +21,7 @@ import {
 import HomeScreen from '../Home/HomeScreen';
 import { backButton } from './backButton';
 import { type LazyScreen, lazyScreen } from './lazyScreen';
+import { navigationRef } from './navigationRef';
 import { boundedScreen } from './ScreenBoundary';
 import { SCREENS } from './screens';
 
@@ -64,6 +66,42 @@ function tabListeners({ navigation, route }: { navigation: { navigate: (name: st
       void screen.preload().then(() => {
         if (lastTabPress.get() === route.name) navigation.navigate(route.name);
       });
+    },
+  };
+}
+
+// Navigations held for their screen's code, let through as they are once it is here.
+const released = new WeakSet<NavigationAction>();
+
+/**
+ * The same for a stack: a navigation that opens a screen whose code is not here yet leaves the
+ * stack as it is, with the current screen on it, and is made once the code has arrived; any
+ * other change of the stack meanwhile (back, another screen) drops it.
+ */
+function waitForCode<State extends NavigationState, Action extends NavigationAction>(
+  original: Router<State, Action>,
+): Partial<Router<State, Action>> {
+  let changes = 0;
+  return {
+    getStateForAction(state, action, options) {
+      const next = original.getStateForAction(state, action, options);
+      if (next === null || next === state) return next;
+      const top = next.routes[next.index ?? next.routes.length - 1];
+      const screen = LAZY[top.name as keyof typeof LAZY] as LazyScreen | undefined;
+      const opened = !state.routes.some((route) => route.key === top.key);
+      if (!opened || !screen || screen.loaded() || released.has(action)) {
+        changes += 1;
+        return next;
+      }
+      const held = changes;
+      void screen.preload().then(() => {
+        if (changes !== held) return;
+        // a code that failed to come is let through too: the screen's retry state shows
+        const again = { ...action, target: state.key };
+        released.add(again);
+        navigationRef.dispatch(again);
+      });
+      return state;
     },
   };
 }
@@ -132,6 +170,7 @@ function Main() {
   return (
     <MainStack.Navigator
       initialRouteName="RootTabs"
+      UNSTABLE_router={waitForCode}
       screenOptions={({ navigation }) => ({
         headerTitleAlign: 'center',
         headerTintColor: colors.title,
@@ -153,7 +192,11 @@ function Main() {
 /** Main stack and city picker, presented modally; neither can be swiped away. */
 export function RootNavigator() {
   return (
-    <RootStack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, presentation: 'modal', gestureEnabled: false }}>
+    <RootStack.Navigator
+      initialRouteName="Main"
+      UNSTABLE_router={waitForCode}
+      screenOptions={{ headerShown: false, presentation: 'modal', gestureEnabled: false }}
+    >
       <RootStack.Screen name="Main" component={Main} />
       {screensIn('root').map((name) => (
         <RootStack.Screen key={name} name={name} component={COMPONENTS[name]} options={barOptions(name)} />
